@@ -1,0 +1,72 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+
+export type Db = Database.Database
+
+const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url))
+const DB_FILE = 'tavrino.db'
+
+export function openDatabase(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true })
+  const db = new Database(path.join(dataDir, DB_FILE))
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}
+
+interface Migration {
+  version: number
+  name: string
+  file: string
+}
+
+function listMigrations(dir: string): Migration[] {
+  return fs
+    .readdirSync(dir)
+    .map((name) => ({ name, match: /^(\d+)_[\w-]+\.sql$/.exec(name) }))
+    .filter((m): m is { name: string; match: RegExpExecArray } => m.match !== null)
+    .map(({ name, match }) => ({ version: Number(match[1]), name, file: path.join(dir, name) }))
+    .sort((a, b) => a.version - b.version)
+}
+
+/** Applies the numbered .sql files not yet recorded, each in its own transaction. */
+export function migrate(db: Db, dir: string = MIGRATIONS_DIR): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version    INTEGER PRIMARY KEY,
+    name       TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`)
+  const applied = new Set(
+    db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
+  )
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
+  for (const m of listMigrations(dir)) {
+    if (applied.has(m.version)) continue
+    const script = fs.readFileSync(m.file, 'utf8')
+    db.transaction(() => {
+      db.exec(script)
+      record.run(m.version, m.name, Date.now())
+    })()
+  }
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/** A prepared statement for fixed SQL text, prepared once per database. */
+export function sql(db: Db, text: string): Database.Statement {
+  let cache = statements.get(db)
+  if (!cache) {
+    cache = new Map()
+    statements.set(db, cache)
+  }
+  let stmt = cache.get(text)
+  if (!stmt) {
+    stmt = db.prepare(text)
+    cache.set(text, stmt)
+  }
+  return stmt
+}

@@ -1,0 +1,120 @@
+import { randomInt } from 'node:crypto'
+import { sql, type Db } from './index.js'
+
+const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
+const CODE_LENGTH = 6
+
+function freshInvitationCode(db: Db): string {
+  const taken = sql(db, 'SELECT 1 FROM users WHERE invitation_code = ?').pluck()
+  for (;;) {
+    let code = ''
+    for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]
+    if (!taken.get(code)) return code
+  }
+}
+
+export interface NewUser {
+  mobile?: string
+  platformIdentity?: string
+  inviterId?: number
+  name: string
+  now: number
+}
+
+export function createUser(db: Db, u: NewUser): number {
+  const result = sql(
+    db,
+    `INSERT INTO users (mobile, platform_identity, name, invitation_code, inviter_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(u.mobile ?? null, u.platformIdentity ?? null, u.name, freshInvitationCode(db), u.inviterId ?? null, u.now)
+  return Number(result.lastInsertRowid)
+}
+
+export function userIdByMobile(db: Db, mobile: string): number | undefined {
+  return sql(db, 'SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined
+}
+
+export function userIdByPlatformIdentity(db: Db, identity: string): number | undefined {
+  return sql(db, 'SELECT id FROM users WHERE platform_identity = ?').pluck().get(identity) as number | undefined
+}
+
+export function userIdByInvitationCode(db: Db, code: string): number | undefined {
+  return sql(db, 'SELECT id FROM users WHERE invitation_code = ?').pluck().get(code) as number | undefined
+}
+
+/** The account's phone number, "" when none is bound. */
+export function mobileOf(db: Db, userId: number): string {
+  return (sql(db, "SELECT COALESCE(mobile, '') FROM users WHERE id = ?").pluck().get(userId) as string | undefined) ?? ''
+}
+
+export function setMobile(db: Db, userId: number, mobile: string): void {
+  sql(db, 'UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
+}
+
+/** The `user` record of the account snapshot. */
+export interface UserRecord {
+  id: number
+  name: string
+  avatar: string
+  mobile: string
+  person: string
+  address: string
+  coor: string
+  remark: string
+  city: number
+  district: number
+  street: number
+  cname: string
+  dname: string
+  sname: string
+  bank_card: string
+  bank_uname: string
+  approve: number
+  gid: number
+  gname: string
+  group_leader: number
+  skill: string
+  hold_img: string
+  invitation_code: string
+}
+
+export function userRecord(db: Db, userId: number): UserRecord | undefined {
+  return sql(
+    db,
+    `SELECT u.id, u.name, u.avatar, COALESCE(u.mobile, '') AS mobile, u.person, u.address, u.coor,
+            u.remark, u.city, u.district, u.street, u.cname, u.dname, u.sname, u.bank_card,
+            u.bank_uname, u.approve, u.gid, COALESCE(c.name, '') AS gname, u.group_leader,
+            u.skill, u.hold_img, u.invitation_code
+       FROM users u LEFT JOIN companies c ON c.id = u.gid
+      WHERE u.id = ?`,
+  ).get(userId) as UserRecord | undefined
+}
+
+/** Members of a profile edit; null leaves the column as it is. */
+export interface ProfileChanges {
+  skill: string | null
+  name: string | null
+  avatar: string | null
+  remark: string | null
+  coor: string | null
+  address: string | null
+  cname: string | null
+  dname: string | null
+  sname: string | null
+  bank_card: string | null
+  bank_uname: string | null
+}
+
+export function updateProfile(db: Db, userId: number, c: ProfileChanges): void {
+  sql(
+    db,
+    `UPDATE users SET
+       skill = COALESCE(@skill, skill), name = COALESCE(@name, name),
+       avatar = COALESCE(@avatar, avatar), remark = COALESCE(@remark, remark),
+       coor = COALESCE(@coor, coor), address = COALESCE(@address, address),
+       cname = COALESCE(@cname, cname), dname = COALESCE(@dname, dname),
+       sname = COALESCE(@sname, sname), bank_card = COALESCE(@bank_card, bank_card),
+       bank_uname = COALESCE(@bank_uname, bank_uname)
+     WHERE id = @id`,
+  ).run({ ...c, id: userId })
+}

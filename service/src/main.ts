@@ -1,0 +1,33 @@
+// Starts the local Tavrino service: settings from the environment, the
+// database in the data directory, then listens.
+import { buildApp } from './app.js'
+import { DEMO_ACCOUNTS } from './db/seed.js'
+import { settingsFromEnv } from './settings.js'
+
+async function main() {
+  const settings = settingsFromEnv()
+  const app = buildApp(settings)
+  await app.listen({ port: settings.port, host: settings.host })
+
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : settings.port
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+  console.log(`Tavrino 服务已启动：http://${host}:${port}/front/`)
+  console.log(`数据目录：${settings.dataDir}`)
+  if (settings.demo) {
+    console.log('演示模式：验证码打印在日志中（[sms] 手机号 验证码）。演示账号：')
+    for (const a of DEMO_ACCOUNTS) console.log(`  ${a.mobile}  ${a.role}`)
+  }
+
+  const stop = async () => {
+    await app.close()
+    process.exit(0)
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
+})

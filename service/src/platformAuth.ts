@@ -1,0 +1,68 @@
+// The development stand-in of the messaging platform's authorisation:
+// one-time codes bound to a test identity, and the checks on where the
+// browser may be sent back to.
+import { createHash, randomBytes } from 'node:crypto'
+import { sql, type Db } from './db/index.js'
+
+export const PLATFORM_CODE_TTL_MS = 5 * 60 * 1000
+
+function hash(code: string): string {
+  return createHash('sha256').update(code).digest('hex')
+}
+
+export function randomIdentity(): string {
+  return `tester-${randomBytes(4).toString('hex')}`
+}
+
+/** A test identity: 1–64 visible ASCII characters without spaces. */
+export function isIdentity(value: string): boolean {
+  return /^[\x21-\x7e]{1,64}$/.test(value)
+}
+
+export function issuePlatformCode(db: Db, identity: string, now: number): string {
+  const code = randomBytes(24).toString('base64url')
+  sql(db, 'DELETE FROM platform_codes WHERE expires_at <= ?').run(now)
+  sql(db, 'INSERT INTO platform_codes (code_hash, identity, expires_at) VALUES (?, ?, ?)').run(
+    hash(code),
+    identity,
+    now + PLATFORM_CODE_TTL_MS,
+  )
+  return code
+}
+
+/** The identity a live, unused code stands for; the code is used up by this call. */
+export function consumePlatformCode(db: Db, code: string, now: number): string | undefined {
+  const row = sql(db, 'UPDATE platform_codes SET used = 1 WHERE code_hash = ? AND used = 0 AND expires_at > ? RETURNING identity').get(
+    hash(code),
+    now,
+  ) as { identity: string } | undefined
+  return row?.identity
+}
+
+/**
+ * Whether the browser may be sent to `uri` after authorisation: a path of the
+ * client, or an absolute address on this service's origin or an allowed one.
+ * Anything else would make this page an open redirect.
+ */
+export function isAllowedRedirect(uri: string, ownOrigin: string, allowedOrigins: readonly string[]): boolean {
+  if (/[\s\\\x00-\x1f\x7f]/.test(uri)) return false
+  if (uri.startsWith('/front/')) return true
+  let url: URL
+  try {
+    url = new URL(uri)
+  } catch {
+    return false
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
+  return url.origin === ownOrigin || allowedOrigins.includes(url.origin)
+}
+
+/** Appends query parameters to `uri`, before any "#fragment" (the client routes by the hash). */
+export function withQuery(uri: string, params: Record<string, string>): string {
+  const hashAt = uri.indexOf('#')
+  const base = hashAt < 0 ? uri : uri.slice(0, hashAt)
+  const fragment = hashAt < 0 ? '' : uri.slice(hashAt)
+  const query = new URLSearchParams(params).toString()
+  const joiner = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&'
+  return base + joiner + query + fragment
+}

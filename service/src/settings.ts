@@ -1,0 +1,72 @@
+// Settings of the local Tavrino service, read from the environment:
+//
+//   PORT                      port to listen on (default 8080)
+//   HOST                      address to listen on (default 127.0.0.1)
+//   TAVRINO_DATA_DIR          database file and uploads (default ./data)
+//   TAVRINO_DEMO              1 = demo mode: demo data on an empty database,
+//                             the development stand-in of the messaging
+//                             platform's sign-in, SMS codes printed to the log
+//   TAVRINO_CONTROL_DISPLAY   the `show` of /control_display (default 0)
+//   TAVRINO_ALLOWED_ORIGINS   comma-separated origins that may call the service
+//                             from another host with credentials (default none)
+//   TAVRINO_CLIENT_DIR        the built client, served at /front/ (default <repo>/dist)
+//
+// Tests build the Settings object directly and may add a clock and an SMS sender.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** Delivers a sign-in code; throwing means the code was not sent. */
+export type SmsSender = (mobile: string, code: string) => void | Promise<void>
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  demo: boolean
+  controlDisplay: number
+  allowedOrigins: string[]
+  clientDir: string
+  /** current time in ms; injectable so that expiry can be tested */
+  now?: () => number
+  /** absent: demo mode prints codes, otherwise sending is unavailable */
+  smsSender?: SmsSender
+  /** pino level; tests use 'silent' */
+  logLevel?: string
+}
+
+const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
+
+/** The demo sender: one line a parent process (or a tester) can read. */
+export const printSmsCode: SmsSender = (mobile, code) => {
+  console.log(`[sms] ${mobile} ${code}`)
+}
+
+export function smsSenderOf(settings: Settings): SmsSender | undefined {
+  return settings.smsSender ?? (settings.demo ? printSmsCode : undefined)
+}
+
+function intFrom(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer between ${min} and ${max}, got "${raw}"`)
+  }
+  return value
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const origins = (env.TAVRINO_ALLOWED_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
+  return {
+    port: intFrom(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST?.trim() || '127.0.0.1',
+    dataDir: path.resolve(env.TAVRINO_DATA_DIR?.trim() || './data'),
+    demo: env.TAVRINO_DEMO?.trim() === '1',
+    controlDisplay: intFrom(env, 'TAVRINO_CONTROL_DISPLAY', 0, -1e9, 1e9),
+    allowedOrigins: origins,
+    clientDir: path.resolve(env.TAVRINO_CLIENT_DIR?.trim() || path.join(REPO_ROOT, 'dist')),
+  }
+}

@@ -1,0 +1,60 @@
+// Files served beside the API: the service's pictures, uploads and the built client.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { UPLOADS_URL_PREFIX, uploadsDir } from './uploads.js'
+
+const IMG_DIR = fileURLToPath(new URL('../static/img/', import.meta.url))
+const NOT_BUILT = '客户端尚未构建。请在项目目录运行 npm run build，然后刷新本页。\n'
+
+/** index.html and settings.json must be fresh after a deployment; hashed assets never change. */
+function clientCaching(reply: FastifyReply, filePath: string) {
+  const rel = path.relative(reply.server.settings.clientDir, filePath).split(path.sep).join('/')
+  reply.header('cache-control', rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+}
+
+export default async function staticFiles(app: FastifyInstance) {
+  const { settings } = app
+  const clientIndex = path.join(settings.clientDir, 'index.html')
+  fs.mkdirSync(uploadsDir(settings.dataDir), { recursive: true })
+
+  await app.register(fastifyStatic, { root: IMG_DIR, prefix: '/static/img/', index: false })
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir(settings.dataDir),
+    prefix: UPLOADS_URL_PREFIX,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => {
+      reply.header('x-content-type-options', 'nosniff')
+    },
+  })
+
+  // Registered even when the client is not built yet, so a build made while
+  // the service runs is served without a restart.
+  await app.register(fastifyStatic, {
+    root: settings.clientDir,
+    prefix: '/front/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    suppressWarning: true,
+    setHeaders: clientCaching,
+  })
+
+  app.get('/front/', async (_request, reply) => {
+    if (!fs.existsSync(clientIndex)) {
+      return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT)
+    }
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(fs.readFileSync(clientIndex))
+  })
+
+  app.get('/', async (_request, reply) => reply.redirect('/front/', 302))
+  app.get('/front', async (_request, reply) => reply.redirect('/front/', 302))
+}

@@ -1,0 +1,39 @@
+// Checks of input values, each rule in one place.
+
+const MOBILE_PREFIXES = new Set<number>()
+for (const [from, to] of [
+  [130, 139], [140, 141], [144, 149], [150, 153], [155, 159], [162, 162], [165, 167],
+  [170, 178], [180, 189], [190, 193], [195, 199],
+]) {
+  for (let p = from; p <= to; p++) MOBILE_PREFIXES.add(p)
+}
+
+/** The same phone number rule as the client's: 11 digits and a known prefix. */
+export function isMobile(value: string): boolean {
+  return /^\d{11}$/.test(value) && MOBILE_PREFIXES.has(Number(value.slice(0, 3)))
+}
+
+/** 16, 17 or 19 digits, not starting with 0. */
+export function isBankCard(value: string): boolean {
+  return /^[1-9](\d{15,16}|\d{18})$/.test(value)
+}
+
+/** "lat,lng" as decimals within range. */
+export function isCoor(value: string): boolean {
+  const m = /^(-?\d{1,3}(?:\.\d{1,15})?),(-?\d{1,3}(?:\.\d{1,15})?)$/.exec(value)
+  if (!m) return false
+  const lat = Number(m[1])
+  const lng = Number(m[2])
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180
+}
+
+/** A record id: a positive integer in its plain decimal form. */
+export function parseId(value: string | undefined): number | undefined {
+  if (value === undefined || !/^[1-9]\d{0,14}$/.test(value)) return undefined
+  return Number(value)
+}
+
+/** Length in characters as people count them (code points). */
+export function charLength(value: string): number {
+  return [...value].length
+}

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest'
+import { SESSION_ABSOLUTE_MS, SESSION_IDLE_MS } from '../src/session.js'
+import { get, post, signIn, startService } from './helpers.js'
+
+const s = await startService()
+const DAY = 24 * 60 * 60 * 1000
+
+async function isSignedIn(cookie?: string): Promise<boolean> {
+  const res = await get(s, '/my/index', cookie)
+  if (res.body === '962') {
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    return false
+  }
+  expect(res.json().user.id).toBeTypeOf('number')
+  return true
+}
+
+describe('the 962 rule', () => {
+  it.each([
+    ['no cookie', undefined],
+    ['an unknown session id', 'tavrino_sid=' + 'A'.repeat(43)],
+    ['an empty session id', 'tavrino_sid='],
+  ])('answers the bare 962 with %s', async (_, cookie) => {
+    expect(await isSignedIn(cookie)).toBe(false)
+  })
+
+  it('guards writes and the upload too', async () => {
+    for (const url of ['/my/edit', '/del', '/user/bind_mobile', '/log_out', '/file']) {
+      expect((await post(s, url, {})).body, url).toBe('962')
+    }
+  })
+
+  it('ends a session left unused for the idle period, and activity keeps it alive', async () => {
+    const { cookie } = await signIn(s, '13900000001')
+    s.clock.advance(SESSION_IDLE_MS - DAY)
+    expect(await isSignedIn(cookie)).toBe(true)
+    s.clock.advance(SESSION_IDLE_MS - DAY)
+    expect(await isSignedIn(cookie)).toBe(true)
+    s.clock.advance(SESSION_IDLE_MS + 1)
+    expect(await isSignedIn(cookie)).toBe(false)
+  })
+
+  it('ends a session at the absolute limit however busy it is', async () => {
+    const { cookie } = await signIn(s, '13900000002')
+    for (let used = 0; used < SESSION_ABSOLUTE_MS - 20 * DAY; used += 20 * DAY) {
+      s.clock.advance(20 * DAY)
+      expect(await isSignedIn(cookie)).toBe(true)
+    }
+    s.clock.advance(21 * DAY)
+    expect(await isSignedIn(cookie)).toBe(false)
+  })
+})
+
+describe('sign-in sessions', () => {
+  it('sets an HttpOnly, SameSite=Lax cookie on the whole site', async () => {
+    await post(s, '/login/send_msg', { mobile: '13900000003' })
+    const res = await post(s, '/login', { mobile: '13900000003', verif_code: s.codeFor('13900000003') })
+    const line = String(res.headers['set-cookie'])
+    expect(line).toMatch(/^tavrino_sid=[\w-]{43};/)
+    expect(line).toMatch(/; HttpOnly/)
+    expect(line).toMatch(/; SameSite=Lax/)
+    expect(line).toMatch(/; Path=\//)
+    expect(line).not.toMatch(/; Secure/)
+    s.clock.advance(61_000)
+  })
+
+  it('replaces the session the request came with, even for the same account', async () => {
+    const first = await signIn(s, '13900000004')
+    const second = await signIn(s, '13900000004', {}, first.cookie)
+    expect(second.cookie).not.toBe(first.cookie)
+    expect(second.uid).toBe(first.uid)
+    expect(await isSignedIn(first.cookie)).toBe(false)
+    expect(await isSignedIn(second.cookie)).toBe(true)
+  })
+
+  it('leaves nothing of the previous account when another signs in on the same client', async () => {
+    const a = await signIn(s, '13900000005')
+    const b = await signIn(s, '13900000006', {}, a.cookie)
+    expect(await isSignedIn(a.cookie)).toBe(false)
+    expect((await get(s, '/my/index', b.cookie)).json().user.id).toBe(b.uid)
+  })
+
+  it('signs out: the session is gone and the cookie cleared', async () => {
+    const { cookie } = await signIn(s, '13900000007')
+    const res = await post(s, '/log_out', {}, cookie)
+    expect(res.json()).toEqual({ status: 1, msg: '退出成功' })
+    expect(String(res.headers['set-cookie'])).toMatch(/^tavrino_sid=;.*Expires=Thu, 01 Jan 1970/)
+    expect(await isSignedIn(cookie)).toBe(false)
+  })
+})

@@ -1,0 +1,64 @@
+import type { App } from 'vue'
+import { platform } from '@/platform'
+import type { AudioPlayer } from '@/platform'
+import { createServiceClient, type ServiceClient } from '@/static/js/ajax'
+import { createFun, type Fun } from '@/static/js/fun'
+import type { DateFmt } from './dateFmt'
+import type { Settings } from './settings'
+
+/** The shared services, installed once at start-up; nothing in it changes later. */
+export interface AppContext {
+  $get: ServiceClient['get']
+  $post: ServiceClient['post']
+  $imgpost: ServiceClient['imgpost']
+  /** uploads to `/file` */
+  $upload: ServiceClient['upload']
+  /** the two sign-in requests, sent directly */
+  $signIn: ServiceClient['signIn']
+  /** service root: scheme, host and "/api/front" */
+  $baseurl: string
+  /** image root: uploaded paths are appended to it unchanged */
+  $imgUrl: string
+  $fun: Fun
+  $dateFmt: DateFmt
+  $statusBarHeight: number
+  $audioPlayer: AudioPlayer
+  $settings: Settings
+}
+
+let installed: AppContext | null = null
+
+export function createAppContext(settings: Settings, dateFmt: DateFmt): AppContext {
+  const client = createServiceClient(settings.serviceRoot)
+  const fun = createFun(client)
+  return {
+    $get: client.get,
+    $post: client.post,
+    $imgpost: client.imgpost,
+    $upload: client.upload,
+    $signIn: client.signIn,
+    $baseurl: settings.serviceRoot,
+    $imgUrl: settings.imageRoot,
+    $fun: fun,
+    $dateFmt: dateFmt,
+    $statusBarHeight: fun.htop(),
+    $audioPlayer: platform().media.createAudioPlayer(),
+    $settings: settings,
+  }
+}
+
+/** Makes every member reachable from templates ($get, $imgUrl, …) and from useApp(). */
+export function installAppContext(app: App, context: AppContext): void {
+  installed = context
+  Object.assign(app.config.globalProperties, context)
+}
+
+export function useApp(): AppContext {
+  if (!installed) throw new Error('AppContext not installed')
+  return installed
+}
+
+declare module 'vue' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ComponentCustomProperties extends AppContext {}
+}

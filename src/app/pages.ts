@@ -1,0 +1,68 @@
+import type { Component } from 'vue'
+
+export interface PageFlags {
+  /** status-bar content light (on a coloured header) instead of dark */
+  statusBarLight: boolean
+  /** pull-to-refresh: off on every page, lists refresh by their own controls */
+  pullToRefresh: false
+  /** the back key on this page leaves the app */
+  quit: boolean
+}
+
+export interface PageEntry extends PageFlags {
+  path: string
+  load(): Promise<Component>
+}
+
+export const ENTRY_PAGE = 'pages/index/index'
+export const SIGN_IN_PAGE = 'pages/login/login'
+
+const AREAS: Record<string, string[]> = {
+  index: ['index', 'taskCont', 'company', 'choose', 'paying', 'qyrank', 'grrank', 'taskList', 'plList'],
+  login: ['login', 'role', 'firm', 'leader', 'people', 'phologin'],
+  people: ['people', 'content', 'team', 'mode'],
+  order: ['order', 'review', 'cont', 'orderCont', 'compList', 'tasklist', 'qyreview', 'pay'],
+  message: ['message', 'content', 'notice', 'noticeCont'],
+  mine: [
+    'mine', 'release', 'money', 'recharge', 'deposit', 'myRelease', 'carry', 'invite', 'set', 'qyBlack',
+    'grBlack', 'edit', 'collect', 'sale', 'mytask', 'jf', 'personal', 'corporate', 'yinsi', 'gy', 'team', 'xiaozu',
+  ],
+  firm: ['firm', 'index', 'mode'],
+  components: ['address', 'addselect', 'ryxz'],
+  integral: ['integral', 'intCont', 'pay', 'detail', 'record', 'address', 'addressEid'],
+  prorder: ['prorder', 'ordCont', 'logistics'],
+}
+
+const LIGHT_STATUS_BAR = new Set([
+  'pages/index/index', 'pages/people/people', 'pages/order/order', 'pages/mine/mine', 'pages/firm/index',
+])
+
+// Every page file is its own chunk. The shared components beside the three
+// component pages are not pages.
+const modules = import.meta.glob<{ default: Component }>([
+  '../pages/*/*.vue',
+  '!../pages/components/*.vue',
+  '../pages/components/{address,addselect,ryxz}.vue',
+])
+
+const notReady = () => import('./NotReady.vue').then((m) => m.default)
+
+export const PAGES: PageEntry[] = Object.entries(AREAS).flatMap(([area, names]) =>
+  names.map((name) => {
+    const path = `pages/${area}/${name}`
+    const module = modules[`../pages/${area}/${name}.vue`]
+    return {
+      path,
+      statusBarLight: LIGHT_STATUS_BAR.has(path),
+      pullToRefresh: false as const,
+      quit: path === ENTRY_PAGE,
+      load: module ? () => module().then((m) => m.default) : notReady,
+    }
+  }),
+)
+
+const byPath = new Map(PAGES.map((page) => [page.path, page]))
+
+export function findPage(path: string): PageEntry | undefined {
+  return byPath.get(path)
+}

@@ -1,0 +1,11 @@
+import { useApp } from '@/app/context'
+
+/**
+ * Reads `/control_display`: while its `show` is 1 the app hides money, points
+ * and outside sign-in. Delivers `show` as a number.
+ */
+export async function readControlDisplay(): Promise<number> {
+  const { $get } = useApp()
+  const reply = await $get<{ show?: number | string }>('/control_display')
+  return Number(reply?.show ?? 0)
+}

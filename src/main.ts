@@ -1,0 +1,46 @@
+import { createApp, nextTick } from 'vue'
+import { setupDateFormatter } from './app/dateFmt'
+import { createAppContext, installAppContext } from './app/context'
+import { loadSettings } from './app/settings'
+import { ENTRY_PAGE, findPage } from './app/pages'
+import App from './app/App.vue'
+import { setPlatform } from './platform'
+import { createPageStack, type PageStack } from './platform/pageStack'
+import { createBrowserPlatform, syncHistory } from './platform/browser'
+import { formatHash, parseHash } from './platform/url'
+import './app/base.css'
+
+// 1. the date formatter's locale comes first
+const dateFmt = setupDateFormatter()
+
+async function start(): Promise<void> {
+  const settings = await loadSettings()
+
+  let stack: PageStack | null = null
+  const onChange = syncHistory(() => stack!)
+  stack = createPageStack({
+    loadPage: (route) => findPage(route)?.load(),
+    onChange: (change) => {
+      onChange(change)
+      const light = change.top ? findPage(change.top.route)?.statusBarLight : undefined
+      if (light !== undefined) {
+        document.querySelector('meta[name="theme-color"]')?.setAttribute('content', light ? '#2f7cf6' : '#ffffff')
+      }
+    },
+  })
+  setPlatform(createBrowserPlatform(stack, settings.messagingAuthorizeUrl))
+
+  // 2. the shared services, once
+  const app = createApp(App, { stack })
+  installAppContext(app, createAppContext(settings, dateFmt))
+
+  // 3. the root, with the entry page (or the page a shared link names) as the only page
+  app.mount('#app')
+  const linked = parseHash(window.location.hash)
+  const first = linked && findPage(linked.route) ? formatHash(linked).slice(1) : `/${ENTRY_PAGE}`
+  await stack.start(first)
+  await nextTick()
+  document.getElementById('launch')?.remove()
+}
+
+void start()

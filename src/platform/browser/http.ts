@@ -1,0 +1,60 @@
+import type { Http, HttpRequest, HttpResponse, UploadRequest } from '../types'
+
+function headersOf(response: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  response.headers.forEach((value, name) => {
+    out[name] = value
+  })
+  return out
+}
+
+/**
+ * fetch with the browser's own cookie store: the session cookie is HttpOnly,
+ * so script never sees it; `credentials: 'include'` sends it also when a
+ * deployment serves the client from another allowed origin.
+ */
+export const browserHttp: Http = {
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), req.timeoutMs)
+    try {
+      const headers = { ...req.headers }
+      // the browser writes the multipart boundary itself
+      if (req.body instanceof FormData) {
+        delete headers['Content-Type']
+        delete headers['content-type']
+      }
+      const response = await fetch(req.url, {
+        method: req.method,
+        headers,
+        body: req.method === 'GET' ? undefined : req.body,
+        credentials: 'include',
+        signal: controller.signal,
+      })
+      const body = await response.text()
+      return { statusCode: response.status, body, headers: headersOf(response) }
+    } finally {
+      clearTimeout(timer)
+    }
+  },
+
+  // XMLHttpRequest rather than fetch: it reports upload progress
+  upload(req: UploadRequest): Promise<HttpResponse> {
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest()
+      const form = new FormData()
+      form.append(req.name, req.file, req.fileName)
+      for (const [name, value] of Object.entries(req.formData)) form.append(name, value)
+      xhr.open('POST', req.url)
+      xhr.withCredentials = true
+      xhr.timeout = req.timeoutMs
+      xhr.upload.onprogress = (event) => {
+        if (event.lengthComputable) req.onProgress?.(event.loaded / event.total)
+      }
+      xhr.onload = () => resolve({ statusCode: xhr.status, body: xhr.responseText, headers: {} })
+      xhr.onerror = () => reject(new Error('upload failed'))
+      xhr.ontimeout = () => reject(new Error('upload timed out'))
+      xhr.send(form)
+    })
+  },
+}

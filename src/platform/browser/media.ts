@@ -1,0 +1,132 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style/index'
+import type { AudioPlayer, ChooseImageOptions, ChosenFile, Media, Recorder } from '../types'
+
+/** Opens the system file chooser; resolves with the chosen files, [] on cancel. */
+function pickFiles(accept: string, multiple: boolean, camera: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (camera) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    const done = (files: File[]) => {
+      input.remove()
+      resolve(files)
+    }
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])))
+    input.addEventListener('cancel', () => done([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+const COMPRESS_ABOVE = 1024 * 1024
+const MAX_EDGE = 1600
+
+/** Shrinks a large photo to at most 1600 px on its long edge, as JPEG. */
+async function compress(file: File): Promise<Blob> {
+  if (file.size <= COMPRESS_ABOVE || !/^image\/(jpeg|png|webp)$/.test(file.type)) return file
+  try {
+    const bitmap = await createImageBitmap(file)
+    const scale = Math.min(1, MAX_EDGE / Math.max(bitmap.width, bitmap.height))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.round(bitmap.width * scale)
+    canvas.height = Math.round(bitmap.height * scale)
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    bitmap.close()
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.82))
+    return blob && blob.size < file.size ? blob : file
+  } catch {
+    return file
+  }
+}
+
+function chosen(file: Blob, name: string): ChosenFile {
+  return { file, name, localUrl: URL.createObjectURL(file) }
+}
+
+function createRecorder(): Recorder {
+  let recorder: MediaRecorder | null = null
+  let chunks: Blob[] = []
+  let startedAt = 0
+  const release = () => recorder?.stream.getTracks().forEach((t) => t.stop())
+  return {
+    async start() {
+      try {
+        const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
+        chunks = []
+        recorder = new MediaRecorder(stream)
+        recorder.ondataavailable = (e) => chunks.push(e.data)
+        recorder.start()
+        startedAt = Date.now()
+        return true
+      } catch {
+        return false
+      }
+    },
+    stop() {
+      return new Promise((resolve) => {
+        const active = recorder
+        if (!active || active.state === 'inactive') return resolve(null)
+        active.onstop = () => {
+          release()
+          resolve({ file: new Blob(chunks, { type: active.mimeType }), durationMs: Date.now() - startedAt })
+        }
+        active.stop()
+      })
+    },
+    cancel() {
+      if (recorder && recorder.state !== 'inactive') {
+        recorder.onstop = () => release()
+        recorder.stop()
+      }
+    },
+  }
+}
+
+function createAudioPlayer(): AudioPlayer {
+  const audio = new Audio()
+  let playing = false
+  const ended: Array<() => void> = []
+  audio.addEventListener('ended', () => {
+    playing = false
+    ended.forEach((cb) => cb())
+  })
+  return {
+    play(src) {
+      audio.src = src
+      playing = true
+      audio.play().catch(() => {
+        playing = false
+      })
+    },
+    stop() {
+      audio.pause()
+      playing = false
+    },
+    onEnded: (cb) => ended.push(cb),
+    get playing() {
+      return playing
+    },
+  }
+}
+
+export const browserMedia: Media = {
+  async chooseImage({ count, sourceType = ['album', 'camera'], sizeType = ['original', 'compressed'] }: ChooseImageOptions) {
+    const files = await pickFiles('image/*', count > 1, !sourceType.includes('album'))
+    const picked = files.slice(0, count)
+    const shrink = sizeType.includes('compressed')
+    return Promise.all(picked.map(async (f) => chosen(shrink ? await compress(f) : f, f.name)))
+  },
+  async chooseVideo({ sourceType = ['album', 'camera'] }) {
+    const [file] = await pickFiles('video/*', false, !sourceType.includes('album'))
+    return file ? chosen(file, file.name) : null
+  },
+  createRecorder,
+  createAudioPlayer,
+  previewImage(urls, current = 0) {
+    showImagePreview({ images: urls, startPosition: current, closeable: true })
+  },
+}

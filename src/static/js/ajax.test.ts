@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { FakePlatform } from '~test/fakePlatform'
+import { installFake } from '~test/mountPage'
+
+let fake: FakePlatform
+let client: ReturnType<typeof installFake>['context']
+
+beforeEach(() => {
+  ;({ fake, context: client } = installFake())
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** Runs a call and tells whether (and with what) it completed. */
+function track<T>(promise: Promise<T>) {
+  const state: { done: boolean; value?: T } = { done: false }
+  promise.then((value) => Object.assign(state, { done: true, value }))
+  return state
+}
+
+describe('get', () => {
+  it('sends the parameters in the query with the multipart content type and completes with the body', async () => {
+    fake.reply('GET', '/task/list', { body: { list: [{ id: 1 }] } })
+    const call = track(client.$get('/task/list', { page: 1, ob: 'distance', skill: '' }))
+    await flushPromises()
+    const [req] = fake.sent('/task/list')
+    expect(req.raw).toBe('page=1&ob=distance&skill=')
+    expect(req.headers['content-type']).toBe('multipart/form-data')
+    expect(call).toEqual({ done: true, value: { list: [{ id: 1 }] } })
+  })
+
+  it('sends nothing for an absent parameter record', async () => {
+    fake.reply('GET', '/my/index', { body: {} })
+    await client.$get('/my/index')
+    expect(fake.sent('/my/index')[0].url).toBe('http://svc.test/api/front/my/index')
+  })
+
+  it.each([[962], ['962']])('on the body %j replaces the page with sign-in and never completes', async (body) => {
+    fake.reply('GET', '/my/index', { body })
+    const call = track(client.$get('/my/index'))
+    await flushPromises()
+    expect(call.done).toBe(false)
+    expect(fake.navigation).toEqual([{ kind: 'replace', url: '/pages/login/login' }])
+  })
+
+  it('completes with the body of an HTTP error status', async () => {
+    fake.reply('GET', '/x', { statusCode: 500, body: { list: [] } })
+    expect(await client.$get('/x')).toEqual({ list: [] })
+  })
+
+  it.each([
+    ['a transport failure', { fail: true as const }],
+    ['a body that is not JSON', { body: '<html>bad gateway</html>', statusCode: 502 }],
+  ])('never completes on %s, hides the indicator and rejects nothing', async (_, reply) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    fake.reply('GET', '/x', reply)
+    const call = track(client.$get('/x', {}, true))
+    await flushPromises()
+    expect(call.done).toBe(false)
+    expect(fake.loading.visible).toBe(false)
+    expect(fake.navigation).toEqual([])
+    warn.mockRestore()
+  })
+})
+
+describe('post', () => {
+  it('sends the parameters urlencoded and completes with the whole response', async () => {
+    fake.reply('POST', '/my/edit', { body: { status: 1, msg: 'ok' }, headers: { 'x-a': '1' } })
+    const res = await client.$post('/my/edit', { name: '张 三', remark: '' })
+    const [req] = fake.sent('/my/edit')
+    expect(req.raw).toBe('name=%E5%BC%A0+%E4%B8%89&remark=')
+    expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded')
+    expect(res).toEqual({ statusCode: 200, data: { status: 1, msg: 'ok' }, header: { 'x-a': '1' } })
+  })
+
+  it('has no 962 rule', async () => {
+    fake.reply('POST', '/my/edit', { body: 962 })
+    const res = await client.$post('/my/edit')
+    expect(res.data).toBe(962)
+    expect(fake.navigation).toEqual([])
+  })
+
+  it('imgpost sends multipart form data', async () => {
+    fake.reply('POST', '/x', { body: { status: 1 } })
+    await client.$imgpost('/x', { a: 'b' })
+    expect(fake.sent('/x')[0].params).toEqual({ a: 'b' })
+    expect(fake.sent('/x')[0].headers['content-type']).toBe('multipart/form-data')
+  })
+})
+
+describe('the loading indicator', () => {
+  it('goes away after 10 s of a 12 s reply, and the reply still completes', async () => {
+    vi.useFakeTimers()
+    fake.reply('GET', '/slow', { body: { ok: 1 }, delayMs: 12000 })
+    const call = track(client.$get('/slow', {}, true))
+    expect(fake.loading).toMatchObject({ visible: true, text: '加载中' })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(fake.loading.visible).toBe(false)
+    expect(call.done).toBe(false)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(call).toEqual({ done: true, value: { ok: 1 } })
+  })
+
+  it('is hidden by the first of two overlapping calls to complete', async () => {
+    vi.useFakeTimers()
+    fake.reply('GET', '/a', { body: {}, delayMs: 3000 })
+    fake.reply('POST', '/b', { body: { status: 1 }, delayMs: 1000 })
+    track(client.$get('/a', {}, true))
+    track(client.$post('/b', {}, true))
+    expect(fake.loading.shown).toBe(2)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.loading.visible).toBe(false)
+  })
+
+  it('is not shown without the loading flag', async () => {
+    fake.reply('GET', '/a', { body: {} })
+    await client.$get('/a')
+    expect(fake.loading.shown).toBe(0)
+  })
+})
+
+describe('upload', () => {
+  const file = new Blob(['x'], { type: 'image/png' })
+
+  it('sends the file in the part "file" with user "test" and keeps the stored path', async () => {
+    fake.replyUpload({ body: { status: 1, id: 7, pathname: '/uploads/a.png' } })
+    const reply = await client.$upload(file, { kind: 'image', fileName: 'a.png' })
+    expect(reply).toEqual({ status: 1, id: 7, pathname: '/uploads/a.png' })
+    expect(fake.sent('/file', 'UPLOAD')[0].params).toEqual({ user: 'test', 'file:file': 'a.png' })
+    expect(fake.toasts).toEqual(['上传成功'])
+  })
+
+  it.each([
+    ['image', '上传图片失败~'],
+    ['video', '上传视频失败~'],
+  ] as const)('a refused %s upload toasts %s', async (kind, toast) => {
+    fake.replyUpload({ body: { status: 0, msg: '文件过大' } })
+    expect(await client.$upload(file, { kind })).toBeNull()
+    expect(fake.toasts).toEqual([toast])
+  })
+
+  it('a failed upload shows nothing and hides its indicator', async () => {
+    fake.replyUpload({ fail: true })
+    expect(await client.$upload(file, { kind: 'image', loding: true })).toBeNull()
+    expect(fake.toasts).toEqual([])
+    expect(fake.loading.visible).toBe(false)
+  })
+})

@@ -1,0 +1,190 @@
+import { platform } from '@/platform'
+import type { HttpResponse } from '@/platform'
+import { SIGN_IN_PAGE } from '@/app/pages'
+import type { Params, PostResponse, UploadReply, WriteReply } from '@/types/service'
+
+export const NETWORK_TIMEOUT_MS = 60000
+export const LOADING_CAP_MS = 10000
+export const SIGNED_OUT = 962
+
+/**
+ * A call that fails (no connection, time-out, a body that is not JSON) never
+ * settles: the caller's handling runs only on a usable reply, and nothing can
+ * surface as an unhandled rejection.
+ */
+const never = <T>() => new Promise<T>(() => undefined)
+
+function encode(params: Params | undefined): string {
+  const search = new URLSearchParams()
+  for (const [name, value] of Object.entries(params ?? {})) {
+    if (value === undefined) continue
+    search.append(name, value === null ? '' : String(value))
+  }
+  return search.toString()
+}
+
+function parse(response: HttpResponse): { ok: true; body: unknown } | { ok: false } {
+  try {
+    return { ok: true, body: JSON.parse(response.body) }
+  } catch {
+    console.warn(`reply ${response.statusCode} is not JSON`)
+    return { ok: false }
+  }
+}
+
+/**
+ * The one loading indicator: shown per call with the loading flag, hidden by
+ * the completion (or failure) of any call, and at the latest 10 s after each
+ * call that showed it.
+ */
+function beginCall(loding: boolean): () => void {
+  const { ui } = platform()
+  let cap: ReturnType<typeof setTimeout> | undefined
+  if (loding) {
+    ui.showLoading('加载中')
+    cap = setTimeout(() => ui.hideLoading(), LOADING_CAP_MS)
+  }
+  return () => {
+    clearTimeout(cap)
+    ui.hideLoading()
+  }
+}
+
+export interface ServiceClient {
+  /** a read: completes with the body; 962 sends the user to sign in instead */
+  get<T = Record<string, unknown>>(path: string, params?: Params, loding?: boolean): Promise<T>
+  /** a write: completes with the whole response, the body in `data` */
+  post<T = WriteReply>(path: string, params?: Params, loding?: boolean): Promise<PostResponse<T>>
+  /** as `post`, sent as multipart form data */
+  imgpost<T = WriteReply>(path: string, params?: Params, loding?: boolean): Promise<PostResponse<T>>
+  /**
+   * Uploads a picture, video or voice recording to `/file`. Resolves with the
+   * stored file, or null when it was refused or failed (the toasts are shown
+   * here, so callers only take the path or clear their progress).
+   */
+  upload(file: Blob, options: UploadOptions): Promise<UploadReply | null>
+  /**
+   * A sign-in request, sent directly rather than through get/post, with the
+   * loading indicator and an empty cookie header so that it never carries the
+   * previous account's session. A browser drops a script's cookie header and
+   * sends its own; the service therefore starts a new session at every
+   * sign-in, so nothing of the previous account survives. The Set-Cookie text
+   * is unreadable to script in a browser (the cookie is HttpOnly): it is "".
+   */
+  signIn<T = WriteReply>(method: 'GET' | 'POST', path: string, params: Params): Promise<SignInResponse<T>>
+}
+
+/** The reply of a sign-in request: its body and the session cookie text, if readable. */
+export interface SignInResponse<T> {
+  data: T
+  setCookie: string
+}
+
+export interface UploadOptions {
+  kind: 'image' | 'video' | 'voice'
+  fileName?: string
+  loding?: boolean
+  /** show "上传成功" on success (chat sends its voice without it) */
+  successToast?: boolean
+  /** the toast of a refused upload, when not the one of its kind */
+  failureToast?: string
+  onProgress?: (fraction: number) => void
+}
+
+const UPLOAD_FAILED: Record<UploadOptions['kind'], string> = {
+  image: '上传图片失败~',
+  video: '上传视频失败~',
+  voice: '上传失败~',
+}
+
+export function createServiceClient(baseurl: string): ServiceClient {
+  async function send(
+    method: 'GET' | 'POST',
+    path: string,
+    params: Params | undefined,
+    loding: boolean,
+    multipart: boolean,
+    extraHeaders: Record<string, string> = {},
+  ) {
+    const done = beginCall(loding)
+    const query = method === 'GET' ? encode(params) : ''
+    let body: string | FormData | undefined
+    if (method === 'POST' && multipart) {
+      body = new FormData()
+      for (const [name, value] of new URLSearchParams(encode(params))) body.append(name, value)
+    } else if (method === 'POST') body = encode(params)
+    try {
+      const response = await platform().http.request({
+        method,
+        url: baseurl + path + (query ? `?${query}` : ''),
+        headers: {
+          'content-type': method === 'POST' && !multipart ? 'application/x-www-form-urlencoded' : 'multipart/form-data',
+          ...extraHeaders,
+        },
+        body,
+        timeoutMs: NETWORK_TIMEOUT_MS,
+      })
+      done()
+      return response
+    } catch {
+      done()
+      return null
+    }
+  }
+
+  async function write<T>(path: string, params: Params | undefined, loding: boolean, multipart: boolean) {
+    const response = await send('POST', path, params, loding, multipart)
+    const parsed = response && parse(response)
+    if (!response || !parsed?.ok) return never<PostResponse<T>>()
+    return { statusCode: response.statusCode, data: parsed.body as T, header: response.headers }
+  }
+
+  return {
+    async get<T>(path: string, params?: Params, loding = false) {
+      const response = await send('GET', path, params, loding, false)
+      const parsed = response && parse(response)
+      if (!response || !parsed?.ok) return never<T>()
+      if (parsed.body === SIGNED_OUT || parsed.body === String(SIGNED_OUT)) {
+        void platform().pages.replace(`/${SIGN_IN_PAGE}`)
+        return never<T>()
+      }
+      return parsed.body as T
+    },
+    post: (path, params, loding = false) => write(path, params, loding, false),
+    imgpost: (path, params, loding = false) => write(path, params, loding, true),
+    async signIn<T>(method: 'GET' | 'POST', path: string, params: Params) {
+      const response = await send(method, path, params, true, false, { cookie: '' })
+      const parsed = response && parse(response)
+      if (!response || !parsed?.ok) return never<SignInResponse<T>>()
+      return { data: parsed.body as T, setCookie: response.headers['set-cookie'] ?? '' }
+    },
+    async upload(file, { kind, fileName, loding = false, successToast = true, failureToast, onProgress }) {
+      const { http, ui } = platform()
+      const done = beginCall(loding)
+      let response: HttpResponse
+      try {
+        response = await http.upload({
+          url: `${baseurl}/file`,
+          file,
+          fileName: fileName ?? (file instanceof File ? file.name : kind),
+          name: 'file',
+          formData: { user: 'test' },
+          timeoutMs: NETWORK_TIMEOUT_MS,
+          onProgress,
+        })
+      } catch {
+        done()
+        return null
+      }
+      done()
+      const parsed = parse(response)
+      const reply = parsed.ok ? (parsed.body as UploadReply) : null
+      if (reply && reply.status === 1) {
+        if (successToast) ui.toast('上传成功')
+        return reply
+      }
+      ui.toast(failureToast ?? UPLOAD_FAILED[kind])
+      return null
+    },
+  }
+}

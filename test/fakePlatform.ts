@@ -1,0 +1,281 @@
+import type {
+  ChosenFile,
+  HttpRequest,
+  HttpResponse,
+  ModalOptions,
+  PageRecord,
+  Platform,
+  Position,
+  ShareRecord,
+  SocketTask,
+  UploadRequest,
+} from '@/platform'
+import { parseQuery } from '@/platform/url'
+
+export interface RecordedRequest {
+  method: 'GET' | 'POST' | 'UPLOAD'
+  /** the path below the service root, e.g. "/task/list" */
+  path: string
+  /** query (GET) or body (POST) parameters as sent */
+  params: Record<string, string>
+  /** the raw query text or body, to tell "absent" from "empty" */
+  raw: string
+  headers: Record<string, string>
+  url: string
+}
+
+/** A scripted reply: a body (JSON-encoded unless a string), a full response, a failure or a delay. */
+export type Reply =
+  | { body: unknown; statusCode?: number; headers?: Record<string, string>; delayMs?: number }
+  | { fail: true; delayMs?: number }
+
+type Responder = Reply | ((req: RecordedRequest) => Reply)
+
+export interface Navigation {
+  kind: 'open' | 'replace' | 'relaunch' | 'back'
+  url: string
+}
+
+export class FakeSocket implements SocketTask {
+  sent: string[] = []
+  closed = false
+  private handlers = { open: [] as Array<() => void>, message: [] as Array<(t: string) => void>, error: [] as Array<() => void>, close: [] as Array<() => void> }
+  constructor(readonly url: string) {}
+  send(text: string) {
+    this.sent.push(text)
+  }
+  close() {
+    this.closed = true
+    this.handlers.close.forEach((cb) => cb())
+  }
+  onOpen(cb: () => void) {
+    this.handlers.open.push(cb)
+  }
+  onMessage(cb: (t: string) => void) {
+    this.handlers.message.push(cb)
+  }
+  onError(cb: () => void) {
+    this.handlers.error.push(cb)
+  }
+  onClose(cb: () => void) {
+    this.handlers.close.push(cb)
+  }
+  /** the server side: open the socket, push a frame, fail it */
+  serverOpen() {
+    this.handlers.open.forEach((cb) => cb())
+  }
+  serverSend(frame: unknown) {
+    const text = typeof frame === 'string' ? frame : JSON.stringify(frame)
+    this.handlers.message.forEach((cb) => cb(text))
+  }
+  serverError() {
+    this.handlers.error.forEach((cb) => cb())
+  }
+}
+
+export const TEST_ROOT = 'http://svc.test/api/front'
+
+/**
+ * The platform for component tests: navigation, requests, dialogs and
+ * storage are recorded, and replies, dialog answers, chosen files and the
+ * position are scripted. Works with fake timers (delays use setTimeout).
+ */
+export class FakePlatform implements Platform {
+  readonly requests: RecordedRequest[] = []
+  readonly navigation: Navigation[] = []
+  readonly toasts: string[] = []
+  readonly modals: ModalOptions[] = []
+  readonly shares: ShareRecord[] = []
+  readonly calls: string[] = []
+  readonly mapsOpened: Position[] = []
+  readonly previews: Array<{ urls: string[]; current?: number }> = []
+  readonly sockets: FakeSocket[] = []
+  readonly store = new Map<string, unknown>()
+  /** whether the loading indicator is on screen, and how often it was shown */
+  loading = { visible: false, shown: 0, text: '' }
+  /** answers of the next modal dialogs, in order; true when none is scripted */
+  modalAnswers: boolean[] = []
+  chosenImages: ChosenFile[][] = []
+  chosenVideos: Array<ChosenFile | null> = []
+  position: Position | null = null
+  messagingCode: string | null = null
+  returnedCode: string | null = null
+  statusBarHeight = 20
+  /** the pages below the page under test, bottom first */
+  pagesBelow: PageRecord[] = []
+  topPage: PageRecord = { route: 'pages/index/index', query: {}, exposed: null }
+
+  private responders = new Map<string, Responder[]>()
+  private uploadResponders: Responder[] = []
+
+  /** Scripts the replies of a method and path; the last one repeats. */
+  reply(method: 'GET' | 'POST', path: string, ...replies: Responder[]): this {
+    this.responders.set(`${method} ${path}`, replies)
+    return this
+  }
+
+  replyUpload(...replies: Responder[]): this {
+    this.uploadResponders = replies
+    return this
+  }
+
+  /** The requests sent to one path, in order. */
+  sent(path: string, method?: 'GET' | 'POST' | 'UPLOAD'): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path && (!method || r.method === method))
+  }
+
+  private respond(list: Responder[] | undefined, req: RecordedRequest): Promise<HttpResponse> {
+    // an unscripted request stays unanswered, like a request into a dead network
+    if (!list || list.length === 0) return new Promise(() => undefined)
+    const responder = list.length > 1 ? list.shift()! : list[0]
+    const reply = typeof responder === 'function' ? responder(req) : responder
+    return new Promise((resolve, reject) => {
+      const settle = () => {
+        if ('fail' in reply) return reject(new Error('network'))
+        const body = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)
+        resolve({ statusCode: reply.statusCode ?? 200, body, headers: reply.headers ?? {} })
+      }
+      if (reply.delayMs) setTimeout(settle, reply.delayMs)
+      else queueMicrotask(settle)
+    })
+  }
+
+  private record(method: RecordedRequest['method'], url: string, raw: string, headers: Record<string, string>): RecordedRequest {
+    const u = new URL(url)
+    const path = u.pathname.replace(/^\/api\/front/, '')
+    const req: RecordedRequest = { method, path, params: parseQuery(raw), raw, headers, url }
+    this.requests.push(req)
+    return req
+  }
+
+  readonly http = {
+    request: (req: HttpRequest) => {
+      let raw = ''
+      if (req.method === 'GET') raw = new URL(req.url).search.replace(/^\?/, '')
+      else if (typeof req.body === 'string') raw = req.body
+      else if (req.body instanceof FormData) raw = new URLSearchParams(req.body as unknown as Record<string, string>).toString()
+      const recorded = this.record(req.method, req.url, raw, { ...req.headers })
+      return this.respond(this.responders.get(`${req.method} ${recorded.path}`), recorded)
+    },
+    upload: (req: UploadRequest) => {
+      const raw = new URLSearchParams({ ...req.formData, [`${req.name}:file`]: req.fileName }).toString()
+      const recorded = this.record('UPLOAD', req.url, raw, {})
+      return this.respond(this.uploadResponders, recorded)
+    },
+  }
+
+  readonly pages = {
+    open: async (url: string) => {
+      this.navigation.push({ kind: 'open', url })
+    },
+    replace: async (url: string) => {
+      this.navigation.push({ kind: 'replace', url })
+    },
+    relaunch: async (url: string) => {
+      this.navigation.push({ kind: 'relaunch', url })
+    },
+    back: (delta = 1) => {
+      this.navigation.push({ kind: 'back', url: String(delta) })
+    },
+    currentPages: () => [...this.pagesBelow, this.topPage],
+  }
+
+  readonly socket = {
+    connect: (url: string) => {
+      const socket = new FakeSocket(url)
+      this.sockets.push(socket)
+      return socket
+    },
+  }
+
+  readonly storage = {
+    get: async (key: string) => (this.store.has(key) ? structuredClone(this.store.get(key)) : undefined),
+    set: (key: string, value: unknown) => {
+      this.store.set(key, structuredClone(value))
+    },
+    remove: (key: string) => {
+      this.store.delete(key)
+    },
+  }
+
+  readonly ui = {
+    toast: (text: string) => {
+      this.toasts.push(text)
+    },
+    modal: async (options: ModalOptions) => {
+      this.modals.push({ title: '提示', ...options })
+      return this.modalAnswers.length ? this.modalAnswers.shift()! : true
+    },
+    showLoading: (text: string) => {
+      this.loading = { visible: true, shown: this.loading.shown + 1, text }
+    },
+    hideLoading: () => {
+      this.loading.visible = false
+    },
+  }
+
+  readonly media = {
+    chooseImage: async () => this.chosenImages.shift() ?? [],
+    chooseVideo: async () => this.chosenVideos.shift() ?? null,
+    createRecorder: () => ({
+      start: async () => true,
+      stop: async () => ({ file: new Blob(['voice'], { type: 'audio/webm' }), durationMs: 3000 }),
+      cancel: () => undefined,
+    }),
+    createAudioPlayer: () => {
+      let playing = false
+      return {
+        play: () => {
+          playing = true
+        },
+        stop: () => {
+          playing = false
+        },
+        onEnded: () => undefined,
+        get playing() {
+          return playing
+        },
+      }
+    },
+    previewImage: (urls: string[], current?: number) => {
+      this.previews.push({ urls, current })
+    },
+  }
+
+  readonly location = {
+    getPosition: async () => this.position,
+    openMap: (place: Position) => {
+      this.mapsOpened.push(place)
+    },
+  }
+
+  readonly phone = {
+    call: (number: string) => {
+      this.calls.push(number)
+    },
+  }
+
+  readonly share = {
+    shareWeb: async (record: ShareRecord) => {
+      this.shares.push(record)
+    },
+  }
+
+  readonly messagingSignIn = {
+    requestCode: async () => this.messagingCode,
+    takeReturnedCode: () => {
+      const code = this.returnedCode
+      this.returnedCode = null
+      return code
+    },
+  }
+
+  readonly system = {
+    statusBarHeight: () => this.statusBarHeight,
+  }
+}
+
+/** A picture as the chooser delivers it. */
+export function fakeImage(name = 'photo.jpg'): ChosenFile {
+  return { file: new Blob(['jpeg'], { type: 'image/jpeg' }), name, localUrl: `blob:${name}` }
+}
