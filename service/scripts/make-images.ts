@@ -37,7 +37,6 @@ const arc = (cx: number, cy: number, r: number, w: number, keep: (angle: number)
 
 const union = (...s: Shape[]): Shape => (x, y) => Math.min(...s.map((f) => f(x, y)))
 const intersect = (a: Shape, b: Shape): Shape => (x, y) => Math.max(a(x, y), b(x, y))
-const minus = (a: Shape, b: Shape): Shape => (x, y) => Math.max(a(x, y), -b(x, y))
 
 // --- canvas --------------------------------------------------------------
 

@@ -39,6 +39,15 @@ export function consumePlatformCode(db: Db, code: string, now: number): string |
   return row?.identity
 }
 
+/** An origin in its normal form ("http://host:80" is "http://host"). */
+function originOf(origin: string): string | undefined {
+  try {
+    return new URL(origin).origin
+  } catch {
+    return undefined
+  }
+}
+
 /**
  * Whether the browser may be sent to `uri` after authorisation: a path of the
  * client, or an absolute address on this service's origin or an allowed one.
@@ -54,7 +63,7 @@ export function isAllowedRedirect(uri: string, ownOrigin: string, allowedOrigins
     return false
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
-  return url.origin === ownOrigin || allowedOrigins.includes(url.origin)
+  return url.origin === originOf(ownOrigin) || allowedOrigins.some((o) => originOf(o) === url.origin)
 }
 
 /** Appends query parameters to `uri`, before any "#fragment" (the client routes by the hash). */

@@ -55,11 +55,24 @@ function intFrom(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
   return value
 }
 
+/** Browsers send origins in the URL standard's form, so the list is kept in it too. */
+function originFrom(text: string): string {
+  let origin: string
+  try {
+    origin = new URL(text).origin
+  } catch {
+    origin = 'null'
+  }
+  if (origin === 'null') throw new Error(`TAVRINO_ALLOWED_ORIGINS: "${text}" is not an origin like http://host:port`)
+  return origin
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const origins = (env.TAVRINO_ALLOWED_ORIGINS ?? '')
     .split(',')
-    .map((o) => o.trim().replace(/\/+$/, ''))
+    .map((o) => o.trim())
     .filter(Boolean)
+    .map(originFrom)
   return {
     port: intFrom(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',

@@ -60,7 +60,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<T
 }
 
 export function form(fields: Record<string, string | number>): string {
-  return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+  return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)] as [string, string])).toString()
 }
 
 /** The "name=value" of the session cookie a reply sets, for the Cookie header of later requests. */
