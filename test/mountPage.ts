@@ -4,7 +4,7 @@ import { setPlatform } from '@/platform'
 import { PAGE_CONTEXT, PageContext } from '@/platform/pageEvents'
 import { resolveUrl } from '@/platform/url'
 import { findPage } from '@/app/pages'
-import { createAppContext, installAppContext } from '@/app/context'
+import { createAppContext, installAppContext, setAppContext } from '@/app/context'
 import { setupDateFormatter } from '@/app/dateFmt'
 import { settingsWithDefaults } from '@/app/settings'
 import { FakePlatform } from './fakePlatform'
@@ -23,6 +23,7 @@ export interface MountedPage {
 export function installFake(fake = new FakePlatform()) {
   setPlatform(fake)
   const context = createAppContext(settingsWithDefaults({}, TEST_ORIGIN), setupDateFormatter())
+  setAppContext(context)
   return { fake, context }
 }
 

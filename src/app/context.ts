@@ -49,8 +49,13 @@ export function createAppContext(settings: Settings, dateFmt: DateFmt): AppConte
 
 /** Makes every member reachable from templates ($get, $imgUrl, …) and from useApp(). */
 export function installAppContext(app: App, context: AppContext): void {
-  installed = context
+  setAppContext(context)
   Object.assign(app.config.globalProperties, context)
+}
+
+/** The context that useApp() answers with (start-up, or a test's fake). */
+export function setAppContext(context: AppContext): void {
+  installed = context
 }
 
 export function useApp(): AppContext {

@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { FakePlatform } from '~test/fakePlatform'
+import { installFake } from '~test/mountPage'
+import { wgs84togcj02 } from '@/static/js/fun'
+import { usePositionLookup } from './usePositionLookup'
+
+const PLACE = {
+  status: 1,
+  address: '浙江省台州市椒江区海门街道',
+  address_component: { city: '台州市', district: '椒江区' },
+  address_reference: { town: { title: '海门街道' } },
+}
+
+function setup(position: FakePlatform['position'], ...replies: Array<{ body: unknown }>) {
+  const fake = new FakePlatform()
+  fake.position = position
+  if (replies.length) fake.reply('POST', '/parse_coor', ...replies)
+  installFake(fake)
+  return fake
+}
+
+function run(options: Parameters<typeof usePositionLookup>[0], announce = true) {
+  const state: { place?: unknown } = {}
+  void usePositionLookup(options).locate({ announce }).then((place) => (state.place = place))
+  return state
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('position lookup', () => {
+  it('sends the converted position as latitude,longitude and keeps district and city', async () => {
+    vi.useFakeTimers()
+    const fake = setup({ longitude: 121.43, latitude: 28.67 }, { body: PLACE })
+    const state = run({})
+    await vi.advanceTimersByTimeAsync(0)
+    const [lng, lat] = wgs84togcj02(121.43, 28.67)
+    expect(fake.sent('/parse_coor')[0].params).toEqual({ coor: `${lat},${lng}` })
+    expect(state.place).toEqual({ address: PLACE.address, city: '台州市', district: '椒江区', street: '海门街道', coor: `${lat},${lng}` })
+    expect(fake.store.get('addTxt')).toBe('椒江区')
+    expect(fake.store.get('shiTxt')).toBe('台州市')
+    expect(fake.toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.toasts).toEqual(['选择成功'])
+    expect(fake.loading.visible).toBe(false)
+  })
+
+  it('sends a position outside the conversion box unconverted, and stays quiet without announce', async () => {
+    vi.useFakeTimers()
+    const fake = setup({ longitude: 2.35, latitude: 48.85 }, { body: PLACE })
+    run({}, false)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fake.sent('/parse_coor')[0].params.coor).toBe('48.85,2.35')
+    expect(fake.toasts).toEqual([])
+  })
+
+  it.each([
+    [{ status: 0, msg: '无法识别当前位置' }, '获取地址失败', ['无法识别当前位置']],
+    [{ status: 0 }, '获取地址失败', ['获取地址失败']],
+    [{ status: 0 }, undefined, []],
+  ])('a refusal %j with failure toast %s shows %j and keeps the stored place', async (body, failureToast, toasts) => {
+    const fake = setup({ longitude: 121.43, latitude: 28.67 }, { body })
+    fake.store.set('addTxt', '黄岩区')
+    const state = run({ failureToast })
+    await flushPromises()
+    expect(fake.toasts).toEqual(toasts)
+    expect(state.place).toBeUndefined()
+    expect(fake.store.get('addTxt')).toBe('黄岩区')
+  })
+
+  it('without a device position hides the indicator and changes nothing', async () => {
+    const fake = setup(null)
+    const state = run({ failureToast: '获取地址失败' })
+    await flushPromises()
+    expect(fake.loading).toMatchObject({ visible: false, shown: 1 })
+    expect(fake.requests).toEqual([])
+    expect(state.place).toBeUndefined()
+  })
+
+  it('two lookups in a row store the second result', async () => {
+    const fake = setup({ longitude: 121.43, latitude: 28.67 }, { body: PLACE }, { body: { ...PLACE, address_component: { city: '台州市', district: '路桥区' } } })
+    run({}, false)
+    await flushPromises()
+    run({}, false)
+    await flushPromises()
+    expect(fake.store.get('addTxt')).toBe('路桥区')
+  })
+})

@@ -1,0 +1,72 @@
+import { useApp } from '@/app/context'
+import { localStore } from '@/app/localStore'
+import { platform } from '@/platform'
+import { wgs84togcj02 } from '@/static/js/fun'
+
+/** What `/parse_coor` says of a position. */
+export interface ParseCoorReply {
+  status: number
+  msg?: string
+  address?: string
+  address_component?: { province?: string; city?: string; district?: string }
+  address_reference?: { town?: { title?: string } }
+}
+
+export interface PlaceFound {
+  /** the full address text */
+  address: string
+  city: string
+  district: string
+  /** the street or town */
+  street: string
+  /** GCJ-02 "latitude,longitude" as sent */
+  coor: string
+}
+
+export interface PositionLookupOptions {
+  /** shown when the service cannot place the position and gives no reason */
+  failureToast?: string
+}
+
+export const POSITION_TIMEOUT_MS = 10000
+
+/**
+ * The position lookup: the device position (WGS-84), converted to GCJ-02,
+ * placed by `/parse_coor`. On success the district and city are kept for the
+ * home feed and the place is delivered; otherwise nothing is delivered.
+ */
+export function usePositionLookup(options: PositionLookupOptions = {}) {
+  const { $post, $fun } = useApp()
+  const { ui, location } = platform()
+
+  async function locate({ announce = true }: { announce?: boolean } = {}): Promise<PlaceFound> {
+    ui.showLoading('加载中')
+    const position = await location.getPosition(POSITION_TIMEOUT_MS)
+    if (!position) {
+      ui.hideLoading()
+      return new Promise<PlaceFound>(() => undefined)
+    }
+    const [lng, lat] = wgs84togcj02(position.longitude, position.latitude)
+    const coor = `${lat},${lng}`
+    const { data } = await $post<ParseCoorReply>('/parse_coor', { coor }, true)
+    ui.hideLoading()
+    if (data.status !== 1) {
+      const text = data.msg || options.failureToast
+      if (text) $fun.showToast(text)
+      return new Promise<PlaceFound>(() => undefined)
+    }
+    const place: PlaceFound = {
+      address: data.address ?? '',
+      city: data.address_component?.city ?? '',
+      district: data.address_component?.district ?? '',
+      street: data.address_reference?.town?.title ?? '',
+      coor,
+    }
+    localStore.set('addTxt', place.district)
+    localStore.set('shiTxt', place.city)
+    if (announce) setTimeout(() => $fun.showToast('选择成功'), 1000)
+    return place
+  }
+
+  return { locate }
+}
