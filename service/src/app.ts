@@ -27,6 +27,7 @@ export function buildApp(settings: Settings): FastifyInstance {
   const app = Fastify({
     logger: {
       level: settings.logLevel ?? 'info',
+      ...(settings.logStream ? { stream: settings.logStream } : {}),
       serializers: {
         // method and path only: no cookies, no headers, no query string
         req: (req) => ({ method: req.method, url: pathOnly(req.url) }),

@@ -59,7 +59,7 @@ export function authorizePage(v: AuthorizeView): string {
   <img class="logo" src="/static/img/logo.png" alt="Tavrino">
   <h1>Tavrino 授权登录</h1>
   <p class="ask">Tavrino 申请使用你的微信身份登录</p>
-  <p class="scope">授权后，应用将获得：<br><b>你的微信身份标识</b>（不含头像、昵称等资料）</p>
+  <p class="scope">授权后，应用将获得：<br><b>你的微信身份标识</b>（不含头像、昵称）</p>
   ${error}
   <form method="post" action="${escapeHtml(v.action)}">
     <input type="hidden" name="redirect_uri" value="${escapeHtml(v.redirectUri)}">
@@ -67,7 +67,7 @@ export function authorizePage(v: AuthorizeView): string {
     <label for="identity">测试身份</label>
     <input type="text" id="identity" name="identity" value="${escapeHtml(v.identity)}" maxlength="64"
       autocomplete="off" autocapitalize="off" spellcheck="false">
-    <p class="hint">沿用同一测试身份会登录同一账号，换一个即注册新账号。</p>
+    <p class="hint">同一测试身份登录同一账号，换一个即注册新账号。</p>
     <button class="allow" type="submit" name="decision" value="allow">同意授权</button>
     <button class="deny" type="submit" name="decision" value="deny">拒绝</button>
   </form>

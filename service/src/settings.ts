@@ -32,6 +32,8 @@ export interface Settings {
   smsSender?: SmsSender
   /** pino level; tests use 'silent' */
   logLevel?: string
+  /** where the log goes; stdout when absent */
+  logStream?: NodeJS.WritableStream
 }
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))

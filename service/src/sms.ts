@@ -12,6 +12,8 @@ const HOUR_MS = 60 * 60 * 1000
 const KEEP_MS = 24 * HOUR_MS
 
 export const MSG = {
+  badMobile: '请输入正确的手机号码',
+  noCode: '请输入验证码',
   tooFrequent: '发送过于频繁，请稍后再试',
   wrong: '验证码错误',
   expired: '验证码已失效，请重新获取',

@@ -63,6 +63,7 @@ describe('the authorisation page', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.body).toContain('Tavrino 授权登录')
+    expect(res.body).toContain(`<form method="post" action="${AUTHORIZE}">`)
     expect(res.body).toContain('同意授权')
     expect(res.body).toContain('拒绝')
     expect(res.body).toMatch(/name="identity" value="tester-[0-9a-f]{8}"/)

@@ -7,12 +7,9 @@ import { bodyOf, fail, ok, queryOf, text, type Params } from '../http.js'
 import { consumePlatformCode, isAllowedRedirect, isIdentity, issuePlatformCode, randomIdentity, withQuery } from '../platformAuth.js'
 import { smsSenderOf } from '../settings.js'
 import { endSession, requireUser, startSession } from '../session.js'
-import { issueCode, verifyCode, withdrawCode } from '../sms.js'
+import { issueCode, MSG, verifyCode, withdrawCode } from '../sms.js'
 import { isMobile } from '../validate.js'
 
-export const MOBILE_MSG = '请输入正确的手机号码'
-export const CODE_MISSING_MSG = '请输入验证码'
-const AUTHORIZE_PATH = '/api/front/login/wechat_authorize'
 const MAX_STATE_LENGTH = 512
 
 export default async function authRoutes(app: FastifyInstance) {
@@ -20,7 +17,7 @@ export default async function authRoutes(app: FastifyInstance) {
 
   app.post('/login/send_msg', async (request) => {
     const mobile = (text(bodyOf(request), 'mobile') ?? '').trim()
-    if (!isMobile(mobile)) return fail(MOBILE_MSG)
+    if (!isMobile(mobile)) return fail(MSG.badMobile)
     const send = smsSenderOf(settings)
     if (!send) return fail('短信服务暂不可用')
     const issued = issueCode(db, mobile, clock())
@@ -39,8 +36,8 @@ export default async function authRoutes(app: FastifyInstance) {
     const p = bodyOf(request)
     const mobile = (text(p, 'mobile') ?? '').trim()
     const code = (text(p, 'verif_code') ?? '').trim()
-    if (!isMobile(mobile)) return fail(MOBILE_MSG)
-    if (!code) return fail(CODE_MISSING_MSG)
+    if (!isMobile(mobile)) return fail(MSG.badMobile)
+    if (!code) return fail(MSG.noCode)
     const now = clock()
     const check = verifyCode(db, mobile, code, now)
     if (!check.ok) return fail(check.msg)
@@ -81,6 +78,9 @@ function registerAuthorizeStandIn(app: FastifyInstance) {
       .send(html)
   }
 
+  /** the consent form posts back to the page's own path */
+  const formAction = (request: FastifyRequest) => request.routeOptions.url ?? ''
+
   /** redirect_uri and state of the request, or the reason to refuse it. */
   function target(request: FastifyRequest, p: Params): { redirectUri: string; state: string } | string {
     const redirectUri = text(p, 'redirect_uri') ?? ''
@@ -96,7 +96,7 @@ function registerAuthorizeStandIn(app: FastifyInstance) {
   app.get('/login/wechat_authorize', async (request, reply) => {
     const t = target(request, queryOf(request))
     if (typeof t === 'string') return sendHtml(reply, 400, errorPage(t))
-    return sendHtml(reply, 200, authorizePage({ action: AUTHORIZE_PATH, ...t, identity: randomIdentity() }))
+    return sendHtml(reply, 200, authorizePage({ action: formAction(request), ...t, identity: randomIdentity() }))
   })
 
   app.post('/login/wechat_authorize', async (request, reply) => {
@@ -109,7 +109,7 @@ function registerAuthorizeStandIn(app: FastifyInstance) {
     const identity = (text(p, 'identity') ?? '').trim()
     if (!isIdentity(identity)) {
       const error = '测试身份须为 1-64 个字母、数字或符号，不含空格'
-      return sendHtml(reply, 400, authorizePage({ action: AUTHORIZE_PATH, ...t, identity, error }))
+      return sendHtml(reply, 400, authorizePage({ action: formAction(request), ...t, identity, error }))
     }
     const code = issuePlatformCode(db, identity, clock())
     return reply.redirect(withQuery(t.redirectUri, { code, state: t.state }), 302)

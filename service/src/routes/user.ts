@@ -3,9 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { mobileOf, setMobile, userIdByMobile } from '../db/users.js'
 import { bodyOf, fail, ok, text } from '../http.js'
 import { requireUser } from '../session.js'
-import { verifyCode } from '../sms.js'
+import { MSG, verifyCode } from '../sms.js'
 import { isMobile } from '../validate.js'
-import { CODE_MISSING_MSG, MOBILE_MSG } from './auth.js'
 
 export default async function userRoutes(app: FastifyInstance) {
   const { db, clock } = app
@@ -14,8 +13,8 @@ export default async function userRoutes(app: FastifyInstance) {
     const p = bodyOf(request)
     const mobile = (text(p, 'mobile') ?? '').trim()
     const code = (text(p, 'code') ?? '').trim()
-    if (!isMobile(mobile)) return fail(MOBILE_MSG)
-    if (!code) return fail(CODE_MISSING_MSG)
+    if (!isMobile(mobile)) return fail(MSG.badMobile)
+    if (!code) return fail(MSG.noCode)
     // The code proves the number is the caller's before anything about the
     // number's owner is revealed.
     const check = verifyCode(db, mobile, code, clock())

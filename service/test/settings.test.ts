@@ -1,0 +1,33 @@
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { settingsFromEnv } from '../src/settings.js'
+
+describe('settingsFromEnv', () => {
+  it('has the documented defaults', () => {
+    const s = settingsFromEnv({})
+    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', demo: false, controlDisplay: 0, allowedOrigins: [] })
+    expect(s.dataDir).toBe(path.resolve('data'))
+    expect(s.clientDir).toBe(path.resolve(import.meta.dirname, '../../dist'))
+    expect(s.smsSender).toBeUndefined()
+  })
+
+  it('reads every variable', () => {
+    const s = settingsFromEnv({
+      PORT: '9000', HOST: '0.0.0.0', TAVRINO_DATA_DIR: '/tmp/tv', TAVRINO_DEMO: '1', TAVRINO_CONTROL_DISPLAY: '1',
+      TAVRINO_ALLOWED_ORIGINS: 'http://10.0.0.5:5173/, https://app.example:443', TAVRINO_CLIENT_DIR: '/srv/client',
+    })
+    expect(s).toMatchObject({
+      port: 9000, host: '0.0.0.0', dataDir: '/tmp/tv', demo: true, controlDisplay: 1,
+      allowedOrigins: ['http://10.0.0.5:5173', 'https://app.example'], clientDir: '/srv/client',
+    })
+  })
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ TAVRINO_CONTROL_DISPLAY: 'yes' }, /TAVRINO_CONTROL_DISPLAY/],
+    [{ TAVRINO_ALLOWED_ORIGINS: 'not an origin' }, /TAVRINO_ALLOWED_ORIGINS/],
+  ])('refuses %j with the variable named', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message)
+  })
+})
