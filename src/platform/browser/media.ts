@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
 import type { AudioPlayer, ChooseImageOptions, ChosenFile, Media, Recorder } from '../types'
 
 /** Opens the system file chooser; resolves with the chosen files, [] on cancel. */
@@ -126,7 +124,10 @@ export const browserMedia: Media = {
   },
   createRecorder,
   createAudioPlayer,
+  // loaded on first use: most sessions never open a preview
   previewImage(urls, current = 0) {
-    showImagePreview({ images: urls, startPosition: current, closeable: true })
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(
+      ([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: current, closeable: true }),
+    )
   },
 }
