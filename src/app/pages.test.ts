@@ -15,6 +15,7 @@ describe('page registry', () => {
 
   it('loads a built page itself and a page not built yet as the plain notice', async () => {
     expect(await findPage('pages/login/login')!.load()).not.toBe(NotReady)
+    expect(await findPage('pages/components/address')!.load()).not.toBe(NotReady)
     const unbuilt = PAGES.find((p) => !existsSync(`src/${p.path}.vue`))
     if (unbuilt) expect(await unbuilt.load()).toBe(NotReady)
     expect(findPage('pages/index/nowhere')).toBeUndefined()

@@ -38,12 +38,12 @@ const LIGHT_STATUS_BAR = new Set([
 ])
 
 // Every page file is its own chunk. The shared components beside the three
-// component pages are not pages.
-const modules = import.meta.glob<{ default: Component }>([
-  '../pages/*/*.vue',
-  '!../pages/components/*.vue',
-  '../pages/components/{address,addselect,ryxz}.vue',
-])
+// component pages are not pages. (Two globs: a negative pattern applies to
+// the whole list of one glob.)
+const modules = {
+  ...import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '!../pages/components/*.vue']),
+  ...import.meta.glob<{ default: Component }>('../pages/components/{address,addselect,ryxz}.vue'),
+}
 
 const notReady = () => import('./NotReady.vue').then((m) => m.default)
 
