@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { FakePlatform, type RecordedRequest, type Reply } from '~test/fakePlatform'
+import { mountPage } from '~test/mountPage'
+import { usePagedList, type PagedListOptions } from './usePagedList'
+
+interface Row {
+  id: number
+}
+
+const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }))
+
+/** Answers a list read by page: pages[0] is page 1; past the end the reply has no list. */
+const byPage =
+  (pages: Row[][]) =>
+  (req: RecordedRequest): Reply => {
+    const list = pages[Number(req.params.page) - 1]
+    return { body: list ? { list } : {} }
+  }
+
+async function mountList(replies: Array<Reply | ((req: RecordedRequest) => Reply)>, options: Partial<PagedListOptions<Row, unknown>> = {}) {
+  let paged!: ReturnType<typeof usePagedList<Row, unknown>>
+  const Host = defineComponent({
+    setup() {
+      paged = usePagedList<Row, unknown>({ path: '/demo/list', pagination: { page: 1, kind: 'a' }, ...options })
+      return () => h('div')
+    },
+  })
+  const fake = new FakePlatform().reply('GET', '/demo/list', ...replies)
+  const mounted = await mountPage('pages/demo/list', { fake, component: Host })
+  const settle = async (action?: Promise<void>) => {
+    await action
+    await flushPromises()
+  }
+  const ids = () => paged.list.value.map((row) => (row as Row).id)
+  const pagesAsked = () => fake.sent('/demo/list').map((r) => r.params.page)
+  return { ...mounted, paged, settle, ids, pagesAsked }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('paged list', () => {
+  it('loads page 1 with the query and appends the next page when scrolled to the end', async () => {
+    const { paged, page, settle, ids, fake } = await mountList([byPage([rows(1, 2), rows(3)])], { loding: true })
+    await settle(paged.listGet())
+    page.reachBottom()
+    await settle()
+    expect(ids()).toEqual([1, 2, 3])
+    expect(fake.sent('/demo/list').map((r) => r.params)).toEqual([
+      { page: '1', kind: 'a' },
+      { page: '2', kind: 'a' },
+    ])
+    expect(fake.loading.shown).toBe(2)
+  })
+
+  it('after a change of the query empties the list and starts again at page 1', async () => {
+    const { paged, settle, ids, fake } = await mountList([
+      (req) => ({ body: { list: req.params.kind === 'b' ? rows(9) : rows(Number(req.params.page)) } }),
+    ])
+    await settle(paged.listGet())
+    await settle(paged.nextGet())
+    expect(ids()).toEqual([1, 2])
+    paged.pagination.kind = 'b'
+    await settle(paged.reload())
+    expect(ids()).toEqual([9])
+    expect(fake.sent('/demo/list').at(-1)!.params).toEqual({ page: '1', kind: 'b' })
+  })
+
+  it('clear empties the list and resets the page without asking', async () => {
+    const { paged, settle, ids, pagesAsked } = await mountList([byPage([rows(1), rows(2)])])
+    await settle(paged.listGet())
+    await settle(paged.nextGet())
+    paged.clear()
+    await settle()
+    expect(ids()).toEqual([])
+    expect(paged.pagination.page).toBe(1)
+    expect(pagesAsked()).toEqual(['1', '2'])
+  })
+
+  it.each([
+    ['a further page brings nothing while rows are shown', [rows(1)], '没有更多了', 2, ['没有更多了']],
+    ['page 1 brings nothing', [], '没有更多了', 1, []],
+    ['the list does not toast', [rows(1)], undefined, 2, []],
+  ])('end toast: %s', async (_, pages, endToast, loads, toasts) => {
+    const { paged, settle, fake } = await mountList([byPage(pages)], { endToast })
+    await settle(paged.listGet())
+    if (loads > 1) await settle(paged.nextGet())
+    expect(fake.toasts).toEqual(toasts)
+  })
+
+  it('keeps the list and the advanced page when a read fails, then asks for the page after it', async () => {
+    const { paged, settle, ids, pagesAsked } = await mountList([{ body: { list: rows(1) } }, { fail: true }, { body: { list: rows(3) } }])
+    await settle(paged.listGet())
+    void paged.nextGet()
+    await settle()
+    expect(ids()).toEqual([1])
+    await settle(paged.nextGet())
+    expect(pagesAsked()).toEqual(['1', '2', '3'])
+    expect(ids()).toEqual([1, 3])
+  })
+
+  it('drops a late reply of a query that was replaced meanwhile', async () => {
+    vi.useFakeTimers()
+    const { paged, ids } = await mountList([
+      { body: { list: rows(1, 2) }, delayMs: 500 },
+      { body: { list: rows(7) } },
+    ])
+    void paged.listGet()
+    void paged.reload()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ids()).toEqual([7])
+  })
+
+  it('hands each page with its number to arrange', async () => {
+    const arrange = (list: Row[], pageNo: number) => list.map((row) => ({ id: row.id * 10 + pageNo }))
+    const { paged, settle, ids } = await mountList([byPage([rows(1), rows(2)])], { arrange })
+    await settle(paged.listGet())
+    await settle(paged.nextGet())
+    expect(ids()).toEqual([11, 22])
+  })
+
+  it('leaves the end of the page alone when autoNext is off', async () => {
+    const { paged, page, settle, pagesAsked } = await mountList([byPage([rows(1), rows(2)])], { autoNext: false })
+    await settle(paged.listGet())
+    page.reachBottom()
+    await settle()
+    expect(pagesAsked()).toEqual(['1'])
+  })
+})

@@ -1,0 +1,88 @@
+import { reactive, shallowRef, type ShallowRef, type UnwrapNestedRefs } from 'vue'
+import { useApp } from '@/app/context'
+import { onReachBottom } from '@/platform/pageEvents'
+import type { Params } from '@/types/service'
+
+/** The query of a paged list: `page` from 1, the list's filters as further members. */
+export type Pagination = { page: number } & Params
+
+export interface PagedListOptions<Row, Entry> {
+  /** the read, e.g. "/task/list" */
+  path: string
+  /** the initial query; `page` is set to 1 whatever it holds */
+  pagination: Pagination
+  /** show the loading indicator while a page loads (default true) */
+  loding?: boolean
+  /** toasted when a further page brings nothing while rows are shown ("没有更多了"); none when absent */
+  endToast?: string
+  /**
+   * Turns one page's rows into the entries appended to the list, e.g. to
+   * derive fields or to insert entries of the page's own into page 1.
+   */
+  arrange?: (rows: Row[], page: number) => Entry[]
+  /** load the next page when the page is scrolled to its end (default true) */
+  autoNext?: boolean
+}
+
+export interface PagedList<Entry> {
+  pagination: UnwrapNestedRefs<Pagination>
+  /** the entries shown, all pages so far */
+  list: ShallowRef<Entry[]>
+  /** loads the page `pagination.page` names and appends it */
+  listGet: () => Promise<void>
+  /** empties the list and goes back to page 1 without loading */
+  clear: () => void
+  /** empties the list and loads page 1 again: after every change of the query */
+  reload: () => Promise<void>
+  /** the next page, appended */
+  nextGet: () => Promise<void>
+}
+
+/**
+ * The paged-list behaviour every list page shares. A failed read never
+ * answers, so the list stays as it was and `page` stays advanced: the next
+ * scroll to the end asks for the page after the one that failed.
+ */
+export function usePagedList<Row, Entry = Row>(options: PagedListOptions<Row, Entry>): PagedList<Entry> {
+  const { $get, $fun } = useApp()
+  const pagination = reactive<Pagination>({ ...options.pagination, page: 1 })
+  // shallow: hundreds of rows need no deep reactivity; every change replaces the array
+  const list = shallowRef<Entry[]>([])
+  const arrange = options.arrange ?? ((rows: Row[]) => rows as unknown as Entry[])
+  // Replies of an earlier query may arrive after the list was cleared for a
+  // new one; they belong to a list nobody shows any more.
+  let generation = 0
+
+  async function listGet(): Promise<void> {
+    const asked = generation
+    const page = pagination.page
+    const reply = await $get<{ list?: Row[] | null }>(options.path, { ...pagination }, options.loding ?? true)
+    if (asked !== generation) return
+    const rows = Array.isArray(reply?.list) ? reply.list : []
+    if (rows.length === 0) {
+      if (page > 1 && list.value.length > 0 && options.endToast) $fun.showToast(options.endToast)
+      return
+    }
+    list.value = [...list.value, ...arrange(rows, page)]
+  }
+
+  function clear(): void {
+    generation += 1
+    list.value = []
+    pagination.page = 1
+  }
+
+  function reload(): Promise<void> {
+    clear()
+    return listGet()
+  }
+
+  function nextGet(): Promise<void> {
+    pagination.page += 1
+    return listGet()
+  }
+
+  if (options.autoNext ?? true) onReachBottom(() => void nextGet())
+
+  return { pagination, list, listGet, clear, reload, nextGet }
+}
