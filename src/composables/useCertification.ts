@@ -1,0 +1,46 @@
+import { computed, ref } from 'vue'
+import { useApp } from '@/app/context'
+import { localStore } from '@/app/localStore'
+import type { OverlayResult } from '@/types/overlay'
+import type { Params } from '@/types/service'
+
+/** What the phone line of the forms shows, and counts as no number, until one is known. */
+export const NO_MOBILE = '请输入电话号码'
+
+/**
+ * The verified phone number of the firm and worker forms: the stored user's
+ * number when it has one, else whatever `phonezc` verifies.
+ */
+export function useVerifiedMobile() {
+  const mobile = ref(NO_MOBILE)
+  const phonezcShow = ref(false) // the verification sheet is open
+  const hasMobile = computed(() => mobile.value !== NO_MOBILE && mobile.value !== '')
+
+  void localStore.get('user').then((user) => {
+    if (user?.mobile) mobile.value = user.mobile
+  })
+
+  function phonezcClosed(result: OverlayResult<{ mobile: string }>): void {
+    phonezcShow.value = result.show
+    if (result.mobile) mobile.value = result.mobile
+  }
+
+  return { mobile, phonezcShow, hasMobile, phonezcClosed }
+}
+
+/** Files a certification request; resolves only when the service took it (its refusal is toasted). */
+export async function fileCertification(params: Params, loding = false): Promise<void> {
+  const { $post, $fun } = useApp()
+  const { data } = await $post('/user/approve_add', params, loding)
+  if (data.status === 1) return
+  $fun.showToast(data.msg ?? '提交失败')
+  return new Promise(() => undefined)
+}
+
+/** The firm and worker forms: file the request, then on to my page. */
+export async function submitRegistration(params: Params): Promise<void> {
+  const { $fun } = useApp()
+  await fileCertification(params)
+  $fun.showToast('上传成功')
+  setTimeout(() => $fun.jump('../mine/mine'), 500)
+}
