@@ -8,9 +8,16 @@ import { openDatabase } from './db/index.js'
 import { seedDemo } from './db/seed.js'
 import { MAX_UPLOAD_BYTES } from './filetype.js'
 import { fail } from './http.js'
+import approveRoutes from './routes/approve.js'
 import authRoutes from './routes/auth.js'
+import companyRoutes from './routes/company.js'
+import configRoutes from './routes/config.js'
 import miscRoutes from './routes/misc.js'
 import myRoutes from './routes/my.js'
+import orderRoutes from './routes/order.js'
+import regionRoutes from './routes/region.js'
+import reportRoutes from './routes/report.js'
+import taskRoutes from './routes/task.js'
 import userRoutes from './routes/user.js'
 import type { Settings } from './settings.js'
 import staticFiles from './staticFiles.js'
@@ -60,6 +67,13 @@ export function buildApp(settings: Settings): FastifyInstance {
       api.register(userRoutes)
       api.register(myRoutes)
       api.register(miscRoutes)
+      api.register(approveRoutes)
+      api.register(companyRoutes)
+      api.register(taskRoutes)
+      api.register(orderRoutes)
+      api.register(configRoutes)
+      api.register(reportRoutes)
+      api.register(regionRoutes)
     },
     { prefix: API_PREFIX },
   )

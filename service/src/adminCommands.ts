@@ -1,0 +1,80 @@
+// The platform's review of certification requests, as commands:
+//   list [all]             the waiting requests (all requests with "all")
+//   show <id>              one request with everything it carries
+//   approve <id>           pass it: the account becomes what it asked to be
+//   refuse <id> [reason]   refuse it: the account may file a new request
+import type { ApprovalType } from './certification.js'
+import { TYPE_NAMES } from './certification.js'
+import { APPROVAL_STATUS, approvalById, listApprovals, passApproval, refuseApproval, type ApprovalSummary } from './db/approvals.js'
+import type { Db } from './db/index.js'
+import { parseId } from './validate.js'
+
+export const USAGE = `用法：
+  admin list [all]             列出待审核的认证申请（all：全部申请）
+  admin show <申请编号>         查看一条申请的全部内容
+  admin approve <申请编号>      通过申请
+  admin refuse <申请编号> [原因] 拒绝申请`
+
+const STATUS_NAMES: Record<number, string> = { 0: '待审核', 1: '已通过', 2: '已拒绝' }
+
+export interface AdminIo {
+  db: Db
+  now: number
+  print(line: string): void
+}
+
+function time(ms: number): string {
+  const d = new Date(ms)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
+
+function line(a: ApprovalSummary): string {
+  return [
+    `#${a.id}`,
+    TYPE_NAMES[a.type as ApprovalType] ?? `类型${a.type}`,
+    STATUS_NAMES[a.status] ?? `状态${a.status}`,
+    `账号 ${a.user_id} ${a.mobile || '(未绑定手机)'} ${a.uname}`,
+    time(a.created_at),
+  ].join('  ')
+}
+
+/** Runs one command; resolves with the exit code. */
+export function runAdmin(args: string[], io: AdminIo): number {
+  const [command, idText, ...rest] = args
+  if (command === 'list') {
+    const all = idText === 'all'
+    const rows = listApprovals(io.db, all ? undefined : APPROVAL_STATUS.waiting)
+    if (!rows.length) io.print(all ? '没有认证申请' : '没有待审核的认证申请')
+    for (const row of rows) io.print(line(row))
+    return 0
+  }
+  if (command !== 'show' && command !== 'approve' && command !== 'refuse') {
+    io.print(USAGE)
+    return 2
+  }
+  const id = parseId(idText)
+  if (id === undefined) {
+    io.print(`申请编号无效：${idText ?? '(缺少)'}\n${USAGE}`)
+    return 2
+  }
+  if (command === 'show') {
+    const approval = approvalById(io.db, id)
+    if (!approval) {
+      io.print(`没有编号为 ${id} 的认证申请`)
+      return 1
+    }
+    io.print(line(approval))
+    if (approval.reason) io.print(`拒绝原因：${approval.reason}`)
+    io.print(JSON.stringify(JSON.parse(approval.data), null, 2))
+    return 0
+  }
+  const result =
+    command === 'approve' ? passApproval({ db: io.db, now: io.now }, id) : refuseApproval(io.db, id, rest.join(' ').trim(), io.now)
+  if (!result.ok) {
+    io.print(result.msg)
+    return 1
+  }
+  io.print(`${command === 'approve' ? '已通过' : '已拒绝'}：${line(result.approval)}`)
+  return 0
+}

@@ -1,0 +1,282 @@
+// The rules of /user/approve_add: what each type of certification request
+// must carry, checked in the order the forms send it, each failure with the
+// message the user sees.
+import { sql, type Db } from './db/index.js'
+import type { UserRecord } from './db/users.js'
+import { text, type Params } from './http.js'
+import { childrenOf } from './regions.js'
+import { charLength, isCoor, isMobile, parseId } from './validate.js'
+
+export const APPROVAL_TYPES = { firm: 1, worker: 2, leader: 3 } as const
+export type ApprovalType = (typeof APPROVAL_TYPES)[keyof typeof APPROVAL_TYPES]
+
+export const TYPE_NAMES: Record<ApprovalType, string> = { 1: '企业认证', 2: '人才认证', 3: '组长申请' }
+
+export const MAX_GALLERY = 9
+
+/** The normalised content of a firm request, as stored with it. */
+export interface FirmRequest {
+  img: string
+  name: string
+  mobile: string
+  id_card: string
+  city: number
+  district: number
+  /** 0 when the chosen district lists no streets */
+  street: number
+  address: string
+  person: string
+  remark: string
+  images: Array<{ id: number; pathname: string }>
+  bbl_img: string
+  hold_img: string
+  bbl_expire_date: string
+  skill: number
+  business_license: string
+}
+
+export interface WorkerRequest {
+  name: string
+  mobile: string
+  id_card: string
+  coor: string
+  address: string
+  city_name: string
+  district_name: string
+  street_name: string
+}
+
+export interface LeaderRequest {
+  people_num: number
+  gid: number
+  /** "" when the account's stored photo stands */
+  hold_img: string
+}
+
+export type RequestData = FirmRequest | WorkerRequest | LeaderRequest
+
+interface RuleContext {
+  db: Db
+  user: UserRecord
+}
+
+type Outcome = { value: unknown } | { error: string }
+
+interface Rule {
+  param: string
+  check(value: string, ctx: RuleContext): Outcome
+}
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const ID_CHECK = '10X98765432'
+
+/**
+ * A resident identity card number: 18 characters, a region code that does
+ * not start with 0, a real date of birth, and the check character of the
+ * first 17 digits (weights 2^(17-i) mod 11).
+ */
+export function isIdCard(value: string): boolean {
+  const m = /^[1-9]\d{5}(\d{4})(\d{2})(\d{2})\d{3}[\dX]$/.exec(value)
+  if (!m || !isCalendarDate(Number(m[1]), Number(m[2]), Number(m[3])) || Number(m[1]) < 1900) return false
+  const sum = ID_WEIGHTS.reduce((acc, w, i) => acc + w * Number(value[i]), 0)
+  return ID_CHECK[sum % 11] === value[17]
+}
+
+function isCalendarDate(year: number, month: number, day: number): boolean {
+  const d = new Date(Date.UTC(year, month - 1, day))
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day
+}
+
+/** "YYYY-MM-DD" naming a real day. */
+export function isDateText(value: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
+  return m !== null && isCalendarDate(Number(m[1]), Number(m[2]), Number(m[3]))
+}
+
+function words(missing: string, max: number, tooLong: string) {
+  return (value: string): Outcome => {
+    const v = value.trim()
+    if (!v) return { error: missing }
+    return charLength(v) <= max ? { value: v } : { error: tooLong }
+  }
+}
+
+function optionalWords(max: number, tooLong: string) {
+  return (value: string): Outcome => {
+    const v = value.trim()
+    return charLength(v) <= max ? { value: v } : { error: tooLong }
+  }
+}
+
+function mobileRule(value: string, ctx: RuleContext): Outcome {
+  const v = value.trim()
+  if (!isMobile(v)) return { error: '请输入正确的手机号码' }
+  // the forms verify the number by SMS, which binds it to the account
+  return v === ctx.user.mobile ? { value: v } : { error: '请先验证手机号' }
+}
+
+function idCardRule(value: string): Outcome {
+  const v = value.trim().toUpperCase()
+  return isIdCard(v) ? { value: v } : { error: '请输入正确的身份证号' }
+}
+
+function regionId(missing: string, optional = false) {
+  return (value: string): Outcome => {
+    const v = value.trim()
+    if (optional && (v === '' || v === '0')) return { value: 0 }
+    const id = parseId(v)
+    return id === undefined ? { error: missing } : { value: id }
+  }
+}
+
+/** A picture this service stored for the account: only those may be named. */
+function ownImage(ctx: RuleContext, pathname: string): boolean {
+  return (
+    sql(ctx.db, "SELECT 1 FROM uploads WHERE pathname = ? AND user_id = ? AND kind = 'image'").get(pathname, ctx.user.id) !==
+    undefined
+  )
+}
+
+function imageRule(missing: string, invalid: string) {
+  return (value: string, ctx: RuleContext): Outcome => {
+    const v = value.trim()
+    if (!v) return { error: missing }
+    return ownImage(ctx, v) ? { value: v } : { error: invalid }
+  }
+}
+
+function galleryRule(value: string, ctx: RuleContext): Outcome {
+  const pieces = value.split(',').map((p) => p.trim()).filter(Boolean)
+  if (pieces.length === 0) return { error: '请上传公司风貌' }
+  if (pieces.length > MAX_GALLERY) return { error: `公司风貌最多${MAX_GALLERY}张` }
+  const images: Array<{ id: number; pathname: string }> = []
+  for (const piece of pieces) {
+    const id = parseId(piece)
+    const row =
+      id === undefined
+        ? undefined
+        : (sql(ctx.db, "SELECT id, pathname FROM uploads WHERE id = ? AND user_id = ? AND kind = 'image'").get(id, ctx.user.id) as
+            | { id: number; pathname: string }
+            | undefined)
+    if (!row) return { error: '公司风貌图片无效' }
+    if (!images.some((i) => i.id === row.id)) images.push(row)
+  }
+  return { value: images }
+}
+
+const FIRM_RULES: Rule[] = [
+  { param: 'img', check: imageRule('请上传公司logo', '公司logo图片无效') },
+  { param: 'name', check: words('请输入公司名称', 50, '公司名称不能超过50字') },
+  { param: 'person', check: words('请输入联系人', 20, '联系人不能超过20字') },
+  { param: 'mobile', check: mobileRule },
+  { param: 'id_card', check: idCardRule },
+  { param: 'city', check: regionId('请选择公司地址') },
+  { param: 'district', check: regionId('请选择公司地址') },
+  { param: 'street', check: regionId('请选择公司地址', true) },
+  { param: 'address', check: words('请输入详细地址', 200, '详细地址不能超过200字') },
+  {
+    param: 'skill',
+    check: (v, ctx) => {
+      const id = parseId(v.trim())
+      const industry = id !== undefined && sql(ctx.db, 'SELECT 1 FROM skills WHERE id = ? AND pid IS NULL').get(id)
+      return industry ? { value: id } : { error: '请选择行业' }
+    },
+  },
+  {
+    param: 'business_license',
+    check: (v) => {
+      const s = v.trim().toUpperCase()
+      if (!s) return { error: '请输入营业执照编号' }
+      return /^[0-9A-Z-]{1,50}$/.test(s) ? { value: s } : { error: '营业执照编号格式错误' }
+    },
+  },
+  { param: 'bbl_expire_date', check: (v) => (isDateText(v.trim()) ? { value: v.trim() } : { error: '请选择营业执照时间' }) },
+  { param: 'remark', check: words('请输入公司详细信息', 1000, '公司详细信息不能超过1000字') },
+  { param: 'images', check: galleryRule },
+  { param: 'bbl_img', check: imageRule('请上传营业执照照片', '营业执照照片无效') },
+  { param: 'hold_img', check: imageRule('请上传手持营业执照照片', '手持营业执照照片无效') },
+]
+
+const WORKER_RULES: Rule[] = [
+  { param: 'name', check: words('请输入姓名', 20, '姓名不能超过20字') },
+  { param: 'mobile', check: mobileRule },
+  { param: 'id_card', check: idCardRule },
+  { param: 'coor', check: (v) => (isCoor(v.trim()) ? { value: v.trim() } : { error: '请获取所在地址' }) },
+  { param: 'address', check: words('请获取所在地址', 200, '地址不能超过200字') },
+  { param: 'city_name', check: words('请获取所在地址', 50, '地区名称过长') },
+  { param: 'district_name', check: words('请获取所在地址', 50, '地区名称过长') },
+  // some positions resolve to no street or town
+  { param: 'street_name', check: optionalWords(50, '地区名称过长') },
+]
+
+function leaderRules(user: UserRecord): Rule[] {
+  return [
+    {
+      param: 'people_num',
+      check: (v) => {
+        const n = parseId(v.trim())
+        return n !== undefined && n <= 9999 ? { value: n } : { error: '请输入正确的团队人数' }
+      },
+    },
+    {
+      param: 'gid',
+      check: (v, ctx) => {
+        const gid = parseId(v.trim())
+        if (gid === undefined) return { error: '请选择加入的公司' }
+        return sql(ctx.db, 'SELECT 1 FROM companies WHERE id = ?').get(gid) ? { value: gid } : { error: '公司不存在' }
+      },
+    },
+    {
+      param: 'hold_img',
+      // the photo is asked for only when the account has none yet
+      check: (v, ctx) => (!v.trim() && user.hold_img ? { value: '' } : imageRule('请上传照片', '照片无效')(v, ctx)),
+    },
+  ]
+}
+
+/** The firm's city, district and street must be one path of the region tree, as the picker gives it. */
+function placeProblem(d: FirmRequest): string | undefined {
+  const districts = childrenOf(d.city)
+  const streets = districts.some((x) => x.id === d.district) ? childrenOf(d.district) : undefined
+  if (!streets) return '请选择公司地址'
+  // a district without streets is chosen with street "" (0)
+  const streetOk = streets.length === 0 ? d.street === 0 : streets.some((x) => x.id === d.street)
+  return streetOk ? undefined : '请选择公司地址'
+}
+
+/** Why this account may not file a request of this type now, if it may not. */
+function refusalFor(type: ApprovalType, user: UserRecord): string | undefined {
+  if (type === APPROVAL_TYPES.leader) {
+    if (user.approve !== 2) return '请先完成个人认证'
+    if (user.group_leader === 1) return '您已是组长，无需重复申请'
+    return undefined
+  }
+  return user.approve === 0 ? undefined : '您已完成认证，无需重复提交'
+}
+
+export function parseType(value: string | undefined): ApprovalType | undefined {
+  const n = Number(value)
+  return n === 1 || n === 2 || n === 3 ? n : undefined
+}
+
+/** The request's normalised content, or the first reason to refuse it. */
+export function certificationRequest(
+  type: ApprovalType,
+  params: Params,
+  ctx: RuleContext,
+): { data: RequestData } | { error: string } {
+  const refusal = refusalFor(type, ctx.user)
+  if (refusal) return { error: refusal }
+  const rules = type === APPROVAL_TYPES.firm ? FIRM_RULES : type === APPROVAL_TYPES.worker ? WORKER_RULES : leaderRules(ctx.user)
+  const data: Record<string, unknown> = {}
+  for (const rule of rules) {
+    // an absent member reads as empty, so its "missing" message applies
+    const value = rule.param in params ? text(params, rule.param) : ''
+    if (value === undefined) return { error: '参数格式错误' }
+    const outcome = rule.check(value, ctx)
+    if ('error' in outcome) return outcome
+    data[rule.param] = outcome.value
+  }
+  const problem = type === APPROVAL_TYPES.firm ? placeProblem(data as unknown as FirmRequest) : undefined
+  return problem ? { error: problem } : { data: data as unknown as RequestData }
+}

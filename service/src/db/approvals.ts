@@ -1,0 +1,161 @@
+// Certification requests and their review: filing one, and what passing one
+// does to the account (a firm record, the worker's data, a team leader).
+import {
+  APPROVAL_TYPES,
+  type ApprovalType,
+  type FirmRequest,
+  type LeaderRequest,
+  type RequestData,
+  type WorkerRequest,
+} from '../certification.js'
+import { namesOf, resolveNames } from '../regions.js'
+import { sql, type Db } from './index.js'
+
+export const APPROVAL_STATUS = { waiting: 0, passed: 1, refused: 2 } as const
+
+export interface ApprovalRow {
+  id: number
+  user_id: number
+  type: ApprovalType
+  status: number
+  data: string
+  created_at: number
+  reviewed_at: number | null
+  reason: string
+}
+
+export interface ApprovalSummary extends ApprovalRow {
+  mobile: string
+  uname: string
+}
+
+export function waitingApprovalOf(db: Db, userId: number): number | undefined {
+  return sql(db, 'SELECT id FROM approvals WHERE user_id = ? AND status = 0').pluck().get(userId) as number | undefined
+}
+
+/** Files a request; undefined when the account already has one waiting. */
+export function fileApproval(db: Db, userId: number, type: ApprovalType, data: RequestData, now: number): number | undefined {
+  try {
+    const result = sql(db, 'INSERT INTO approvals (user_id, type, status, data, created_at) VALUES (?, ?, 0, ?, ?)').run(
+      userId,
+      type,
+      JSON.stringify(data),
+      now,
+    )
+    return Number(result.lastInsertRowid)
+  } catch (err) {
+    // the one-waiting-request index: a request filed in the meantime
+    if (err instanceof Error && 'code' in err && String(err.code).startsWith('SQLITE_CONSTRAINT')) return undefined
+    throw err
+  }
+}
+
+export function approvalById(db: Db, id: number): ApprovalSummary | undefined {
+  return sql(
+    db,
+    `SELECT a.*, COALESCE(u.mobile, '') AS mobile, u.name AS uname
+       FROM approvals a JOIN users u ON u.id = a.user_id WHERE a.id = ?`,
+  ).get(id) as ApprovalSummary | undefined
+}
+
+export function listApprovals(db: Db, status: number | undefined): ApprovalSummary[] {
+  return sql(
+    db,
+    `SELECT a.*, COALESCE(u.mobile, '') AS mobile, u.name AS uname
+       FROM approvals a JOIN users u ON u.id = a.user_id
+      WHERE (? IS NULL OR a.status = ?) ORDER BY a.id`,
+  ).all(status ?? null, status ?? null) as ApprovalSummary[]
+}
+
+export interface ReviewContext {
+  db: Db
+  now: number
+}
+
+export type ReviewResult = { ok: true; approval: ApprovalSummary } | { ok: false; msg: string }
+
+function passFirm(ctx: ReviewContext, userId: number, d: FirmRequest): void {
+  const { db, now } = ctx
+  const names = namesOf({ city: d.city, district: d.district, street: d.street })
+  const companyId = Number(
+    sql(
+      db,
+      `INSERT INTO companies (user_id, name, logo, address, person, mobile, city, district, street,
+                              cname, dname, sname, remark, skill, images, bbl_img, hold_img,
+                              bbl_expire_date, business_license, created_at)
+       VALUES (@userId, @name, @img, @address, @person, @mobile, @city, @district, @street,
+               @cname, @dname, @sname, @remark, @skill, @images, @bbl_img, @hold_img,
+               @bbl_expire_date, @business_license, @now)`,
+    ).run({ ...d, ...names, skill: String(d.skill), images: JSON.stringify(d.images), userId, now }).lastInsertRowid,
+  )
+  sql(
+    db,
+    `UPDATE users SET approve = 1, gid = @companyId, name = @name, person = @person,
+            avatar = CASE avatar WHEN '' THEN @img ELSE avatar END,
+            address = @address, city = @city, district = @district, street = @street,
+            cname = @cname, dname = @dname, sname = @sname
+      WHERE id = @userId`,
+  ).run({ ...d, ...names, companyId, userId })
+}
+
+function passWorker(ctx: ReviewContext, userId: number, d: WorkerRequest): void {
+  // the lookup gave names; the directory filters go by region ids
+  const ids = resolveNames(d.city_name, d.district_name, d.street_name)
+  sql(
+    ctx.db,
+    `UPDATE users SET approve = 2, name = @name, address = @address, coor = @coor,
+            city = @city, district = @district, street = @street,
+            cname = @city_name, dname = @district_name, sname = @street_name
+      WHERE id = @userId`,
+  ).run({ ...d, ...ids, userId })
+}
+
+function passLeader(ctx: ReviewContext, userId: number, d: LeaderRequest): string | undefined {
+  const { db, now } = ctx
+  if (!sql(db, 'SELECT 1 FROM companies WHERE id = ?').get(d.gid)) return '申请加入的公司已不存在'
+  sql(
+    db,
+    `UPDATE users SET group_leader = 1, gid = @gid,
+            hold_img = CASE @hold_img WHEN '' THEN hold_img ELSE @hold_img END
+      WHERE id = @userId`,
+  ).run({ ...d, userId })
+  if (!sql(db, 'SELECT 1 FROM teams WHERE leader_id = ?').get(userId)) {
+    const name = sql(db, 'SELECT name FROM users WHERE id = ?').pluck().get(userId) as string
+    sql(db, 'INSERT INTO teams (name, leader_id, created_at) VALUES (?, ?, ?)').run(`${name}的小组`, userId, now)
+  }
+  return undefined
+}
+
+/**
+ * Passes a waiting request: the account gets what it asked for, in one
+ * transaction with the request's new status.
+ */
+export function passApproval(ctx: ReviewContext, id: number): ReviewResult {
+  return ctx.db.transaction((): ReviewResult => {
+    const approval = approvalById(ctx.db, id)
+    if (!approval) return { ok: false, msg: `没有编号为 ${id} 的认证申请` }
+    if (approval.status !== APPROVAL_STATUS.waiting) return { ok: false, msg: `认证申请 ${id} 已审核过` }
+    const data = JSON.parse(approval.data) as RequestData
+    if (approval.type === APPROVAL_TYPES.firm) passFirm(ctx, approval.user_id, data as FirmRequest)
+    else if (approval.type === APPROVAL_TYPES.worker) passWorker(ctx, approval.user_id, data as WorkerRequest)
+    else {
+      const problem = passLeader(ctx, approval.user_id, data as LeaderRequest)
+      if (problem) return { ok: false, msg: problem }
+    }
+    sql(ctx.db, 'UPDATE approvals SET status = 1, reviewed_at = ? WHERE id = ?').run(ctx.now, id)
+    return { ok: true, approval: approvalById(ctx.db, id)! }
+  })()
+}
+
+/** Refuses a waiting request; the account may then file a new one. */
+export function refuseApproval(db: Db, id: number, reason: string, now: number): ReviewResult {
+  const approval = approvalById(db, id)
+  if (!approval) return { ok: false, msg: `没有编号为 ${id} 的认证申请` }
+  const { changes } = sql(db, 'UPDATE approvals SET status = 2, reviewed_at = ?, reason = ? WHERE id = ? AND status = 0').run(
+    now,
+    reason,
+    id,
+  )
+  if (changes === 0) return { ok: false, msg: `认证申请 ${id} 已审核过` }
+  return { ok: true, approval: approvalById(db, id)! }
+}

@@ -1,0 +1,26 @@
+// Configured choices: reasons for reports and blocks ("black"), evaluation criteria ("eval").
+import { sql, type Db } from './index.js'
+
+export const CONFIG_TYPES = ['black', 'eval'] as const
+export type ConfigType = (typeof CONFIG_TYPES)[number]
+
+export interface ConfigItem {
+  id: number
+  name: string
+}
+
+export function isConfigType(value: string): value is ConfigType {
+  return (CONFIG_TYPES as readonly string[]).includes(value)
+}
+
+export function configList(db: Db, type: ConfigType): ConfigItem[] {
+  return sql(db, 'SELECT id, name FROM config_items WHERE type = ? ORDER BY sort, id').all(type) as ConfigItem[]
+}
+
+export function configItem(db: Db, type: ConfigType, id: number): ConfigItem | undefined {
+  return sql(db, 'SELECT id, name FROM config_items WHERE type = ? AND id = ?').get(type, id) as ConfigItem | undefined
+}
+
+export function insertConfigItem(db: Db, type: ConfigType, name: string, sort: number): number {
+  return Number(sql(db, 'INSERT INTO config_items (type, name, sort) VALUES (?, ?, ?)').run(type, name, sort).lastInsertRowid)
+}

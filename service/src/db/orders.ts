@@ -1,0 +1,66 @@
+// Orders: one worker's share of one task.
+import { dateTimeText } from '../times.js'
+import { markAssigned, type ApplicationTerms } from './applications.js'
+import { sql, type Db } from './index.js'
+import type { TaskTerms } from './tasks.js'
+
+export const ORDER_STATUS = {
+  awaitingPickup: 1,
+  inProgress: 2,
+  awaitingAcceptance: 3,
+  awaitingPayment: 4,
+  awaitingReceipt: 5,
+  awaitingEvaluation: 6,
+  finished: 7,
+} as const
+
+export interface OrderChoice {
+  application: ApplicationTerms
+  procode: string
+}
+
+/** "20250310" + the order id, six digits at least: unique and readable over the phone. */
+function orderNumber(id: number, now: number): string {
+  return `${dateTimeText(now).slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`
+}
+
+/**
+ * One order per chosen application, each awaiting pick-up with its item
+ * range, and the applications marked assigned. The caller runs it in a
+ * transaction with its checks.
+ */
+export function createOrders(db: Db, task: TaskTerms, choices: OrderChoice[], now: number): number[] {
+  const insert = sql(
+    db,
+    `INSERT INTO orders (ordernum, task_id, application_id, uid, status, procode, people_num, num,
+                         unit_price_fen, price_fen, ship_type, address, pick_time, created_at)
+     VALUES (@ordernum, @task_id, @application_id, @uid, @status, @procode, @people_num, @num,
+             @unit_price_fen, @price_fen, @ship_type, @address, @pick_time, @created_at)`,
+  )
+  const number = sql(db, 'UPDATE orders SET ordernum = ? WHERE id = ?')
+  return choices.map(({ application: a, procode }) => {
+    const num = task.unit_people * a.people_num
+    const id = Number(
+      insert.run({
+        // a placeholder until the id is known
+        ordernum: `new-${a.id}`,
+        task_id: task.id,
+        application_id: a.id,
+        uid: a.uid,
+        status: ORDER_STATUS.awaitingPickup,
+        procode,
+        people_num: a.people_num,
+        num,
+        unit_price_fen: task.unit_price_fen,
+        price_fen: Math.round(task.unit_price_fen * num),
+        ship_type: a.ship_type,
+        address: a.address,
+        pick_time: a.pick_time,
+        created_at: now,
+      }).lastInsertRowid,
+    )
+    number.run(orderNumber(id, now), id)
+    markAssigned(db, a.id)
+    return id
+  })
+}

@@ -1,0 +1,413 @@
+// Tasks: the feed's list form, the detail form, and the terms that
+// applications and orders are checked against.
+import { distanceKm, lngScale, type Position } from '../geo.js'
+import { yuan } from '../money.js'
+import { dateTimeText } from '../times.js'
+import { sql, type Db } from './index.js'
+import { containing } from './like.js'
+
+export const TASK_STATUS = { waiting: 1, production: 2, completed: 3 } as const
+const CENSORING_PASSED = 1
+
+/** Workers on a task: the people of its orders (a team's order counts each member). */
+const TAKE_COUNT = '(SELECT COALESCE(SUM(o.people_num), 0) FROM orders o WHERE o.task_id = t.id)'
+
+export function takeCount(db: Db, taskId: number): number {
+  return sql(db, 'SELECT COALESCE(SUM(people_num), 0) FROM orders WHERE task_id = ?').pluck().get(taskId) as number
+}
+
+// --- writing -------------------------------------------------------------
+
+export interface NewTask {
+  uid: number
+  gid: number | null
+  name: string
+  people_num: number
+  unit_people: number
+  bill_type: number
+  unit_price_fen: number
+  end_time: number
+  promise_pay_time: number
+  created_at: number
+  skill?: number | null
+  person?: string
+  mobile?: string
+  city?: number
+  district?: number
+  street?: number
+  cname?: string
+  dname?: string
+  sname?: string
+  address?: string
+  lat?: number | null
+  lng?: number | null
+  hourly_wage_fen?: number
+  ship_type?: number
+  pay_type?: string
+  img?: string
+  video?: string
+  video_cover?: string
+  remark?: string
+  recommend?: number
+  status?: number
+  censoring?: number
+  /** step pictures: upload ids in order */
+  images?: number[]
+}
+
+const TASK_DEFAULTS = {
+  skill: null, person: '', mobile: '', city: 0, district: 0, street: 0, cname: '', dname: '', sname: '',
+  address: '', lat: null, lng: null, hourly_wage_fen: 0, ship_type: 0, pay_type: '0', img: '', video: '',
+  video_cover: '', remark: '', recommend: 0, status: TASK_STATUS.waiting, censoring: CENSORING_PASSED,
+}
+
+export function insertTask(db: Db, task: NewTask): number {
+  const { images = [], ...fields } = task
+  const id = Number(
+    sql(
+      db,
+      `INSERT INTO tasks (uid, gid, name, skill, person, mobile, city, district, street, cname, dname, sname,
+                          address, lat, lng, people_num, unit_people, bill_type, unit_price_fen, hourly_wage_fen,
+                          ship_type, pay_type, end_time, promise_pay_time, img, video, video_cover, remark,
+                          recommend, status, censoring, created_at)
+       VALUES (@uid, @gid, @name, @skill, @person, @mobile, @city, @district, @street, @cname, @dname, @sname,
+               @address, @lat, @lng, @people_num, @unit_people, @bill_type, @unit_price_fen, @hourly_wage_fen,
+               @ship_type, @pay_type, @end_time, @promise_pay_time, @img, @video, @video_cover, @remark,
+               @recommend, @status, @censoring, @created_at)`,
+    ).run({ ...TASK_DEFAULTS, ...fields }).lastInsertRowid,
+  )
+  const addImage = sql(db, 'INSERT INTO task_images (task_id, upload_id, sort) VALUES (?, ?, ?)')
+  images.forEach((uploadId, sort) => addImage.run(id, uploadId, sort))
+  return id
+}
+
+// --- the list form -------------------------------------------------------
+
+export interface TaskFilter {
+  /** text in the task's name */
+  search: string
+  bill_type?: number
+  /** a shipping mode the task must offer */
+  ship_type?: number
+  wage_lowest_fen?: number
+  wage_highest_fen?: number
+  district?: number
+  street?: number
+  /** an industry (its sub-skills included) or a sub-skill */
+  skill?: number
+  /** exactly this status, or "open": not completed */
+  status?: number | 'open'
+  gid?: number
+  recommended: boolean
+}
+
+export interface TaskCard {
+  id: number
+  name: string
+  img: string
+  uid: number
+  gid: number
+  gname: string
+  uname: string
+  recommend: number
+  addtime: string
+  end_time: string
+  unit_people: number
+  bill_type: number
+  unit_price: number
+  take_count: number
+  hourly_wage: number
+  ship_type: number
+  status: number
+  /** km from the viewer, when both positions are known */
+  distance?: number
+}
+
+interface CardRow {
+  id: number
+  name: string
+  img: string
+  uid: number
+  gid: number
+  gname: string
+  uname: string
+  recommend: number
+  created_at: number
+  end_time: number
+  unit_people: number
+  bill_type: number
+  unit_price_fen: number
+  take_count: number
+  hourly_wage_fen: number
+  ship_type: number
+  status: number
+  lat: number | null
+  lng: number | null
+}
+
+/** The WHERE clause of a list: fixed fragments only, the values bound. */
+function listFilters(f: TaskFilter): { where: string; values: Record<string, unknown> } {
+  const parts = [`t.censoring = ${CENSORING_PASSED}`]
+  const values: Record<string, unknown> = {}
+  const add = (fragment: string, name: string, value: unknown) => {
+    parts.push(fragment)
+    values[name] = value
+  }
+  if (f.search) add("t.name LIKE @search ESCAPE '\\'", 'search', containing(f.search))
+  if (f.bill_type !== undefined) add('t.bill_type = @bill_type', 'bill_type', f.bill_type)
+  // a task open to any mode ("方式不限") offers every mode
+  if (f.ship_type !== undefined) add('t.ship_type IN (0, @ship_type)', 'ship_type', f.ship_type)
+  if (f.wage_lowest_fen !== undefined) add('t.hourly_wage_fen >= @wage_lowest', 'wage_lowest', f.wage_lowest_fen)
+  if (f.wage_highest_fen !== undefined) add('t.hourly_wage_fen <= @wage_highest', 'wage_highest', f.wage_highest_fen)
+  if (f.district !== undefined) add('t.district = @district', 'district', f.district)
+  if (f.street !== undefined) add('t.street = @street', 'street', f.street)
+  if (f.skill !== undefined) {
+    add('(t.skill = @skill OR t.skill IN (SELECT id FROM skills WHERE pid = @skill))', 'skill', f.skill)
+  }
+  if (f.status === 'open') parts.push(`t.status IN (${TASK_STATUS.waiting}, ${TASK_STATUS.production})`)
+  else if (f.status === TASK_STATUS.completed) parts.push(`t.status NOT IN (${TASK_STATUS.waiting}, ${TASK_STATUS.production})`)
+  else if (f.status !== undefined) add('t.status = @status', 'status', f.status)
+  if (f.gid !== undefined) add('t.gid = @gid', 'gid', f.gid)
+  if (f.recommended) parts.push('t.recommend = 1')
+  return { where: parts.join(' AND '), values }
+}
+
+/**
+ * One page of tasks: nearest first when `near` is given (tasks without a
+ * position after all others), otherwise newest first.
+ */
+export function listTasks(
+  db: Db,
+  filter: TaskFilter,
+  near: Position | undefined,
+  page: { limit: number; offset: number },
+): TaskCard[] {
+  const { where, values } = listFilters(filter)
+  const order = near
+    ? `t.lat IS NULL, (t.lat - @near_lat) * (t.lat - @near_lat)
+         + (t.lng - @near_lng) * (t.lng - @near_lng) * @lng_scale2, t.id DESC`
+    : 't.id DESC'
+  const nearValues = near ? { near_lat: near.lat, near_lng: near.lng, lng_scale2: lngScale(near.lat) ** 2 } : {}
+  const rows = sql(
+    db,
+    `SELECT t.id, t.name, t.img, t.uid, COALESCE(t.gid, 0) AS gid, COALESCE(c.name, '') AS gname, u.name AS uname,
+            t.recommend, t.created_at, t.end_time, t.unit_people, t.bill_type, t.unit_price_fen,
+            ${TAKE_COUNT} AS take_count, t.hourly_wage_fen, t.ship_type, t.status, t.lat, t.lng
+       FROM tasks t JOIN users u ON u.id = t.uid LEFT JOIN companies c ON c.id = t.gid
+      WHERE ${where}
+      ORDER BY ${order}
+      LIMIT @limit OFFSET @offset`,
+  ).all({ ...values, ...nearValues, ...page }) as CardRow[]
+  return rows.map((r) => {
+    const card: TaskCard = {
+      id: r.id, name: r.name, img: r.img, uid: r.uid, gid: r.gid, gname: r.gname, uname: r.uname,
+      recommend: r.recommend, addtime: dateTimeText(r.created_at), end_time: dateTimeText(r.end_time),
+      unit_people: r.unit_people, bill_type: r.bill_type, unit_price: yuan(r.unit_price_fen),
+      take_count: r.take_count, hourly_wage: yuan(r.hourly_wage_fen), ship_type: r.ship_type, status: r.status,
+    }
+    if (near && r.lat !== null && r.lng !== null) card.distance = distanceKm(near, { lat: r.lat, lng: r.lng })
+    return card
+  })
+}
+
+// --- the detail form -----------------------------------------------------
+
+export interface TaskOrderEntry {
+  id: number
+  uname: string
+  name: string
+  mobile: string
+  addtime: string
+  coor: string
+}
+
+export interface TaskInfo {
+  id: number
+  name: string
+  task_name: string
+  status: number
+  censoring: number
+  type: number
+  skill: number
+  skill_name: string
+  img: string
+  images: Array<{ id: number; pathname: string }>
+  video: string
+  video_cover: string
+  remark: string
+  uid: number
+  gid: number
+  gname: string
+  logo: string
+  person: string
+  mobile: string
+  addtime: string
+  comp_add: string
+  city: number
+  district: number
+  street: number
+  lat: string
+  lng: string
+  coor: string
+  people_num: number
+  take_count: number
+  num: number
+  unit_people: number
+  bill_type: number
+  unit_price: number
+  price: number
+  hourly_wage: number
+  ship_type: number
+  pay_type: string
+  recommend: number
+  end_time: string
+  promise_pay_time: string
+  order_list?: TaskOrderEntry[]
+}
+
+interface InfoRow {
+  id: number
+  name: string
+  status: number
+  censoring: number
+  type: number
+  skill: number | null
+  skill_name: string
+  img: string
+  video: string
+  video_cover: string
+  remark: string
+  uid: number
+  gid: number
+  gname: string
+  logo: string
+  person: string
+  mobile: string
+  created_at: number
+  cname: string
+  dname: string
+  sname: string
+  address: string
+  city: number
+  district: number
+  street: number
+  lat: number | null
+  lng: number | null
+  people_num: number
+  take_count: number
+  unit_people: number
+  bill_type: number
+  unit_price_fen: number
+  hourly_wage_fen: number
+  ship_type: number
+  pay_type: string
+  recommend: number
+  end_time: number
+  promise_pay_time: number
+}
+
+function taskImages(db: Db, taskId: number): Array<{ id: number; pathname: string }> {
+  return sql(
+    db,
+    `SELECT up.id, up.pathname FROM task_images ti JOIN uploads up ON up.id = ti.upload_id
+      WHERE ti.task_id = ? ORDER BY ti.sort, up.id`,
+  ).all(taskId) as Array<{ id: number; pathname: string }>
+}
+
+function taskOrders(db: Db, taskId: number): TaskOrderEntry[] {
+  const rows = sql(
+    db,
+    `SELECT o.id, w.name AS uname, COALESCE(a.name, w.name) AS name,
+            COALESCE(a.mobile, w.mobile, '') AS mobile, o.created_at, w.coor
+       FROM orders o JOIN users w ON w.id = o.uid LEFT JOIN task_applications a ON a.id = o.application_id
+      WHERE o.task_id = ? ORDER BY o.id`,
+  ).all(taskId) as Array<Omit<TaskOrderEntry, 'addtime'> & { created_at: number }>
+  return rows.map(({ created_at, ...o }) => ({ ...o, addtime: dateTimeText(created_at) }))
+}
+
+/**
+ * A task in full. A task still under review, or refused by it, is shown to
+ * its publisher only. The publisher also gets the workers on it: their
+ * phone numbers and positions are not for everybody.
+ */
+export function taskInfo(db: Db, id: number, viewer: number | undefined): TaskInfo | undefined {
+  const r = sql(
+    db,
+    `SELECT t.id, t.name, t.status, t.censoring, t.type, t.skill, COALESCE(s.name, '') AS skill_name, t.img,
+            t.video, t.video_cover, t.remark, t.uid, COALESCE(t.gid, 0) AS gid, COALESCE(c.name, '') AS gname,
+            COALESCE(c.logo, u.avatar) AS logo, t.person, t.mobile, t.created_at, t.cname, t.dname, t.sname,
+            t.address, t.city, t.district, t.street, t.lat, t.lng, t.people_num, ${TAKE_COUNT} AS take_count,
+            t.unit_people, t.bill_type, t.unit_price_fen, t.hourly_wage_fen, t.ship_type, t.pay_type,
+            t.recommend, t.end_time, t.promise_pay_time
+       FROM tasks t JOIN users u ON u.id = t.uid LEFT JOIN companies c ON c.id = t.gid
+       LEFT JOIN skills s ON s.id = t.skill
+      WHERE t.id = ?`,
+  ).get(id) as InfoRow | undefined
+  if (!r) return undefined
+  const isPublisher = viewer === r.uid
+  if (r.censoring !== CENSORING_PASSED && !isPublisher) return undefined
+  const lat = r.lat === null ? '' : String(r.lat)
+  const lng = r.lng === null ? '' : String(r.lng)
+  const num = r.unit_people * r.people_num
+  const info: TaskInfo = {
+    id: r.id, name: r.name, task_name: r.name, status: r.status, censoring: r.censoring, type: r.type,
+    skill: r.skill ?? 0, skill_name: r.skill_name, img: r.img, images: taskImages(db, r.id), video: r.video,
+    video_cover: r.video_cover, remark: r.remark, uid: r.uid, gid: r.gid, gname: r.gname, logo: r.logo,
+    person: r.person, mobile: r.mobile, addtime: dateTimeText(r.created_at),
+    comp_add: `${r.cname}${r.dname}${r.sname}${r.address}`, city: r.city, district: r.district, street: r.street,
+    lat, lng, coor: lat && lng ? `${lat},${lng}` : '', people_num: r.people_num, take_count: r.take_count, num,
+    unit_people: r.unit_people, bill_type: r.bill_type, unit_price: yuan(r.unit_price_fen),
+    price: yuan(r.unit_price_fen * num), hourly_wage: yuan(r.hourly_wage_fen), ship_type: r.ship_type,
+    pay_type: r.pay_type, recommend: r.recommend, end_time: dateTimeText(r.end_time),
+    promise_pay_time: dateTimeText(r.promise_pay_time),
+  }
+  if (isPublisher) {
+    const orders = taskOrders(db, r.id)
+    if (orders.length) info.order_list = orders
+  }
+  return info
+}
+
+// --- terms of a task, for applications and orders ------------------------
+
+export interface TaskTerms {
+  id: number
+  uid: number
+  status: number
+  censoring: number
+  people_num: number
+  take_count: number
+  unit_people: number
+  unit_price_fen: number
+  ship_type: number
+  end_time: number
+  /** 1 when only designated workers may take it */
+  designated: number
+}
+
+export function taskTerms(db: Db, id: number): TaskTerms | undefined {
+  return sql(
+    db,
+    `SELECT t.id, t.uid, t.status, t.censoring, t.people_num, ${TAKE_COUNT} AS take_count, t.unit_people,
+            t.unit_price_fen, t.ship_type, t.end_time,
+            EXISTS (SELECT 1 FROM task_workers tw WHERE tw.task_id = t.id) AS designated
+       FROM tasks t WHERE t.id = ?`,
+  ).get(id) as TaskTerms | undefined
+}
+
+export function isListed(terms: TaskTerms): boolean {
+  return terms.censoring === CENSORING_PASSED
+}
+
+/** Not completed: waiting for takers or in production. */
+export function isOpen(terms: TaskTerms): boolean {
+  return terms.status === TASK_STATUS.waiting || terms.status === TASK_STATUS.production
+}
+
+export function isDesignatedWorker(db: Db, taskId: number, userId: number): boolean {
+  return sql(db, 'SELECT 1 FROM task_workers WHERE task_id = ? AND user_id = ?').get(taskId, userId) !== undefined
+}
+
+export function setTaskStatus(db: Db, id: number, status: number): void {
+  sql(db, 'UPDATE tasks SET status = ? WHERE id = ?').run(status, id)
+}

@@ -1,0 +1,30 @@
+// Certification requests: /user/approve_add files one; the platform reviews it
+// (at once in demo mode, otherwise with the admin command).
+import type { FastifyInstance } from 'fastify'
+import { certificationRequest, parseType } from '../certification.js'
+import { fileApproval, passApproval, waitingApprovalOf } from '../db/approvals.js'
+import { userRecord } from '../db/users.js'
+import { bodyOf, fail, ok, text } from '../http.js'
+import { requireUser } from '../session.js'
+
+export const WAITING_MSG = '您的认证正在审核中，请耐心等待'
+
+export default async function approveRoutes(app: FastifyInstance) {
+  const { db, clock, settings } = app
+
+  app.post('/user/approve_add', { preHandler: requireUser }, async (request) => {
+    const p = bodyOf(request)
+    const type = parseType(text(p, 'type'))
+    if (type === undefined) return fail('认证类型错误')
+    const user = userRecord(db, request.userId)
+    if (!user) return fail('账号不存在')
+    if (waitingApprovalOf(db, user.id) !== undefined) return fail(WAITING_MSG)
+    const checked = certificationRequest(type, p, { db, user })
+    if ('error' in checked) return fail(checked.error)
+    const id = fileApproval(db, user.id, type, checked.data, clock())
+    if (id === undefined) return fail(WAITING_MSG)
+    if (!settings.demo) return ok('提交成功，请等待审核', { id })
+    const review = passApproval({ db, now: clock() }, id)
+    return review.ok ? ok('认证成功', { id }) : ok('提交成功，请等待审核', { id })
+  })
+}

@@ -1,0 +1,11 @@
+// Orders: created from applications by the task's publisher.
+import type { FastifyInstance } from 'fastify'
+import { bodyOf } from '../http.js'
+import { addOrders } from '../orderAdd.js'
+import { requireUser } from '../session.js'
+
+export default async function orderRoutes(app: FastifyInstance) {
+  const { db, clock } = app
+
+  app.post('/order/add', { preHandler: requireUser }, async (request) => addOrders(db, bodyOf(request), request.userId, clock()))
+}

@@ -1,0 +1,59 @@
+// Accounts and tasks made directly in the database, so that each test states
+// exactly the records it reads back.
+import { insertTask, type NewTask } from '../src/db/tasks.js'
+import { signIn, type TestService } from './helpers.js'
+
+export interface Account {
+  cookie: string
+  uid: number
+}
+
+export interface Firm extends Account {
+  gid: number
+}
+
+const DAY = 24 * 60 * 60 * 1000
+
+export async function makeFirm(s: TestService, mobile: string, coor = ''): Promise<Firm> {
+  const account = await signIn(s, mobile)
+  const { db } = s.app
+  const gid = Number(
+    db
+      .prepare("INSERT INTO companies (user_id, name, person, mobile, coor, created_at) VALUES (?, ?, '张丽', ?, ?, 0)")
+      .run(account.uid, `企业${mobile.slice(-4)}`, mobile, coor).lastInsertRowid,
+  )
+  db.prepare('UPDATE users SET approve = 1, gid = ?, coor = ? WHERE id = ?').run(gid, coor, account.uid)
+  return { ...account, gid }
+}
+
+export interface WorkerOptions {
+  approve?: number
+  leader?: boolean
+  coor?: string
+}
+
+export async function makeWorker(s: TestService, mobile: string, o: WorkerOptions = {}): Promise<Account> {
+  const account = await signIn(s, mobile)
+  s.app.db
+    .prepare('UPDATE users SET approve = ?, group_leader = ?, coor = ? WHERE id = ?')
+    .run(o.approve ?? 2, o.leader ? 1 : 0, o.coor ?? '', account.uid)
+  return account
+}
+
+/** A listed task of the firm, open for two weeks from the test clock; `fields` override. */
+export function addTask(s: TestService, firm: Firm, fields: Partial<NewTask> = {}): number {
+  const now = s.clock.now
+  return insertTask(s.app.db, {
+    uid: firm.uid,
+    gid: firm.gid,
+    name: '手工串珠',
+    people_num: 5,
+    unit_people: 100,
+    bill_type: 1,
+    unit_price_fen: 50,
+    end_time: now + 14 * DAY,
+    promise_pay_time: now + 17 * DAY,
+    created_at: now,
+    ...fields,
+  })
+}
