@@ -1,0 +1,72 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+/** The local service, started for one test worker on a free loopback port with a fresh database. */
+export interface Service {
+  origin: string
+  /** the SMS code the service printed for a number (waits for it) */
+  smsCode(mobile: string): Promise<string>
+  /** lines the service printed */
+  output: string[]
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+export async function startService(env: Record<string, string> = {}): Promise<{ service: Service; stop: () => Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavrino-e2e-'))
+  const port = await freePort()
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TAVRINO_DATA_DIR: dataDir, TAVRINO_DEMO: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const output: string[] = []
+  const waiters: Array<() => void> = []
+  const onData = (chunk: Buffer) => {
+    output.push(...chunk.toString('utf8').split('\n').filter(Boolean))
+    waiters.splice(0).forEach((wake) => wake())
+  }
+  child.stdout?.on('data', onData)
+  child.stderr?.on('data', onData)
+
+  const waitFor = async (find: () => string | undefined, what: string, timeoutMs = 20_000): Promise<string> => {
+    const deadline = Date.now() + timeoutMs
+    for (;;) {
+      const found = find()
+      if (found) return found
+      if (Date.now() > deadline || child.exitCode !== null) throw new Error(`service: no ${what}\n${output.join('\n')}`)
+      await new Promise<void>((wake) => {
+        waiters.push(wake)
+        setTimeout(wake, 200)
+      })
+    }
+  }
+
+  await waitFor(() => output.find((l) => l.includes('/front/')), 'start-up line')
+  const service: Service = {
+    origin: `http://127.0.0.1:${port}`,
+    output,
+    smsCode: (mobile) =>
+      waitFor(() => {
+        const line = [...output].reverse().find((l) => l.startsWith(`[sms] ${mobile} `))
+        return line?.split(' ')[2]
+      }, `code for ${mobile}`),
+  }
+  const stop = async () => {
+    child.kill('SIGTERM')
+    await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)))
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  return { service, stop }
+}
+
