@@ -140,13 +140,17 @@ describe('page stack', () => {
       host.scrollTop = 1190
       host.dispatchEvent(new Event('scroll'))
     }
-    // staying at the end does not fire again; leaving and coming back does
+    // staying at the end does not fire again; leaving and coming back does,
+    // and so does reaching the end of content that has grown meanwhile
     hosts[1].dispatchEvent(new Event('scroll'))
     hosts[1].scrollTop = 100
     hosts[1].dispatchEvent(new Event('scroll'))
     hosts[1].scrollTop = 1200
     hosts[1].dispatchEvent(new Event('scroll'))
-    expect(log).toEqual(['pages/index/taskCont bottom', 'pages/index/taskCont bottom'])
+    Object.defineProperty(hosts[1], 'scrollHeight', { value: 3000, configurable: true })
+    hosts[1].scrollTop = 2200
+    hosts[1].dispatchEvent(new Event('scroll'))
+    expect(log).toEqual(['pages/index/taskCont bottom', 'pages/index/taskCont bottom', 'pages/index/taskCont bottom'])
   })
 
   it('reports each change with the new top page, for the URL hash', async () => {
