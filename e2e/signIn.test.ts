@@ -52,3 +52,11 @@ test('the browser back button pops a page', async ({ app, page }) => {
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
   await expect(page.getByPlaceholder('请输入手机号(新用户自动注册)')).toBeVisible()
 })
+
+test('a read answered 962 replaces the page with the sign-in page', async ({ app, page }) => {
+  await app()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  await expect(topPage(page).getByPlaceholder('请输入手机号(新用户自动注册)')).toBeVisible()
+  // replaced, not opened: only the sign-in page is on the stack
+  await expect(page.locator('.tv-page')).toHaveCount(1)
+})

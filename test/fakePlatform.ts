@@ -10,7 +10,7 @@ import type {
   SocketTask,
   UploadRequest,
 } from '@/platform'
-import { parseQuery } from '@/platform/url'
+import { parseQuery, resolveUrl } from '@/platform/url'
 
 export interface RecordedRequest {
   method: 'GET' | 'POST' | 'UPLOAD'
@@ -164,18 +164,32 @@ export class FakePlatform implements Platform {
     },
   }
 
+  /** the page a navigation leads to, resolved against the top page */
+  private target(url: string): PageRecord {
+    const { route, query } = resolveUrl(url, this.topPage.route)
+    return { route, query, exposed: null }
+  }
+
+  // navigation is recorded and the fake stack follows it, so that code reading
+  // the current pages afterwards sees where the user went
   readonly pages = {
     open: async (url: string) => {
       this.navigation.push({ kind: 'open', url })
+      this.pagesBelow.push(this.topPage)
+      this.topPage = this.target(url)
     },
     replace: async (url: string) => {
       this.navigation.push({ kind: 'replace', url })
+      this.topPage = this.target(url)
     },
     relaunch: async (url: string) => {
       this.navigation.push({ kind: 'relaunch', url })
+      this.pagesBelow = []
+      this.topPage = this.target(url)
     },
     back: (delta = 1) => {
       this.navigation.push({ kind: 'back', url: String(delta) })
+      for (let i = 0; i < delta && this.pagesBelow.length; i++) this.topPage = this.pagesBelow.pop()!
     },
     currentPages: () => [...this.pagesBelow, this.topPage],
   }

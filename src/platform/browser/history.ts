@@ -1,5 +1,5 @@
 import type { PageStack, StackChange } from '../pageStack'
-import { formatHash } from '../url'
+import { formatHash, parseHash } from '../url'
 
 interface HistoryState {
   tavrinoDepth: number
@@ -15,6 +15,7 @@ export function syncHistory(getStack: () => PageStack): (change: StackChange) =>
   let pendingPops = 0 // popstate events caused by our own history.go
   let afterPop: Array<() => void> = []
   let browserBacks = 0 // pops the browser made itself: its history has moved already
+  let linkOpens = 0 // pages opened by a plain hash link: the browser pushed their entry already
 
   const hrefFor = (hash: string) => `${window.location.pathname}${window.location.search}${hash}`
   const write = (kind: 'push' | 'replace', hash: string) => {
@@ -40,7 +41,15 @@ export function syncHistory(getStack: () => PageStack): (change: StackChange) =>
       return
     }
     const target = (event.state as HistoryState | null)?.tavrinoDepth
-    if (typeof target !== 'number') return
+    if (typeof target !== 'number') {
+      // a plain link to "#/pages/…" (or an address typed in): open that page
+      const linked = parseHash(window.location.hash)
+      if (linked) {
+        linkOpens++
+        void getStack().open(formatHash(linked).slice(1))
+      }
+      return
+    }
     if (target < depth) {
       // the system back key: pop the pages the browser went back over
       const count = depth - target
@@ -60,7 +69,10 @@ export function syncHistory(getStack: () => PageStack): (change: StackChange) =>
     switch (change.kind) {
       case 'open':
         depth++
-        write('push', hash)
+        if (linkOpens > 0) {
+          linkOpens--
+          write('replace', hash)
+        } else write('push', hash)
         break
       case 'replace':
         write('replace', hash)

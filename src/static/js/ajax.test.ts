@@ -45,6 +45,17 @@ describe('get', () => {
     expect(fake.navigation).toEqual([{ kind: 'replace', url: '/pages/login/login' }])
   })
 
+  it('sends the user to sign in once when parallel reads are all answered 962', async () => {
+    fake.reply('GET', '/a', { body: 962 })
+    fake.reply('GET', '/b', { body: 962 })
+    track(client.$get('/a'))
+    track(client.$get('/b'))
+    await flushPromises()
+    track(client.$get('/a'))
+    await flushPromises()
+    expect(fake.navigation).toEqual([{ kind: 'replace', url: '/pages/login/login' }])
+  })
+
   it('completes with the body of an HTTP error status', async () => {
     fake.reply('GET', '/x', { statusCode: 500, body: { list: [] } })
     expect(await client.$get('/x')).toEqual({ list: [] })

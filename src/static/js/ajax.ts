@@ -97,6 +97,18 @@ const UPLOAD_FAILED: Record<UploadOptions['kind'], string> = {
   voice: '上传失败~',
 }
 
+/**
+ * Sends a signed-out user to the sign-in page once: a page's parallel reads
+ * may all be answered 962, and the sign-in page may already be showing.
+ */
+let toSignIn: Promise<void> | null = null
+function showSignIn(): void {
+  const pages = platform().pages
+  const top = pages.currentPages().at(-1)
+  if (toSignIn || top?.route === SIGN_IN_PAGE) return
+  toSignIn = pages.replace(`/${SIGN_IN_PAGE}`).finally(() => (toSignIn = null))
+}
+
 export function createServiceClient(baseurl: string): ServiceClient {
   async function send(
     method: 'GET' | 'POST',
@@ -145,7 +157,7 @@ export function createServiceClient(baseurl: string): ServiceClient {
       const parsed = response && parse(response)
       if (!response || !parsed?.ok) return never<T>()
       if (parsed.body === SIGNED_OUT || parsed.body === String(SIGNED_OUT)) {
-        void platform().pages.replace(`/${SIGN_IN_PAGE}`)
+        showSignIn()
         return never<T>()
       }
       return parsed.body as T
