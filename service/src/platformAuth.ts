@@ -54,6 +54,8 @@ function originOf(origin: string): string | undefined {
  * Anything else would make this page an open redirect.
  */
 export function isAllowedRedirect(uri: string, ownOrigin: string, allowedOrigins: readonly string[]): boolean {
+  // control characters and backslashes let browsers read an address differently
+  // eslint-disable-next-line no-control-regex
   if (/[\s\\\x00-\x1f\x7f]/.test(uri)) return false
   if (uri.startsWith('/front/')) return true
   let url: URL
