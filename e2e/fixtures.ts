@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { startService, type Service } from './service'
 
 export type { Service }
@@ -37,4 +37,24 @@ export async function signInWithCode(browserPage: Page, service: Service, mobile
   await page.getByPlaceholder('请输入验证码').fill(code)
   await page.getByRole('checkbox').click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/** Signs a browser context in through the service directly (for the second user of a flow). */
+export async function signInByRequest(request: APIRequestContext, service: Service, mobile: string): Promise<void> {
+  await request.post(`${service.origin}/api/front/login/send_msg`, { form: { mobile } })
+  const code = await service.smsCode(mobile)
+  const reply = await request.post(`${service.origin}/api/front/login`, { form: { mobile, verif_code: code, invitation_code: '' } })
+  expect((await reply.json()).status).toBe(1)
+}
+
+/** A second user's phone: a new browser context of the same size as the test's own. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
 }

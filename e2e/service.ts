@@ -7,6 +7,8 @@ import { join } from 'node:path'
 /** The local service, started for one test worker on a free loopback port with a fresh database. */
 export interface Service {
   origin: string
+  /** the service's data directory (its database is tavrino.db there) */
+  dataDir: string
   /** the SMS code the service printed for a number (waits for it) */
   smsCode(mobile: string): Promise<string>
   /** lines the service printed */
@@ -55,6 +57,7 @@ export async function startService(env: Record<string, string> = {}): Promise<{ 
   await waitFor(() => output.find((l) => l.includes('/front/')), 'start-up line')
   const service: Service = {
     origin: `http://127.0.0.1:${port}`,
+    dataDir,
     output,
     smsCode: (mobile) =>
       waitFor(() => {

@@ -1,0 +1,64 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import { expect, phoneContext, signInByRequest, signInWithCode, test, topPage } from './fixtures'
+
+test('a worker applies for a task and its firm assigns the work, which makes an order', async ({ app, service, page, browser }) => {
+  // a task of the demo firm that the worker can fetch goods for, and has not applied for yet
+  const open = await page.request.get(`${service.origin}/api/front/task/list?num=50&ship_type=1`)
+  const task = ((await open.json()).list as Array<{ id: number; name: string; gid: number }>).find((t) => t.gid === 1 && t.id !== 1)!
+
+  // the worker: signs in, searches the feed, opens the task and applies with a pick-up date
+  await app('pages/login/login')
+  await signInWithCode(page, service, '13800000002')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  const feed = topPage(page)
+  await feed.getByRole('searchbox', { name: '任务搜索' }).fill(task.name)
+  await feed.getByRole('searchbox', { name: '任务搜索' }).press('Enter')
+  const card = feed.locator('.task-card', { hasText: task.name })
+  await expect(card).toHaveCount(1)
+  await card.click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/index/taskCont\\?id=${task.id}$`))
+  const taskId = task.id
+  const detail = topPage(page)
+  await detail.getByRole('button', { name: '承接任务' }).click()
+  const sheet = page.getByRole('dialog', { name: '承接任务' })
+  await expect(sheet.getByPlaceholder('输入您的姓名')).not.toHaveValue('')
+  await sheet.getByRole('button', { name: /配送方式/ }).click()
+  await page.locator('.van-picker').getByText('人才自取', { exact: true }).click()
+  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+  await sheet.getByRole('button', { name: /拿货时间/ }).click()
+  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+  await sheet.getByRole('checkbox').click()
+  await sheet.getByRole('button', { name: '提交订单' }).click()
+  await expect(page.getByText('提交成功')).toBeVisible()
+
+  // the firm, in a second browser: opens its task and assigns the new applicant an item range
+  const firm = await phoneContext(browser)
+  await signInByRequest(firm.request, service, '13800000001')
+  const firmPage = await firm.newPage()
+  // the app's start caches the account (a firm's home is the talent directory)
+  await firmPage.goto(`${service.origin}/front/`)
+  await expect(firmPage).toHaveURL(/#\/pages\/people\/people$/)
+  await firmPage.goto(`${service.origin}/front/#/pages/index/taskCont?id=${taskId}`)
+  await topPage(firmPage).getByRole('button', { name: '分配人才' }).click()
+  const picker = firmPage.getByRole('dialog', { name: '人员选择' })
+  const applicant = picker.locator('.peo__row', { hasText: '13800000002' })
+  await applicant.click()
+  await firmPage.getByRole('textbox', { name: '请输入物品编号区间' }).fill('1-200')
+  await firmPage.locator('.peo-num').getByRole('button', { name: '确定' }).click()
+  await expect(applicant).toHaveAttribute('aria-pressed', 'true')
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(firmPage.getByText('选择成功')).toBeVisible()
+
+  // the service now holds the worker's order with that range
+  const detailReply = await firm.request.get(`${service.origin}/api/front/task/info?id=${taskId}`)
+  const orders = (await detailReply.json()).info.order_list as Array<{ mobile: string }>
+  expect(orders.map((o) => o.mobile)).toContain('13800000002')
+  const db = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
+  const order = db
+    .prepare('SELECT o.procode, o.status FROM orders o JOIN users u ON u.id = o.uid WHERE o.task_id = ? AND u.mobile = ?')
+    .get(taskId, '13800000002')
+  db.close()
+  expect(order).toEqual({ procode: '1-200', status: 1 })
+  await firm.close()
+})
