@@ -18,6 +18,7 @@ import orderRoutes from './routes/order.js'
 import regionRoutes from './routes/region.js'
 import reportRoutes from './routes/report.js'
 import taskRoutes from './routes/task.js'
+import talentRoutes from './routes/talent.js'
 import userRoutes from './routes/user.js'
 import type { Settings } from './settings.js'
 import staticFiles from './staticFiles.js'
@@ -74,6 +75,7 @@ export function buildApp(settings: Settings): FastifyInstance {
       api.register(configRoutes)
       api.register(reportRoutes)
       api.register(regionRoutes)
+      api.register(talentRoutes)
     },
     { prefix: API_PREFIX },
   )

@@ -6,7 +6,10 @@ import type { Params } from '@/types/service'
 /** The query of a paged list: `page` from 1, the list's filters as further members. */
 export type Pagination = { page: number } & Params
 
-export interface PagedListOptions<Row, Entry> {
+/** The body of a list read: the rows, and whatever the list carries beside them. */
+export type PageReply<Row> = { list?: Row[] | null }
+
+export interface PagedListOptions<Row, Entry, Reply extends PageReply<Row> = PageReply<Row>> {
   /** the read, e.g. "/task/list" */
   path: string
   /** the initial query; `page` is set to 1 whatever it holds */
@@ -22,6 +25,8 @@ export interface PagedListOptions<Row, Entry> {
   arrange?: (rows: Row[], page: number) => Entry[]
   /** load the next page when the page is scrolled to its end (default true) */
   autoNext?: boolean
+  /** every reply of the list shown, before its rows are appended (for what it carries beside them) */
+  onReply?: (reply: Reply) => void
 }
 
 export interface PagedList<Entry> {
@@ -43,7 +48,9 @@ export interface PagedList<Entry> {
  * answers, so the list stays as it was and `page` stays advanced: the next
  * scroll to the end asks for the page after the one that failed.
  */
-export function usePagedList<Row, Entry = Row>(options: PagedListOptions<Row, Entry>): PagedList<Entry> {
+export function usePagedList<Row, Entry = Row, Reply extends PageReply<Row> = PageReply<Row>>(
+  options: PagedListOptions<Row, Entry, Reply>,
+): PagedList<Entry> {
   const { $get, $fun } = useApp()
   const pagination = reactive<Pagination>({ ...options.pagination, page: 1 })
   // shallow: hundreds of rows need no deep reactivity; every change replaces the array
@@ -56,8 +63,9 @@ export function usePagedList<Row, Entry = Row>(options: PagedListOptions<Row, En
   async function listGet(): Promise<void> {
     const asked = generation
     const page = pagination.page
-    const reply = await $get<{ list?: Row[] | null }>(options.path, { ...pagination }, options.loding ?? true)
+    const reply = await $get<Reply>(options.path, { ...pagination }, options.loding ?? true)
     if (asked !== generation) return
+    if (reply) options.onReply?.(reply)
     const rows = Array.isArray(reply?.list) ? reply.list : []
     if (rows.length === 0) {
       if (page > 1 && list.value.length > 0 && options.endToast) $fun.showToast(options.endToast)

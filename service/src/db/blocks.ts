@@ -60,3 +60,18 @@ export function blockTargetOwner(db: Db, targetType: number, targetId: number): 
       : 'SELECT id FROM users WHERE id = ?'
   return sql(db, statement).pluck().get(targetId) as number | undefined
 }
+
+/** The account's block record of a firm or person as the profiles take it: a list, empty when not blocked. */
+export function blockOf(db: Db, userId: number, targetType: number, targetId: number): BlockRecord[] {
+  const id = sql(db, 'SELECT id FROM blacklist WHERE user_id = ? AND target_type = ? AND target_id = ?')
+    .pluck()
+    .get(userId, targetType, targetId) as number | undefined
+  return id === undefined ? [] : [blockRecord(db, id)]
+}
+
+/** How many accounts have blocked a firm or person. */
+export function blockedByCount(db: Db, targetType: number, targetId: number): number {
+  return sql(db, 'SELECT COUNT(*) FROM blacklist WHERE target_type = ? AND target_id = ?')
+    .pluck()
+    .get(targetType, targetId) as number
+}

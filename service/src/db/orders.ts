@@ -20,7 +20,7 @@ export interface OrderChoice {
 }
 
 /** "20250310" + the order id, six digits at least: unique and readable over the phone. */
-function orderNumber(id: number, now: number): string {
+export function orderNumber(id: number, now: number): string {
   return `${dateTimeText(now).slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`
 }
 

@@ -1,5 +1,6 @@
 // Demo data for a first start in demo mode: one account of each role.
 import { sql, type Db } from './index.js'
+import { seedTalent } from './seedTalent.js'
 import { seedTasks } from './seedTasks.js'
 
 export interface DemoAccount {
@@ -82,6 +83,7 @@ export function seedDemo(db: Db, now: number): boolean {
     sql(db, 'UPDATE users SET gid = ? WHERE id = ?').run(companyId, leader)
     sql(db, 'INSERT INTO teams (name, leader_id, created_at) VALUES (?, ?, ?)').run('陈建国加工小组', leader, now)
     seedTasks(db, now)
+    seedTalent(db, now)
     return true
   })()
 }
