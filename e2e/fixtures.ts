@@ -3,16 +3,15 @@ import { startService, type Service } from './service'
 
 export type { Service }
 
-export const test = base.extend<{ app: (path?: string) => Promise<Page> }, { service: Service }>({
-  service: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const { service, stop } = await startService()
-      await use(service)
-      await stop()
-    },
-    { scope: 'worker' },
-  ],
+// Each test gets its own service and database: flows change data, and the
+// service limits how often one number may ask for a code.
+export const test = base.extend<{ app: (path?: string) => Promise<Page>; service: Service }>({
+  // eslint-disable-next-line no-empty-pattern
+  service: async ({}, use) => {
+    const { service, stop } = await startService()
+    await use(service)
+    await stop()
+  },
   /** opens the app (optionally at a page path) in this test's page */
   app: async ({ page, service }, use) => {
     await use(async (path = '') => {
