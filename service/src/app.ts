@@ -8,6 +8,7 @@ import { openDatabase } from './db/index.js'
 import { seedDemo } from './db/seed.js'
 import { MAX_UPLOAD_BYTES } from './filetype.js'
 import { fail } from './http.js'
+import accountRoutes from './routes/account.js'
 import approveRoutes from './routes/approve.js'
 import authRoutes from './routes/auth.js'
 import companyRoutes from './routes/company.js'
@@ -17,6 +18,7 @@ import myRoutes from './routes/my.js'
 import orderRoutes from './routes/order.js'
 import regionRoutes from './routes/region.js'
 import reportRoutes from './routes/report.js'
+import systemRoutes from './routes/system.js'
 import taskRoutes from './routes/task.js'
 import talentRoutes from './routes/talent.js'
 import userRoutes from './routes/user.js'
@@ -76,6 +78,8 @@ export function buildApp(settings: Settings): FastifyInstance {
       api.register(reportRoutes)
       api.register(regionRoutes)
       api.register(talentRoutes)
+      api.register(systemRoutes)
+      api.register(accountRoutes)
     },
     { prefix: API_PREFIX },
   )

@@ -25,8 +25,8 @@ export interface PagedListOptions<Row, Entry, Reply extends PageReply<Row> = Pag
   arrange?: (rows: Row[], page: number) => Entry[]
   /** load the next page when the page is scrolled to its end (default true) */
   autoNext?: boolean
-  /** every reply of the list shown, before its rows are appended (for what it carries beside them) */
-  onReply?: (reply: Reply) => void
+  /** every reply of the list shown, with the page it answers, before its rows are appended (for what it carries beside them) */
+  onReply?: (reply: Reply, page: number) => void
 }
 
 export interface PagedList<Entry> {
@@ -65,7 +65,7 @@ export function usePagedList<Row, Entry = Row, Reply extends PageReply<Row> = Pa
     const page = pagination.page
     const reply = await $get<Reply>(options.path, { ...pagination }, options.loding ?? true)
     if (asked !== generation) return
-    if (reply) options.onReply?.(reply)
+    if (reply) options.onReply?.(reply, page)
     const rows = Array.isArray(reply?.list) ? reply.list : []
     if (rows.length === 0) {
       if (page > 1 && list.value.length > 0 && options.endToast) $fun.showToast(options.endToast)

@@ -64,3 +64,19 @@ export function createOrders(db: Db, task: TaskTerms, choices: OrderChoice[], no
     return id
   })
 }
+
+/** The order's state with its worker and its task's publisher, for the checks of a move. */
+export function orderParties(db: Db, id: number): { status: number; uid: number; publisher: number } | undefined {
+  return sql(
+    db,
+    'SELECT o.status, o.uid, t.uid AS publisher FROM orders o JOIN tasks t ON t.id = o.task_id WHERE o.id = ?',
+  ).get(id) as { status: number; uid: number; publisher: number } | undefined
+}
+
+/**
+ * Moves the order from `from` to `to`; false when it was no longer at
+ * `from` (another request moved it first), so a step is never taken twice.
+ */
+export function advanceOrder(db: Db, id: number, from: number, to: number): boolean {
+  return sql(db, 'UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(to, id, from).changes === 1
+}

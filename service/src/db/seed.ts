@@ -1,5 +1,7 @@
 // Demo data for a first start in demo mode: one account of each role.
 import { sql, type Db } from './index.js'
+import { seedOrders } from './seedOrders.js'
+import { seedSystem } from './seedSystem.js'
 import { seedTalent } from './seedTalent.js'
 import { seedTasks } from './seedTasks.js'
 
@@ -84,6 +86,8 @@ export function seedDemo(db: Db, now: number): boolean {
     sql(db, 'INSERT INTO teams (name, leader_id, created_at) VALUES (?, ?, ?)').run('陈建国加工小组', leader, now)
     seedTasks(db, now)
     seedTalent(db, now)
+    seedOrders(db, now)
+    seedSystem(db, now)
     return true
   })()
 }

@@ -10,7 +10,7 @@ export const TASK_STATUS = { waiting: 1, production: 2, completed: 3 } as const
 const CENSORING_PASSED = 1
 
 /** Workers on a task: the people of its orders (a team's order counts each member). */
-const TAKE_COUNT = '(SELECT COALESCE(SUM(o.people_num), 0) FROM orders o WHERE o.task_id = t.id)'
+export const TAKE_COUNT = '(SELECT COALESCE(SUM(o.people_num), 0) FROM orders o WHERE o.task_id = t.id)'
 
 export function takeCount(db: Db, taskId: number): number {
   return sql(db, 'SELECT COALESCE(SUM(people_num), 0) FROM orders WHERE task_id = ?').pluck().get(taskId) as number

@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import { bodyOf } from '../http.js'
 import { addOrders } from '../orderAdd.js'
 import { requireUser } from '../session.js'
+import orderFlowRoutes from './orderFlow.js'
 
 export default async function orderRoutes(app: FastifyInstance) {
   const { db, clock } = app
 
+  app.register(orderFlowRoutes)
   app.post('/order/add', { preHandler: requireUser }, async (request) => addOrders(db, bodyOf(request), request.userId, clock()))
 }

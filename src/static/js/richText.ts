@@ -38,3 +38,11 @@ export function sanitize(html: string | null | undefined): string {
     ALLOW_ARIA_ATTR: false,
   })
 }
+
+/** The text of service markup, for one-line previews shown as plain text (never as markup). */
+export function plainText(html: string | null | undefined): string {
+  if (!html) return ''
+  // an inert document: nothing in it runs or loads
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim()
+}

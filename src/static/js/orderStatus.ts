@@ -1,0 +1,58 @@
+// `OrderStatus`: the labels of each order state and the action the worker's
+// side offers on it, in one table. The service checks every move again.
+
+/** An action the worker takes on an order, with its question and service call. */
+export interface WorkerAction {
+  label: string
+  /** the question of the "提示" dialog; none opens a page instead */
+  confirm?: string
+  path?: '/order/pick' | '/order/complete' | '/order/confirm_pay'
+  /** what a done call adds to the row's status */
+  step?: number
+}
+
+interface StatusEntry {
+  /** on the worker's side and in the order detail */
+  label: string
+  /** in a task's order list */
+  taskListLabel: string
+  action?: WorkerAction
+}
+
+export const EVALUATE_LABEL = '去评价'
+
+const ORDER_STATUS: Record<number, StatusEntry> = {
+  1: { label: '待取货', taskListLabel: '待取货', action: { label: '成功取货', confirm: '是否取货完成', path: '/order/pick', step: 1 } },
+  // completion goes straight on to payment
+  2: { label: '进行中', taskListLabel: '进行中', action: { label: '任务完成', confirm: '是否确定完成任务', path: '/order/complete', step: 2 } },
+  3: { label: '待验收', taskListLabel: '待验收' },
+  4: { label: '待付款', taskListLabel: '待付款' },
+  5: { label: '代收款', taskListLabel: '待收款', action: { label: '已收款', confirm: '是否确定收款', path: '/order/confirm_pay', step: 1 } },
+  6: { label: '待评价', taskListLabel: '待评价', action: { label: EVALUATE_LABEL } },
+}
+const FINISHED: StatusEntry = { label: '已完成', taskListLabel: '已结束' }
+
+const entryOf = (status: unknown): StatusEntry => ORDER_STATUS[Number(status)] ?? FINISHED
+
+export const orderStatusLabel = (status: unknown): string => entryOf(status).label
+export const taskListStatusLabel = (status: unknown): string => entryOf(status).taskListLabel
+export const workerAction = (status: unknown): WorkerAction | undefined => entryOf(status).action
+
+/** The status filters of the order lists, with the `status` each sends. */
+export const ORDER_FILTERS: ReadonlyArray<{ name: string; status: number | '' }> = [
+  { name: '全部', status: '' },
+  { name: '待取货', status: 1 },
+  { name: '进行中', status: 2 },
+  { name: '待付款', status: 4 },
+  { name: '待收款', status: 5 },
+  { name: '待评价', status: 6 },
+  { name: '已结束', status: 7 },
+]
+
+/** The publisher's side filters its tasks by the task status. */
+export const TASK_FILTERS: ReadonlyArray<{ name: string; status: number | '' }> = [
+  { name: '全部', status: '' },
+  { name: '待接单', status: 1 },
+  { name: '生产中', status: 2 },
+  { name: '已完成', status: 3 },
+]
