@@ -3,9 +3,18 @@ import { join } from 'node:path'
 import { expect, phoneContext, signInByRequest, signInWithCode, test, topPage } from './fixtures'
 
 test('a worker applies for a task and its firm assigns the work, which makes an order', async ({ app, service, page, browser }) => {
-  // a task of the demo firm that the worker can fetch goods for, and has not applied for yet
-  const open = await page.request.get(`${service.origin}/api/front/task/list?num=50&ship_type=1`)
-  const task = ((await open.json()).list as Array<{ id: number; name: string; gid: number }>).find((t) => t.gid === 1 && t.id !== 1)!
+  // a firm's task, open to pick-up by the worker, that she holds nothing of yet
+  const seeded = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
+  const task = seeded
+    .prepare(
+      `SELECT t.id, t.name, p.mobile AS publisher FROM tasks t JOIN users p ON p.id = t.uid
+       WHERE t.gid IS NOT NULL AND t.censoring = 1 AND t.status = 1 AND t.ship_type IN (0, 1)
+         AND NOT EXISTS (SELECT 1 FROM task_applications a JOIN users u ON u.id = a.uid WHERE a.task_id = t.id AND u.mobile = ?)
+         AND NOT EXISTS (SELECT 1 FROM orders o JOIN users u ON u.id = o.uid WHERE o.task_id = t.id AND u.mobile = ?)
+       ORDER BY t.id LIMIT 1`,
+    )
+    .get('13800000002', '13800000002') as { id: number; name: string; publisher: string }
+  seeded.close()
 
   // the worker: signs in, searches the feed, opens the task and applies with a pick-up date
   await app('pages/login/login')
@@ -34,7 +43,7 @@ test('a worker applies for a task and its firm assigns the work, which makes an 
 
   // the firm, in a second browser: opens its task and assigns the new applicant an item range
   const firm = await phoneContext(browser)
-  await signInByRequest(firm.request, service, '13800000001')
+  await signInByRequest(firm.request, service, task.publisher)
   const firmPage = await firm.newPage()
   // the app's start caches the account (a firm's home is the talent directory)
   await firmPage.goto(`${service.origin}/front/`)
