@@ -20,12 +20,12 @@ async function mountRanking(pages: Talent[][], podium: Talent[] | undefined = pa
   })
   const { wrapper } = mounted
   /** the podium columns as drawn, left to right: place and name */
-  const columns = () => wrapper.findAll('.rank__column').map((c) => `${c.find('.rank__place').text()} ${c.find('.rank__name').text()}`)
+  const columns = () => wrapper.findAll('.podium__column').map((c) => `${c.find('.podium__place').text()} ${c.find('.podium__name').text()}`)
   /** the rows: medal or number, name and score */
   const rows = () =>
-    wrapper.findAll('.rank__row').map((r) => {
-      const place = r.find('.rank__medal').exists() ? r.find('.rank__medal').attributes('alt') : r.find('.rank__number').text()
-      return `${place} ${r.find('.rank__row-name').text()} ${r.find('.rank__row-score').text()}`
+    wrapper.findAll('.ranklist__row').map((r) => {
+      const place = r.find('.ranklist__medal').exists() ? r.find('.ranklist__medal').attributes('alt') : r.find('.ranklist__number').text()
+      return `${place} ${r.find('.ranklist__name').text()} ${r.find('.ranklist__score').text()}`
     })
   return { ...mounted, columns, rows }
 }
@@ -52,19 +52,19 @@ describe('talent ranking', () => {
 
   it('stands second, first and third from left to right, with their scores', async () => {
     const { columns, wrapper } = await mountRanking([talents(1, 5)])
-    expect(wrapper.find('.rank__podium-title').text()).toBe('人才榜单')
+    expect(wrapper.find('.podium__title').text()).toBe('人才榜单')
     expect(columns()).toEqual(['2 人才2', '1 人才1', '3 人才3'])
-    expect(wrapper.findAll('.rank__score').map((s) => s.text())).toEqual(['4.8', '4.9', '4.7'])
+    expect(wrapper.findAll('.podium__score').map((s) => s.text())).toEqual(['4.8', '4.9', '4.7'])
   })
 
   it('keeps an empty third place with the default picture and "暂无", which opens nothing', async () => {
     const { columns, wrapper, fake } = await mountRanking([talents(1, 2)])
     expect(columns()).toEqual(['2 人才2', '1 人才1', '3 暂无'])
-    const third = wrapper.find('.rank__column--3 .rank__stand')
+    const third = wrapper.find('.podium__column--3 .podium__stand')
     expect(third.element.tagName).toBe('DIV')
     expect(third.find('img.talent-avatar').attributes('src')).toBe(defaultAvatar)
     await third.trigger('click')
-    await wrapper.find('.rank__column--1 .rank__stand').trigger('click')
+    await wrapper.find('.podium__column--1 .podium__stand').trigger('click')
     expect(fake.navigation).toEqual([{ kind: 'open', url: '/pages/people/content?id=1' }])
   })
 
@@ -75,13 +75,13 @@ describe('talent ranking', () => {
 
   it('shows no podium without one and "暂无数据~" without rows', async () => {
     const { wrapper } = await mountRanking([], undefined)
-    expect(wrapper.find('.rank__podium').exists()).toBe(false)
-    expect(wrapper.find('.rank__empty').text()).toBe('暂无数据~')
+    expect(wrapper.find('.podium').exists()).toBe(false)
+    expect(wrapper.find('.ranklist__empty').text()).toBe('暂无数据~')
   })
 
   it('opens the profile from a row', async () => {
     const { wrapper, fake } = await mountRanking([talents(1, 5)])
-    await wrapper.findAll('.rank__row')[3].trigger('click')
+    await wrapper.findAll('.ranklist__row')[3].trigger('click')
     expect(fake.navigation).toEqual([{ kind: 'open', url: '/pages/people/content?id=4' }])
   })
 })

@@ -49,11 +49,11 @@ async function mountDirectory(setup: Setup = {}) {
   })
   const { wrapper, fake } = mounted
   const rowNames = () => wrapper.findAll('.talent-row__name').map((n) => n.text())
-  const podium = () => wrapper.findAll('.people__top3-name').map((n) => n.text())
-  const band = () => wrapper.findAll('.people__band-item').map((b) => b.attributes('aria-label'))
+  const podium = () => wrapper.findAll('.board__top3-name').map((n) => n.text())
+  const band = () => wrapper.findAll('.board__band-item').map((b) => b.attributes('aria-label'))
   const lastQuery = () => fake.sent('/user/list').at(-1)!.params
   const pickArea = async (index: number) => {
-    await wrapper.find('.people__area').trigger('click')
+    await wrapper.find('.directory__area').trigger('click')
     wrapper.findComponent(Picker).vm.$emit('confirm', { selectedIndexes: [index], selectedValues: [], selectedOptions: [] })
     await flushPromises()
   }
@@ -68,10 +68,10 @@ describe('talent directory: loading', () => {
       { page: '1', approve: '2' },
     ])
     expect(fake.sent('/get_area')[0].params).toEqual({ pid: '11' })
-    expect(wrapper.findAll('.people__skill').map((b) => b.text())).toEqual(['全部', '编织', '电子组装'])
+    expect(wrapper.findAll('.directory__skill').map((b) => b.text())).toEqual(['全部', '编织', '电子组装'])
     expect(rowNames()).toEqual(talents(1, 10).map((t) => t.name))
     expect(podium()).toEqual(['人才1', '人才2', '人才3'])
-    expect(wrapper.find('.people__more').text()).toContain('更多12位人才')
+    expect(wrapper.find('.board__more').text()).toContain('更多12位人才')
   })
 
   it('reads each row with its fallbacks', async () => {
@@ -97,8 +97,8 @@ describe('talent directory: loading', () => {
 
   it('shows "暂无数据~" without workers', async () => {
     const { wrapper } = await mountDirectory({ rows: () => [], total: 0 })
-    expect(wrapper.find('.people__empty').text()).toBe('暂无数据~')
-    expect(wrapper.find('.people__podium').exists()).toBe(false)
+    expect(wrapper.find('.directory-list__empty').text()).toBe('暂无数据~')
+    expect(wrapper.find('.board__podium').exists()).toBe(false)
   })
 
   it('is the firm home: its tab bar fetches the account and highlights "人才"', async () => {
@@ -119,23 +119,23 @@ describe('talent directory: filters', () => {
     await flushPromises()
     expect(lastQuery().page).toBe('2')
 
-    await wrapper.findAll('.people__skill')[2].trigger('click')
+    await wrapper.findAll('.directory__skill')[2].trigger('click')
     await flushPromises()
     expect(lastQuery()).toEqual({ page: '1', approve: '2', skill: '2' })
-    expect(wrapper.findAll('.people__skill')[2].attributes('aria-selected')).toBe('true')
+    expect(wrapper.findAll('.directory__skill')[2].attributes('aria-selected')).toBe('true')
     expect(rowNames()).toEqual(['人才200'])
 
     await pickArea(2)
     expect(lastQuery()).toEqual({ page: '1', approve: '2', skill: '2', district: '45' })
-    expect(wrapper.find('.people__area').text()).toBe('黄岩区')
+    expect(wrapper.find('.directory__area').text()).toBe('黄岩区')
     expect(rowNames()).toEqual(['人才245'])
 
-    await wrapper.find('.people__search-input').setValue('秀')
-    await wrapper.find('form.people__search').trigger('submit')
+    await wrapper.find('.directory__search-input').setValue('秀')
+    await wrapper.find('form.directory__search').trigger('submit')
     await flushPromises()
     expect(lastQuery()).toEqual({ page: '1', approve: '2', skill: '2', district: '45', search: '秀' })
 
-    await wrapper.findAll('.people__skill')[0].trigger('click')
+    await wrapper.findAll('.directory__skill')[0].trigger('click')
     await flushPromises()
     expect(lastQuery()).toEqual({ page: '1', approve: '2', skill: '', district: '45', search: '秀' })
   })
@@ -144,10 +144,10 @@ describe('talent directory: filters', () => {
     const { wrapper, lastQuery, pickArea } = await mountDirectory({ rows: byQuery })
     expect(wrapper.findComponent(Picker).exists()).toBe(false)
     await pickArea(1)
-    expect(wrapper.find('.people__area').text()).toBe('椒江区')
+    expect(wrapper.find('.directory__area').text()).toBe('椒江区')
     await pickArea(0)
     expect(lastQuery()).toMatchObject({ page: '1', district: '' })
-    expect(wrapper.find('.people__area').text()).toBe('地区')
+    expect(wrapper.find('.directory__area').text()).toBe('地区')
     expect(wrapper.findComponent(Picker).props('columns')[0]).toEqual({ text: '台州市', value: '' })
   })
 
@@ -155,21 +155,21 @@ describe('talent directory: filters', () => {
     const { wrapper, podium, band, lastQuery } = await mountDirectory({
       rows: (req) => (req.params.skill ? talents(50, 2) : talents(1, 6)),
     })
-    await wrapper.findAll('.people__skill')[1].trigger('click')
+    await wrapper.findAll('.directory__skill')[1].trigger('click')
     await flushPromises()
     expect(lastQuery().skill).toBe('1')
     expect(podium()).toEqual(['人才50', '人才51'])
     expect(band()).toHaveLength(3)
-    expect(wrapper.find('.people__more').text()).toContain('更多12位人才')
+    expect(wrapper.find('.board__more').text()).toContain('更多12位人才')
   })
 })
 
 describe('talent directory: navigation', () => {
   it.each([
     ['a row', '.talent-row', 1, '/pages/people/content?id=2'],
-    ['a podium place', '.people__top3', 2, '/pages/people/content?id=3'],
-    ['a band picture', '.people__band-item', 0, '/pages/people/content?id=4'],
-    ['"更多"', '.people__more', 0, '/pages/people/mode'],
+    ['a podium place', '.board__top3', 2, '/pages/people/content?id=3'],
+    ['a band picture', '.board__band-item', 0, '/pages/people/content?id=4'],
+    ['"更多"', '.board__more', 0, '/pages/people/mode'],
   ])('opens from %s', async (_, selector, at, url) => {
     const { wrapper, fake } = await mountDirectory()
     await wrapper.findAll(selector)[at].trigger('click')

@@ -1,29 +1,25 @@
 import { platform } from '@/platform'
-import type { Talent } from '@/types/talent'
-import medal1 from '@/static/img/medal-1.svg'
-import medal2 from '@/static/img/medal-2.svg'
-import medal3 from '@/static/img/medal-3.svg'
+import type { RankEntry } from '@/static/js/rank'
+import type { Talent, TalentListReply } from '@/types/talent'
 
-/** The medal pictures of the first three places, first place first. */
-export const MEDALS = [medal1, medal2, medal3] as const
+// the medals are the same for every ranking; kept here for the pages that import them from this module
+export { MEDALS } from '@/static/js/rank'
 
 /** The podium shows the first three places; the band under it the next five. */
 export function bandOf(list: Talent[] | null | undefined): Talent[] {
   return Array.isArray(list) ? list.slice(3, 8) : []
 }
 
-/** The ranking's podium columns, left to right: second, first and third place (absent places stay empty). */
-export function podiumColumns(userRank: Talent[] | null | undefined): Array<{ place: 1 | 2 | 3; talent?: Talent }> {
-  const rank = userRank ?? []
-  return [
-    { place: 2, talent: rank[1] },
-    { place: 1, talent: rank[0] },
-    { place: 3, talent: rank[2] },
-  ]
-}
+/** The service names the podium itself, in replies that carry one. */
+export const talentPodium = (reply: TalentListReply): Talent[] | undefined => reply.user_rank
 
-/** The name a ranking row shows: the worker's name, else the account's nickname. */
-export const talentName = (talent: Talent): string => talent.name || talent.nickname || ''
+export const talentEntry = (talent: Talent): RankEntry => ({
+  id: talent.id,
+  name: talent.name,
+  nickname: talent.nickname,
+  picture: talent.avatar,
+  score: talent.score,
+})
 
 /** Opens a user's profile (a full path, so it works from a page in any directory). */
 export function openProfile(id: Talent['id']): void {

@@ -1,0 +1,96 @@
+import { ref, shallowRef } from 'vue'
+import { useApp } from '@/app/context'
+import { onLoad } from '@/platform/pageEvents'
+import type { Area } from '@/types/area'
+import type { ListReply } from '@/types/service'
+import type { Skill } from '@/types/task'
+import type { PageReply } from './usePagedList'
+import { useRankedList, type RankedListOptions } from './useRankedList'
+
+const HOME_CITY = 11
+
+/** A skill or a district as the filters offer them; the first entry ("全部", "台州市") has the id "". */
+export type Choice = { name: string; id: number | string }
+
+export type DirectoryReply<Row> = PageReply<Row> & { pagination?: { total?: number } }
+
+export interface DirectoryOptions<Row, Reply extends DirectoryReply<Row>> extends Omit<RankedListOptions<Row, Reply>, 'pagination'> {
+  /** the band under the podium, from the list of the first load */
+  bandOf: (list: Row[] | undefined) => Row[]
+}
+
+/**
+ * The talent and firm directories: the list of certified records with the
+ * skill, district and search filters, the podium, and the band and total of
+ * the first, unfiltered load. Each filter empties the list and loads page 1,
+ * keeping the other filters' values.
+ */
+export function useDirectory<Row, Reply extends DirectoryReply<Row>>(options: DirectoryOptions<Row, Reply>) {
+  const { $get, $fun } = useApp()
+
+  const luyou = ref('') // route text for the tab bar
+  const { pagination, list, listGet, reload, user_rank } = useRankedList<Row, Reply>({
+    path: options.path,
+    pagination: { page: 1, approve: 2 },
+    podiumOf: options.podiumOf,
+  })
+  const paihangList = shallowRef<Row[]>([]) // the band under the podium
+  const total = ref(0) // records of the first load
+  const skill_list = shallowRef<Choice[]>([])
+  const typeOn = ref(0) // highlighted skill
+  const area_list = shallowRef<Choice[]>([])
+  const index = ref(0) // chosen district in the picker
+  const areaTxt = ref('地区')
+  const searchTxt = ref('')
+
+  /** Once, at load: the total and the band come from a reply of their own. */
+  async function bandGet(): Promise<void> {
+    const reply = await $get<Reply>(options.path, { ...pagination }, true)
+    total.value = Number(reply?.pagination?.total ?? 0)
+    paihangList.value = options.bandOf(reply?.list ?? undefined)
+  }
+
+  async function areaGet(): Promise<void> {
+    const reply = await $get<Partial<ListReply<Area>>>('/get_area', { pid: HOME_CITY })
+    area_list.value = [{ name: '台州市', id: '' }, ...(reply?.list ?? [])]
+  }
+
+  async function skillGet(): Promise<void> {
+    const reply = await $get<Partial<ListReply<Skill>>>('/task/skill_list')
+    skill_list.value = [{ name: '全部', id: '' }, ...(reply?.list ?? [])]
+  }
+
+  onLoad(() => {
+    luyou.value = $fun.luyou()
+    void listGet()
+    void bandGet()
+    void areaGet()
+    void skillGet()
+  })
+
+  function skillClick(i: number): void {
+    typeOn.value = i
+    pagination.skill = skill_list.value[i]?.id ?? ''
+    void reload()
+  }
+
+  /** The first entry ("台州市") drops the district filter. */
+  function areaChoose(i: number): void {
+    const area = i === 0 ? undefined : area_list.value[i]
+    areaTxt.value = area ? area.name : '地区'
+    pagination.district = area ? area.id : ''
+    index.value = area ? i : 0
+    void reload()
+  }
+
+  function searchConfirm(): void {
+    pagination.search = searchTxt.value
+    void reload()
+  }
+
+  return {
+    luyou, pagination, list, user_rank, paihangList, total,
+    skill_list, typeOn, area_list, index, areaTxt, searchTxt,
+    skillClick, areaChoose, searchConfirm,
+  }
+}
