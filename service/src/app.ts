@@ -12,6 +12,7 @@ import accountRoutes from './routes/account.js'
 import approveRoutes from './routes/approve.js'
 import authRoutes from './routes/auth.js'
 import companyRoutes from './routes/company.js'
+import companyProfileRoutes from './routes/companyProfile.js'
 import configRoutes from './routes/config.js'
 import miscRoutes from './routes/misc.js'
 import myRoutes from './routes/my.js'
@@ -72,6 +73,7 @@ export function buildApp(settings: Settings): FastifyInstance {
       api.register(miscRoutes)
       api.register(approveRoutes)
       api.register(companyRoutes)
+      api.register(companyProfileRoutes)
       api.register(taskRoutes)
       api.register(orderRoutes)
       api.register(configRoutes)
