@@ -12,7 +12,7 @@ test('a firm lands on the talent directory, finds a worker and collects her from
   await expect(tabs).toHaveCount(5)
   for (const [i, name] of ['人才', '订单', '发布', '消息', '我的'].entries()) await expect(tabs.nth(i)).toHaveAttribute('aria-label', name)
   await expect(tabs.nth(0)).toHaveAttribute('aria-current', 'page')
-  await expect(directory.locator('.people__top3-name').first()).toHaveText('王秀英')
+  await expect(directory.getByRole('button', { name: '第1名 王秀英' })).toBeVisible()
 
   await directory.getByRole('searchbox', { name: '输入人才名称' }).fill('李春燕')
   await directory.getByRole('searchbox', { name: '输入人才名称' }).press('Enter')
