@@ -1,6 +1,7 @@
 import fastifyCookie from '@fastify/cookie'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import './context.js'
 import { installCors } from './cors.js'
@@ -11,9 +12,11 @@ import { fail } from './http.js'
 import accountRoutes from './routes/account.js'
 import approveRoutes from './routes/approve.js'
 import authRoutes from './routes/auth.js'
+import chatRoutes from './routes/chat.js'
 import companyRoutes from './routes/company.js'
 import companyProfileRoutes from './routes/companyProfile.js'
 import configRoutes from './routes/config.js'
+import messageRoutes from './routes/messages.js'
 import miscRoutes from './routes/misc.js'
 import myRoutes from './routes/my.js'
 import orderRoutes from './routes/order.js'
@@ -25,6 +28,7 @@ import talentRoutes from './routes/talent.js'
 import userRoutes from './routes/user.js'
 import type { Settings } from './settings.js'
 import staticFiles from './staticFiles.js'
+import chatRelay, { MAX_FRAME_BYTES } from './ws/chat.js'
 
 export const API_PREFIX = '/api/front'
 
@@ -64,6 +68,7 @@ export function buildApp(settings: Settings): FastifyInstance {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 20 },
     throwFileSizeLimit: false,
   })
+  app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
 
   app.register(
     async (api) => {
@@ -82,6 +87,9 @@ export function buildApp(settings: Settings): FastifyInstance {
       api.register(talentRoutes)
       api.register(systemRoutes)
       api.register(accountRoutes)
+      api.register(messageRoutes)
+      api.register(chatRoutes)
+      api.register(chatRelay)
     },
     { prefix: API_PREFIX },
   )

@@ -1,5 +1,7 @@
 // Demo data for a first start in demo mode: one account of each role.
 import { sql, type Db } from './index.js'
+import { seedChat } from './seedChat.js'
+import { seedNotices } from './seedNotices.js'
 import { seedOrders } from './seedOrders.js'
 import { seedSystem } from './seedSystem.js'
 import { seedTalent } from './seedTalent.js'
@@ -88,6 +90,8 @@ export function seedDemo(db: Db, now: number): boolean {
     seedTalent(db, now)
     seedOrders(db, now)
     seedSystem(db, now)
+    seedNotices(db, now)
+    seedChat(db, now)
     return true
   })()
 }

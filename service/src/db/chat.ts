@@ -1,0 +1,157 @@
+// Chat messages: storing relayed messages, reading a conversation, and the
+// per-account conversation summaries the message tab lists.
+import { yuan } from '../money.js'
+import { dateTimeText } from '../times.js'
+import { sql, type Db } from './index.js'
+
+export type ChatKind = 'text' | 'image' | 'voice' | 'position' | 'task'
+
+export interface NewChatMessage {
+  from: number
+  to: number
+  type: ChatKind
+  text?: string
+  img?: string
+  voice?: string
+  voiceLength?: number
+  coor?: string
+  address?: string
+  taskId?: number
+  at: number
+}
+
+/** A stored message in the shape the client's ChatMessage has (without `task`). */
+export interface StoredChatMessage {
+  id: number
+  uid: number
+  to_uid: number
+  img: string
+  voice: string
+  voice_length: number
+  text: string
+  coor: string
+  address: string
+  task_id: number
+  addtime: string
+}
+
+interface MessageRow extends Omit<StoredChatMessage, 'addtime'> {
+  created_at: number
+}
+
+const MESSAGE_COLUMNS = `id, from_uid AS uid, to_uid, img, voice, voice_length, text, coor, address, task_id, created_at`
+
+function toMessage({ created_at, ...row }: MessageRow): StoredChatMessage {
+  return { ...row, addtime: dateTimeText(created_at) }
+}
+
+export function insertChatMessage(db: Db, m: NewChatMessage): StoredChatMessage {
+  const { lastInsertRowid } = sql(
+    db,
+    `INSERT INTO chat_messages (from_uid, to_uid, type, text, img, voice, voice_length, coor, address, task_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(m.from, m.to, m.type, m.text ?? '', m.img ?? '', m.voice ?? '', m.voiceLength ?? 0, m.coor ?? '', m.address ?? '', m.taskId ?? 0, m.at)
+  return toMessage(sql(db, `SELECT ${MESSAGE_COLUMNS} FROM chat_messages WHERE id = ?`).get(lastInsertRowid) as MessageRow)
+}
+
+/** The whole conversation between two accounts, oldest first. */
+export function conversation(db: Db, a: number, b: number): StoredChatMessage[] {
+  const rows = sql(
+    db,
+    `SELECT ${MESSAGE_COLUMNS} FROM chat_messages
+      WHERE (from_uid = ? AND to_uid = ?) OR (from_uid = ? AND to_uid = ?)
+      ORDER BY id`,
+  ).all(a, b, b, a) as MessageRow[]
+  return rows.map(toMessage)
+}
+
+/** Marks what `peer` sent to `reader` as read. */
+export function markConversationRead(db: Db, reader: number, peer: number): void {
+  sql(db, 'UPDATE chat_messages SET read = 1 WHERE to_uid = ? AND from_uid = ? AND read = 0').run(reader, peer)
+}
+
+export function unreadChatCount(db: Db, userId: number): number {
+  return (sql(db, 'SELECT COUNT(*) AS n FROM chat_messages WHERE to_uid = ? AND read = 0').get(userId) as { n: number }).n
+}
+
+export interface ConversationSummary {
+  peer: number
+  last: StoredChatMessage
+  unread_count: number
+}
+
+/** One entry per peer of `userId`, newest conversation first, with its last message and unread count. */
+export function conversationsOf(db: Db, userId: number, limit: number, offset: number): ConversationSummary[] {
+  const rows = sql(
+    db,
+    `WITH mine AS (
+       SELECT id, CASE WHEN from_uid = ? THEN to_uid ELSE from_uid END AS peer
+         FROM chat_messages WHERE from_uid = ? OR to_uid = ?
+     ), latest AS (SELECT peer, MAX(id) AS last_id FROM mine GROUP BY peer)
+     SELECT l.peer,
+            (SELECT COUNT(*) FROM chat_messages u WHERE u.to_uid = ? AND u.from_uid = l.peer AND u.read = 0) AS unread_count,
+            ${MESSAGE_COLUMNS.split(', ').map((c) => `m.${c}`).join(', ')}
+       FROM latest l JOIN chat_messages m ON m.id = l.last_id
+      ORDER BY l.last_id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, userId, userId, userId, limit, offset) as Array<MessageRow & { peer: number; unread_count: number }>
+  return rows.map(({ peer, unread_count, ...row }) => ({ peer, unread_count, last: toMessage(row) }))
+}
+
+/** The account that takes the customer-service conversation, if any. */
+export function chatAgent(db: Db): number | undefined {
+  const row = sql(db, 'SELECT user_id FROM chat_agents ORDER BY user_id LIMIT 1').get() as { user_id: number } | undefined
+  return row?.user_id
+}
+
+export function addChatAgent(db: Db, userId: number): void {
+  sql(db, 'INSERT OR IGNORE INTO chat_agents (user_id) VALUES (?)').run(userId)
+}
+
+export interface AssistantScript {
+  welcome: string
+  choose_text: string
+  reply_list: Array<{ keyword: string; reply: string }>
+}
+
+export function assistantScript(db: Db): AssistantScript {
+  const texts = sql(db, 'SELECT name, value FROM chat_assistant_texts').all() as Array<{ name: string; value: string }>
+  const textOf = (name: string) => texts.find((t) => t.name === name)?.value ?? ''
+  return {
+    welcome: textOf('welcome'),
+    choose_text: textOf('choose_text'),
+    reply_list: sql(db, 'SELECT keyword, reply FROM chat_replies ORDER BY id').all() as AssistantScript['reply_list'],
+  }
+}
+
+export interface ChatParty {
+  id: number
+  avatar: string
+  gid: number
+}
+
+export function chatParty(db: Db, userId: number): ChatParty | undefined {
+  return sql(db, 'SELECT id, avatar, gid FROM users WHERE id = ?').get(userId) as ChatParty | undefined
+}
+
+export interface ChatTaskCard {
+  id: number
+  name: string
+  img: string
+  unit_price: number
+  bill_type: number
+}
+
+/** The few task fields a task card shows. */
+export function chatTaskCard(db: Db, taskId: number): ChatTaskCard | undefined {
+  const row = sql(db, 'SELECT id, name, img, unit_price_fen, bill_type FROM tasks WHERE id = ?').get(taskId) as
+    | (Omit<ChatTaskCard, 'unit_price'> & { unit_price_fen: number })
+    | undefined
+  if (!row) return undefined
+  const { unit_price_fen, ...card } = row
+  return { ...card, unit_price: yuan(unit_price_fen) }
+}
+
+export function uploadSize(db: Db, pathname: string): number {
+  const row = sql(db, 'SELECT size FROM uploads WHERE pathname = ?').get(pathname) as { size: number } | undefined
+  return row?.size ?? 0
+}

@@ -1,0 +1,35 @@
+// The conversations of an account for the message tab: the other party, the
+// last message's content and how many of the other party's messages are unread.
+import type { Page } from '../paging.js'
+import { conversationsOf } from './chat.js'
+import { sql, type Db } from './index.js'
+
+export interface ConversationPeer {
+  id: number
+  name: string
+  avatar: string
+  approve: number
+}
+
+export interface Conversation {
+  /** the other party's id: one conversation per pair of accounts */
+  id: number
+  user: ConversationPeer
+  addtime: string
+  voice: string
+  img: string
+  task_id: number
+  address: string
+  text: string
+  unread_count: number
+}
+
+export function conversationList(db: Db, userId: number, page: Page): Conversation[] {
+  const peerOf = sql(db, 'SELECT id, name, avatar, approve FROM users WHERE id = ?')
+  return conversationsOf(db, userId, page.limit, page.offset).flatMap(({ peer, last, unread_count }) => {
+    const user = peerOf.get(peer) as ConversationPeer | undefined
+    if (!user) return []
+    const { addtime, voice, img, task_id, address, text } = last
+    return [{ id: peer, user, addtime, voice, img, task_id, address, text, unread_count }]
+  })
+}

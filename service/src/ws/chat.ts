@@ -1,0 +1,148 @@
+// The chat relay at /api/front/ws?id=<peer>. The connection belongs to the
+// session's account; every frame is stored and relayed as that account, to
+// the peer the connection was opened with, and echoed back to the sender.
+// Peer 0 (the client-run assistant) gets nothing stored: the frame is only
+// echoed so the assistant can answer it.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { WebSocket } from 'ws'
+import {
+  chatParty,
+  chatTaskCard,
+  insertChatMessage,
+  markConversationRead,
+  uploadSize,
+  type StoredChatMessage,
+} from '../db/chat.js'
+import type { Db } from '../db/index.js'
+import { isOwnUpload } from '../db/uploads.js'
+import { queryOf, text } from '../http.js'
+import { sessionUser } from '../session.js'
+import { dateTimeText } from '../times.js'
+import { parseChatFrame, type ChatFrame } from './chatFrame.js'
+
+/** the customer-service assistant, answered by the client itself */
+export const ASSISTANT_PEER = 0
+/** largest frame a client may send; more closes the connection */
+export const MAX_FRAME_BYTES = 16 * 1024
+/** a rough bit rate of browser voice recordings, to tell a length from a size */
+const VOICE_BYTES_PER_SECOND = 4000
+const MAX_VOICE_SECONDS = 60
+
+interface Connection {
+  socket: WebSocket
+  user: number
+  peer: number
+  /** scheme and host the client reached us at, for full picture addresses */
+  origin: string
+}
+
+function peerOf(request: FastifyRequest): number | undefined {
+  const raw = text(queryOf(request), 'id') ?? ''
+  return /^\d{1,15}$/.test(raw) ? Number(raw) : undefined
+}
+
+function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`
+}
+
+function voiceSeconds(db: Db, pathname: string): number {
+  const seconds = Math.round(uploadSize(db, pathname) / VOICE_BYTES_PER_SECOND)
+  return Math.min(MAX_VOICE_SECONDS, Math.max(1, seconds))
+}
+
+/** Position messages get a readable address; there is no geocoder offline, so it names the point. */
+function positionAddress(coor: string): string {
+  const [lat, lng] = coor.split(',').map(Number)
+  return `位置（${lat.toFixed(5)}，${lng.toFixed(5)}）`
+}
+
+function frameFiles(db: Db, user: number, f: ChatFrame): boolean {
+  if (f.img && !isOwnUpload(db, f.img, user, 'image')) return false
+  if (f.voice && !isOwnUpload(db, f.voice, user, 'audio')) return false
+  return true
+}
+
+export default async function chatRelay(app: FastifyInstance) {
+  const { db } = app
+  const connections = new Set<Connection>()
+
+  function outgoing(m: StoredChatMessage, to: Connection) {
+    const sender = chatParty(db, m.uid)
+    const task = m.task_id ? chatTaskCard(db, m.task_id) : undefined
+    return JSON.stringify({
+      ...m,
+      sid: to.peer,
+      task: task ?? null,
+      avatar: sender?.avatar ? `${to.origin}${sender.avatar}` : '',
+    })
+  }
+
+  function deliver(m: StoredChatMessage, from: number, to: number) {
+    let seen = false
+    for (const c of connections) {
+      const inPair = (c.user === from && c.peer === to) || (c.user === to && c.peer === from)
+      if (!inPair || c.socket.readyState !== c.socket.OPEN) continue
+      c.socket.send(outgoing(m, c))
+      if (c.user === to) seen = true
+    }
+    // the receiver has the conversation open: the message does not count as unread
+    if (seen) markConversationRead(db, to, from)
+  }
+
+  function receive(c: Connection, raw: string) {
+    const f = parseChatFrame(raw)
+    if (!f || !frameFiles(db, c.user, f)) return
+    if (f.taskId && !chatTaskCard(db, f.taskId)) return
+    const at = app.clock()
+    const fields = {
+      text: f.text,
+      img: f.img,
+      voice: f.voice,
+      voiceLength: f.voice ? voiceSeconds(db, f.voice) : 0,
+      coor: f.coor,
+      address: f.coor ? positionAddress(f.coor) : '',
+      taskId: f.taskId,
+    }
+    if (c.peer === ASSISTANT_PEER) {
+      const echo: StoredChatMessage = {
+        id: 0, uid: c.user, to_uid: 0, img: fields.img, voice: fields.voice, voice_length: fields.voiceLength,
+        text: fields.text, coor: fields.coor, address: fields.address, task_id: fields.taskId, addtime: dateTimeText(at),
+      }
+      c.socket.send(outgoing(echo, c))
+      return
+    }
+    const stored = insertChatMessage(db, { from: c.user, to: c.peer, type: f.type, ...fields, at })
+    deliver(stored, c.user, c.peer)
+  }
+
+  app.get(
+    '/ws',
+    {
+      websocket: true,
+      // the upgrade is refused unless the cookie names a session and the peer is real
+      preValidation: async (request, reply) => {
+        const user = sessionUser(request)
+        const peer = peerOf(request)
+        if (user === undefined) return reply.code(401).send()
+        if (peer === undefined || peer === user || (peer !== ASSISTANT_PEER && !chatParty(db, peer))) {
+          return reply.code(400).send()
+        }
+        request.userId = user
+      },
+    },
+    (socket, request) => {
+      const c: Connection = { socket, user: request.userId, peer: peerOf(request)!, origin: originOf(request) }
+      connections.add(c)
+      socket.on('message', (data, isBinary) => {
+        if (isBinary) return
+        try {
+          receive(c, data.toString())
+        } catch (err) {
+          request.log.warn({ err }, 'chat frame dropped')
+        }
+      })
+      socket.on('close', () => connections.delete(c))
+      socket.on('error', () => connections.delete(c))
+    },
+  )
+}

@@ -1,0 +1,155 @@
+// The chat relay on a real listening service, and /chat/info.
+import type { AddressInfo } from 'node:net'
+import { beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { addChatAgent, conversationsOf, unreadChatCount } from '../src/db/chat.js'
+import { uploadPicture } from './certify.js'
+import { addTask, makeFirm } from './taskFixtures.js'
+import { API, get, signIn, startService, type TestService } from './helpers.js'
+
+let s: TestService
+let base: string
+let ann: { cookie: string; uid: number }
+let bob: { cookie: string; uid: number }
+let eve: { cookie: string; uid: number }
+
+beforeAll(async () => {
+  s = await startService()
+  await s.app.listen({ port: 0, host: '127.0.0.1' })
+  base = `ws://127.0.0.1:${(s.app.server.address() as AddressInfo).port}${API}/ws`
+  ann = await signIn(s, '13900000001')
+  bob = await signIn(s, '13900000002')
+  eve = await signIn(s, '13900000003')
+})
+
+/** An open socket that collects what it receives. */
+function connect(peer: number, cookie?: string): Promise<{ ws: WebSocket; got: Array<Record<string, unknown>> }> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`${base}?id=${peer}`, { headers: cookie ? { cookie } : {} })
+    const got: Array<Record<string, unknown>> = []
+    ws.on('message', (data) => got.push(JSON.parse(data.toString())))
+    ws.on('open', () => resolve({ ws, got }))
+    ws.on('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)))
+    ws.on('error', reject)
+  })
+}
+
+async function until(check: () => boolean) {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10))
+  expect(check()).toBe(true)
+}
+
+const frame = (fields: Record<string, unknown>) =>
+  JSON.stringify({ sid: '', uid: '', img: '', task_id: '', task: null, address: '', coor: '', text: '', voice: '', ...fields })
+
+describe('chat relay', () => {
+  it('relays as the session account to the peer and echoes to the sender, whatever uid the frame claims', async () => {
+    const a = await connect(bob.uid, ann.cookie)
+    const b = await connect(ann.uid, bob.cookie)
+    const bystander = await connect(ann.uid, eve.cookie)
+    a.ws.send(frame({ sid: eve.uid, uid: eve.uid, text: '你好' }))
+    await until(() => a.got.length === 1 && b.got.length === 1)
+    for (const m of [a.got[0], b.got[0]]) {
+      expect(m).toMatchObject({ uid: ann.uid, text: '你好', img: '', voice: '', task_id: 0 })
+      expect(m.id).toEqual(expect.any(Number))
+      expect(m.addtime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    }
+    expect(bystander.got).toEqual([])
+    // bob had the conversation open, so nothing of it is unread for him
+    expect(unreadChatCount(s.app.db, bob.uid)).toBe(0)
+    for (const c of [a, b, bystander]) c.ws.close()
+  })
+
+  it('drops bad frames without closing the connection', async () => {
+    const a = await connect(bob.uid, ann.cookie)
+    for (const bad of [
+      'not json',
+      '[1]',
+      frame({ text: '' }),
+      frame({ text: '长'.repeat(2001) }),
+      frame({ img: 'https://elsewhere.example/x.png' }),
+      frame({ img: '/uploads/2025/03/not-mine.png' }),
+      frame({ task_id: 999999 }),
+      frame({ coor: '999,1' }),
+    ]) a.ws.send(bad)
+    a.ws.send(frame({ text: '还在' }))
+    await until(() => a.got.length > 0)
+    expect(a.got.map((m) => m.text)).toEqual(['还在'])
+    a.ws.close()
+  })
+
+  it('accepts a picture the sender uploaded and names the point of a position', async () => {
+    const { pathname } = await uploadPicture(s, ann.cookie)
+    const a = await connect(bob.uid, ann.cookie)
+    a.ws.send(frame({ img: pathname }))
+    a.ws.send(frame({ coor: '28.68,121.44' }))
+    await until(() => a.got.length === 2)
+    expect(a.got[0]).toMatchObject({ img: pathname, text: '' })
+    expect(a.got[1]).toMatchObject({ coor: '28.68,121.44', address: expect.stringContaining('28.68000') })
+    a.ws.close()
+  })
+
+  it('adds the task record to a task card, on the socket and in the history', async () => {
+    const firm = await makeFirm(s, '13900000009')
+    const taskId = addTask(s, firm)
+    const a = await connect(firm.uid, ann.cookie)
+    a.ws.send(frame({ task_id: taskId }))
+    await until(() => a.got.length === 1)
+    expect(a.got[0]).toMatchObject({ task_id: taskId, task: { id: taskId, unit_price: expect.any(Number), bill_type: expect.any(Number) } })
+    const history = (await get(s, `/chat/info?id=${firm.uid}`, ann.cookie)).json()
+    expect(history.list[0].task).toEqual(a.got[0].task)
+    a.ws.close()
+  })
+
+  it.each([
+    ['no session', (): number => bob.uid, false, 401],
+    ['a peer that does not exist', (): number => 424242, true, 400],
+    ['oneself as the peer', (): number => ann.uid, true, 400],
+  ] as const)('refuses the upgrade for %s', async (_name, peer, signedIn, status) => {
+    await expect(connect(peer(), signedIn ? ann.cookie : undefined)).rejects.toThrow(`refused ${status}`)
+  })
+
+  it('echoes assistant messages to the sender only, without storing them', async () => {
+    const a = await connect(0, ann.cookie)
+    a.ws.send(frame({ sid: 0, text: '人工客服' }))
+    await until(() => a.got.length === 1)
+    expect(a.got[0]).toMatchObject({ uid: ann.uid, text: '人工客服' })
+    a.ws.close()
+  })
+})
+
+describe('/chat/info', () => {
+  it('lists the conversation oldest first to either party and only their own', async () => {
+    const toBob = (await get(s, `/chat/info?id=${bob.uid}`, ann.cookie)).json()
+    expect(toBob.me.id).toBe(ann.uid)
+    expect(toBob.you).toMatchObject({ id: bob.uid, gid: 0 })
+    expect(toBob.list[0]).toMatchObject({ uid: ann.uid, text: '你好', task: null })
+    const fromBob = (await get(s, `/chat/info?id=${ann.uid}`, bob.cookie)).json()
+    expect(fromBob.list.map((m: { id: number }) => m.id)).toEqual(toBob.list.map((m: { id: number }) => m.id))
+    // eve asking about ann sees only eve's conversation with ann, which is empty
+    expect((await get(s, `/chat/info?id=${ann.uid}`, eve.cookie)).json().list).toEqual([])
+  })
+
+  it('summarises the conversations of an account with their last message and unread count', async () => {
+    const a = await connect(eve.uid, bob.cookie)
+    a.ws.send(frame({ text: '给伊芙' }))
+    await until(() => a.got.length === 1)
+    a.ws.close()
+    const ofEve = conversationsOf(s.app.db, eve.uid, 10, 0)
+    expect(ofEve.map((c) => [c.peer, c.last.text, c.unread_count])).toEqual([[bob.uid, '给伊芙', 1]])
+    await get(s, `/chat/info?id=${bob.uid}`, eve.cookie)
+    expect(conversationsOf(s.app.db, eve.uid, 10, 0)[0].unread_count).toBe(0)
+  })
+
+  it('needs a session', async () => {
+    expect((await get(s, `/chat/info?id=${bob.uid}`)).body).toBe('962')
+  })
+
+  it('gives the assistant script and the human agent for peer 0', async () => {
+    addChatAgent(s.app.db, eve.uid)
+    const info = (await get(s, '/chat/info?id=0', ann.cookie)).json()
+    expect(info.you.id).toBe(eve.uid)
+    expect(info.reply_list.map((r: { keyword: string }) => r.keyword)).toEqual(['1', '2', '3'])
+    expect(info.welcome).not.toBe('')
+  })
+})

@@ -1,0 +1,278 @@
+// @vitest-environment jsdom
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountPage, type MountedPage } from '../../../test/mountPage'
+import type { FakePlatform } from '../../../test/fakePlatform'
+import { chatSocketUrl, RECONNECT_DELAYS_MS } from '@/composables/useChatSocket'
+import { releaseZone } from '@/composables/useChatRecorder'
+import taskPlaceholder from '@/static/img/task-placeholder.svg'
+import { HINT_TEXT, SWITCHED_TEXT, stampA, stampB } from './chatRules'
+
+const ME = 7
+const PEER = 21
+const AGENT = 99
+const stamp = (msAgo: number) => {
+  const d = new Date(Date.now() - msAgo)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+const DAY = 86_400_000
+const msg = (fields: Record<string, unknown>) => ({
+  uid: PEER, img: '', voice: '', text: '', coor: '', address: '', task_id: '', addtime: stamp(0), ...fields,
+})
+
+async function openChat(list: unknown[] = [], before?: (fake: FakePlatform) => void): Promise<MountedPage> {
+  const m = await mountPage(`pages/message/content?id=${PEER}&name=${encodeURIComponent('张丽')}&gid=3`, {
+    before: (fake) => {
+      fake.reply('GET', '/chat/info', { body: { me: { id: ME, avatar: '/a/me.png' }, you: { id: PEER, avatar: '/a/you.png', gid: 5 }, list } })
+      fake.reply('GET', '/task/list', { body: { list: [{ id: 4, name: '串珠', img: '', unit_price: 2, bill_type: 0 }] } })
+      before?.(fake)
+    },
+  })
+  m.fake.sockets[0].serverOpen()
+  await flushPromises()
+  return m
+}
+
+async function openAssistant(): Promise<MountedPage> {
+  const m = await mountPage(`pages/message/content?id=0&name=${encodeURIComponent('智能客服')}`, {
+    before: (fake) => {
+      fake.reply(
+        'GET',
+        '/chat/info',
+        { body: { me: { id: ME, avatar: '' }, you: { id: AGENT, avatar: '/a/agent.png', gid: 0 }, list: [], welcome: '<b>您好</b>', choose_text: '请选择', reply_list: [{ keyword: 1, reply: '接单说明' }, { keyword: '1', reply: '补充' }] } },
+        { body: { me: { id: ME, avatar: '' }, you: { id: AGENT, avatar: '/a/agent.png', gid: 0 }, list: [msg({ uid: AGENT, text: '上次的回复', addtime: stamp(3_600_000) })] } },
+      )
+      fake.reply('GET', '/task/list', { body: { list: [] } })
+    },
+  })
+  m.fake.sockets[0].serverOpen()
+  await flushPromises()
+  return m
+}
+
+const texts = (m: MountedPage) => m.wrapper.findAll('.chat-msg__text').map((t) => t.text())
+const sentFrames = (m: MountedPage, socket = 0) => m.fake.sockets[socket].sent.map((t) => JSON.parse(t))
+
+async function typeAndSend(m: MountedPage, text: string) {
+  await m.wrapper.find('input[aria-label="输入消息"]').setValue(text)
+  await m.wrapper.find('input[aria-label="输入消息"]').trigger('keydown', { key: 'Enter' })
+}
+
+describe('chat screen with a person', () => {
+  it('connects to the service root with ws and loads the conversation and the task picker of the query group', async () => {
+    const m = await openChat([msg({ text: '你好' }), msg({ uid: ME, text: '在的' })])
+    expect(m.fake.sockets[0].url).toBe('ws://svc.test/api/front/ws?id=21')
+    expect(m.fake.sent('/chat/info')[0].params).toEqual({ id: '21' })
+    expect(m.fake.sent('/task/list')[0].params).toMatchObject({ page: '1', gid: '3' })
+    expect(texts(m)).toEqual(['你好', '在的'])
+    const rows = m.wrapper.findAll('.chat-msg')
+    expect(rows[0].classes()).not.toContain('chat-msg--own')
+    expect(rows[0].find('img').attributes('src')).toBe('http://svc.test/a/you.png')
+    expect(rows[1].classes()).toContain('chat-msg--own')
+  })
+
+  it('sends a text with its fields in order and clears the input only when a message arrives', async () => {
+    const m = await openChat()
+    await typeAndSend(m, '明天来')
+    expect(m.fake.sockets[0].sent).toEqual([
+      JSON.stringify({ sid: '21', uid: ME, img: '', task_id: '', task: null, address: '', coor: '', text: '明天来', voice: '' }),
+    ])
+    expect(m.exposed()!.val).toBe('明天来')
+    m.fake.sockets[0].serverSend(msg({ uid: ME, text: '明天来' }))
+    await flushPromises()
+    expect(m.exposed()!.val).toBe('')
+    expect(texts(m)).toEqual(['明天来'])
+  })
+
+  it('refuses an empty text and keeps a text typed while the socket is closed', async () => {
+    const m = await openChat()
+    await typeAndSend(m, '')
+    expect(m.fake.toasts).toEqual(['不能发送空的内容'])
+    m.fake.sockets[0].close()
+    await typeAndSend(m, '稍后')
+    expect(m.fake.sockets[0].sent).toEqual([])
+    expect(m.exposed()!.val).toBe('稍后')
+  })
+
+  it('shows received content as text, never as markup', async () => {
+    const m = await openChat()
+    m.fake.sockets[0].serverSend(msg({ text: '<img src=x onerror=alert(1)>' }))
+    await flushPromises()
+    expect(m.wrapper.find('.chat-msg__text').text()).toBe('<img src=x onerror=alert(1)>')
+    expect(m.wrapper.find('.chat-msg__text img').exists()).toBe(false)
+  })
+
+  it.each([
+    ['with a picture and 斤', { img: '/t/a.png', name: '串珠', unit_price: 2, bill_type: 0 }, 'http://svc.test/t/a.png', '￥2/斤'],
+    ['without a picture and 件', { img: '', name: '包装', unit_price: 5, bill_type: 1 }, taskPlaceholder, '￥5/件'],
+  ])('shows a task card %s and opens the task', async (_n, task, img, price) => {
+    const m = await openChat([msg({ task_id: 8, task })])
+    const card = m.wrapper.find('.chat-msg__task')
+    expect(card.find('img').attributes('src')).toContain(img)
+    expect(card.text()).toContain(price)
+    await card.trigger('click')
+    expect(m.fake.navigation).toEqual([{ kind: 'open', url: '../index/taskCont?id=8' }])
+  })
+
+  it('sends a picked task and a position, and opens the map of a location card', async () => {
+    const m = await openChat([msg({ coor: '28.5,121.25', address: '椒江区' })], (fake) => {
+      fake.position = { latitude: 28.6, longitude: 121.4 }
+    })
+    await m.wrapper.find('[aria-label="更多"]').trigger('click')
+    await m.wrapper.findAll('.chat-extras__item')[1].trigger('click')
+    await flushPromises()
+    await m.wrapper.findComponent({ name: 'chatTaskPicker' }).vm.$emit('send', { id: 4 })
+    await m.wrapper.findAll('.chat-extras__item')[0].trigger('click')
+    await flushPromises()
+    const [task, position] = sentFrames(m)
+    expect(Object.keys(task)).toEqual(['sid', 'uid', 'img', 'address', 'coor', 'task_id', 'voice', 'text'])
+    expect(task.task_id).toBe(4)
+    expect(position.coor).toMatch(/^28\.\d+,121\.\d+$/)
+    expect(m.fake.loading.visible).toBe(false)
+    await m.wrapper.find('.chat-msg__place').trigger('click')
+    expect(m.fake.mapsOpened).toEqual([{ latitude: 28.5, longitude: 121.25 }])
+  })
+
+  it('sends a picture only when the upload is stored', async () => {
+    vi.useFakeTimers()
+    const m = await openChat([], (fake) => {
+      fake.chosenImages = [[{ file: new Blob(['x']), name: 'a.png', localUrl: '' }], [{ file: new Blob(['x']), name: 'b.png', localUrl: '' }]]
+      fake.replyUpload({ body: { status: 1, id: 1, pathname: '/uploads/a.png' } }, { body: { status: 0, msg: 'no' } })
+    })
+    for (let i = 0; i < 2; i++) {
+      await m.wrapper.find('[aria-label="发送图片"]').trigger('click')
+      await vi.advanceTimersByTimeAsync(500)
+      await flushPromises()
+    }
+    expect(sentFrames(m).map((f) => f.img)).toEqual(['/uploads/a.png'])
+    expect(m.fake.toasts).toEqual(['上传成功', '上传图片失败~'])
+    vi.useRealTimers()
+  })
+
+  it('stops a playing voice on a second tap and marks the others not playing', async () => {
+    const m = await openChat([msg({ voice: '/v/1.webm', voice_length: 3 }), msg({ voice: '/v/2.webm', voice_length: 5 })])
+    const bubbles = () => m.wrapper.findAll('.chat-msg__voice')
+    await bubbles()[0].trigger('click')
+    expect(bubbles().map((b) => b.classes().includes('is-playing'))).toEqual([true, false])
+    await bubbles()[1].trigger('click')
+    expect(bubbles().map((b) => b.classes().includes('is-playing'))).toEqual([false, true])
+    await bubbles()[1].trigger('click')
+    expect(bubbles().map((b) => b.classes().includes('is-playing'))).toEqual([false, false])
+  })
+})
+
+describe('socket life', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('reconnects after a close with the masked indicator, gives up after its attempts, and not after unload', async () => {
+    const m = await openChat()
+    m.fake.sockets[0].close()
+    expect(m.fake.loading).toMatchObject({ visible: true, text: '断线重连中~' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(m.fake.sockets).toHaveLength(2)
+    m.fake.sockets[1].serverOpen()
+    expect(m.fake.loading.visible).toBe(false)
+    // a service that stays away: a bounded number of paced attempts, then the screen is free again
+    for (const delay of RECONNECT_DELAYS_MS) {
+      m.fake.sockets.at(-1)!.close()
+      await vi.advanceTimersByTimeAsync(delay)
+    }
+    m.fake.sockets.at(-1)!.close()
+    const count = m.fake.sockets.length
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(m.fake.sockets).toHaveLength(count)
+    expect(m.fake.loading.visible).toBe(false)
+
+    const n = await openChat()
+    n.page.unload()
+    expect(n.fake.sockets[0].closed).toBe(true)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(n.fake.sockets).toHaveLength(1)
+  })
+
+  it.each([
+    ['https://a.example/api/front', 'wss://a.example/api/front/ws?id=3'],
+    ['http://127.0.0.1:8095/api/front', 'ws://127.0.0.1:8095/api/front/ws?id=3'],
+  ])('builds the address from %s', (root, url) => {
+    expect(chatSocketUrl(root, 3)).toBe(url)
+  })
+})
+
+describe('press to talk', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const touch = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] })
+
+  it.each([
+    ['a move before the long press records nothing', [['touchstart', 0, 0], ['touchmove', 1, 1], ['wait'], ['touchend']], []],
+    ['a long press and release sends the voice', [['touchstart', 0, 0], ['wait'], ['touchend']], ['/uploads/v.webm']],
+    ['sliding up-left cancels', [['touchstart', 0, 0], ['wait'], ['touchmove', -30, -60], ['touchend']], []],
+  ] as const)('%s', async (_n, steps, voices) => {
+    const m = await openChat([], (fake) => fake.replyUpload({ body: { status: 1, id: 2, pathname: '/uploads/v.webm' } }))
+    await vi.advanceTimersByTimeAsync(200) // the recorder warm-up sends nothing
+    await m.wrapper.find('[aria-label="切换到语音输入"]').trigger('click')
+    const area = m.wrapper.find('[aria-label="按住 说话"]')
+    for (const [kind, x, y] of steps as ReadonlyArray<readonly [string, number?, number?]>) {
+      if (kind === 'wait') await vi.advanceTimersByTimeAsync(800)
+      else await area.trigger(kind, touch(x ?? 0, y ?? 0))
+    }
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sentFrames(m).map((f) => f.voice)).toEqual(voices)
+    expect(m.wrapper.find('.record').exists()).toBe(false)
+  })
+})
+
+describe('customer-service assistant', () => {
+  it('greets, answers the keyword table in order, hints on other texts, and says nothing for a keyword without replies', async () => {
+    const m = await openAssistant()
+    expect(m.wrapper.find('.chat-msg__text b').text()).toBe('您好')
+    const socket = m.fake.sockets[0]
+    for (const text of ['1', '4', '2']) socket.serverSend(msg({ uid: ME, text }))
+    await flushPromises()
+    expect(texts(m).slice(3)).toEqual(['1', '接单说明', '补充', '4', HINT_TEXT, '2'])
+  })
+
+  it('switches to the human agent on "人工客服": later messages go to the conversation with the agent', async () => {
+    const m = await openAssistant()
+    expect(m.fake.sent('/chat/info').map((r) => r.params)).toEqual([{ id: '0' }, { id: String(AGENT) }])
+    m.fake.sockets[0].serverSend(msg({ uid: ME, text: '人工客服' }))
+    await flushPromises()
+    expect(texts(m).slice(-2)).toEqual(['人工客服', SWITCHED_TEXT])
+    expect(m.fake.sockets[1].url).toBe(`ws://svc.test/api/front/ws?id=${AGENT}`)
+    m.fake.sockets[1].serverOpen()
+    m.fake.sockets[1].serverSend(msg({ uid: AGENT, text: '您好，我是客服', avatar: 'http://svc.test/a/agent.png' }))
+    await flushPromises()
+    expect((m.exposed()!.list as unknown[]).length).toBe(1)
+    const last = m.wrapper.findAll('.chat-msg').at(-1)!
+    expect(last.find('img').attributes('src')).toBe('http://svc.test/a/agent.png')
+    await typeAndSend(m, '订单问题')
+    expect(JSON.parse(m.fake.sockets[1].sent[0]).sid).toBe(AGENT)
+  })
+})
+
+describe('stamps and release zones', () => {
+  it.each([
+    ['an hour ago', 3_600_000, 'time', 'month'],
+    ['30 days ago', 30 * DAY, 'month', 'month'],
+    ['400 days ago', 400 * DAY, 'full', 'full'],
+    ['tomorrow', -DAY - 60_000, 'month', 'month'],
+  ])('a stamp of %s', (_n, ago, a, b) => {
+    const s = stamp(ago)
+    const forms: Record<string, string> = { time: s.slice(11), month: s.slice(5), full: s }
+    expect(stampA(s)).toBe(forms[a])
+    expect(stampB(s)).toBe(forms[b])
+  })
+
+  it.each([
+    [-30, -50, 1],
+    [30, -50, 2],
+    [-30, -30, 0],
+    [10, -80, 0],
+  ])('a finger at (%i, %i) lets go in zone %i', (dx, dy, zone) => {
+    expect(releaseZone(dx, dy)).toBe(zone)
+  })
+})

@@ -1,0 +1,16 @@
+import type { Conversation } from '@/types/notice'
+
+/**
+ * The preview line of a conversation's last message: "语音消息" for a voice
+ * message, then the first kind of content it carries.
+ */
+export function conversationPreview(c: Conversation): string {
+  const parts: string[] = []
+  if (c.voice) parts.push('语音消息')
+  const hasTask = c.task_id !== undefined && c.task_id !== null && c.task_id !== 0 && c.task_id !== '' && c.task_id !== '0'
+  if (c.img) parts.push('图片')
+  else if (hasTask) parts.push('任务')
+  else if (c.address) parts.push('详细地址')
+  else if (c.text) parts.push(c.text)
+  return parts.join(' ')
+}
