@@ -3,17 +3,22 @@
 //   show <id>              one request with everything it carries
 //   approve <id>           pass it: the account becomes what it asked to be
 //   refuse <id> [reason]   refuse it: the account may file a new request
+//   task-approve <id>      list a published task
+//   task-refuse <id>       keep a published task off the lists
 import type { ApprovalType } from './certification.js'
 import { TYPE_NAMES } from './certification.js'
 import { APPROVAL_STATUS, approvalById, listApprovals, passApproval, refuseApproval, type ApprovalSummary } from './db/approvals.js'
 import type { Db } from './db/index.js'
+import { CENSORING, setCensoring } from './db/publish.js'
 import { parseId } from './validate.js'
 
 export const USAGE = `用法：
   admin list [all]             列出待审核的认证申请（all：全部申请）
   admin show <申请编号>         查看一条申请的全部内容
   admin approve <申请编号>      通过申请
-  admin refuse <申请编号> [原因] 拒绝申请`
+  admin refuse <申请编号> [原因] 拒绝申请
+  admin task-approve <任务编号> 通过任务审核
+  admin task-refuse <任务编号>  拒绝任务`
 
 const STATUS_NAMES: Record<number, string> = { 0: '待审核', 1: '已通过', 2: '已拒绝' }
 
@@ -49,6 +54,7 @@ export function runAdmin(args: string[], io: AdminIo): number {
     for (const row of rows) io.print(line(row))
     return 0
   }
+  if (command === 'task-approve' || command === 'task-refuse') return reviewTask(command, idText, io)
   if (command !== 'show' && command !== 'approve' && command !== 'refuse') {
     io.print(USAGE)
     return 2
@@ -76,5 +82,20 @@ export function runAdmin(args: string[], io: AdminIo): number {
     return 1
   }
   io.print(`${command === 'approve' ? '已通过' : '已拒绝'}：${line(result.approval)}`)
+  return 0
+}
+
+function reviewTask(command: 'task-approve' | 'task-refuse', idText: string | undefined, io: AdminIo): number {
+  const id = parseId(idText)
+  if (id === undefined) {
+    io.print(`任务编号无效：${idText ?? '(缺少)'}\n${USAGE}`)
+    return 2
+  }
+  const passed = command === 'task-approve'
+  if (!setCensoring(io.db, id, passed ? CENSORING.passed : CENSORING.refused)) {
+    io.print(`没有编号为 ${id} 的任务`)
+    return 1
+  }
+  io.print(`${passed ? '已通过' : '已拒绝'}：任务 #${id}`)
   return 0
 }

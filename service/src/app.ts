@@ -20,6 +20,7 @@ import messageRoutes from './routes/messages.js'
 import miscRoutes from './routes/misc.js'
 import myRoutes from './routes/my.js'
 import orderRoutes from './routes/order.js'
+import publishRoutes from './routes/publish.js'
 import regionRoutes from './routes/region.js'
 import reportRoutes from './routes/report.js'
 import systemRoutes from './routes/system.js'
@@ -90,6 +91,7 @@ export function buildApp(settings: Settings): FastifyInstance {
       api.register(messageRoutes)
       api.register(chatRoutes)
       api.register(chatRelay)
+      api.register(publishRoutes)
     },
     { prefix: API_PREFIX },
   )
