@@ -4,10 +4,12 @@ import { bodyOf } from '../http.js'
 import { addOrders } from '../orderAdd.js'
 import { requireUser } from '../session.js'
 import orderFlowRoutes from './orderFlow.js'
+import orderPayRoutes from './orderPay.js'
 
 export default async function orderRoutes(app: FastifyInstance) {
   const { db, clock } = app
 
   app.register(orderFlowRoutes)
+  app.register(orderPayRoutes)
   app.post('/order/add', { preHandler: requireUser }, async (request) => addOrders(db, bodyOf(request), request.userId, clock()))
 }
