@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { bodyOf } from '../http.js'
 import { addOrders } from '../orderAdd.js'
 import { requireUser } from '../session.js'
+import orderDetailRoutes from './orderDetail.js'
 import orderFlowRoutes from './orderFlow.js'
 import orderPayRoutes from './orderPay.js'
 
@@ -10,6 +11,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   const { db, clock } = app
 
   app.register(orderFlowRoutes)
+  app.register(orderDetailRoutes)
   app.register(orderPayRoutes)
   app.post('/order/add', { preHandler: requireUser }, async (request) => addOrders(db, bodyOf(request), request.userId, clock()))
 }
