@@ -1,0 +1,31 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import { expect, signInWithCode, test, topPage } from './fixtures'
+
+test('a firm pays a completed order offline and the order waits for the worker\'s receipt', async ({ app, service, page }) => {
+  const dbPath = join(service.dataDir, 'tavrino.db')
+  const seeded = new Database(dbPath, { readonly: true })
+  // a completed order on one of the demo firm's tasks that may be paid offline
+  const order = seeded
+    .prepare(
+      `SELECT o.id FROM orders o JOIN tasks t ON t.id = o.task_id JOIN users p ON p.id = t.uid
+       WHERE o.status = 4 AND p.mobile = ? AND (',' || t.pay_type || ',') LIKE '%,0,%' ORDER BY o.id LIMIT 1`,
+    )
+    .get('13800000001') as { id: number }
+  seeded.close()
+
+  await app('pages/login/login')
+  await signInWithCode(page, service, '13800000001')
+  await expect(page).toHaveURL(/#\/pages\/people\/people$/)
+  await page.goto(`${service.origin}/front/#/pages/order/pay?id=${order.id}`)
+  const pay = topPage(page)
+  await pay.getByRole('radio', { name: /现金支付/ }).click()
+  await pay.getByRole('button', { name: '确认付款' }).click()
+  await expect(page.getByText('是否确定付款')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).last().click()
+  await expect(page).toHaveURL(/#\/pages\/order\/order\?typeOn=\d+$/)
+
+  const db = new Database(dbPath, { readonly: true })
+  expect(db.prepare('SELECT status FROM orders WHERE id = ?').get(order.id)).toEqual({ status: 5 })
+  db.close()
+})
