@@ -1,6 +1,6 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { useApp } from '@/app/context'
-import { isMobile } from '@/static/js/validate'
+import { isMobile } from '@/logic/validate'
 
 export const CODE_WAIT_SECONDS = 60
 

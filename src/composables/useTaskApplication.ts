@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import { useApp } from '@/app/context'
 import { platform } from '@/platform'
 import { useUpload } from '@/composables/useUpload'
-import { isDeliveryMode, PICK_UP_MODE } from '@/static/js/taskDetail'
+import { isDeliveryMode, PICK_UP_MODE } from '@/logic/taskDetail'
 import type { User } from '@/types/service'
 import type { ApplyChoice, TaskApplyParams, TaskDetail } from '@/types/taskDetail'
 

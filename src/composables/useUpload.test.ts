@@ -5,7 +5,7 @@ import { fakeImage, FakePlatform } from '~test/fakePlatform'
 import { installFake } from '~test/mountPage'
 import { installAppContext } from '@/app/context'
 import type { HttpResponse, UploadRequest } from '@/platform'
-import UploadTile from '@/pages/components/uploadTile.vue'
+import UploadTile from '@/components/form/uploadTile.vue'
 import { useUpload } from './useUpload'
 
 /** A tile whose upload the test finishes by hand, after reporting some progress. */

@@ -8,7 +8,7 @@ import type { TaskDetail } from '@/types/taskDetail'
 import HeadBox from '@/pages/components/header.vue'
 import Peoselect from '@/pages/components/peoselect.vue'
 import Report from '@/pages/components/report.vue'
-import ApplySheet from '@/pages/components/applySheet.vue'
+import ApplySheet from '@/components/task/applySheet.vue'
 
 afterEach(() => {
   vi.useRealTimers()

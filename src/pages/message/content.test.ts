@@ -6,7 +6,7 @@ import type { FakePlatform } from '../../../test/fakePlatform'
 import { chatSocketUrl, RECONNECT_DELAYS_MS } from '@/composables/useChatSocket'
 import { releaseZone } from '@/composables/useChatRecorder'
 import taskPlaceholder from '@/static/img/task-placeholder.svg'
-import { HINT_TEXT, SWITCHED_TEXT, stampA, stampB } from './chatRules'
+import { HINT_TEXT, SWITCHED_TEXT, stampA, stampB } from '@/logic/chatRules'
 
 const ME = 7
 const PEER = 21

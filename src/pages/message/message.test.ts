@@ -4,7 +4,7 @@ import type { FakePlatform, Reply } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 import { useApp } from '@/app/context'
 import type { ChatListReply, Conversation, Notice } from '@/types/notice'
-import { conversationPreview } from './conversationPreview'
+import { conversationPreview } from '@/logic/conversationPreview'
 
 const conversation = (id: number, extra: Partial<Conversation> = {}): Conversation => ({
   id,

@@ -3,8 +3,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '~test/mountPage'
 import type { FakePlatform } from '~test/fakePlatform'
-import DateTimeSheet from '@/pages/components/dateTimeSheet.vue'
-import RegionWheels from '@/pages/components/regionWheels.vue'
+import DateTimeSheet from '@/components/form/dateTimeSheet.vue'
+import RegionWheels from '@/components/region/regionWheels.vue'
 import TabBar from '@/pages/components/tabBar.vue'
 
 const TREE = [

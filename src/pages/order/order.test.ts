@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { FakePlatform, RecordedRequest, Reply } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
-import { orderStatusLabel, taskListStatusLabel } from '@/static/js/orderStatus'
+import { orderStatusLabel, taskListStatusLabel } from '@/logic/orderStatus'
 import type { Order, PublishedTask } from '@/types/order'
 
 const ME = 7

@@ -1,0 +1,27 @@
+import { platform } from '@/platform'
+import type { RankEntry } from '@/logic/rank'
+import type { Talent, TalentListReply } from '@/types/talent'
+
+// the medals are the same for every ranking; kept here for the pages that import them from this module
+export { MEDALS } from '@/logic/rank'
+
+/** The podium shows the first three places; the band under it the next five. */
+export function bandOf(list: Talent[] | null | undefined): Talent[] {
+  return Array.isArray(list) ? list.slice(3, 8) : []
+}
+
+/** The service names the podium itself, in replies that carry one. */
+export const talentPodium = (reply: TalentListReply): Talent[] | undefined => reply.user_rank
+
+export const talentEntry = (talent: Talent): RankEntry => ({
+  id: talent.id,
+  name: talent.name,
+  nickname: talent.nickname,
+  picture: talent.avatar,
+  score: talent.score,
+})
+
+/** Opens a user's profile (a full path, so it works from a page in any directory). */
+export function openProfile(id: Talent['id']): void {
+  void platform().pages.open(`/pages/people/content?id=${id}`)
+}
