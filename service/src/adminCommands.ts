@@ -5,12 +5,12 @@
 //   refuse <id> [reason]   refuse it: the account may file a new request
 //   task-approve <id>      list a published task
 //   task-refuse <id>       keep a published task off the lists
-import type { ApprovalType } from './certification.js'
-import { TYPE_NAMES } from './certification.js'
+import type { ApprovalType } from './domain/certification.js'
+import { TYPE_NAMES } from './domain/certification.js'
 import { APPROVAL_STATUS, approvalById, listApprovals, passApproval, refuseApproval, type ApprovalSummary } from './db/approvals.js'
 import type { Db } from './db/index.js'
 import { CENSORING, setCensoring } from './db/publish.js'
-import { parseId } from './validate.js'
+import { parseId } from './domain/validate.js'
 
 export const USAGE = `用法：
   admin list [all]             列出待审核的认证申请（all：全部申请）

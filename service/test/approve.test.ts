@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/adminCommands.js'
-import { isIdCard } from '../src/certification.js'
+import { isIdCard } from '../src/domain/certification.js'
 import { WAITING_MSG } from '../src/routes/approve.js'
 import { firmRequest, ID_CARDS, uploadPicture, workerRequest } from './certify.js'
 import { get, post, signIn, startService, type TestService } from './helpers.js'

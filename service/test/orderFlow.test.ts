@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { ORDER_STEPS, stepCheck, type OrderStep } from '../src/orderStatus.js'
+import { ORDER_STEPS, stepCheck, type OrderStep } from '../src/domain/orderStatus.js'
 import { get, post, signIn, startService } from './helpers.js'
 import { addTask, makeFirm, makeWorker, type Account, type Firm } from './taskFixtures.js'
 

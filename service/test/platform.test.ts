@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isAllowedRedirect, withQuery } from '../src/platformAuth.js'
+import { isAllowedRedirect, withQuery } from '../src/domain/platformAuth.js'
 import { API, form, get, post, sessionCookie, signIn, startService, type TestService } from './helpers.js'
 
 const s = await startService({ demo: true, allowedOrigins: ['http://10.0.0.5:5173'] })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SESSION_ABSOLUTE_MS, SESSION_IDLE_MS } from '../src/session.js'
+import { SESSION_ABSOLUTE_MS, SESSION_IDLE_MS } from '../src/plugins/session.js'
 import { get, post, signIn, startService } from './helpers.js'
 
 const s = await startService()

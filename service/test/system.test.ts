@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CLOSED_NAME } from '../src/db/closeAccount.js'
-import { seedSystem } from '../src/db/seedSystem.js'
+import { seedSystem } from '../src/db/seed/system.js'
 import { get, post, signIn, startService } from './helpers.js'
 import { addTask, makeFirm, makeWorker, type Account } from './taskFixtures.js'
 

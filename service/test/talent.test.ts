@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { insertConfigItem } from '../src/db/config.js'
 import { addEvaluation, EVAL_SIDE, insertEvalLabel } from '../src/db/evaluations.js'
 import { insertSkill } from '../src/db/skills.js'
-import { dateTimeText } from '../src/times.js'
+import { dateTimeText } from '../src/domain/times.js'
 import { get, post, startService } from './helpers.js'
 import { addTask, makeFirm, makeWorker, type Account, type Firm } from './taskFixtures.js'
 

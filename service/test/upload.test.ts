@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { sniffType } from '../src/filetype.js'
+import { sniffType } from '../src/domain/filetype.js'
 import { API, get, post, signIn, startService } from './helpers.js'
 
 const s = await startService()

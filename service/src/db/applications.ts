@@ -1,5 +1,5 @@
 // Applications for tasks, and the publisher's view of them.
-import { dateTimeText } from '../times.js'
+import { dateTimeText } from '../domain/times.js'
 import { sql, type Db } from './index.js'
 import { containing } from './like.js'
 

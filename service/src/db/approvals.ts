@@ -7,8 +7,8 @@ import {
   type LeaderRequest,
   type RequestData,
   type WorkerRequest,
-} from '../certification.js'
-import { namesOf, resolveNames } from '../regions.js'
+} from '../domain/certification.js'
+import { namesOf, resolveNames } from '../domain/regions.js'
 import { sql, type Db } from './index.js'
 
 export const APPROVAL_STATUS = { waiting: 0, passed: 1, refused: 2 } as const

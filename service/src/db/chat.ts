@@ -1,7 +1,7 @@
 // Chat messages: storing relayed messages, reading a conversation, and the
 // per-account conversation summaries the message tab lists.
-import { yuan } from '../money.js'
-import { dateTimeText } from '../times.js'
+import { yuan } from '../domain/money.js'
+import { dateTimeText } from '../domain/times.js'
 import { sql, type Db } from './index.js'
 
 export type ChatKind = 'text' | 'image' | 'voice' | 'position' | 'task'

@@ -1,5 +1,5 @@
 // A firm's public page: the firm as a viewer sees it and the members of its teams.
-import { distanceKm, HOME_CITY_CENTRE, parseCoor } from '../geo.js'
+import { distanceKm, HOME_CITY_CENTRE, parseCoor } from '../domain/geo.js'
 import { BLOCK_TARGET, blockOf, type BlockRecord } from './blocks.js'
 import { COLLECT_TYPE, collectState } from './collections.js'
 import { sql, type Db } from './index.js'

@@ -1,6 +1,6 @@
 // The conversations of an account for the message tab: the other party, the
 // last message's content and how many of the other party's messages are unread.
-import type { Page } from '../paging.js'
+import type { Page } from '../routes/paging.js'
 import { conversationsOf } from './chat.js'
 import { sql, type Db } from './index.js'
 

@@ -1,5 +1,5 @@
 // What the home feed shows above the tasks: banners and nearby firms.
-import { distanceKm, lngScale, parseCoor, type Position } from '../geo.js'
+import { distanceKm, lngScale, parseCoor, type Position } from '../domain/geo.js'
 import { sql, type Db } from './index.js'
 
 export interface Banner {

@@ -1,6 +1,6 @@
 // Notices an account sees (its own and those for everyone) with its read state.
-import { dateTimeText } from '../times.js'
-import type { Page } from '../paging.js'
+import { dateTimeText } from '../domain/times.js'
+import type { Page } from '../routes/paging.js'
 import { sql, type Db } from './index.js'
 
 export const NOTICE_UNREAD = 1

@@ -1,7 +1,7 @@
 // One order in full for its worker or its task's publisher, and the
 // withdrawal of a task nobody has taken.
-import { yuan } from '../money.js'
-import { dateTimeText } from '../times.js'
+import { yuan } from '../domain/money.js'
+import { dateTimeText } from '../domain/times.js'
 import { sql, type Db } from './index.js'
 
 export interface OrderInfo {

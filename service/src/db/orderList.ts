@@ -1,8 +1,8 @@
 // The reads of the order tab: a worker's or a task's orders, the firms a
 // worker has taken orders from, and the tasks an account has published.
-import { yuan } from '../money.js'
-import type { Page } from '../paging.js'
-import { dateTimeText } from '../times.js'
+import { yuan } from '../domain/money.js'
+import type { Page } from '../routes/paging.js'
+import { dateTimeText } from '../domain/times.js'
 import { sql, type Db } from './index.js'
 import { containing } from './like.js'
 import { ORDER_STATUS } from './orders.js'

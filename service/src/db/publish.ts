@@ -1,7 +1,7 @@
 // Publishing: a firm's task as the form loads and saves it, and the
 // collection of workers and firms the designated-worker picker reads.
-import { yuan } from '../money.js'
-import { dateTimeText } from '../times.js'
+import { yuan } from '../domain/money.js'
+import { dateTimeText } from '../domain/times.js'
 import { sql, type Db } from './index.js'
 import { containing } from './like.js'
 import { skillsByIds } from './skills.js'

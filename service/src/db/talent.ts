@@ -1,5 +1,5 @@
 // The talent directory and ranking, and one user's public profile.
-import type { Page } from '../paging.js'
+import type { Page } from '../routes/paging.js'
 import { BLOCK_TARGET, blockedByCount, blockOf, type BlockRecord } from './blocks.js'
 import { COLLECT_TYPE, collectState } from './collections.js'
 import { praiseOf } from './evaluations.js'

@@ -1,8 +1,8 @@
 // Tasks: the feed's list form, the detail form, and the terms that
 // applications and orders are checked against.
-import { distanceKm, lngScale, type Position } from '../geo.js'
-import { yuan } from '../money.js'
-import { dateTimeText } from '../times.js'
+import { distanceKm, lngScale, type Position } from '../domain/geo.js'
+import { yuan } from '../domain/money.js'
+import { dateTimeText } from '../domain/times.js'
 import { sql, type Db } from './index.js'
 import { containing } from './like.js'
 

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import { closeAccount } from '../db/closeAccount.js'
 import { sql } from '../db/index.js'
-import { bodyOf, fail, ok, text } from '../http.js'
-import { endSession, requireUser } from '../session.js'
+import { bodyOf, fail, ok, text } from '../plugins/envelope.js'
+import { endSession, requireUser } from '../plugins/session.js'
 
 const INVITE = { pending: 1, accepted: 2, refused: 3 } as const
 

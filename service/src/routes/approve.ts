@@ -1,11 +1,11 @@
 // Certification requests: /user/approve_add files one; the platform reviews it
 // (at once in demo mode, otherwise with the admin command).
 import type { FastifyInstance } from 'fastify'
-import { certificationRequest, parseType } from '../certification.js'
+import { certificationRequest, parseType } from '../domain/certification.js'
 import { fileApproval, passApproval, waitingApprovalOf } from '../db/approvals.js'
 import { userRecord } from '../db/users.js'
-import { bodyOf, fail, ok, text } from '../http.js'
-import { requireUser } from '../session.js'
+import { bodyOf, fail, ok, text } from '../plugins/envelope.js'
+import { requireUser } from '../plugins/session.js'
 
 export const WAITING_MSG = '您的认证正在审核中，请耐心等待'
 

@@ -1,14 +1,14 @@
 // Sign-in by SMS code and through the messaging platform, and sign-out.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { accountForMobile, accountForPlatformIdentity } from '../accounts.js'
-import { authorizePage, errorPage } from '../authorizePage.js'
+import { accountForMobile, accountForPlatformIdentity } from '../domain/accounts.js'
+import { authorizePage, errorPage } from './authorizePage.js'
 import { mobileOf } from '../db/users.js'
-import { bodyOf, fail, ok, queryOf, text, type Params } from '../http.js'
-import { consumePlatformCode, isAllowedRedirect, isIdentity, issuePlatformCode, randomIdentity, withQuery } from '../platformAuth.js'
+import { bodyOf, fail, ok, queryOf, text, type Params } from '../plugins/envelope.js'
+import { consumePlatformCode, isAllowedRedirect, isIdentity, issuePlatformCode, randomIdentity, withQuery } from '../domain/platformAuth.js'
 import { smsSenderOf } from '../settings.js'
-import { endSession, requireUser, startSession } from '../session.js'
-import { issueCode, MSG, verifyCode, withdrawCode } from '../sms.js'
-import { isMobile } from '../validate.js'
+import { endSession, requireUser, startSession } from '../plugins/session.js'
+import { issueCode, MSG, verifyCode, withdrawCode } from '../domain/sms.js'
+import { isMobile } from '../domain/validate.js'
 
 const MAX_STATE_LENGTH = 512
 

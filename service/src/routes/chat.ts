@@ -1,9 +1,9 @@
 // /chat/info: one conversation of the signed-in account, or the assistant's script for peer 0.
 import type { FastifyInstance } from 'fastify'
 import { assistantScript, chatAgent, chatParty, chatTaskCard, conversation, markConversationRead } from '../db/chat.js'
-import { fail, queryOf, text } from '../http.js'
-import { requireUser } from '../session.js'
-import { parseId } from '../validate.js'
+import { fail, queryOf, text } from '../plugins/envelope.js'
+import { requireUser } from '../plugins/session.js'
+import { parseId } from '../domain/validate.js'
 import { ASSISTANT_PEER } from '../ws/chat.js'
 
 export default async function chatRoutes(app: FastifyInstance) {

@@ -2,10 +2,10 @@
 // and the firm list of the orders.
 import type { FastifyInstance } from 'fastify'
 import { countCompanies, listCompanies, type CompanyQuery } from '../db/companies.js'
-import { queryOf, text, type Params } from '../http.js'
-import { pageOf } from '../paging.js'
-import { requireUser } from '../session.js'
-import { parseId } from '../validate.js'
+import { queryOf, text, type Params } from '../plugins/envelope.js'
+import { pageOf } from './paging.js'
+import { requireUser } from '../plugins/session.js'
+import { parseId } from '../domain/validate.js'
 
 /** Every listed firm is certified: `approve` 2 (or none) lists them all, another state lists none. */
 const CERTIFIED = '2'

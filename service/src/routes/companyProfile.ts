@@ -1,9 +1,9 @@
 // A firm's public page.
 import type { FastifyInstance } from 'fastify'
 import { companyProfile, teamMembers } from '../db/companyProfile.js'
-import { fail, queryOf, text } from '../http.js'
-import { requireUser } from '../session.js'
-import { parseId } from '../validate.js'
+import { fail, queryOf, text } from '../plugins/envelope.js'
+import { requireUser } from '../plugins/session.js'
+import { parseId } from '../domain/validate.js'
 
 export default async function companyProfileRoutes(app: FastifyInstance) {
   const { db } = app

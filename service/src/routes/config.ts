@@ -1,7 +1,7 @@
 // Configured choices: report and block reasons, evaluation criteria.
 import type { FastifyInstance } from 'fastify'
 import { configList, isConfigType } from '../db/config.js'
-import { queryOf, text } from '../http.js'
+import { queryOf, text } from '../plugins/envelope.js'
 
 export default async function configRoutes(app: FastifyInstance) {
   const { db } = app

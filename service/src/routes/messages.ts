@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { conversationList } from '../db/conversations.js'
 import { latestNotices, noticeList, NOTICE_READ, NOTICE_UNREAD, setNoticeStatus, unreadNoticeCount } from '../db/notices.js'
 import type { Db } from '../db/index.js'
-import { bodyOf, fail, ok, queryOf, text } from '../http.js'
-import { pageOf } from '../paging.js'
-import { requireUser } from '../session.js'
-import { parseId } from '../validate.js'
+import { bodyOf, fail, ok, queryOf, text } from '../plugins/envelope.js'
+import { pageOf } from './paging.js'
+import { requireUser } from '../plugins/session.js'
+import { parseId } from '../domain/validate.js'
 
 /** How many notices the message tab's banner gets to choose from. */
 const TAB_NOTICES = 3

@@ -1,10 +1,10 @@
 // Endpoints shared by many screens: display switch, generic delete, upload.
 import type { FastifyInstance } from 'fastify'
 import { sql } from '../db/index.js'
-import { bodyOf, fail, ok, text } from '../http.js'
-import { requireUser } from '../session.js'
-import { receiveUpload } from '../uploads.js'
-import { parseId } from '../validate.js'
+import { bodyOf, fail, ok, text } from '../plugins/envelope.js'
+import { requireUser } from '../plugins/session.js'
+import { receiveUpload } from '../domain/uploads.js'
+import { parseId } from '../domain/validate.js'
 
 /** The tables /del may name, each with its own fixed statement, limited to the caller's rows. */
 const DELETABLE: Record<string, string> = {

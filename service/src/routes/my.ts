@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import { myIndex } from '../db/snapshot.js'
 import { updateProfile, userRecord } from '../db/users.js'
-import { bodyOf, fail, ok } from '../http.js'
-import { profileChanges } from '../profile.js'
-import { NOT_SIGNED_IN, requireUser } from '../session.js'
+import { bodyOf, fail, ok } from '../plugins/envelope.js'
+import { profileChanges } from '../domain/profile.js'
+import { NOT_SIGNED_IN, requireUser } from '../plugins/session.js'
 
 export default async function myRoutes(app: FastifyInstance) {
   const { db } = app

@@ -1,8 +1,8 @@
 // Orders: created from applications by the task's publisher.
 import type { FastifyInstance } from 'fastify'
-import { bodyOf } from '../http.js'
-import { addOrders } from '../orderAdd.js'
-import { requireUser } from '../session.js'
+import { bodyOf } from '../plugins/envelope.js'
+import { addOrders } from '../domain/orderAdd.js'
+import { requireUser } from '../plugins/session.js'
 import orderDetailRoutes from './orderDetail.js'
 import orderFlowRoutes from './orderFlow.js'
 import orderPayRoutes from './orderPay.js'

@@ -3,10 +3,10 @@
 import type { FastifyInstance } from 'fastify'
 import { orderByCode, orderById, recordQualified, withdrawTask, type OrderInfo } from '../db/orderDetail.js'
 import { taskTerms } from '../db/tasks.js'
-import { bodyOf, fail, ok, queryOf, text } from '../http.js'
-import { takeStep } from '../orderFlow.js'
-import { requireUser } from '../session.js'
-import { parseId } from '../validate.js'
+import { bodyOf, fail, ok, queryOf, text } from '../plugins/envelope.js'
+import { takeStep } from '../domain/orderFlow.js'
+import { requireUser } from '../plugins/session.js'
+import { parseId } from '../domain/validate.js'
 
 const NOT_FOUND = '订单不存在'
 

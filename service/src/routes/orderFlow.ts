@@ -3,12 +3,12 @@ import type { FastifyInstance } from 'fastify'
 import { listOrders, orderFirms, publishedTasks } from '../db/orderList.js'
 import { myIndex } from '../db/snapshot.js'
 import { taskTerms } from '../db/tasks.js'
-import { bodyOf, queryOf, text, type Params } from '../http.js'
-import { takeStep } from '../orderFlow.js'
-import type { OrderStep } from '../orderStatus.js'
-import { pageOf } from '../paging.js'
-import { requireUser } from '../session.js'
-import { parseId } from '../validate.js'
+import { bodyOf, queryOf, text, type Params } from '../plugins/envelope.js'
+import { takeStep } from '../domain/orderFlow.js'
+import type { OrderStep } from '../domain/orderStatus.js'
+import { pageOf } from './paging.js'
+import { requireUser } from '../plugins/session.js'
+import { parseId } from '../domain/validate.js'
 
 /** firms shown above the worker's orders; the firm list page has them all */
 const ORDER_FIRMS_SHOWN = 4

@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { sql, type Db } from '../db/index.js'
 import { addEvaluation, EVAL_SIDE } from '../db/evaluations.js'
 import { advanceOrder, ORDER_STATUS } from '../db/orders.js'
-import { bodyOf, fail, ok, queryOf, text, type Params } from '../http.js'
-import { takeStep } from '../orderFlow.js'
-import { requireUser } from '../session.js'
-import { parseId } from '../validate.js'
+import { bodyOf, fail, ok, queryOf, text, type Params } from '../plugins/envelope.js'
+import { takeStep } from '../domain/orderFlow.js'
+import { requireUser } from '../plugins/session.js'
+import { parseId } from '../domain/validate.js'
 
 const PAY_TYPE = { offline: 0, bankCard: 1 } as const
 

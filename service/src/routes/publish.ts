@@ -5,13 +5,13 @@ import { collectList, CENSORING, createTask, editableTask, existingWorkers, mark
 import { sql, type Db } from '../db/index.js'
 import { myIndex } from '../db/snapshot.js'
 import { isOwnUpload } from '../db/uploads.js'
-import { parseCoor } from '../geo.js'
-import { bodyOf, fail, ok, queryOf, text, type Params } from '../http.js'
-import { fenOf } from '../money.js'
-import { childrenOf, HOME_CITY_ID, namesOf } from '../regions.js'
-import { requireUser } from '../session.js'
-import { parseDateTime } from '../times.js'
-import { charLength, isMobile, parseId } from '../validate.js'
+import { parseCoor } from '../domain/geo.js'
+import { bodyOf, fail, ok, queryOf, text, type Params } from '../plugins/envelope.js'
+import { fenOf } from '../domain/money.js'
+import { childrenOf, HOME_CITY_ID, namesOf } from '../domain/regions.js'
+import { requireUser } from '../plugins/session.js'
+import { parseDateTime } from '../domain/times.js'
+import { charLength, isMobile, parseId } from '../domain/validate.js'
 
 const MAX_NAME = 50
 const MAX_REMARK = 2000

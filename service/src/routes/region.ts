@@ -1,9 +1,9 @@
 // The region tree and the placing of a device position. The tree is public:
 // the pickers read it before anyone has signed in.
 import type { FastifyInstance } from 'fastify'
-import { bodyOf, fail, queryOf, text } from '../http.js'
-import { allAreas, childrenOf, citiesWithStreets, placeOf } from '../regions.js'
-import { isCoor, parseId } from '../validate.js'
+import { bodyOf, fail, queryOf, text } from '../plugins/envelope.js'
+import { allAreas, childrenOf, citiesWithStreets, placeOf } from '../domain/regions.js'
+import { isCoor, parseId } from '../domain/validate.js'
 
 export default async function regionRoutes(app: FastifyInstance) {
   app.get('/get_area', async (request) => {

@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import { addBlock, BLOCK_TARGET, blockTargetOwner } from '../db/blocks.js'
 import { configItem, type ConfigItem } from '../db/config.js'
 import { addReport } from '../db/reports.js'
-import { bodyOf, fail, ok, text, type Params } from '../http.js'
-import { requireUser } from '../session.js'
-import { charLength, parseId } from '../validate.js'
+import { bodyOf, fail, ok, text, type Params } from '../plugins/envelope.js'
+import { requireUser } from '../plugins/session.js'
+import { charLength, parseId } from '../domain/validate.js'
 
 const MAX_REMARK = 200
 

@@ -1,7 +1,7 @@
 // The texts of the policy pages. They are read before sign-in too (the
 // sign-in page links to the agreements), so no account is needed.
 import type { FastifyInstance } from 'fastify'
-import { seedSystem, systemTexts } from '../db/seedSystem.js'
+import { seedSystem, systemTexts } from '../db/seed/system.js'
 
 export default async function systemRoutes(app: FastifyInstance) {
   const { db, clock } = app

@@ -4,10 +4,10 @@ import type { FastifyInstance } from 'fastify'
 import { collectTargetOwner, COLLECT_TYPE, toggleCollect } from '../db/collections.js'
 import { listEvaluations, type EvaluationQuery } from '../db/evaluations.js'
 import { countTalents, CERTIFIED_WORKER, listTalents, talentProfile, teamsOf, topTalents, type TalentQuery } from '../db/talent.js'
-import { bodyOf, fail, ok, queryOf, text, type Params } from '../http.js'
-import { MAX_PAGE_SIZE, pageOf } from '../paging.js'
-import { requireUser } from '../session.js'
-import { parseId } from '../validate.js'
+import { bodyOf, fail, ok, queryOf, text, type Params } from '../plugins/envelope.js'
+import { MAX_PAGE_SIZE, pageOf } from './paging.js'
+import { requireUser } from '../plugins/session.js'
+import { parseId } from '../domain/validate.js'
 
 const MAX_SEARCH = 50
 

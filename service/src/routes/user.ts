@@ -1,10 +1,10 @@
 // Account actions under /user.
 import type { FastifyInstance } from 'fastify'
 import { mobileOf, setMobile, userIdByMobile } from '../db/users.js'
-import { bodyOf, fail, ok, text } from '../http.js'
-import { requireUser } from '../session.js'
-import { MSG, verifyCode } from '../sms.js'
-import { isMobile } from '../validate.js'
+import { bodyOf, fail, ok, text } from '../plugins/envelope.js'
+import { requireUser } from '../plugins/session.js'
+import { MSG, verifyCode } from '../domain/sms.js'
+import { isMobile } from '../domain/validate.js'
 
 export default async function userRoutes(app: FastifyInstance) {
   const { db, clock } = app

@@ -15,9 +15,9 @@ import {
 } from '../db/chat.js'
 import type { Db } from '../db/index.js'
 import { isOwnUpload } from '../db/uploads.js'
-import { queryOf, text } from '../http.js'
-import { sessionUser } from '../session.js'
-import { dateTimeText } from '../times.js'
+import { queryOf, text } from '../plugins/envelope.js'
+import { sessionUser } from '../plugins/session.js'
+import { dateTimeText } from '../domain/times.js'
 import { parseChatFrame, type ChatFrame } from './chatFrame.js'
 
 /** the customer-service assistant, answered by the client itself */

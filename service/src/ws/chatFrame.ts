@@ -1,6 +1,6 @@
 // Reading one incoming chat frame: what kind of message it is and its
 // checked fields. Anything malformed yields undefined and is dropped.
-import { isCoor } from '../validate.js'
+import { isCoor } from '../domain/validate.js'
 import type { ChatKind } from '../db/chat.js'
 
 /** longest text a message may carry, in characters */

@@ -1,6 +1,6 @@
 // Paging of list reads: `page` from 1, `num` the page size.
-import { text, type Params } from './http.js'
-import { parseId } from './validate.js'
+import { text, type Params } from '../plugins/envelope.js'
+import { parseId } from '../domain/validate.js'
 
 export const DEFAULT_PAGE_SIZE = 10
 export const MAX_PAGE_SIZE = 50

@@ -1,9 +1,9 @@
 // The rules of /user/approve_add: what each type of certification request
 // must carry, checked in the order the forms send it, each failure with the
 // message the user sees.
-import { sql, type Db } from './db/index.js'
-import type { UserRecord } from './db/users.js'
-import { text, type Params } from './http.js'
+import { sql, type Db } from '../db/index.js'
+import type { UserRecord } from '../db/users.js'
+import { text, type Params } from '../plugins/envelope.js'
 import { childrenOf } from './regions.js'
 import { charLength, isCoor, isMobile, parseId } from './validate.js'
 

@@ -2,7 +2,7 @@
 // one-time codes bound to a test identity, and the checks on where the
 // browser may be sent back to.
 import { createHash, randomBytes } from 'node:crypto'
-import { sql, type Db } from './db/index.js'
+import { sql, type Db } from '../db/index.js'
 
 export const PLATFORM_CODE_TTL_MS = 5 * 60 * 1000
 

@@ -1,7 +1,7 @@
 // Sign-in codes sent by SMS: random, short-lived, stored hashed, and limited
 // in sends and in tries so that a six-digit code cannot be guessed.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { sql, type Db } from './db/index.js'
+import { sql, type Db } from '../db/index.js'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const MAX_TRIES = 5

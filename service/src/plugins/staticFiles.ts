@@ -4,9 +4,9 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { UPLOADS_URL_PREFIX, uploadsDir } from './uploads.js'
+import { UPLOADS_URL_PREFIX, uploadsDir } from '../domain/uploads.js'
 
-const IMG_DIR = fileURLToPath(new URL('../static/img/', import.meta.url))
+const IMG_DIR = fileURLToPath(new URL('../../static/img/', import.meta.url))
 const NOT_BUILT = '客户端尚未构建。请在项目目录运行 npm run build，然后刷新本页。\n'
 
 /** index.html and settings.json must be fresh after a deployment; hashed assets never change. */

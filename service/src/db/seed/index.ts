@@ -1,11 +1,11 @@
 // Demo data for a first start in demo mode: one account of each role.
-import { sql, type Db } from './index.js'
-import { seedChat } from './seedChat.js'
-import { seedNotices } from './seedNotices.js'
-import { seedOrders } from './seedOrders.js'
-import { seedSystem } from './seedSystem.js'
-import { seedTalent } from './seedTalent.js'
-import { seedTasks } from './seedTasks.js'
+import { sql, type Db } from '../index.js'
+import { seedChat } from './chat.js'
+import { seedNotices } from './notices.js'
+import { seedOrders } from './orders.js'
+import { seedSystem } from './system.js'
+import { seedTalent } from './talent.js'
+import { seedTasks } from './tasks.js'
 
 export interface DemoAccount {
   mobile: string

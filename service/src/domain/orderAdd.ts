@@ -1,9 +1,9 @@
 // The rules of /order/add: the publisher turns chosen applications into orders.
-import { applicationTerms, APPLICATION_STATUS } from './db/applications.js'
-import type { Db } from './db/index.js'
-import { createOrders, type OrderChoice } from './db/orders.js'
-import { isOpen, setTaskStatus, taskTerms, TASK_STATUS } from './db/tasks.js'
-import { fail, ok, text, type Params } from './http.js'
+import { applicationTerms, APPLICATION_STATUS } from '../db/applications.js'
+import type { Db } from '../db/index.js'
+import { createOrders, type OrderChoice } from '../db/orders.js'
+import { isOpen, setTaskStatus, taskTerms, TASK_STATUS } from '../db/tasks.js'
+import { fail, ok, text, type Params } from '../plugins/envelope.js'
 import { charLength, parseId } from './validate.js'
 
 const MAX_CHOICES = 100

@@ -1,6 +1,6 @@
 // What buildApp hangs on the Fastify instance and request, typed once here.
-import type { Db } from './db/index.js'
-import type { Settings } from './settings.js'
+import type { Db } from '../db/index.js'
+import type { Settings } from '../settings.js'
 
 declare module 'fastify' {
   interface FastifyInstance {

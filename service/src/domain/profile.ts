@@ -1,7 +1,7 @@
 // The rules of /my/edit: which members it takes and what each may hold.
-import { sql, type Db } from './db/index.js'
-import type { ProfileChanges, UserRecord } from './db/users.js'
-import { text, type Params } from './http.js'
+import { sql, type Db } from '../db/index.js'
+import type { ProfileChanges, UserRecord } from '../db/users.js'
+import { text, type Params } from '../plugins/envelope.js'
 import { charLength, isBankCard, isCoor } from './validate.js'
 
 interface EditContext {

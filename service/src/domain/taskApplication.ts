@@ -1,10 +1,10 @@
 // The rules of /task/apply: who may apply, and what an application must hold.
-import { insertApplication, isOnTask, ownAddressText, type NewApplication } from './db/applications.js'
-import type { Db } from './db/index.js'
-import { isDesignatedWorker, isListed, isOpen, taskTerms, type TaskTerms } from './db/tasks.js'
-import { isOwnUpload } from './db/uploads.js'
-import type { UserRecord } from './db/users.js'
-import { text, type Params } from './http.js'
+import { insertApplication, isOnTask, ownAddressText, type NewApplication } from '../db/applications.js'
+import type { Db } from '../db/index.js'
+import { isDesignatedWorker, isListed, isOpen, taskTerms, type TaskTerms } from '../db/tasks.js'
+import { isOwnUpload } from '../db/uploads.js'
+import type { UserRecord } from '../db/users.js'
+import { text, type Params } from '../plugins/envelope.js'
 import { dateTimeText, parseDateTime } from './times.js'
 import { charLength, isMobile, parseId } from './validate.js'
 

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { sql } from './db/index.js'
+import { sql } from '../db/index.js'
 import './context.js'
 
 export const SESSION_COOKIE = 'tavrino_sid'

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
-import { sql } from './db/index.js'
+import { sql } from '../db/index.js'
 import { SIZE_LIMITS, SNIFF_BYTES, sniffType } from './filetype.js'
 
 export const UPLOADS_URL_PREFIX = '/uploads/'

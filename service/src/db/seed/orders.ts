@@ -1,12 +1,12 @@
 // Demo orders in every state on the demo firm's tasks (and one of another
 // firm), taken by the demo worker and the demo team leader, so that both
 // sides of the order tab have rows to act on. Runs after seedTalent.
-import { applicationTerms, insertApplication } from './applications.js'
-import { configList } from './config.js'
-import { addEvaluation, EVAL_SIDE } from './evaluations.js'
-import { sql, type Db } from './index.js'
-import { createOrders, ORDER_STATUS } from './orders.js'
-import { taskTerms } from './tasks.js'
+import { applicationTerms, insertApplication } from '../applications.js'
+import { configList } from '../config.js'
+import { addEvaluation, EVAL_SIDE } from '../evaluations.js'
+import { sql, type Db } from '../index.js'
+import { createOrders, ORDER_STATUS } from '../orders.js'
+import { taskTerms } from '../tasks.js'
 
 const HOUR = 60 * 60 * 1000
 const S = ORDER_STATUS

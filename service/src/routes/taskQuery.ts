@@ -1,9 +1,9 @@
 // The parameters of /task/list: filters, order and page.
-import type { TaskFilter } from './db/tasks.js'
-import { text, type Params } from './http.js'
-import { fenOf } from './money.js'
+import type { TaskFilter } from '../db/tasks.js'
+import { text, type Params } from '../plugins/envelope.js'
+import { fenOf } from '../domain/money.js'
 import { pageOf, type Page } from './paging.js'
-import { parseId } from './validate.js'
+import { parseId } from '../domain/validate.js'
 
 const MAX_SEARCH = 50
 

@@ -1,6 +1,6 @@
 // Finding or making the account behind a sign-in.
-import type { Db } from './db/index.js'
-import { createUser, userIdByInvitationCode, userIdByMobile, userIdByPlatformIdentity } from './db/users.js'
+import type { Db } from '../db/index.js'
+import { createUser, userIdByInvitationCode, userIdByMobile, userIdByPlatformIdentity } from '../db/users.js'
 
 /**
  * The account of a phone number, made on first sign-in. The invitation code

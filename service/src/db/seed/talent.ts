@@ -2,13 +2,13 @@
 // with the evaluations of both sides (so that the ranking, the profiles and
 // the firms' reviews have content), members of the demo team and a
 // collection of the demo firm. Runs after seedTasks.
-import { resolveNames } from '../regions.js'
-import { COLLECT_TYPE } from './collections.js'
-import { configList } from './config.js'
-import { addEvaluation, EVAL_SIDE, insertEvalLabel } from './evaluations.js'
-import { sql, type Db } from './index.js'
-import { ORDER_STATUS, orderNumber } from './orders.js'
-import { createUser } from './users.js'
+import { resolveNames } from '../../domain/regions.js'
+import { COLLECT_TYPE } from '../collections.js'
+import { configList } from '../config.js'
+import { addEvaluation, EVAL_SIDE, insertEvalLabel } from '../evaluations.js'
+import { sql, type Db } from '../index.js'
+import { ORDER_STATUS, orderNumber } from '../orders.js'
+import { createUser } from '../users.js'
 
 const DAY = 24 * 60 * 60 * 1000
 

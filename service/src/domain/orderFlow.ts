@@ -1,8 +1,8 @@
 // The worker's and the publisher's steps on one order, checked against the
 // state table before the order is touched.
-import type { Db } from './db/index.js'
-import { advanceOrder, orderParties } from './db/orders.js'
-import { fail, ok, text, type Params } from './http.js'
+import type { Db } from '../db/index.js'
+import { advanceOrder, orderParties } from '../db/orders.js'
+import { fail, ok, text, type Params } from '../plugins/envelope.js'
 import { stepCheck, type OrderStep } from './orderStatus.js'
 import { parseId } from './validate.js'
 

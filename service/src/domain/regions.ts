@@ -54,7 +54,7 @@ interface RawPoints {
   districts: Record<string, { at: [number, number]; streets: Record<string, [number, number]> }>
 }
 
-const readJson = (file: string): unknown => JSON.parse(fs.readFileSync(new URL(`./db/${file}`, import.meta.url), 'utf8'))
+const readJson = (file: string): unknown => JSON.parse(fs.readFileSync(new URL(`../db/${file}`, import.meta.url), 'utf8'))
 
 function build(raw: RawEntry, level: number, parent: Node | null, byId: Map<number, Node>): Node {
   if (!Number.isSafeInteger(raw.id) || typeof raw.name !== 'string' || byId.has(raw.id)) {
