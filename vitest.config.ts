@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
   '~test': fileURLToPath(new URL('./test', import.meta.url)),
+  '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
 }
 
 export default defineConfig({
@@ -26,7 +27,7 @@ export default defineConfig({
         test: {
           name: 'service',
           environment: 'node',
-          include: ['service/test/**/*.test.ts'],
+          include: ['service/test/**/*.test.ts', 'contract/**/*.test.ts'],
           pool: 'forks',
         },
       },

@@ -1,33 +1,20 @@
 import fastifyCookie from '@fastify/cookie'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyCors from '@fastify/cors'
+import fastifySwagger from '@fastify/swagger'
+import fastifySwaggerUi from '@fastify/swagger-ui'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import './plugins/context.js'
-import { installCors } from './plugins/cors.js'
+import { MSG } from '../../contract/common.js'
+import { signedInScope } from './plugins/signedIn.js'
 import { openDatabase } from './db/index.js'
 import { seedDemo } from './db/seed/index.js'
 import { MAX_UPLOAD_BYTES } from './domain/filetype.js'
 import { fail } from './plugins/envelope.js'
-import accountRoutes from './routes/account.js'
-import approveRoutes from './routes/approve.js'
-import authRoutes from './routes/auth.js'
-import chatRoutes from './routes/chat.js'
-import companyRoutes from './routes/company.js'
-import companyProfileRoutes from './routes/companyProfile.js'
-import configRoutes from './routes/config.js'
-import messageRoutes from './routes/messages.js'
-import miscRoutes from './routes/misc.js'
-import myRoutes from './routes/my.js'
-import orderRoutes from './routes/order.js'
-import publishRoutes from './routes/publish.js'
-import regionRoutes from './routes/region.js'
-import reportRoutes from './routes/report.js'
-import systemRoutes from './routes/system.js'
-import taskRoutes from './routes/task.js'
-import talentRoutes from './routes/talent.js'
-import userRoutes from './routes/user.js'
 import type { Settings } from './settings.js'
+import { PUBLIC_ROUTES, SIGNED_IN_ROUTES } from './routes/index.js'
 import staticFiles from './plugins/staticFiles.js'
 import chatRelay, { MAX_FRAME_BYTES } from './ws/chat.js'
 
@@ -41,6 +28,7 @@ function pathOnly(url: string | undefined): string {
 export function buildApp(settings: Settings): FastifyInstance {
   const clock = settings.now ?? Date.now
   const app = Fastify({
+    ajv: { customOptions: { keywords: [MSG] } },
     logger: {
       level: settings.logLevel ?? 'info',
       ...(settings.logStream ? { stream: settings.logStream } : {}),
@@ -62,7 +50,18 @@ export function buildApp(settings: Settings): FastifyInstance {
     db.close()
   })
 
-  installCors(app, settings.allowedOrigins)
+  // Calls from another origin with credentials, for the allowed origins only;
+  // any other origin gets no CORS headers, so browsers keep it out.
+  if (settings.allowedOrigins.length) {
+    const allowed = new Set(settings.allowedOrigins)
+    app.register(fastifyCors, {
+      delegator: (request, callback) => {
+        const origin = request.headers.origin
+        if (!origin || !allowed.has(origin)) return callback(null, { origin: false })
+        callback(null, { origin, credentials: true, methods: ['GET', 'POST'], allowedHeaders: ['content-type'], maxAge: 600 })
+      },
+    })
+  }
   app.register(fastifyCookie)
   app.register(fastifyFormbody)
   app.register(fastifyMultipart, {
@@ -70,28 +69,22 @@ export function buildApp(settings: Settings): FastifyInstance {
     throwFileSizeLimit: false,
   })
   app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+  app.register(fastifySwagger, {
+    openapi: {
+      info: { title: 'Tavrino service', version: '1' },
+      servers: [{ url: '/' }],
+    },
+  })
+  if (settings.demo) app.register(fastifySwaggerUi, { routePrefix: '/api/docs' })
+  app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger())
 
   app.register(
     async (api) => {
-      api.register(authRoutes)
-      api.register(userRoutes)
-      api.register(myRoutes)
-      api.register(miscRoutes)
-      api.register(approveRoutes)
-      api.register(companyRoutes)
-      api.register(companyProfileRoutes)
-      api.register(taskRoutes)
-      api.register(orderRoutes)
-      api.register(configRoutes)
-      api.register(reportRoutes)
-      api.register(regionRoutes)
-      api.register(talentRoutes)
-      api.register(systemRoutes)
-      api.register(accountRoutes)
-      api.register(messageRoutes)
-      api.register(chatRoutes)
+      // Anyone may call these: sign-in, regions, system texts, the public task reads.
+      for (const routes of PUBLIC_ROUTES) api.register(routes)
       api.register(chatRelay)
-      api.register(publishRoutes)
+      // Everything else needs an account: one hook answers 962 for all of it.
+      api.register(signedInScope, { routes: SIGNED_IN_ROUTES })
     },
     { prefix: API_PREFIX },
   )

@@ -1,6 +1,6 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { useApp } from '@/app/context'
-import { isMobile } from '@/logic/validate'
+import { isMobile } from '@contract/rules'
 
 export const CODE_WAIT_SECONDS = 60
 

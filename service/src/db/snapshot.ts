@@ -1,44 +1,8 @@
 import { sql, type Db } from './index.js'
-import { userRecord, type UserRecord } from './users.js'
+import type { CompanyRecord, GroupInvite as InviteRecord, MyIndex } from '../../../contract/my.js'
+import { userRecord } from './users.js'
 
-export interface CompanyRecord {
-  id: number
-  name: string
-  logo: string
-  address: string
-  person: string
-  mobile: string
-  city: number
-  district: number
-  street: number
-  cname: string
-  dname: string
-  sname: string
-  coor: string
-  remark: string
-  skill: string
-}
-
-export interface InviteRecord {
-  id: number
-  uname: string
-  name: string
-}
-
-export interface PendingApproval {
-  id: number
-  type: number
-  status: number
-  created_at: number
-}
-
-/** The account snapshot of /my/index. */
-export interface MyIndex {
-  user: UserRecord
-  company?: CompanyRecord
-  invite: InviteRecord[]
-  approve?: PendingApproval
-}
+export type { CompanyRecord, GroupInvite as InviteRecord, MyIndex } from '../../../contract/my.js'
 
 function companyOfOwner(db: Db, userId: number): CompanyRecord | undefined {
   return sql(
@@ -61,12 +25,12 @@ function pendingInvites(db: Db, userId: number): InviteRecord[] {
   ).all(userId) as InviteRecord[]
 }
 
-function waitingApproval(db: Db, userId: number): PendingApproval | undefined {
+function waitingApproval(db: Db, userId: number): MyIndex['approve'] {
   return sql(
     db,
     `SELECT id, type, status, created_at FROM approvals
       WHERE user_id = ? AND status = 0 ORDER BY id DESC LIMIT 1`,
-  ).get(userId) as PendingApproval | undefined
+  ).get(userId) as MyIndex['approve']
 }
 
 export function myIndex(db: Db, userId: number): MyIndex | undefined {

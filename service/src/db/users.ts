@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import type { User } from '../../../contract/my.js'
 import { sql, type Db } from './index.js'
 
 const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
@@ -52,31 +53,7 @@ export function setMobile(db: Db, userId: number, mobile: string): void {
 }
 
 /** The `user` record of the account snapshot. */
-export interface UserRecord {
-  id: number
-  name: string
-  avatar: string
-  mobile: string
-  person: string
-  address: string
-  coor: string
-  remark: string
-  city: number
-  district: number
-  street: number
-  cname: string
-  dname: string
-  sname: string
-  bank_card: string
-  bank_uname: string
-  approve: number
-  gid: number
-  gname: string
-  group_leader: number
-  skill: string
-  hold_img: string
-  invitation_code: string
-}
+export type UserRecord = User
 
 export function userRecord(db: Db, userId: number): UserRecord | undefined {
   return sql(

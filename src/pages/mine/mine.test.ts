@@ -6,7 +6,7 @@ import type { MyIndex, User } from '@/types/service'
 
 const WORKER: Partial<User> = { id: 7, name: '王秀英', avatar: '', approve: 2, group_leader: 0, gid: 0, gname: '', cname: '台州市', dname: '椒江区', sname: '海门街道', skill: '1,2' }
 
-function myPage(snapshot: Omit<MyIndex, 'user'> & { user: Partial<User> }, show: number = 0, setup?: (fake: FakePlatform) => void) {
+function myPage(snapshot: Omit<MyIndex, 'user' | 'invite'> & { user: Partial<User>; invite?: MyIndex['invite'] }, show: number = 0, setup?: (fake: FakePlatform) => void) {
   return mountPage('pages/mine/mine', {
     before: (fake) => {
       fake.topPage = { route: 'pages/mine/mine', query: {}, exposed: null }
@@ -41,7 +41,7 @@ describe('my page: the snapshot', () => {
 describe('my page: certification chip and team-leader banner', () => {
   it.each([
     ['an uncertified account', { approve: 0 }, {}, '认证服务', 'open ../login/role', '请先个人认证'],
-    ['an account under review', { approve: 0 }, { approve: { id: 3 } }, '认证服务', '认证审核中', '请先个人认证'],
+    ['an account under review', { approve: 0 }, { approve: { id: 3, type: 2, status: 0, created_at: 0 } }, '认证服务', '认证审核中', '请先个人认证'],
     ['a certified firm', { approve: 1, gid: 4, gname: '绿源手工坊' }, {}, '绿源手工坊', 'open ../index/company?id=4', '已认证公司不能申请组长'],
     ['a certified worker', { approve: 2 }, {}, '人才认证', 'open ../people/content?id=7', 'open ../login/leader'],
     ['a team leader', { approve: 2, group_leader: 1 }, {}, '组长认证', 'open ../people/content?id=7', 'open ../login/leader'],

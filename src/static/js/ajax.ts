@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import type { HttpResponse } from '@/platform'
 import { SIGN_IN_PAGE } from '@/app/pages'
+import type { GetPath, GetReply, PostPath, PostReply } from '@contract/index'
 import type { Params, PostResponse, UploadReply, WriteReply } from '@/types/service'
 
 export const NETWORK_TIMEOUT_MS = 60000
@@ -52,8 +53,12 @@ function beginCall(loding: boolean): () => void {
 
 export interface ServiceClient {
   /** a read: completes with the body; 962 sends the user to sign in instead */
+  get<P extends GetPath>(path: P, params?: Params, loding?: boolean): Promise<GetReply<P>>
+  /** a read of an endpoint the contract does not name yet */
   get<T = Record<string, unknown>>(path: string, params?: Params, loding?: boolean): Promise<T>
   /** a write: completes with the whole response, the body in `data` */
+  post<P extends PostPath>(path: P, params?: Params, loding?: boolean): Promise<PostResponse<PostReply<P>>>
+  /** a write to an endpoint the contract does not name yet */
   post<T = WriteReply>(path: string, params?: Params, loding?: boolean): Promise<PostResponse<T>>
   /** as `post`, sent as multipart form data */
   imgpost<T = WriteReply>(path: string, params?: Params, loding?: boolean): Promise<PostResponse<T>>
@@ -162,7 +167,7 @@ export function createServiceClient(baseurl: string): ServiceClient {
       }
       return parsed.body as T
     },
-    post: (path, params, loding = false) => write(path, params, loding, false),
+    post: (path: string, params?: Params, loding = false) => write(path, params, loding, false),
     imgpost: (path, params, loding = false) => write(path, params, loding, true),
     async signIn<T>(method: 'GET' | 'POST', path: string, params: Params) {
       const response = await send(method, path, params, true, false, { cookie: '' })

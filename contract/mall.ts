@@ -1,0 +1,2 @@
+// Endpoints of this area are added here as their routes are written.
+export {}

@@ -1,0 +1,80 @@
+// Routes from the contract's endpoint definitions: the schema validates and
+// coerces the query or form body, the reply schema serialises the answer
+// (a member the contract does not name never leaves the service), and a
+// request that breaks the schema gets the envelope instead of Fastify's
+// default 400 JSON.
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
+import type { Static, TSchema } from 'typebox'
+import { MSG, type EndpointDef } from '../../../contract/common.js'
+import { fail } from './envelope.js'
+import { NOT_SIGNED_IN } from './session.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** true inside the signed-in scope (one hook answers 962 there) */
+    signedInScope: boolean
+  }
+}
+
+/** The message of a broken request: the member's own one where the screens name it. */
+function invalidMessage(def: EndpointDef, errors: FastifySchemaValidationError[]): string {
+  const properties = (def.params as { properties?: Record<string, Record<string, unknown>> }).properties ?? {}
+  for (const error of errors) {
+    const missing = (error.params as { missingProperty?: string }).missingProperty
+    const name = missing ?? error.instancePath.split('/')[1]
+    const msg = name ? properties[name]?.[MSG] : undefined
+    if (typeof msg === 'string') return msg
+  }
+  return '请求参数有误'
+}
+
+type Handler<D extends EndpointDef> = (
+  params: Static<D['params']>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => Promise<Static<D['reply']> | FastifyReply> | Static<D['reply']> | FastifyReply
+
+/** Sends a bare body past the reply schema (962, or an answer of another shape). */
+export function sendRaw(reply: FastifyReply, body: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').serializer((p) => p as string).send(body)
+}
+
+/** The bare body 962: the client shows the sign-in page. */
+export function signedOut(reply: FastifyReply): FastifyReply {
+  return sendRaw(reply, NOT_SIGNED_IN)
+}
+
+/**
+ * Registers one endpoint. Its definition says whether it needs an account;
+ * registering it in the other scope fails at start-up, so no route can
+ * slip outside the signed-in scope by mistake.
+ */
+export function route<D extends EndpointDef<'GET' | 'POST', string, TSchema, TSchema>>(
+  app: FastifyInstance,
+  def: D,
+  handler: Handler<D>,
+): void {
+  const inScope = app.hasDecorator('signedInScope') && app.signedInScope
+  if (def.signedIn !== inScope) {
+    throw new Error(`${def.path} is ${def.signedIn ? 'signed-in' : 'public'} but registered in the other scope`)
+  }
+  app.route({
+    method: def.method,
+    url: def.path,
+    attachValidation: true,
+    schema: {
+      tags: [def.tag],
+      summary: def.summary,
+      ...(def.method === 'GET' ? { querystring: def.params } : { body: def.params }),
+      response: { 200: def.reply },
+    },
+    handler: async (request, reply) => {
+      if (request.validationError) {
+        const answer = def.method === 'GET' ? (def.invalid ?? {}) : (def.invalid ?? fail(invalidMessage(def, request.validationError.validation)))
+        return sendRaw(reply, JSON.stringify(answer))
+      }
+      const params = (def.method === 'GET' ? request.query : request.body) as Static<D['params']>
+      return handler(params, request, reply)
+    },
+  })
+}

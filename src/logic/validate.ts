@@ -1,6 +1,0 @@
-// Phone numbers the service accepts: 11 digits with a known mobile prefix.
-const MOBILE = /^(13\d|14[014-9]|15[0-35-9]|16[2567]|17[0-8]|18\d|19[0-35-9])\d{8}$/
-
-export function isMobile(text: string): boolean {
-  return MOBILE.test(text)
-}
