@@ -1,13 +1,11 @@
 import { ref, shallowRef } from 'vue'
 import { useApp } from '@/app/context'
+import { useAreaTree, useSkills } from './useReference'
+import { HOME_CITY_ID, HOME_CITY_NAME } from '@/logic/region'
 import { onLoad } from '@/platform/pageEvents'
-import type { Area } from '@/types/area'
-import type { ListReply } from '@/types/service'
-import type { Skill } from '@/types/task'
 import type { PageReply } from './usePagedList'
 import { useRankedList, type RankedListOptions } from './useRankedList'
 
-const HOME_CITY = 11
 
 /** A skill or a district as the filters offer them; the first entry ("全部", "台州市") has the id "". */
 export type Choice = { name: string; id: number | string }
@@ -27,6 +25,8 @@ export interface DirectoryOptions<Row, Reply extends DirectoryReply<Row>> extend
  */
 export function useDirectory<Row, Reply extends DirectoryReply<Row>>(options: DirectoryOptions<Row, Reply>) {
   const { $get, $fun } = useApp()
+  const loadSkills = useSkills()
+  const loadDistricts = useAreaTree(HOME_CITY_ID)
 
   const luyou = ref('') // route text for the tab bar
   const { pagination, list, listGet, reload, user_rank } = useRankedList<Row, Reply>({
@@ -51,13 +51,11 @@ export function useDirectory<Row, Reply extends DirectoryReply<Row>>(options: Di
   }
 
   async function areaGet(): Promise<void> {
-    const reply = await $get<Partial<ListReply<Area>>>('/get_area', { pid: HOME_CITY })
-    area_list.value = [{ name: '台州市', id: '' }, ...(reply?.list ?? [])]
+    area_list.value = [{ name: HOME_CITY_NAME, id: '' }, ...(await loadDistricts())]
   }
 
   async function skillGet(): Promise<void> {
-    const reply = await $get<Partial<ListReply<Skill>>>('/task/skill_list')
-    skill_list.value = [{ name: '全部', id: '' }, ...(reply?.list ?? [])]
+    skill_list.value = [{ name: '全部', id: '' }, ...(await loadSkills())]
   }
 
   onLoad(() => {

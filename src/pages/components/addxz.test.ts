@@ -85,11 +85,11 @@ describe('area picker', () => {
     expect(reported()).toEqual([[{ show: false, type: 1 }]])
   })
 
-  it('reads again and preselects when `id` changes', async () => {
+  it('preselects again from the session's districts when `id` changes', async () => {
     const { wrapper, fake, chosen } = await mountPicker(44)
     await wrapper.setProps({ id: 60 })
     await flushPromises()
-    expect(fake.sent('/get_area')).toHaveLength(2)
+    expect(fake.sent('/get_area')).toHaveLength(1) // the reference data is loaded once per session
     expect(chosen('districts')).toEqual(['玉环市'])
   })
 })

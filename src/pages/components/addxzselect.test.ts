@@ -69,7 +69,7 @@ describe('service-area picker', () => {
     const { wrapper, fake, pressed } = await mountPicker('44')
     await wrapper.setProps({ id: '' })
     await flushPromises()
-    expect(fake.sent('/get_area')).toHaveLength(2)
+    expect(fake.sent('/get_area')).toHaveLength(1) // the reference data is loaded once per session
     expect(pressed('区县')).toEqual(['台州市'])
     await wrapper.findAll('[aria-label="区县"] button')[1].trigger('click')
     expect(pressed('街道')).toEqual([])

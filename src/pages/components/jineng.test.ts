@@ -37,11 +37,11 @@ describe('skill picker', () => {
     expect(chosen()).toEqual(['手工编织', '服装加工'])
   })
 
-  it('reads the skills again when `list` changes', async () => {
+  it('marks the new `list` from the session's skills when it changes', async () => {
     const { wrapper, fake, chosen } = await mountPicker('1')
     await wrapper.setProps({ list: '2' })
     await flushPromises()
-    expect(fake.sent('/task/skill_list')).toHaveLength(2)
+    expect(fake.sent('/task/skill_list')).toHaveLength(1) // the reference data is loaded once per session
     expect(chosen()).toEqual(['电子组装'])
   })
 
