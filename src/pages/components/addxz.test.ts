@@ -85,7 +85,7 @@ describe('area picker', () => {
     expect(reported()).toEqual([[{ show: false, type: 1 }]])
   })
 
-  it('preselects again from the session's districts when `id` changes', async () => {
+  it('preselects again from the session districts when `id` changes', async () => {
     const { wrapper, fake, chosen } = await mountPicker(44)
     await wrapper.setProps({ id: 60 })
     await flushPromises()

@@ -37,7 +37,7 @@ describe('skill picker', () => {
     expect(chosen()).toEqual(['手工编织', '服装加工'])
   })
 
-  it('marks the new `list` from the session's skills when it changes', async () => {
+  it('marks the new `list` from the session skills when it changes', async () => {
     const { wrapper, fake, chosen } = await mountPicker('1')
     await wrapper.setProps({ list: '2' })
     await flushPromises()
