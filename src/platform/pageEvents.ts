@@ -107,8 +107,3 @@ export function onUnload(handler: () => void): void {
 export function onReachBottom(handler: () => void): void {
   current('onReachBottom')?.on('reachBottom', handler)
 }
-
-/** The route and query of the page the calling component lives in. */
-export function usePage(): PageContext | null {
-  return inject(PAGE_CONTEXT, null)
-}
