@@ -53,6 +53,17 @@ describe('order detail service', () => {
     })
 
     it.each([
+      ['another firm, naming the task', () => otherFirm, () => task],
+      ['another firm, naming a task of its own', () => otherFirm, () => addTask(s, otherFirm, { name: '别家的' })],
+      ['the publisher, naming another of its tasks', () => firm, () => addTask(s, firm, { name: '另一个' })],
+      ['the publisher, without a task', () => firm, () => ''],
+    ])('finds no order by its code for %s', async (_, who, taskId) => {
+      const id = insertOrder(task, worker.uid, 3)
+      const ordernum = db.prepare('SELECT ordernum FROM orders WHERE id = ?').pluck().get(id) as string
+      expect(await info(`code=${ordernum}&task_id=${taskId()}`, who())).toEqual({ msg: '订单不存在' })
+    })
+
+    it.each([
       ['another worker', () => otherWorker, 'id'],
       ['another firm', () => otherFirm, 'id'],
       ['nobody, for an unknown order', () => firm, 'missing'],
@@ -69,12 +80,37 @@ describe('order detail service', () => {
       expect(row(id)).toEqual({ status: 4, qualified_num: 98 })
     })
 
+    it('settles an order once: a second acceptance is refused and keeps the first quantity', async () => {
+      const id = insertOrder(task, worker.uid, 3)
+      expect(await write('/order/write_off', { id, num: '90' }, firm)).toEqual({ status: 1, msg: '提交成功' })
+      expect(await write('/order/write_off', { id, num: '100' }, firm)).toEqual({ status: 0, msg: '订单不是待验收状态' })
+      expect(row(id)).toEqual({ status: 4, qualified_num: 90 })
+    })
+
+    it('lets exactly one of 20 simultaneous acceptances of an order through', async () => {
+      const id = insertOrder(task, worker.uid, 3)
+      const nums = Array.from({ length: 20 }, (_, i) => 80 + i)
+      const replies = await Promise.all(nums.map((num) => post(s, '/order/write_off', { id, num }, firm.cookie).then((r) => r.json())))
+      const won = replies.flatMap((reply, i) => (reply.status === 1 ? [nums[i]] : []))
+      expect(won).toHaveLength(1)
+      for (const reply of replies.filter((r) => r.status !== 1)) {
+        expect(['订单不是待验收状态', '订单状态已变化，请刷新后重试']).toContain(reply.msg)
+      }
+      expect(row(id)).toEqual({ status: 4, qualified_num: won[0] })
+    })
+
+    it('refuses an acceptance that names no order', async () => {
+      expect(await write('/order/write_off', { num: '98' }, firm)).toEqual({ status: 0, msg: '订单不存在' })
+    })
+
     it.each([
       ['the worker', () => worker, 3, '98', '只有任务发布者才能操作此订单'],
       ['another firm', () => otherFirm, 3, '98', '只有任务发布者才能操作此订单'],
       ['an order not awaiting acceptance', () => firm, 2, '98', '订单不是待验收状态'],
       ['an empty quantity', () => firm, 3, '', '请输入合格数'],
       ['a quantity that is no number', () => firm, 3, 'abc', '请输入合格数'],
+      ['a negative quantity', () => firm, 3, '-1', '请输入合格数'],
+      ['more than the order holds, by the worker', () => worker, 3, '101', '只有任务发布者才能操作此订单'],
       ['more than the order holds', () => firm, 3, '101', '合格数不能大于订单数量'],
     ])('refuses %s and leaves the order as it was', async (_, who, status, num, msg) => {
       const id = insertOrder(task, worker.uid, status)

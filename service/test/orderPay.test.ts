@@ -52,6 +52,7 @@ describe('/order/pay', () => {
     ['a second payment', () => firm, 5, 0, '订单不是待付款状态'],
     ['a payment before completion', () => firm, 2, 0, '订单不是待付款状态'],
     ['an unknown method', () => firm, 4, 2, '请选择付款方式'],
+    ['no method', () => firm, 4, '', '请选择付款方式'],
   ])('refuses %s and leaves the order as it was', async (_, who, status, type, msg) => {
     const id = insertOrder(task, worker.uid, status)
     expect(await pay(id, type, who())).toEqual({ status: 0, msg })
@@ -81,6 +82,7 @@ describe('evaluations', () => {
       { id: workerLabels[1], name: '准时' },
     ])
     expect(await names(1)).toEqual([{ id: publisherLabel, name: '结款及时' }])
+    expect(await names(2)).toEqual([])
   })
 
   it('takes one evaluation per side, lists it, and finishes the order after both', async () => {

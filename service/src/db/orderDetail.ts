@@ -1,45 +1,12 @@
 // One order in full for its worker or its task's publisher, and the
 // withdrawal of a task nobody has taken.
+import type { Order } from '../../../contract/order.js'
 import { yuan } from '../domain/money.js'
 import { dateTimeText } from '../domain/times.js'
 import { sql, type Db } from './index.js'
 
-export interface OrderInfo {
-  id: number
-  ordernum: string
-  status: number
-  uid: number
-  uname: string
-  umobile: string
-  avatar: string
-  ucomp_add: string
-  ucoor: string
-  task_id: number
-  task_name: string
-  name: string
-  img: string
-  remark: string
-  sname: string
-  task_count: number
-  gname: string
-  person: string
-  mobile: string
-  task_comp_add: string
-  coor: string
-  comp_add: string
-  ship_type: number
-  pay_type: string
-  procode: string
-  num: number
-  bill_type: number
-  unit_price: number
-  price: number
-  addtime: string
-  end_time: string
-  pay_time: string
-  /** the task's publisher, for the access check; not sent */
-  publisher: number
-}
+/** The order as its parties see it, with the publisher for the access check (never sent). */
+export type OrderInfo = Order & { publisher: number }
 
 interface InfoRow extends Omit<OrderInfo, 'unit_price' | 'price' | 'addtime' | 'end_time' | 'pay_time' | 'coor'> {
   unit_price_fen: number
@@ -93,8 +60,4 @@ export function withdrawTask(db: Db, taskId: number): boolean {
     sql(db, 'DELETE FROM tasks WHERE id = ? AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.task_id = tasks.id)').run(taskId)
       .changes === 1
   )
-}
-
-export function recordQualified(db: Db, orderId: number, num: number): void {
-  sql(db, 'UPDATE orders SET qualified_num = ? WHERE id = ?').run(num, orderId)
 }

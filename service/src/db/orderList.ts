@@ -1,5 +1,6 @@
 // The reads of the order tab: a worker's or a task's orders, the firms a
 // worker has taken orders from, and the tasks an account has published.
+import type { OrderFirm, OrderRow, PublishedTask } from '../../../contract/order.js'
 import { yuan } from '../domain/money.js'
 import type { Page } from '../routes/paging.js'
 import { dateTimeText } from '../domain/times.js'
@@ -18,24 +19,6 @@ export interface OrderQuery {
   status?: number
   search: string
   page: Page
-}
-
-export interface OrderRow {
-  id: number
-  ordernum: string
-  status: number
-  uid: number
-  uname: string
-  task_name: string
-  remark: string
-  address: string
-  procode: string
-  bill_type: number
-  unit_price: number
-  price: number
-  end_time: string
-  time_out: 0 | 1
-  eval_list: Array<{ id: number; uid: number; type: number }>
 }
 
 interface StoredRow extends Omit<OrderRow, 'unit_price' | 'price' | 'end_time' | 'time_out' | 'eval_list'> {
@@ -72,14 +55,6 @@ export function listOrders(db: Db, q: OrderQuery, now: number): OrderRow[] {
   }))
 }
 
-export interface OrderFirm {
-  id: number
-  logo: string
-  name: string
-  /** orders the worker has taken from the firm */
-  count: number
-}
-
 /** The firms the worker has taken most orders from. */
 export function orderFirms(db: Db, uid: number, limit: number): OrderFirm[] {
   return sql(
@@ -88,23 +63,6 @@ export function orderFirms(db: Db, uid: number, limit: number): OrderFirm[] {
        FROM orders o JOIN tasks t ON t.id = o.task_id JOIN companies c ON c.id = t.gid
       WHERE o.uid = ? GROUP BY c.id ORDER BY count DESC, c.id LIMIT ?`,
   ).all(uid, limit) as OrderFirm[]
-}
-
-export interface PublishedTask {
-  id: number
-  name: string
-  img: string
-  status: number
-  censoring: number
-  addtime: string
-  address: string
-  end_time: string
-  remark: string
-  people_num: number
-  order_count: number
-  price: number
-  /** the workers on it; absent when none */
-  user?: Array<{ id: number; avatar: string }>
 }
 
 /** `status` 1 or 2 exactly; 3 every finished one. */

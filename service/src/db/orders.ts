@@ -65,12 +65,23 @@ export function createOrders(db: Db, task: TaskTerms, choices: OrderChoice[], no
   })
 }
 
-/** The order's state with its worker and its task's publisher, for the checks of a move. */
-export function orderParties(db: Db, id: number): { status: number; uid: number; publisher: number } | undefined {
+/** The order's state, quantity, worker and task publisher, for the checks of a move. */
+export interface OrderParties {
+  status: number
+  /** the worker */
+  uid: number
+  /** the task's publisher */
+  publisher: number
+  num: number
+  /** the task's firm, if a firm published it */
+  gid: number | null
+}
+
+export function orderParties(db: Db, id: number): OrderParties | undefined {
   return sql(
     db,
-    'SELECT o.status, o.uid, t.uid AS publisher FROM orders o JOIN tasks t ON t.id = o.task_id WHERE o.id = ?',
-  ).get(id) as { status: number; uid: number; publisher: number } | undefined
+    'SELECT o.status, o.uid, t.uid AS publisher, o.num, t.gid FROM orders o JOIN tasks t ON t.id = o.task_id WHERE o.id = ?',
+  ).get(id) as OrderParties | undefined
 }
 
 /**
@@ -80,3 +91,16 @@ export function orderParties(db: Db, id: number): { status: number; uid: number;
 export function advanceOrder(db: Db, id: number, from: number, to: number): boolean {
   return sql(db, 'UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(to, id, from).changes === 1
 }
+
+/**
+ * The acceptance: the state and the qualified quantity change in one
+ * conditional statement, so of any number of concurrent settlements of an
+ * order exactly one takes effect; false for the others.
+ */
+export function settleOrder(db: Db, id: number, from: number, to: number, qualified: number): boolean {
+  return (
+    sql(db, 'UPDATE orders SET status = ?, qualified_num = ? WHERE id = ? AND status = ?').run(to, qualified, id, from)
+      .changes === 1
+  )
+}
+

@@ -1,9 +1,11 @@
 // The rules of /order/add: the publisher turns chosen applications into orders.
 import { applicationTerms, APPLICATION_STATUS } from '../db/applications.js'
+import type { Static } from 'typebox'
+import type { orderAdd } from '../../../contract/order.js'
 import type { Db } from '../db/index.js'
 import { createOrders, type OrderChoice } from '../db/orders.js'
 import { isOpen, setTaskStatus, taskTerms, TASK_STATUS } from '../db/tasks.js'
-import { fail, ok, text, type Params } from '../plugins/envelope.js'
+import { fail, ok } from '../plugins/envelope.js'
 import { charLength, parseId } from './validate.js'
 
 const MAX_CHOICES = 100
@@ -39,11 +41,10 @@ export function parseChoices(ids: string | undefined): Chosen[] | string {
   return chosen
 }
 
-export function addOrders(db: Db, p: Params, userId: number, now: number) {
-  const taskId = parseId((text(p, 'task_id') ?? '').trim())
-  const chosen = parseChoices(text(p, 'ids'))
+export function addOrders(db: Db, p: Static<typeof orderAdd.params>, userId: number, now: number) {
+  const chosen = parseChoices(p.ids)
   return db.transaction(() => {
-    const task = taskId === undefined ? undefined : taskTerms(db, taskId)
+    const task = taskTerms(db, p.task_id)
     if (!task) return fail('任务不存在')
     if (task.uid !== userId) return fail('只有任务发布者可以分配人员')
     if (typeof chosen === 'string') return fail(chosen)

@@ -1,19 +1,48 @@
 // The worker's and the publisher's steps on one order, checked against the
 // state table before the order is touched.
 import type { Db } from '../db/index.js'
-import { advanceOrder, orderParties } from '../db/orders.js'
-import { fail, ok, text, type Params } from '../plugins/envelope.js'
+import { advanceOrder, orderParties, settleOrder } from '../db/orders.js'
+import { userRecord } from '../db/users.js'
+import { fail, ok } from '../plugins/envelope.js'
 import { stepCheck, type OrderStep } from './orderStatus.js'
-import { parseId } from './validate.js'
 
-export function takeStep(db: Db, step: OrderStep, p: Params, userId: number) {
-  const id = parseId((text(p, 'id') ?? '').trim())
+const NO_ORDER = '订单不存在'
+const MOVED = '订单状态已变化，请刷新后重试'
+
+export function takeStep(db: Db, step: OrderStep, id: number, userId: number) {
   return db.transaction(() => {
-    const order = id === undefined ? undefined : orderParties(db, id)
-    if (id === undefined || !order) return fail('订单不存在')
+    const order = orderParties(db, id)
+    if (!order) return fail(NO_ORDER)
     const check = stepCheck(step, order, userId)
     if ('refused' in check) return fail(check.refused)
-    if (!advanceOrder(db, id, order.status, check.to)) return fail('订单状态已变化，请刷新后重试')
+    if (!advanceOrder(db, id, order.status, check.to)) return fail(MOVED)
     return ok('提交成功')
   })()
+}
+
+/**
+ * The publisher's acceptance of the finished work with the quantity that
+ * passed. Only the task's publisher may settle, only from "待验收", and
+ * only once: the state and the quantity are written by one conditional
+ * update, so concurrent settlements cannot both succeed.
+ */
+export function settle(db: Db, id: number, qualified: number, userId: number) {
+  return db.transaction(() => {
+    const order = orderParties(db, id)
+    if (!order) return fail(NO_ORDER)
+    const check = stepCheck('writeOff', order, userId)
+    if ('refused' in check) return fail(check.refused)
+    if (qualified > order.num) return fail('合格数不能大于订单数量')
+    if (!settleOrder(db, id, order.status, check.to, qualified)) return fail(MOVED)
+    return ok('提交成功')
+  })()
+}
+
+export const PAY_TYPE = { offline: 0, bankCard: 1 } as const
+
+/** The pay-by-card declaration needs a card on the paying account's profile. */
+export function pay(db: Db, id: number, type: 0 | 1, userId: number) {
+  if (type === PAY_TYPE.bankCard && !userRecord(db, userId)?.bank_card) return fail('请完善银行卡信息')
+  const reply = takeStep(db, 'pay', id, userId)
+  return reply.status === 1 ? ok('支付成功') : reply
 }

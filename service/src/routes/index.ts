@@ -12,7 +12,10 @@ import configRoutes from './config.js'
 import messageRoutes from './messages.js'
 import miscRoutes from './misc.js'
 import * as my from './my.js'
-import orderRoutes from './order.js'
+import * as order from './order.js'
+import * as orderDetail from './orderDetail.js'
+import * as orderFlow from './orderFlow.js'
+import * as orderPay from './orderPay.js'
 import publishRoutes from './publish.js'
 import regionRoutes from './region.js'
 import reportRoutes from './report.js'
@@ -29,7 +32,6 @@ export const PUBLIC_ROUTES: FastifyPluginAsync[] = [
   companyRoutes,
   companyProfileRoutes,
   taskRoutes,
-  orderRoutes,
   configRoutes,
   reportRoutes,
   regionRoutes,
@@ -41,4 +43,10 @@ export const PUBLIC_ROUTES: FastifyPluginAsync[] = [
   publishRoutes,
 ]
 
-export const SIGNED_IN_ROUTES: FastifyPluginAsync[] = [my.signedInRoutes]
+export const SIGNED_IN_ROUTES: FastifyPluginAsync[] = [
+  my.signedInRoutes,
+  order.signedInRoutes,
+  orderFlow.signedInRoutes,
+  orderDetail.signedInRoutes,
+  orderPay.signedInRoutes,
+]
