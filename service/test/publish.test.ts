@@ -123,6 +123,11 @@ describe('/task/ae', () => {
     ['a designated firm', () => ({ uids: String(otherFirm.uid) }), '指定人员无效'],
     ['another kind of task', () => ({ type: 2 }), '任务类型错误'],
     ['a bad phone number', () => ({ mobile: '123' }), '请填写正确的联系方式'],
+    ['a title of 51 characters', () => ({ name: '串'.repeat(51) }), '请填写任务标题（50字以内）'],
+    ['a wage that is no amount', () => ({ hourly_wage: '20元' }), '请输入正确的任务时薪'],
+    ['an industry that is no id', () => ({ skill: '' }), '请选择行业'],
+    ['a task id that is no number', () => ({ id: 'x' }), '任务不存在'],
+    ['no task type', () => ({ type: '' }), '任务类型错误'],
   ])('refuses %s', async (_case, over, msg) => {
     const before = s.app.db.prepare('SELECT COUNT(*) FROM tasks').pluck().get()
     expect((await post(s, '/task/ae', taskForm(over()), firm.cookie)).json()).toEqual({ status: 0, msg })

@@ -260,6 +260,24 @@ describe('/task/apply', () => {
     expect((await post(s, '/task/apply', fetchByMyself(task))).body).toBe('962')
   })
 
+  it('answers -1 while the worker has an unfinished order on any other task, and takes the application once it is finished', async () => {
+    const busy = await makeWorker(s, '13900000019')
+    const elsewhere = addTask(s, firm)
+    const order = Number(
+      db.prepare("INSERT INTO orders (ordernum, task_id, uid, status, num, unit_price_fen, price_fen, ship_type, created_at) VALUES ('u1', ?, ?, 1, 100, 50, 5000, 1, 0)")
+        .run(elsewhere, busy.uid).lastInsertRowid,
+    )
+    const wanted = addTask(s, firm)
+    // every state before the last one is unfinished, however far the order has come
+    for (const status of [1, 2, 3, 4, 5, 6]) {
+      db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, order)
+      expect((await apply(busy.cookie, fetchByMyself(wanted))).json(), `order status ${status}`).toEqual({ status: -1, msg: '有未完成的任务，是否前往查看' })
+    }
+    expect(applications(wanted)).toEqual([])
+    db.prepare('UPDATE orders SET status = 7 WHERE id = ?').run(order)
+    expect((await apply(busy.cookie, fetchByMyself(wanted))).json().status).toBe(1)
+  })
+
   it('takes a team leader with a selfie for several people, and a delivery to an own address', async () => {
     const leader = await makeWorker(s, '13900000016', { leader: true })
     const selfie = await uploadPicture(s, leader.cookie)
@@ -295,7 +313,8 @@ describe('/task/apply', () => {
       const application = db
         .prepare("INSERT INTO task_applications (task_id, uid, name, mobile, people_num, ship_type, status, created_at) VALUES (?, ?, '王', '13800000002', 1, 1, 2, 0)")
         .run(full, worker.uid).lastInsertRowid
-      db.prepare("INSERT INTO orders (ordernum, task_id, application_id, uid, num, unit_price_fen, price_fen, ship_type, created_at) VALUES ('x1', ?, ?, ?, 100, 50, 5000, 1, 0)")
+      // finished, so that it fills the task without holding the worker back elsewhere
+      db.prepare("INSERT INTO orders (ordernum, task_id, application_id, uid, status, num, unit_price_fen, price_fen, ship_type, created_at) VALUES ('x1', ?, ?, ?, 7, 100, 50, 5000, 1, 0)")
         .run(full, application, worker.uid)
       const designated = addTask(s, firm)
       db.prepare('INSERT INTO task_workers (task_id, user_id) VALUES (?, ?)').run(designated, worker.uid)

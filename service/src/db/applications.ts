@@ -1,4 +1,5 @@
 // Applications for tasks, and the publisher's view of them.
+import type { TaskApplication } from '../../../contract/task.js'
 import { dateTimeText } from '../domain/times.js'
 import { sql, type Db } from './index.js'
 import { containing } from './like.js'
@@ -50,6 +51,11 @@ export function isOnTask(db: Db, taskId: number, uid: number): boolean {
   )
 }
 
+/** Whether the worker has an order anywhere that is not finished yet. */
+export function hasUnfinishedOrder(db: Db, uid: number): boolean {
+  return sql(db, 'SELECT 1 FROM orders WHERE uid = ? AND status < ? LIMIT 1').get(uid, ORDER_FINISHED) !== undefined
+}
+
 /** One of the account's delivery addresses as one line; undefined when it is not the account's. */
 export function ownAddressText(db: Db, addressId: number, uid: number): string | undefined {
   const row = sql(db, 'SELECT province, city, district, address FROM addresses WHERE id = ? AND user_id = ?').get(
@@ -59,20 +65,7 @@ export function ownAddressText(db: Db, addressId: number, uid: number): string |
   return row && `${row.province}${row.city}${row.district}${row.address}`
 }
 
-export interface ApplicationEntry {
-  id: number
-  uid: number
-  avatar: string
-  name: string
-  mobile: string
-  people_num: number
-  ship_type: number
-  address: string
-  pick_time: string
-  photo: string
-  status: number
-  addtime: string
-}
+export type ApplicationEntry = TaskApplication
 
 interface ApplicationRow extends Omit<ApplicationEntry, 'pick_time' | 'addtime'> {
   pick_time: number | null

@@ -1,17 +1,8 @@
 // Configured choices: reasons for reports and blocks ("black"), evaluation criteria ("eval").
+import type { ConfigItem, ConfigType } from '../../../contract/task.js'
 import { sql, type Db } from './index.js'
 
-export const CONFIG_TYPES = ['black', 'eval'] as const
-export type ConfigType = (typeof CONFIG_TYPES)[number]
-
-export interface ConfigItem {
-  id: number
-  name: string
-}
-
-export function isConfigType(value: string): value is ConfigType {
-  return (CONFIG_TYPES as readonly string[]).includes(value)
-}
+export type { ConfigItem, ConfigType }
 
 export function configList(db: Db, type: ConfigType): ConfigItem[] {
   return sql(db, 'SELECT id, name FROM config_items WHERE type = ? ORDER BY sort, id').all(type) as ConfigItem[]

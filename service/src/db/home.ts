@@ -1,25 +1,12 @@
 // What the home feed shows above the tasks: banners and nearby firms.
+import type { Banner, NearbyFirm } from '../../../contract/task.js'
 import { distanceKm, lngScale, parseCoor, type Position } from '../domain/geo.js'
 import { sql, type Db } from './index.js'
 
-export interface Banner {
-  id: number
-  img: string
-  url: string
-}
+export type { Banner, NearbyFirm }
 
 export function banners(db: Db): Banner[] {
   return sql(db, 'SELECT id, img, url FROM banners WHERE shown = 1 ORDER BY sort, id').all() as Banner[]
-}
-
-export interface NearbyFirm {
-  id: number
-  logo: string
-  name: string
-  /** listed tasks the firm has published */
-  task_count: number
-  /** km from `from` */
-  distance: number
 }
 
 const LAT = "CAST(substr(c.coor, 1, instr(c.coor, ',') - 1) AS REAL)"

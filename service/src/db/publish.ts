@@ -1,5 +1,6 @@
 // Publishing: a firm's task as the form loads and saves it, and the
 // collection of workers and firms the designated-worker picker reads.
+import type { CollectEntry, EditableTask, WorkerRef } from '../../../contract/task.js'
 import { yuan } from '../domain/money.js'
 import { dateTimeText } from '../domain/times.js'
 import { sql, type Db } from './index.js'
@@ -74,34 +75,10 @@ export function setCensoring(db: Db, id: number, censoring: number): boolean {
   return sql(db, 'UPDATE tasks SET censoring = ? WHERE id = ?').run(censoring, id).changes === 1
 }
 
-export interface EditableTask {
-  person: string
-  mobile: string
-  city: number
-  district: number
-  street: number
-  address: string
-  street_id: string
-  name: string
-  skill: number | null
-  ship_type: number
-  end_time: string
-  promise_pay_time: string
-  bill_type: number
-  pay_type: string
-  people_num: number
-  unit_price: number
-  hourly_wage: number
-  /** stored as markup; the form edits it as plain text */
-  remark: string
-  unit_people: number
-  img: string
-  images: Array<{ id: number; pathname: string }>
-  video: string
-}
+export type { EditableTask } from '../../../contract/task.js'
 
 /** The task as the form fills itself, and its designated workers. */
-export function editableTask(db: Db, id: number): { info: EditableTask; user_list: Array<{ id: number; name: string }> } {
+export function editableTask(db: Db, id: number): { info: EditableTask; user_list: WorkerRef[] } {
   const t = sql(
     db,
     `SELECT person, mobile, city, district, street, address, name, skill, ship_type, end_time, promise_pay_time,
@@ -117,7 +94,7 @@ export function editableTask(db: Db, id: number): { info: EditableTask; user_lis
   const user_list = sql(
     db,
     'SELECT u.id, u.name FROM task_workers tw JOIN users u ON u.id = tw.user_id WHERE tw.task_id = ? ORDER BY u.id',
-  ).all(id) as Array<{ id: number; name: string }>
+  ).all(id) as WorkerRef[]
   const { unit_price_fen, hourly_wage_fen, end_time, promise_pay_time, remark, ...rest } = t
   return {
     info: {
@@ -149,6 +126,11 @@ export function plainText(markup: string): string {
     .replace(/&(amp|lt|gt|quot|#39);/g, (entity) => Object.keys(ENTITIES).find((c) => ENTITIES[c] === entity) ?? entity)
 }
 
+/** Whether the skill is an industry (top level), as a task's `skill` must be. */
+export function isIndustry(db: Db, id: number): boolean {
+  return sql(db, 'SELECT 1 FROM skills WHERE id = ? AND pid IS NULL').get(id) !== undefined
+}
+
 /** The ids of those that exist among the given certified workers. */
 export function existingWorkers(db: Db, ids: number[]): Set<number> {
   const found = sql(db, 'SELECT id FROM users WHERE id = ? AND approve = 2').pluck()
@@ -159,17 +141,6 @@ export function existingWorkers(db: Db, ids: number[]): Set<number> {
 export function ownImageUploads(db: Db, ids: number[], uid: number): Set<number> {
   const found = sql(db, "SELECT id FROM uploads WHERE id = ? AND user_id = ? AND kind = 'image'").pluck()
   return new Set(ids.filter((id) => found.get(id, uid) !== undefined))
-}
-
-export interface CollectEntry {
-  id: number
-  pid: number
-  name: string
-  img: string
-  mobile: string
-  order_count: number
-  skill: Array<{ id: number; name: string }>
-  status: number
 }
 
 export interface CollectQuery {

@@ -1,5 +1,6 @@
 // Tasks: the feed's list form, the detail form, and the terms that
 // applications and orders are checked against.
+import type { TaskCard, TaskInfo, TaskOrderEntry } from '../../../contract/task.js'
 import { distanceKm, lngScale, type Position } from '../domain/geo.js'
 import { yuan } from '../domain/money.js'
 import { dateTimeText } from '../domain/times.js'
@@ -101,28 +102,6 @@ export interface TaskFilter {
   recommended: boolean
 }
 
-export interface TaskCard {
-  id: number
-  name: string
-  img: string
-  uid: number
-  gid: number
-  gname: string
-  uname: string
-  recommend: number
-  addtime: string
-  end_time: string
-  unit_people: number
-  bill_type: number
-  unit_price: number
-  take_count: number
-  hourly_wage: number
-  ship_type: number
-  status: number
-  /** km from the viewer, when both positions are known */
-  distance?: number
-}
-
 interface CardRow {
   id: number
   name: string
@@ -212,58 +191,7 @@ export function listTasks(
 
 // --- the detail form -----------------------------------------------------
 
-export interface TaskOrderEntry {
-  id: number
-  uname: string
-  name: string
-  mobile: string
-  addtime: string
-  coor: string
-}
-
-export interface TaskInfo {
-  id: number
-  name: string
-  task_name: string
-  status: number
-  censoring: number
-  type: number
-  skill: number
-  skill_name: string
-  img: string
-  images: Array<{ id: number; pathname: string }>
-  video: string
-  video_cover: string
-  remark: string
-  uid: number
-  gid: number
-  gname: string
-  logo: string
-  person: string
-  mobile: string
-  addtime: string
-  comp_add: string
-  city: number
-  district: number
-  street: number
-  lat: string
-  lng: string
-  coor: string
-  people_num: number
-  take_count: number
-  num: number
-  unit_people: number
-  bill_type: number
-  unit_price: number
-  price: number
-  hourly_wage: number
-  ship_type: number
-  pay_type: string
-  recommend: number
-  end_time: string
-  promise_pay_time: string
-  order_list?: TaskOrderEntry[]
-}
+export type { TaskCard, TaskInfo, TaskOrderEntry }
 
 interface InfoRow {
   id: number

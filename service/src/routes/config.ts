@@ -1,13 +1,12 @@
 // Configured choices: report and block reasons, evaluation criteria.
 import type { FastifyInstance } from 'fastify'
-import { configList, isConfigType } from '../db/config.js'
-import { queryOf, text } from '../plugins/envelope.js'
+import { configList as configListEndpoint } from '../../../contract/task.js'
+import { configList } from '../db/config.js'
+import { route } from '../plugins/contract.js'
 
-export default async function configRoutes(app: FastifyInstance) {
+export async function publicRoutes(app: FastifyInstance) {
   const { db } = app
 
-  app.get('/config/list', async (request) => {
-    const type = (text(queryOf(request), 'type') ?? '').trim()
-    return { list: isConfigType(type) ? configList(db, type) : [] }
-  })
+  // an unknown type breaks the schema and is answered an empty list
+  route(app, configListEndpoint, (params) => ({ list: configList(db, params.type) }))
 }

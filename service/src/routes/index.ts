@@ -8,19 +8,16 @@ import authRoutes from './auth.js'
 import chatRoutes from './chat.js'
 import companyRoutes from './company.js'
 import companyProfileRoutes from './companyProfile.js'
-import configRoutes from './config.js'
+import * as config from './config.js'
 import messageRoutes from './messages.js'
 import miscRoutes from './misc.js'
 import * as my from './my.js'
-import * as order from './order.js'
-import * as orderDetail from './orderDetail.js'
-import * as orderFlow from './orderFlow.js'
-import * as orderPay from './orderPay.js'
-import publishRoutes from './publish.js'
+import orderRoutes from './order.js'
+import * as publish from './publish.js'
 import regionRoutes from './region.js'
-import reportRoutes from './report.js'
+import * as report from './report.js'
 import systemRoutes from './system.js'
-import taskRoutes from './task.js'
+import * as task from './task.js'
 import talentRoutes from './talent.js'
 import userRoutes from './user.js'
 
@@ -31,22 +28,20 @@ export const PUBLIC_ROUTES: FastifyPluginAsync[] = [
   approveRoutes,
   companyRoutes,
   companyProfileRoutes,
-  taskRoutes,
-  configRoutes,
-  reportRoutes,
+  task.publicRoutes,
+  orderRoutes,
+  config.publicRoutes,
   regionRoutes,
   talentRoutes,
   systemRoutes,
   accountRoutes,
   messageRoutes,
   chatRoutes,
-  publishRoutes,
 ]
 
 export const SIGNED_IN_ROUTES: FastifyPluginAsync[] = [
   my.signedInRoutes,
-  order.signedInRoutes,
-  orderFlow.signedInRoutes,
-  orderDetail.signedInRoutes,
-  orderPay.signedInRoutes,
+  task.signedInRoutes,
+  publish.signedInRoutes,
+  report.signedInRoutes,
 ]

@@ -32,3 +32,16 @@ function member(p: Params, name: string, fallback: number): number | undefined {
   if (value === '') return fallback
   return parseId(value)
 }
+
+/** `page` and `num` as the contract's `Paging` has checked and coerced them; "" is unset. */
+export interface PagingParams {
+  page?: number | ''
+  num?: number | ''
+}
+
+/** The page of checked paging members, the size cut to `maxSize`. */
+export function pageFrom(p: PagingParams, maxSize = MAX_PAGE_SIZE): Page {
+  const page = p.page || 1
+  const limit = Math.min(p.num || DEFAULT_PAGE_SIZE, maxSize)
+  return { limit, offset: (page - 1) * limit }
+}

@@ -1,9 +1,9 @@
-// The parameters of /task/list: filters, order and page.
+// The parameters of /task/list, as the contract has checked them, turned
+// into the list's filter, order and page.
+import type { TaskListParams } from '../../../contract/task.js'
 import type { TaskFilter } from '../db/tasks.js'
-import { text, type Params } from '../plugins/envelope.js'
 import { fenOf } from '../domain/money.js'
-import { pageOf, type Page } from './paging.js'
-import { parseId } from '../domain/validate.js'
+import { pageFrom, type Page } from './paging.js'
 
 const MAX_SEARCH = 50
 
@@ -13,53 +13,31 @@ export interface TaskListRequest {
   page: Page
 }
 
-class Malformed extends Error {}
+/** The empty text of an unset filter as no filter. */
+const set = <T>(value: T | '' | undefined): T | undefined => (value === '' ? undefined : value)
 
-/**
- * A filter member: absent or "" is no filter; anything `parse` refuses makes
- * the whole request malformed.
- */
-function optional<T>(p: Params, name: string, parse: (value: string) => T | undefined): T | undefined {
-  if (!(name in p)) return undefined
-  const raw = text(p, name)?.trim()
-  if (raw === undefined) throw new Malformed(name)
-  if (raw === '') return undefined
-  const value = parse(raw)
-  if (value === undefined) throw new Malformed(name)
-  return value
+function statusFilter(status: TaskListParams['status']): TaskFilter['status'] {
+  const value = set(status)
+  return value === -3 ? 'open' : value
 }
 
-const oneOf =
-  <T>(choices: Record<string, T>) =>
-  (value: string): T | undefined =>
-    Object.hasOwn(choices, value) ? choices[value] : undefined
-
-const STATUS = oneOf<number | 'open'>({ '1': 1, '2': 2, '3': 3, '-3': 'open' })
-// "0", 方式不限, asks for no particular mode
-const SHIP_TYPE = oneOf<number | null>({ '0': null, '1': 1, '2': 2, '3': 3 })
-
-/** The request, or undefined when a member is malformed (the list is then empty). */
-export function taskListRequest(p: Params): TaskListRequest | undefined {
-  const page = pageOf(p)
-  if (!page) return undefined
-  try {
-    const filter: TaskFilter = {
-      search: (optional(p, 'search', (v) => v) ?? '').slice(0, MAX_SEARCH),
-      bill_type: optional(p, 'bill_type', oneOf({ '0': 0, '1': 1 })),
-      ship_type: optional(p, 'ship_type', SHIP_TYPE) ?? undefined,
-      wage_lowest_fen: optional(p, 'hourly_wage_lowest', fenOf),
-      wage_highest_fen: optional(p, 'hourly_wage_highest', fenOf),
-      district: optional(p, 'district', parseId),
-      street: optional(p, 'street', parseId),
-      skill: optional(p, 'skill', parseId),
-      status: optional(p, 'status', STATUS),
-      gid: optional(p, 'gid', parseId),
-      recommended: optional(p, 'rec', oneOf({ '0': false, '1': true })) ?? false,
-    }
-    const byDistance = optional(p, 'ob', oneOf({ distance: true })) ?? false
-    return { filter, byDistance, page }
-  } catch (err) {
-    if (err instanceof Malformed) return undefined
-    throw err
+export function taskListRequest(p: TaskListParams): TaskListRequest {
+  const lowest = set(p.hourly_wage_lowest)
+  const highest = set(p.hourly_wage_highest)
+  // "0", 方式不限, asks for no particular mode
+  const ship = set(p.ship_type)
+  const filter: TaskFilter = {
+    search: (p.search ?? '').trim().slice(0, MAX_SEARCH),
+    bill_type: set(p.bill_type),
+    ship_type: ship === 0 ? undefined : ship,
+    wage_lowest_fen: lowest === undefined ? undefined : fenOf(lowest),
+    wage_highest_fen: highest === undefined ? undefined : fenOf(highest),
+    district: set(p.district),
+    street: set(p.street),
+    skill: set(p.skill),
+    status: statusFilter(p.status),
+    gid: set(p.gid),
+    recommended: set(p.rec) === 1,
   }
+  return { filter, byDistance: set(p.ob) === 'distance', page: pageFrom(p) }
 }
