@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { vantComponents } from './vant.config'
 
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -12,7 +13,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue()],
+        plugins: [vue(), vantComponents()],
         resolve: { alias },
         test: {
           name: 'client',
