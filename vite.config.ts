@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { vantComponents } from './vant.config'
+import { vantComponents } from './vant.config.ts'
 
 // Relative base: the built client is served under /front/ by the service,
 // and may be hosted at any other path by a deployment.
