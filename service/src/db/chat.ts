@@ -1,5 +1,6 @@
 // Chat messages: storing relayed messages, reading a conversation, and the
 // per-account conversation summaries the message tab lists.
+import type { AssistantReply, ChatParty, ChatTask } from '../../../contract/message.js'
 import { yuan } from '../domain/money.js'
 import { dateTimeText } from '../domain/times.js'
 import { sql, type Db } from './index.js'
@@ -107,44 +108,25 @@ export function addChatAgent(db: Db, userId: number): void {
   sql(db, 'INSERT OR IGNORE INTO chat_agents (user_id) VALUES (?)').run(userId)
 }
 
-export interface AssistantScript {
-  welcome: string
-  choose_text: string
-  reply_list: Array<{ keyword: string; reply: string }>
-}
-
-export function assistantScript(db: Db): AssistantScript {
+/** The assistant's greeting, menu and keyword table, as `/chat/info` answers them for peer 0. */
+export function assistantScript(db: Db): { welcome: string; choose_text: string; reply_list: AssistantReply[] } {
   const texts = sql(db, 'SELECT name, value FROM chat_assistant_texts').all() as Array<{ name: string; value: string }>
   const textOf = (name: string) => texts.find((t) => t.name === name)?.value ?? ''
   return {
     welcome: textOf('welcome'),
     choose_text: textOf('choose_text'),
-    reply_list: sql(db, 'SELECT keyword, reply FROM chat_replies ORDER BY id').all() as AssistantScript['reply_list'],
+    reply_list: sql(db, 'SELECT keyword, reply FROM chat_replies ORDER BY id').all() as AssistantReply[],
   }
-}
-
-export interface ChatParty {
-  id: number
-  avatar: string
-  gid: number
 }
 
 export function chatParty(db: Db, userId: number): ChatParty | undefined {
   return sql(db, 'SELECT id, avatar, gid FROM users WHERE id = ?').get(userId) as ChatParty | undefined
 }
 
-export interface ChatTaskCard {
-  id: number
-  name: string
-  img: string
-  unit_price: number
-  bill_type: number
-}
-
 /** The few task fields a task card shows. */
-export function chatTaskCard(db: Db, taskId: number): ChatTaskCard | undefined {
+export function chatTaskCard(db: Db, taskId: number): ChatTask | undefined {
   const row = sql(db, 'SELECT id, name, img, unit_price_fen, bill_type FROM tasks WHERE id = ?').get(taskId) as
-    | (Omit<ChatTaskCard, 'unit_price'> & { unit_price_fen: number })
+    | (Omit<ChatTask, 'unit_price'> & { unit_price_fen: number })
     | undefined
   if (!row) return undefined
   const { unit_price_fen, ...card } = row

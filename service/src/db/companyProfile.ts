@@ -1,42 +1,9 @@
 // A firm's public page: the firm as a viewer sees it and the members of its teams.
+import type { CompanyDetail, CompanyPicture, FirmTeamMember } from '../../../contract/people.js'
 import { distanceKm, HOME_CITY_CENTRE, parseCoor } from '../domain/geo.js'
-import { BLOCK_TARGET, blockOf, type BlockRecord } from './blocks.js'
+import { BLOCK_TARGET, blockOf } from './blocks.js'
 import { COLLECT_TYPE, collectState } from './collections.js'
 import { sql, type Db } from './index.js'
-
-export interface CompanyPicture {
-  id: number
-  pathname: string
-}
-
-/** `Company` in its detail form. */
-export interface CompanyProfile {
-  id: number
-  /** the firm's account: evaluations and chat go to it */
-  uid: number
-  name: string
-  logo: string
-  images: CompanyPicture[]
-  score: number
-  person: string
-  mobile: string
-  /** 1 while the viewer has the firm collected */
-  collect: 0 | 1
-  /** the viewer's block record of the firm, empty when none */
-  black: BlockRecord[]
-  comp_add: string
-  /** km from the viewer; absent when the firm has no position */
-  distance?: number
-  coor: string
-  remark: string
-  bbl_img: string
-}
-
-/** One member of one of the firm's teams. */
-export interface TeamMember {
-  uid: number
-  img: string
-}
 
 interface CompanyRow {
   id: number
@@ -76,7 +43,7 @@ function fullAddress(r: Pick<CompanyRow, 'cname' | 'dname' | 'sname' | 'address'
 }
 
 /** The firm as `viewerId` sees it; undefined when there is no such firm. */
-export function companyProfile(db: Db, id: number, viewerId: number): CompanyProfile | undefined {
+export function companyProfile(db: Db, id: number, viewerId: number): CompanyDetail | undefined {
   const r = sql(
     db,
     `SELECT id, user_id AS uid, name, logo, images, score, person, mobile, cname, dname, sname, address, coor,
@@ -86,7 +53,7 @@ export function companyProfile(db: Db, id: number, viewerId: number): CompanyPro
   if (!r) return undefined
   const viewerCoor = sql(db, 'SELECT coor FROM users WHERE id = ?').pluck().get(viewerId) as string | undefined
   const at = parseCoor(r.coor)
-  const profile: CompanyProfile = {
+  const profile: CompanyDetail = {
     id: r.id,
     uid: r.uid,
     name: r.name,
@@ -111,7 +78,7 @@ export function companyProfile(db: Db, id: number, viewerId: number): CompanyPro
  * for this firm, and the members who accepted the leader's invitation; each
  * person once, in the order they joined.
  */
-export function teamMembers(db: Db, companyId: number): TeamMember[] {
+export function teamMembers(db: Db, companyId: number): FirmTeamMember[] {
   return sql(
     db,
     `WITH leaders AS (SELECT id FROM users WHERE gid = @firm AND group_leader = 1),
@@ -126,5 +93,5 @@ export function teamMembers(db: Db, companyId: number): TeamMember[] {
        FROM members m JOIN users u ON u.id = m.uid
       GROUP BY m.uid
       ORDER BY MIN(m.rank), MIN(m.joined), m.uid`,
-  ).all({ firm: companyId }) as TeamMember[]
+  ).all({ firm: companyId }) as FirmTeamMember[]
 }

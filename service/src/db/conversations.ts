@@ -1,28 +1,9 @@
 // The conversations of an account for the message tab: the other party, the
 // last message's content and how many of the other party's messages are unread.
+import type { Conversation, ConversationPeer } from '../../../contract/message.js'
 import type { Page } from '../routes/paging.js'
 import { conversationsOf } from './chat.js'
 import { sql, type Db } from './index.js'
-
-export interface ConversationPeer {
-  id: number
-  name: string
-  avatar: string
-  approve: number
-}
-
-export interface Conversation {
-  /** the other party's id: one conversation per pair of accounts */
-  id: number
-  user: ConversationPeer
-  addtime: string
-  voice: string
-  img: string
-  task_id: number
-  address: string
-  text: string
-  unread_count: number
-}
 
 export function conversationList(db: Db, userId: number, page: Page): Conversation[] {
   const peerOf = sql(db, 'SELECT id, name, avatar, approve FROM users WHERE id = ?')

@@ -1,19 +1,11 @@
 // Notices an account sees (its own and those for everyone) with its read state.
+import { NOTICE_STATUS, type Notice } from '../../../contract/message.js'
 import { dateTimeText } from '../domain/times.js'
 import type { Page } from '../routes/paging.js'
 import { sql, type Db } from './index.js'
 
-export const NOTICE_UNREAD = 1
-export const NOTICE_READ = 2
-
-export interface Notice {
-  id: number
-  name: string
-  remark: string
-  addtime: string
-  status: number
-  url: string
-}
+export const NOTICE_UNREAD = NOTICE_STATUS.unread
+export const NOTICE_READ = NOTICE_STATUS.read
 
 interface NoticeRow {
   id: number

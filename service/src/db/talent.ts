@@ -1,6 +1,7 @@
 // The talent directory and ranking, and one user's public profile.
+import type { ProfileTask, Talent, TalentProfile, TeamEntry } from '../../../contract/people.js'
 import type { Page } from '../routes/paging.js'
-import { BLOCK_TARGET, blockedByCount, blockOf, type BlockRecord } from './blocks.js'
+import { BLOCK_TARGET, blockedByCount, blockOf } from './blocks.js'
 import { COLLECT_TYPE, collectState } from './collections.js'
 import { praiseOf } from './evaluations.js'
 import { sql, type Db } from './index.js'
@@ -26,19 +27,6 @@ export interface TalentQuery {
   district?: number
   /** leave this account out */
   notUser?: number
-}
-
-export interface Talent {
-  id: number
-  name: string
-  nickname: string
-  avatar: string
-  mobile: string
-  remark: string
-  dname: string
-  score: number
-  take_count: number
-  order_count: number
 }
 
 /** The WHERE clause; only fixed fragments, the values bound. */
@@ -105,44 +93,8 @@ function rankOf(db: Db, user: { id: number; approve: number; score: number }): n
   return ahead + 1
 }
 
-export interface ProfileTask {
-  id: number
-  img: string
-  name: string
-}
-
-export interface TalentProfile {
-  id: number
-  name: string
-  person: string
-  avatar: string
-  mobile: string
-  remark: string
-  approve: number
-  /** one element per account that has blocked this user; who they are is not told */
-  black_count: Array<Record<string, never>>
-  rank: number
-  score: number
-  /** percent of the received evaluations that are good */
-  hao_rate: number
-  collect: 0 | 1
-  /** the viewer's block record of this user, empty when none */
-  black: BlockRecord[]
-  order_list: ProfileTask[]
-  task_list: ProfileTask[]
-}
-
-export interface TeamSummary {
-  id: number
-  gname: string
-  /** orders of the team's leader handed in as done */
-  order_count: number
-  /** the leader and the members who accepted an invitation */
-  count: number
-}
-
 /** The teams the user leads or has joined. */
-export function teamsOf(db: Db, userId: number): TeamSummary[] {
+export function teamsOf(db: Db, userId: number): TeamEntry[] {
   return sql(
     db,
     `SELECT t.id, t.name AS gname,
@@ -154,7 +106,7 @@ export function teamsOf(db: Db, userId: number): TeamSummary[] {
       WHERE t.leader_id = @user
          OR EXISTS (SELECT 1 FROM group_invites gi WHERE gi.team_id = t.id AND gi.user_id = @user AND gi.status = 2)
       ORDER BY t.id`,
-  ).all({ user: userId }) as TeamSummary[]
+  ).all({ user: userId }) as TeamEntry[]
 }
 
 /** The tasks the user has taken orders of, newest first. */

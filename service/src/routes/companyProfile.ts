@@ -1,17 +1,16 @@
 // A firm's public page.
 import type { FastifyInstance } from 'fastify'
+import { companyAe, NO_FIRM } from '../../../contract/people.js'
 import { companyProfile, teamMembers } from '../db/companyProfile.js'
-import { fail, queryOf, text } from '../plugins/envelope.js'
-import { requireUser } from '../plugins/session.js'
-import { parseId } from '../domain/validate.js'
+import { fail } from '../plugins/envelope.js'
+import { route } from '../plugins/contract.js'
 
-export default async function companyProfileRoutes(app: FastifyInstance) {
+export async function signedInRoutes(app: FastifyInstance) {
   const { db } = app
 
-  app.get('/company/ae', { preHandler: requireUser }, async (request) => {
-    const id = parseId((text(queryOf(request), 'id') ?? '').trim())
-    const info = id === undefined ? undefined : companyProfile(db, id, request.userId)
-    if (!info) return fail('该企业不存在')
+  route(app, companyAe, ({ id }, request) => {
+    const info = companyProfile(db, id, request.userId)
+    if (!info) return fail(NO_FIRM)
     const members = teamMembers(db, info.id)
     // without teams the reply has no group_list, and the page shows no team row
     return members.length ? { info, group_list: members } : { info }

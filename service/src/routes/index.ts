@@ -5,11 +5,11 @@ import type { FastifyPluginAsync } from 'fastify'
 import accountRoutes from './account.js'
 import approveRoutes from './approve.js'
 import authRoutes from './auth.js'
-import chatRoutes from './chat.js'
+import * as chat from './chat.js'
 import companyRoutes from './company.js'
-import companyProfileRoutes from './companyProfile.js'
+import * as companyProfile from './companyProfile.js'
 import * as config from './config.js'
-import messageRoutes from './messages.js'
+import * as messages from './messages.js'
 import miscRoutes from './misc.js'
 import * as my from './my.js'
 import orderRoutes from './order.js'
@@ -18,7 +18,7 @@ import regionRoutes from './region.js'
 import * as report from './report.js'
 import systemRoutes from './system.js'
 import * as task from './task.js'
-import talentRoutes from './talent.js'
+import * as talent from './talent.js'
 import userRoutes from './user.js'
 
 export const PUBLIC_ROUTES: FastifyPluginAsync[] = [
@@ -27,16 +27,12 @@ export const PUBLIC_ROUTES: FastifyPluginAsync[] = [
   miscRoutes,
   approveRoutes,
   companyRoutes,
-  companyProfileRoutes,
   task.publicRoutes,
   orderRoutes,
   config.publicRoutes,
   regionRoutes,
-  talentRoutes,
   systemRoutes,
   accountRoutes,
-  messageRoutes,
-  chatRoutes,
 ]
 
 export const SIGNED_IN_ROUTES: FastifyPluginAsync[] = [

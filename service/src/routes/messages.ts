@@ -1,12 +1,12 @@
 // The message tab's reads and the generic status write.
 import type { FastifyInstance } from 'fastify'
+import { chatList, noticeList as noticeListEndpoint, setStatus, UNSUPPORTED_TABLE } from '../../../contract/message.js'
 import { conversationList } from '../db/conversations.js'
 import { latestNotices, noticeList, NOTICE_READ, NOTICE_UNREAD, setNoticeStatus, unreadNoticeCount } from '../db/notices.js'
 import type { Db } from '../db/index.js'
-import { bodyOf, fail, ok, queryOf, text } from '../plugins/envelope.js'
+import { fail, ok } from '../plugins/envelope.js'
+import { route } from '../plugins/contract.js'
 import { pageOf } from './paging.js'
-import { requireUser } from '../plugins/session.js'
-import { parseId } from '../domain/validate.js'
 
 /** How many notices the message tab's banner gets to choose from. */
 const TAB_NOTICES = 3
@@ -21,11 +21,11 @@ const STATUS_TABLES: Record<string, { states: readonly number[]; write: StatusWr
   mt_notice: { states: [NOTICE_UNREAD, NOTICE_READ], write: setNoticeStatus },
 }
 
-export default async function messageRoutes(app: FastifyInstance) {
+export async function signedInRoutes(app: FastifyInstance) {
   const { db } = app
 
-  app.get('/chat/list', { preHandler: requireUser }, async (request) => {
-    const page = pageOf(queryOf(request))
+  route(app, chatList, (params, request) => {
+    const page = pageOf(params)
     return {
       list: page ? conversationList(db, request.userId, page) : [],
       notice: latestNotices(db, request.userId, TAB_NOTICES),
@@ -33,19 +33,15 @@ export default async function messageRoutes(app: FastifyInstance) {
     }
   })
 
-  app.get('/my/notice_list', { preHandler: requireUser }, async (request) => {
-    const page = pageOf(queryOf(request))
+  route(app, noticeListEndpoint, (params, request) => {
+    const page = pageOf(params)
     return { list: page ? noticeList(db, request.userId, page) : [] }
   })
 
-  app.post('/status', { preHandler: requireUser }, async (request) => {
-    const p = bodyOf(request)
-    const table = text(p, 'table') ?? ''
+  route(app, setStatus, ({ table, id, status }, request) => {
     const target = Object.hasOwn(STATUS_TABLES, table) ? STATUS_TABLES[table] : undefined
-    if (!target) return fail('不支持的操作')
-    const id = parseId(text(p, 'id'))
-    const status = Number(text(p, 'status'))
-    if (id === undefined || !target.states.includes(status)) return fail('参数错误')
+    if (!target) return fail(UNSUPPORTED_TABLE)
+    if (!target.states.includes(status)) return fail('参数错误')
     return target.write(db, request.userId, id, status, app.clock()) ? ok('操作成功') : fail('记录不存在')
   })
 }

@@ -1,92 +1,73 @@
 // The talent directory and ranking, user profiles, collections and the
 // evaluations read back on profiles and orders.
 import type { FastifyInstance } from 'fastify'
+import type { Static } from 'typebox'
+import { COLLECT_KIND, evalList, NO_TARGET, NO_USER, userCollect, userInfo, userList } from '../../../contract/people.js'
 import { collectTargetOwner, COLLECT_TYPE, toggleCollect } from '../db/collections.js'
 import { listEvaluations, type EvaluationQuery } from '../db/evaluations.js'
 import { countTalents, CERTIFIED_WORKER, listTalents, talentProfile, teamsOf, topTalents, type TalentQuery } from '../db/talent.js'
-import { bodyOf, fail, ok, queryOf, text, type Params } from '../plugins/envelope.js'
+import { fail, ok } from '../plugins/envelope.js'
+import { route } from '../plugins/contract.js'
 import { MAX_PAGE_SIZE, pageOf } from './paging.js'
-import { requireUser } from '../plugins/session.js'
-import { parseId } from '../domain/validate.js'
 
-const MAX_SEARCH = 50
+/** An unset filter comes as the empty text. */
+const set = <T>(value: T | '' | undefined): T | undefined => (value === '' ? undefined : value)
 
-const member = (p: Params, name: string) => (text(p, name) ?? '').trim()
-
-/** An id filter: empty is no filter; anything but an id makes the query malformed. */
-function idFilter(p: Params, name: string): { id?: number; malformed: boolean } {
-  const value = member(p, name)
-  if (value === '') return { malformed: false }
-  const id = parseId(value)
-  return { id, malformed: id === undefined }
-}
-
-/** The directory query, or undefined when a filter is malformed (which matches nothing). */
-function talentQuery(p: Params, viewer: number): TalentQuery | undefined {
-  const skill = idFilter(p, 'skill')
-  const district = idFilter(p, 'district')
-  if (skill.malformed || district.malformed) return undefined
-  const approve = member(p, 'approve')
+function talentQuery(p: Static<typeof userList.params>, viewer: number): TalentQuery {
+  const approve = set(p.approve)
   return {
-    none: approve !== '' && approve !== String(CERTIFIED_WORKER),
-    search: member(p, 'search').slice(0, MAX_SEARCH),
-    skill: skill.id,
-    district: district.id,
-    notUser: member(p, 'notme') === '1' ? viewer : undefined,
+    none: approve !== undefined && approve !== CERTIFIED_WORKER,
+    search: (p.search ?? '').trim(),
+    skill: set(p.skill),
+    district: set(p.district),
+    notUser: p.notme === 1 ? viewer : undefined,
   }
 }
 
-/** Evaluations are always narrowed to a user, a firm or an order; type 0 or 1 picks a side. */
-function evaluationQuery(p: Params): EvaluationQuery | undefined {
+/** Evaluations are always narrowed to a user, a firm or an order; undefined when none is named. */
+function evaluationQuery(p: Static<typeof evalList.params>): EvaluationQuery | undefined {
   // the profile asks without paging and shows what comes: the largest page
-  const page = pageOf({ num: String(MAX_PAGE_SIZE), ...p })
-  const evaluated = idFilter(p, 'evaluated_uid')
-  const gid = idFilter(p, 'gid')
-  const order = idFilter(p, 'oid')
-  const typeText = member(p, 'type')
-  const type = typeText === '' ? undefined : typeText === '0' || typeText === '1' ? Number(typeText) : NaN
-  if (!page || evaluated.malformed || gid.malformed || order.malformed || Number.isNaN(type)) return undefined
-  if (evaluated.id === undefined && gid.id === undefined && order.id === undefined) return undefined
-  return { evaluatedUid: evaluated.id, gid: gid.id, orderId: order.id, type, page }
+  const page = pageOf({ num: MAX_PAGE_SIZE, ...p })
+  const q = { evaluatedUid: set(p.evaluated_uid), gid: set(p.gid), orderId: set(p.oid), type: set(p.type) }
+  if (!page || (q.evaluatedUid === undefined && q.gid === undefined && q.orderId === undefined)) return undefined
+  return { ...q, page }
 }
 
-export default async function talentRoutes(app: FastifyInstance) {
+const COLLECT_OF_KIND = { [COLLECT_KIND.worker]: COLLECT_TYPE.worker, [COLLECT_KIND.firm]: COLLECT_TYPE.firm }
+
+export async function signedInRoutes(app: FastifyInstance) {
   const { db, clock } = app
 
-  app.get('/user/list', { preHandler: requireUser }, async (request) => {
-    const p = queryOf(request)
-    const page = pageOf(p)
-    const q = page && talentQuery(p, request.userId)
-    if (!page || !q) return { pagination: { total: 0 } }
+  route(app, userList, (params, request) => {
+    const page = pageOf(params)
+    if (!page) return { pagination: { total: 0 } }
+    const q = talentQuery(params, request.userId)
     const list = listTalents(db, q, page)
-    const reply: Record<string, unknown> = { pagination: { total: countTalents(db, q) } }
-    // past the last page there is no list, which tells the lists to stop
-    if (list.length) reply.list = list
-    if (page.offset === 0) reply.user_rank = topTalents(db)
-    return reply
+    return {
+      pagination: { total: countTalents(db, q) },
+      // past the last page there is no list, which tells the lists to stop
+      ...(list.length ? { list } : {}),
+      ...(page.offset === 0 ? { user_rank: topTalents(db) } : {}),
+    }
   })
 
-  app.get('/user/info', { preHandler: requireUser }, async (request) => {
-    const id = parseId(member(queryOf(request), 'id'))
-    const info = id === undefined ? undefined : talentProfile(db, id, request.userId)
-    if (!info) return fail('该用户不存在')
+  route(app, userInfo, ({ id }, request) => {
+    const info = talentProfile(db, id, request.userId)
+    if (!info) return fail(NO_USER)
     return { info, my_uid: request.userId, group_list: teamsOf(db, info.id) }
   })
 
-  app.post('/user/collect', { preHandler: requireUser }, async (request) => {
-    const p = bodyOf(request)
-    const typeText = member(p, 'type')
-    const type = typeText === '1' ? COLLECT_TYPE.worker : typeText === '2' ? COLLECT_TYPE.firm : undefined
-    const pid = parseId(member(p, 'pid'))
-    const owner = type === undefined || pid === undefined ? undefined : collectTargetOwner(db, type, pid)
-    if (type === undefined || pid === undefined || owner === undefined) return fail('收藏对象不存在')
+  route(app, userCollect, ({ type, pid }, request) => {
+    const kind = COLLECT_OF_KIND[type]
+    const owner = collectTargetOwner(db, kind, pid)
+    if (owner === undefined) return fail(NO_TARGET)
     if (owner === request.userId) return fail('不能收藏自己')
-    const collect = toggleCollect(db, request.userId, type, pid, clock())
+    const collect = toggleCollect(db, request.userId, kind, pid, clock())
     return ok(collect ? '收藏成功' : '已取消收藏', { collect })
   })
 
-  app.get('/order/eval_list', { preHandler: requireUser }, async (request) => {
-    const q = evaluationQuery(queryOf(request))
+  route(app, evalList, (params) => {
+    const q = evaluationQuery(params)
     const list = q ? listEvaluations(db, q) : []
     return list.length ? { list } : {}
   })

@@ -14,8 +14,8 @@ import {
   type StoredChatMessage,
 } from '../db/chat.js'
 import type { Db } from '../db/index.js'
+import { ChatSocketQuery } from '../../../contract/message.js'
 import { isOwnUpload } from '../db/uploads.js'
-import { queryOf, text } from '../plugins/envelope.js'
 import { sessionUser } from '../plugins/session.js'
 import { dateTimeText } from '../domain/times.js'
 import { parseChatFrame, type ChatFrame } from './chatFrame.js'
@@ -36,10 +36,7 @@ interface Connection {
   origin: string
 }
 
-function peerOf(request: FastifyRequest): number | undefined {
-  const raw = text(queryOf(request), 'id') ?? ''
-  return /^\d{1,15}$/.test(raw) ? Number(raw) : undefined
-}
+const peerOf = (request: FastifyRequest) => (request.query as ChatSocketQuery).id
 
 function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`
@@ -119,19 +116,21 @@ export default async function chatRelay(app: FastifyInstance) {
     '/ws',
     {
       websocket: true,
+      // not an endpoint of the API: the upgrade checks the session itself
+      schema: { hide: true, querystring: ChatSocketQuery },
       // the upgrade is refused unless the cookie names a session and the peer is real
-      preValidation: async (request, reply) => {
+      preHandler: async (request, reply) => {
         const user = sessionUser(request)
-        const peer = peerOf(request)
         if (user === undefined) return reply.code(401).send()
-        if (peer === undefined || peer === user || (peer !== ASSISTANT_PEER && !chatParty(db, peer))) {
+        const peer = peerOf(request)
+        if (peer === user || (peer !== ASSISTANT_PEER && !chatParty(db, peer))) {
           return reply.code(400).send()
         }
         request.userId = user
       },
     },
     (socket, request) => {
-      const c: Connection = { socket, user: request.userId, peer: peerOf(request)!, origin: originOf(request) }
+      const c: Connection = { socket, user: request.userId, peer: peerOf(request), origin: originOf(request) }
       connections.add(c)
       socket.on('message', (data, isBinary) => {
         if (isBinary) return

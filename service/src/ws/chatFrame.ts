@@ -1,5 +1,7 @@
 // Reading one incoming chat frame: what kind of message it is and its
 // checked fields. Anything malformed yields undefined and is dropped.
+import { Compile } from 'typebox/compile'
+import { ChatFrame as ChatFrameSchema } from '../../../contract/message.js'
 import { isCoor } from '../domain/validate.js'
 import type { ChatKind } from '../db/chat.js'
 
@@ -15,10 +17,10 @@ export interface ChatFrame {
   taskId: number
 }
 
-const field = (o: Record<string, unknown>, name: string): string => {
-  const v = o[name]
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
+const frameShape = Compile(ChatFrameSchema)
+
+/** A member as text: numbers are sent as they are written. */
+const field = (value: string | number | undefined): string => (typeof value === 'number' ? String(value) : (value ?? '').trim())
 
 const UPLOAD_PATH = /^\/uploads\/[\w/-]+\.\w+$/
 
@@ -29,13 +31,13 @@ export function parseChatFrame(raw: string): ChatFrame | undefined {
   } catch {
     return undefined
   }
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined
-  const o = data as Record<string, unknown>
-  const text = field(o, 'text')
-  const img = field(o, 'img')
-  const voice = field(o, 'voice')
-  const coor = field(o, 'coor')
-  const taskText = field(o, 'task_id')
+  if (!frameShape.Check(data)) return undefined
+  const o = data
+  const text = field(o.text)
+  const img = field(o.img)
+  const voice = field(o.voice)
+  const coor = field(o.coor)
+  const taskText = field(o.task_id)
   const taskId = /^\d{1,10}$/.test(taskText) ? Number(taskText) : 0
   if ([...text].length > MAX_TEXT_CHARS) return undefined
   if ((img && !UPLOAD_PATH.test(img)) || (voice && !UPLOAD_PATH.test(voice))) return undefined
