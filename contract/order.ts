@@ -21,7 +21,7 @@ export const OrderEvaluationMark = Type.Object({ id: Type.Integer(), uid: Type.I
 export type OrderEvaluationMark = Static<typeof OrderEvaluationMark>
 
 /** An order as `/order/list` lists it. */
-export const OrderRow = Type.Object({
+export const OrderListItem = Type.Object({
   id: Type.Integer(),
   ordernum: Type.String(),
   /** an `OrderStatus` code, 1 to 7 */
@@ -46,7 +46,7 @@ export const OrderRow = Type.Object({
   time_out: Type.Integer(),
   eval_list: Type.Array(OrderEvaluationMark),
 })
-export type OrderRow = Static<typeof OrderRow>
+export type OrderListItem = Static<typeof OrderListItem>
 
 /** One order in full, as `/order/info` answers it to its worker or its task's publisher. */
 export const Order = Type.Object({
@@ -127,7 +127,7 @@ export type PublishedTask = Static<typeof PublishedTask>
 
 // paged: no `list` past the last page (or for a list the account may not see)
 export const OrderListReply = Type.Object({
-  list: Type.Optional(Type.Array(OrderRow)),
+  list: Type.Optional(Type.Array(OrderListItem)),
   /** only when no task is named: the worker's firms */
   company_list: Type.Optional(Type.Array(OrderFirm)),
 })

@@ -1,6 +1,6 @@
 // The reads of the order tab: a worker's or a task's orders, the firms a
 // worker has taken orders from, and the tasks an account has published.
-import type { OrderFirm, OrderRow, PublishedTask } from '../../../contract/order.js'
+import type { OrderFirm, OrderListItem, PublishedTask } from '../../../contract/order.js'
 import { yuan } from '../domain/money.js'
 import type { Page } from '../routes/paging.js'
 import { dateTimeText } from '../domain/times.js'
@@ -21,14 +21,14 @@ export interface OrderQuery {
   page: Page
 }
 
-interface StoredRow extends Omit<OrderRow, 'unit_price' | 'price' | 'end_time' | 'time_out' | 'eval_list'> {
+interface StoredRow extends Omit<OrderListItem, 'unit_price' | 'price' | 'end_time' | 'time_out' | 'eval_list'> {
   unit_price_fen: number
   price_fen: number
   end_time: number
 }
 
 /** Newest first. An order is late while its work is still out after the task's deadline. */
-export function listOrders(db: Db, q: OrderQuery, now: number): OrderRow[] {
+export function listOrders(db: Db, q: OrderQuery, now: number): OrderListItem[] {
   const rows = sql(
     db,
     `SELECT o.id, o.ordernum, o.status, o.uid, w.name AS uname, t.name AS task_name, t.remark,
@@ -51,7 +51,7 @@ export function listOrders(db: Db, q: OrderQuery, now: number): OrderRow[] {
     price: yuan(price_fen),
     end_time: dateTimeText(end_time),
     time_out: row.status <= ORDER_STATUS.inProgress && end_time < now ? 1 : 0,
-    eval_list: evaluations.all(row.id) as OrderRow['eval_list'],
+    eval_list: evaluations.all(row.id) as OrderListItem['eval_list'],
   }))
 }
 

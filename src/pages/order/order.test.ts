@@ -3,14 +3,16 @@ import { flushPromises } from '@vue/test-utils'
 import type { FakePlatform, RecordedRequest, Reply } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 import { orderStatusLabel, taskListStatusLabel } from '@/logic/orderStatus'
-import type { Order, PublishedTask } from '@/types/order'
+import type { OrderListItem, PublishedTask } from '@/types/order'
 
 const ME = 7
 
-const order = (id: number, status: number, extra: Partial<Order> = {}): Order => ({
+const order = (id: number, status: number, extra: Partial<OrderListItem> = {}): OrderListItem => ({
   id,
   ordernum: `2025031000000${id}`,
   status,
+  uid: ME,
+  uname: '李师傅',
   task_name: `任务${id}`,
   address: '台州市椒江区海门街道工业区1号',
   end_time: '2025-03-24 18:00:00',
@@ -18,6 +20,8 @@ const order = (id: number, status: number, extra: Partial<Order> = {}): Order =>
   procode: 'A1-A9',
   bill_type: 1,
   unit_price: 0.8,
+  price: 80,
+  time_out: 0,
   eval_list: [],
   ...extra,
 })
@@ -25,9 +29,13 @@ const order = (id: number, status: number, extra: Partial<Order> = {}): Order =>
 const task = (id: number, extra: Partial<PublishedTask> = {}): PublishedTask => ({
   id,
   status: 1,
+  censoring: 1,
   name: `发布${id}`,
+  img: '',
+  addtime: '2025-03-10 09:00:00',
   address: '椒江区',
   end_time: '2025-03-24 18:00:00',
+  remark: '',
   people_num: 5,
   order_count: 0,
   price: 240,
@@ -35,7 +43,7 @@ const task = (id: number, extra: Partial<PublishedTask> = {}): PublishedTask => 
 })
 
 /** Orders by page (and by status once a filter is sent). */
-function orderList(pages: Order[][], byStatus: Record<string, Order[]> = {}) {
+function orderList(pages: OrderListItem[][], byStatus: Record<string, OrderListItem[]> = {}) {
   return (req: RecordedRequest): Reply => {
     if (!('uid' in req.params)) return { body: { company_list: [{ id: 3, name: '绿源手工坊', logo: '', count: 4 }] } }
     const list = req.params.status ? byStatus[req.params.status] : pages[Number(req.params.page) - 1]
@@ -43,7 +51,7 @@ function orderList(pages: Order[][], byStatus: Record<string, Order[]> = {}) {
   }
 }
 
-async function mountOrderTab(o: { co?: number; orders?: Order[][]; byStatus?: Record<string, Order[]>; tasks?: PublishedTask[]; before?: (fake: FakePlatform) => void } = {}) {
+async function mountOrderTab(o: { co?: number; orders?: OrderListItem[][]; byStatus?: Record<string, OrderListItem[]>; tasks?: PublishedTask[]; before?: (fake: FakePlatform) => void } = {}) {
   const mounted = await mountPage('pages/order/order', {
     before: (fake) => {
       fake.store.set('myId', ME)
@@ -147,7 +155,7 @@ describe('the worker\'s actions', () => {
   })
 
   it('lets a worker evaluate once: after the own evaluation it asks to wait', async () => {
-    const { fake, wrapper } = await mountOrderTab({ orders: [[order(4, 6), order(5, 6, { eval_list: [{ uid: ME }] })]] })
+    const { fake, wrapper } = await mountOrderTab({ orders: [[order(4, 6), order(5, 6, { eval_list: [{ id: 1, uid: ME, type: 1 }] })]] })
     const evaluate = wrapper.findAll('button').filter((b) => b.text() === '去评价')
     await evaluate[1].trigger('click')
     expect(fake.toasts).toEqual(['请等待对方评价完成'])

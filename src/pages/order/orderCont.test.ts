@@ -3,36 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 import type { FakePlatform } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 import type { Order } from '@/types/order'
+import { orderInfo } from '~test/orderFixtures'
 
 const WORKER = 7
 const PUBLISHER = 3
 
-const order = (status: number, extra: Partial<Order> = {}): Order => ({
-  id: 4,
-  status,
-  uid: WORKER,
-  uname: '李师傅',
-  umobile: '13800000002',
-  ucomp_add: '椒江区海门街道1号',
-  ucoor: '28.68,121.44',
-  task_name: '手工串珠',
-  name: '手工串珠',
-  gname: '绿源手工坊',
-  person: '王经理',
-  mobile: '13800000001',
-  task_comp_add: '椒江区工业区2号',
-  coor: '28.65,121.42',
-  comp_add: '椒江区仓库3号',
-  ship_type: 2,
-  pay_type: '2,0',
-  num: 100,
-  bill_type: 1,
-  price: 50,
-  addtime: '2025-03-10 09:00:00',
-  end_time: '2025-03-24 18:00:00',
-  pay_time: '',
-  ...extra,
-})
+const order = (status: number, extra: Partial<Order> = {}): Order => orderInfo({ status, uid: WORKER, ...extra })
 
 async function mountDetail(me: number, first: Order, o: { evals?: Array<{ uid: number }>; before?: (fake: FakePlatform) => void } = {}) {
   let current = first
@@ -64,6 +40,18 @@ describe('order detail', () => {
     expect(text).toContain('状态：待取货')
     expect(text).toContain('发货地址：椒江区仓库3号')
     expect(text).toContain('举报')
+  })
+
+  it('reads the evaluations with the loading indicator and the order without it', async () => {
+    const shownWhenSent: Record<string, boolean> = {}
+    const { fake } = await mountDetail(WORKER, order(1), {
+      before: (fake) => {
+        fake.reply('GET', '/order/info', () => ((shownWhenSent.info = fake.loading.visible), { body: { info: order(1) } }))
+        fake.reply('GET', '/order/eval_list', () => ((shownWhenSent.evals = fake.loading.visible), { body: { list: [] } }))
+      },
+    })
+    expect(shownWhenSent).toEqual({ info: false, evals: true })
+    expect(fake.loading).toMatchObject({ visible: false, shown: 1, text: '加载中' })
   })
 
   it('has no shipping address line when the worker picks the goods up', async () => {

@@ -2,19 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { FakePlatform } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
-import type { Order } from '@/types/order'
+import { orderInfo } from '~test/orderFixtures'
 
-const order = (pay_type: string): Order => ({
-  id: 9,
-  status: 4,
-  task_name: '手工串珠',
-  uname: '王芳',
-  avatar: '',
-  num: 120,
-  bill_type: 1,
-  price: 96,
-  pay_type,
-})
+const order = (pay_type: string) =>
+  orderInfo({ id: 9, status: 4, task_name: '手工串珠', uname: '王芳', avatar: '', num: 120, bill_type: 1, price: 96, pay_type })
 
 async function mountPay(o: { payType?: string; card?: string; pay?: unknown } = {}) {
   const m = await mountPage('pages/order/pay?id=9', {

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { FakePlatform } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
-import type { Order } from '@/types/order'
+import { orderInfo } from '~test/orderFixtures'
 
-const INFO: Order = {
+const INFO = orderInfo({
   id: 9,
   status: 6,
   task_name: '手工串珠',
@@ -15,7 +15,7 @@ const INFO: Order = {
   uname: '',
   umobile: '13800000002',
   bill_type: 1,
-}
+})
 const CRITERIA = [
   { id: 21, name: '质量' },
   { id: 22, name: '速度' },

@@ -2,26 +2,30 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { RecordedRequest } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
-import type { Order } from '@/types/order'
+import type { OrderListItem } from '@/types/order'
 
 const ME = 3
 
-const row = (id: number, status: number, extra: Partial<Order> = {}): Order => ({
+const row = (id: number, status: number, extra: Partial<OrderListItem> = {}): OrderListItem => ({
   id,
   ordernum: `20250310${id}`,
   status,
   uid: 20 + id,
   uname: `师傅${id}`,
   task_name: '手工串珠',
+  remark: '',
+  address: '椒江区',
   end_time: '2025-03-24 18:00:00',
   procode: '',
   bill_type: 1,
+  unit_price: 0.5,
   price: 50,
+  time_out: 0,
   eval_list: [],
   ...extra,
 })
 
-async function mountTaskList(pages: Order[][], byStatus: Record<string, Order[]> = {}) {
+async function mountTaskList(pages: OrderListItem[][], byStatus: Record<string, OrderListItem[]> = {}) {
   const mounted = await mountPage('pages/order/tasklist?id=9', {
     before: (fake) => {
       fake.store.set('myId', ME)
@@ -56,8 +60,8 @@ describe('task order list', () => {
   })
 
   it.each([
-    ['opens the evaluation page when the publisher has not evaluated', [{ uid: 21 }], [], ['/pages/order/qyreview?id=1']],
-    ['answers "请等待对方评价完成" once the publisher has', [{ uid: ME }], ['请等待对方评价完成'], []],
+    ['opens the evaluation page when the publisher has not evaluated', [{ id: 1, uid: 21, type: 1 }], [], ['/pages/order/qyreview?id=1']],
+    ['answers "请等待对方评价完成" once the publisher has', [{ id: 1, uid: ME, type: 0 }], ['请等待对方评价完成'], []],
   ])('"去评价" %s', async (_, evals, toasts, urls) => {
     const { fake, buttonIn } = await mountTaskList([[row(1, 6, { eval_list: evals })]])
     await buttonIn(0, '去评价')!.trigger('click')
