@@ -12,7 +12,10 @@ import * as config from './config.js'
 import * as messages from './messages.js'
 import miscRoutes from './misc.js'
 import * as my from './my.js'
-import orderRoutes from './order.js'
+import * as order from './order.js'
+import * as orderDetail from './orderDetail.js'
+import * as orderFlow from './orderFlow.js'
+import * as orderPay from './orderPay.js'
 import * as publish from './publish.js'
 import regionRoutes from './region.js'
 import * as report from './report.js'
@@ -28,7 +31,6 @@ export const PUBLIC_ROUTES: FastifyPluginAsync[] = [
   approveRoutes,
   companyRoutes,
   task.publicRoutes,
-  orderRoutes,
   config.publicRoutes,
   regionRoutes,
   systemRoutes,
@@ -40,4 +42,8 @@ export const SIGNED_IN_ROUTES: FastifyPluginAsync[] = [
   task.signedInRoutes,
   publish.signedInRoutes,
   report.signedInRoutes,
+  order.signedInRoutes,
+  orderFlow.signedInRoutes,
+  orderDetail.signedInRoutes,
+  orderPay.signedInRoutes,
 ]
