@@ -5,9 +5,10 @@ import fastifyCors from '@fastify/cors'
 import fastifySwagger from '@fastify/swagger'
 import fastifySwaggerUi from '@fastify/swagger-ui'
 import fastifyWebsocket from '@fastify/websocket'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import './plugins/context.js'
 import { MSG } from '../../contract/common.js'
+import { security } from './plugins/security.js'
 import { signedInScope } from './plugins/signedIn.js'
 import { openDatabase } from './db/index.js'
 import { seedDemo } from './db/seed/index.js'
@@ -37,7 +38,20 @@ export function buildApp(settings: Settings): FastifyInstance {
         req: (req) => ({ method: req.method, url: pathOnly(req.url) }),
       },
     },
-    trustProxy: false,
+    trustProxy: settings.trustProxy ?? false,
+    // one line per request, written when it is answered (below)
+    logController: new LogController({ disableRequestLogging: true }),
+    // a request line or headers too large for the parser still get the envelope
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      const tooLarge = err.code === 'HPE_HEADER_OVERFLOW'
+      const body = JSON.stringify(fail(tooLarge ? '请求内容过大' : '请求格式错误'))
+      if (socket.writable) {
+        socket.end(
+          `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+            `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        )
+      } else socket.destroy(err)
+    },
   })
 
   const db = openDatabase(settings.dataDir)
@@ -62,6 +76,10 @@ export function buildApp(settings: Settings): FastifyInstance {
       },
     })
   }
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({ method: request.method, url: pathOnly(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+  })
+  app.register(security)
   app.register(fastifyCookie)
   app.register(fastifyFormbody)
   app.register(fastifyMultipart, {

@@ -10,6 +10,12 @@
 //   TAVRINO_ALLOWED_ORIGINS   comma-separated origins that may call the service
 //                             from another host with credentials (default none)
 //   TAVRINO_CLIENT_DIR        the built client, served at /front/ (default <repo>/dist)
+//   TAVRINO_PUBLIC_ORIGIN     the origin users reach the service at (https://host),
+//                             for redirects and absolute addresses; default: the request's own
+//   TAVRINO_TRUST_PROXY       1 = behind a proxy: take scheme and client address from X-Forwarded-*
+//   TAVRINO_LOG_LEVEL         info (one line per request), warn, error or silent (default info)
+//   TAVRINO_INVITE_POINTS     points an inviter earns per account registered or
+//                             bound through the invitation (default 10)
 //
 // Tests build the Settings object directly and may add a clock and an SMS sender.
 import path from 'node:path'
@@ -26,6 +32,12 @@ export interface Settings {
   controlDisplay: number
   allowedOrigins: string[]
   clientDir: string
+  /** origin users reach the service at; absent: the request's own */
+  publicOrigin?: string
+  /** behind a TLS proxy: scheme and address from X-Forwarded-* */
+  trustProxy?: boolean
+  /** points per invited account; DEFAULT_INVITE_POINTS when absent */
+  invitePoints?: number
   /** current time in ms; injectable so that expiry can be tested */
   now?: () => number
   /** absent: demo mode prints codes, otherwise sending is unavailable */
@@ -35,6 +47,8 @@ export interface Settings {
   /** where the log goes; stdout when absent */
   logStream?: NodeJS.WritableStream
 }
+
+export const DEFAULT_INVITE_POINTS = 10
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
 
@@ -58,15 +72,21 @@ function intFrom(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
 }
 
 /** Browsers send origins in the URL standard's form, so the list is kept in it too. */
-function originFrom(text: string): string {
+function originFrom(text: string, setting = 'TAVRINO_ALLOWED_ORIGINS'): string {
   let origin: string
   try {
     origin = new URL(text).origin
   } catch {
     origin = 'null'
   }
-  if (origin === 'null') throw new Error(`TAVRINO_ALLOWED_ORIGINS: "${text}" is not an origin like http://host:port`)
+  if (origin === 'null') throw new Error(`${setting}: "${text}" is not an origin like http://host:port`)
   return origin
+}
+
+const LOG_LEVELS = ['info', 'warn', 'error', 'silent']
+function logLevelFrom(text: string): string {
+  if (!LOG_LEVELS.includes(text)) throw new Error(`TAVRINO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${text}"`)
+  return text
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -74,7 +94,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     .split(',')
     .map((o) => o.trim())
     .filter(Boolean)
-    .map(originFrom)
+    .map((o) => originFrom(o))
   return {
     port: intFrom(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -83,5 +103,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     controlDisplay: intFrom(env, 'TAVRINO_CONTROL_DISPLAY', 0, -1e9, 1e9),
     allowedOrigins: origins,
     clientDir: path.resolve(env.TAVRINO_CLIENT_DIR?.trim() || path.join(REPO_ROOT, 'dist')),
+    invitePoints: intFrom(env, 'TAVRINO_INVITE_POINTS', DEFAULT_INVITE_POINTS, 0, 1_000_000),
+    ...(env.TAVRINO_PUBLIC_ORIGIN?.trim() ? { publicOrigin: originFrom(env.TAVRINO_PUBLIC_ORIGIN.trim(), 'TAVRINO_PUBLIC_ORIGIN') } : {}),
+    trustProxy: env.TAVRINO_TRUST_PROXY?.trim() === '1',
+    logLevel: logLevelFrom(env.TAVRINO_LOG_LEVEL?.trim() || 'info'),
   }
 }

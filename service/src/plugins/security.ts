@@ -1,0 +1,74 @@
+// Security headers on every answer, and the origin check that keeps other
+// sites (another port of the same host included) from making a signed-in
+// browser change anything: a state-changing request or a websocket handshake
+// whose Origin (or, without one, Referer) is neither the service's own
+// origin nor an allowed one is refused. Requests without either header come
+// from programs, not from a browser page, and pass.
+import fastifyHelmet from '@fastify/helmet'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import { fail } from './envelope.js'
+import { sendRaw } from './contract.js'
+
+/** The origin the request was made to, as the browser saw it. */
+export function ownOrigin(request: FastifyRequest): string {
+  return request.server.settings.publicOrigin ?? `${request.protocol}://${request.host}`
+}
+
+function originOfHeader(request: FastifyRequest): string | undefined {
+  const origin = request.headers.origin
+  if (origin) return origin
+  const referer = request.headers.referer
+  if (!referer) return undefined
+  try {
+    return new URL(referer).origin
+  } catch {
+    return 'null'
+  }
+}
+
+function isUpgrade(request: FastifyRequest): boolean {
+  return request.headers.upgrade?.toLowerCase() === 'websocket'
+}
+
+async function securityPlugin(app: FastifyInstance): Promise<void> {
+  const allowed = new Set(app.settings.allowedOrigins)
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // style attributes of sanitised service markup and the stand-in sign-in page
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'blob:'],
+        connectSrc: ["'self'", ...allowed],
+        fontSrc: ["'self'", 'data:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // the client's pictures are loaded by pages of allowed origins too
+    crossOriginResourcePolicy: { policy: allowed.size ? 'cross-origin' : 'same-origin' },
+    // HTTPS is the deployment's business (its proxy); a local http service must not pin it
+    strictTransportSecurity: false,
+  })
+
+  app.addHook('onRequest', async (request, reply) => {
+    const changes = request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS'
+    if (!changes && !isUpgrade(request)) return
+    const origin = originOfHeader(request)
+    if (origin === undefined || origin === ownOrigin(request) || allowed.has(origin)) return
+    request.log.warn({ origin }, 'refused a request from another origin')
+    reply.code(403)
+    return sendRaw(reply, JSON.stringify(fail('请求来源不被允许')))
+  })
+}
+
+/** Applies to the whole service, not just a child scope. */
+export const security = fp(securityPlugin, { name: 'security' })
