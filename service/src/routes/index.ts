@@ -9,6 +9,7 @@ import * as chat from './chat.js'
 import companyRoutes from './company.js'
 import * as companyProfile from './companyProfile.js'
 import * as config from './config.js'
+import * as mall from './mall.js'
 import * as messages from './messages.js'
 import miscRoutes from './misc.js'
 import * as my from './my.js'
@@ -39,6 +40,7 @@ export const PUBLIC_ROUTES: FastifyPluginAsync[] = [
 
 export const SIGNED_IN_ROUTES: FastifyPluginAsync[] = [
   my.signedInRoutes,
+  mall.signedInRoutes,
   task.signedInRoutes,
   publish.signedInRoutes,
   report.signedInRoutes,

@@ -1,0 +1,91 @@
+// The points mall's rules of more than one step: an exchange (stock, address,
+// points and the order in one transaction) and the checking of an address.
+import type { AddressSaveParams } from '../../../contract/mall.js'
+import type { AddressFields } from '../db/addresses.js'
+import { ownAddress } from '../db/addresses.js'
+import type { Db } from '../db/index.js'
+import { addEntry } from '../db/ledger.js'
+import { insertMallOrder, productById, takeStock } from '../db/mall.js'
+import { allAreas } from './regions.js'
+import { isMobile } from './validate.js'
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string }
+
+class Refused extends Error {}
+
+/**
+ * Exchanges points for one unit of a product. Everything happens in one
+ * transaction, so two exchanges racing for the last unit or the last points
+ * cannot both pass: the stock is taken by a conditional update and the
+ * points by the ledger, which refuses to go below zero.
+ */
+export function exchangeProduct(
+  db: Db,
+  input: { userId: number; productId: number; addressId: number; note: string; now: number },
+): Outcome<number> {
+  try {
+    const id = db.transaction(() => {
+      const product = productById(db, input.productId)
+      if (!product) throw new Refused('产品不存在')
+      const address = ownAddress(db, input.userId, input.addressId)
+      if (!address) throw new Refused('请选择收货地址')
+      if (!takeStock(db, product.id)) throw new Refused('库存不足')
+      const orderId = insertMallOrder(db, {
+        userId: input.userId,
+        productId: product.id,
+        addressId: address.id,
+        proName: product.name,
+        img: product.img,
+        integral: product.integral,
+        uname: address.name,
+        mobile: address.mobile,
+        region: [address.pname, address.cname, address.dname].filter(Boolean).join(' '),
+        address: address.address,
+        note: input.note,
+        now: input.now,
+      })
+      const paid = addEntry(db, {
+        userId: input.userId,
+        kind: 'points',
+        amount: -product.integral,
+        remark: `兑换${product.name}`,
+        ref: `mall:${orderId}`,
+        now: input.now,
+      })
+      if (!paid) throw new Refused('积分不足')
+      return orderId
+    })()
+    return { ok: true, value: id }
+  } catch (error) {
+    if (error instanceof Refused) return { ok: false, msg: error.message }
+    throw error
+  }
+}
+
+/**
+ * The fields of an address to save, with the region names looked up; the
+ * district must belong to the city and the city to the province. A city
+ * without districts takes none.
+ */
+export function addressFields(p: AddressSaveParams): Outcome<AddressFields> {
+  const name = p.name.trim()
+  const mobile = p.mobile.trim()
+  const address = p.address.trim()
+  if (!name || !address) return { ok: false, msg: '请填写完整数据~' }
+  if (!isMobile(mobile)) return { ok: false, msg: '请输入正确的手机号' }
+  const province = allAreas().find((a) => a.id === p.province)
+  const city = province?.children?.find((a) => a.id === p.city)
+  if (!province || !city) return { ok: false, msg: '请选择所在地区' }
+  const districtId = p.district || 0
+  const district = districtId ? city.children?.find((a) => a.id === districtId) : undefined
+  if (districtId ? !district : (city.children?.length ?? 0) > 0) return { ok: false, msg: '请选择所在地区' }
+  return {
+    ok: true,
+    value: {
+      name, mobile, address,
+      province: province.id, city: city.id, district: district?.id ?? 0,
+      pname: province.name, cname: city.name, dname: district?.name ?? '',
+      moren: p.moren === 1 ? 1 : 0,
+    },
+  }
+}

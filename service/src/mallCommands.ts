@@ -1,0 +1,57 @@
+// The mall's shipping commands:
+//   mall-ship <order> <carrier> <number>   ship a waiting mall order
+//   mall-track <order> <event…>            add a tracking event to a shipped order
+import type { AdminIo } from './adminCommands.js'
+import { addShipmentEvent, mallOrderById, shipMallOrder } from './db/mall.js'
+import { MALL_STATUS } from '../../contract/mall.js'
+import { parseId } from './domain/validate.js'
+
+export const MALL_USAGE = `  admin mall-ship <订单编号> <快递公司> <快递单号>  商城订单发货
+  admin mall-track <订单编号> <物流信息>         添加一条物流信息`
+
+export const isMallCommand = (command: string | undefined) => command === 'mall-ship' || command === 'mall-track'
+
+/** Runs one of the commands `isMallCommand` accepts; resolves with the exit code. */
+export function runMallCommand(args: string[], io: AdminIo): number {
+  const [command, idText, ...rest] = args
+  const id = parseId(idText)
+  if (id === undefined) {
+    io.print(`订单编号无效：${idText ?? '(缺少)'}\n${MALL_USAGE}`)
+    return 2
+  }
+  const order = mallOrderById(io.db, id)
+  if (!order) {
+    io.print(`没有编号为 ${id} 的商城订单`)
+    return 1
+  }
+  if (command === 'mall-ship') {
+    const [carrier, number] = rest.map((s) => s.trim())
+    if (!carrier || !number || rest.length !== 2) {
+      io.print(`请给出快递公司和快递单号\n${MALL_USAGE}`)
+      return 2
+    }
+    const shipped = io.db.transaction(() => {
+      if (!shipMallOrder(io.db, id, carrier, number, io.now)) return false
+      addShipmentEvent(io.db, id, `商家已发货，快递单号 ${number}`, io.now)
+      return true
+    })()
+    if (!shipped) {
+      io.print(`商城订单 #${id} 不是待发货状态`)
+      return 1
+    }
+    io.print(`已发货：商城订单 #${id} ${carrier} ${number}`)
+    return 0
+  }
+  const station = rest.join(' ').trim()
+  if (!station) {
+    io.print(`请给出物流信息\n${MALL_USAGE}`)
+    return 2
+  }
+  if (order.status !== MALL_STATUS.shipped) {
+    io.print(`商城订单 #${id} 不在运输中`)
+    return 1
+  }
+  addShipmentEvent(io.db, id, station, io.now)
+  io.print(`已添加：商城订单 #${id} ${station}`)
+  return 0
+}
