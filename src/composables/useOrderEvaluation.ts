@@ -5,16 +5,11 @@ import { ref, shallowRef } from 'vue'
 import { useApp } from '@/app/context'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/pageEvents'
-import type { Order } from '@/types/order'
+import type { EvalLabel, Order } from '@/types/order'
 import type { ConfigItem } from '@/types/taskDetail'
 import type { ListReply } from '@/types/service'
 
 export type EvalSide = 0 | 1
-
-export interface EvalLabel {
-  id: number
-  name: string
-}
 
 /** a criterion with the stars given (`listOn`) and the stars shown (`list`) */
 export interface ScoredCriterion extends ConfigItem {
