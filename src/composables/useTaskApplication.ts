@@ -88,8 +88,8 @@ export function useTaskApplication(task: Ref<TaskDetail | null>) {
       name: name.value,
       mobile: mobile.value,
       people_num: peoid.value === '' ? 1 : peoid.value,
-      ...(isDeliveryMode(psid.value) ? { address_id: addId.value } : {}),
-      ship_type: psid.value,
+      ...(isDeliveryMode(psid.value) ? { address_id: Number(addId.value) } : {}),
+      ship_type: Number(psid.value),
       pick_time: timeUp.value,
       photo: zzImg.value,
     }

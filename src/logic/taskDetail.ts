@@ -36,7 +36,7 @@ export function shipChoices(shipType: unknown): ApplyChoice[] {
 }
 
 /** A service date-time in the long form with weekday; an empty or unreadable one stays as it came. */
-function longDateTime(dateFmt: DateFmt, text: string | undefined): string | undefined {
+function longDateTime(dateFmt: DateFmt, text: string): string {
   if (!text) return text
   const date = dateFmt(text)
   return date.isValid() ? date.format('LLLL') : text
@@ -53,5 +53,5 @@ export function prepareTask(info: TaskDetail, dateFmt: DateFmt): TaskDetail {
 }
 
 /** Whether the task still wants workers. */
-export const isOpen = (task: Pick<TaskDetail, 'people_num' | 'take_count'>) =>
+export const isOpen = (task: { people_num: unknown; take_count?: unknown }) =>
   Number(task.people_num) !== Number(task.take_count ?? 0)

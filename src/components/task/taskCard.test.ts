@@ -11,13 +11,17 @@ const TASK: TaskListItem = {
   id: 5,
   name: '草帽编织',
   img: '/uploads/hat.png',
+  uid: 8,
+  gid: 3,
   gname: '绿源手工坊',
   uname: '王芳',
+  ship_type: 1,
+  status: 1,
   end_time: '2025-06-01 18:00:00',
   addtime: '2025-05-01 09:30:00',
   unit_people: 50,
   bill_type: 0,
-  unit_price: '3.5',
+  unit_price: 3.5,
   take_count: 4,
   hourly_wage: 25,
   recommend: 1,
@@ -46,7 +50,8 @@ describe('task card', () => {
   })
 
   it('fills in what a plain task billed by item leaves out', () => {
-    const plain = { ...TASK, img: '', gname: '', recommend: 0, bill_type: 1, unit_people: undefined, take_count: undefined, hourly_wage: undefined }
+    // the service sends every figure; the card still copes with a reply that leaves them out
+    const plain = { ...TASK, img: '', gname: '', recommend: 0, bill_type: 1, unit_people: undefined, take_count: undefined, hourly_wage: undefined } as unknown as TaskListItem
     const { wrapper, figures } = mountCard(plain)
     expect(wrapper.find('.task-card__rec').exists()).toBe(false)
     expect(wrapper.find('.task-card__cover').attributes('src')).toBe(taskPlaceholder)

@@ -12,13 +12,19 @@ const applicant = (id: TaskApplication['id'], name: string, extra: Partial<TaskA
   avatar: '',
   name,
   mobile: `1380000${String(id).padStart(4, '0')}`,
+  uid: 100 + id,
   people_num: 1,
-  ship_type: 0,
+  ship_type: 1,
+  address: '',
+  pick_time: '',
+  photo: '',
+  status: 1,
+  addtime: '2025-03-10 12:00:00',
   ...extra,
 })
 
 const ZHANG = applicant(11, '张三', { avatar: '/uploads/zhang.png', people_num: 2, ship_type: 1 })
-const LI = applicant('12', '李四', { ship_type: 2 })
+const LI = applicant(12, '李四', { ship_type: 2 })
 const WANG = applicant(13, '王五', { ship_type: 3 })
 const ZHAO = applicant(14, '赵六')
 
@@ -108,7 +114,7 @@ describe('peoselect: the applications', () => {
   it.each([
     [0, '方式不限'],
     [1, '人才自取'],
-    ['2', '企业配送'],
+    [2, '企业配送'],
     [3, '平台配送'],
     [9, '平台配送'],
   ])('labels ship_type %s as "%s"', async (ship_type, label) => {
@@ -254,7 +260,7 @@ describe('peoselect: confirming', () => {
     await confirm()
     const [request] = fake.sent('/order/add', 'POST')
     expect(request.params).toEqual({
-      ids: '[{"id":"12","procode":"21-30"},{"id":11,"procode":""},{"id":14,"procode":"1-5"}]',
+      ids: '[{"id":12,"procode":"21-30"},{"id":11,"procode":""},{"id":14,"procode":"1-5"}]',
       task_id: '5',
     })
     expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded')
