@@ -5,6 +5,7 @@ import { insertProduct } from '../src/db/mall.js'
 import { get, post, signIn, startService } from './helpers.js'
 
 const s = await startService()
+const demo = await startService({ demo: true })
 const db = s.app.db
 const HOME = { province: 1010, city: 11, district: 43 }
 
@@ -130,5 +131,18 @@ describe('shipment and receipt', () => {
     expect((await post(s, '/order/confirm_receipt', { id: orderId }, buyer.cookie)).json()).toMatchObject({ status: 0, msg: '订单已确认收货' })
     const { list } = (await get(s, `/order/integral_list?page=1&status=2&search=${encodeURIComponent('雨')}`, buyer.cookie)).json()
     expect(list.map((o: { id: number }) => o.id)).toEqual([orderId])
+  })
+})
+
+describe('demo mall', () => {
+  it('gives the demo worker a shipped and a received order and points for two more products', async () => {
+    const worker = await signIn(demo, '13800000002')
+    const catalogue = (await get(demo, '/product/list?page=1', worker.cookie)).json()
+    const { list } = (await get(demo, '/order/integral_list?page=1', worker.cookie)).json()
+    expect(list.map((o: { status: number }) => o.status)).toEqual([1, 2])
+    const shipped = (await get(demo, `/order/integral_info?id=${list[0].id}`, worker.cookie)).json()
+    expect(shipped.express.length).toBeGreaterThan(1)
+    const prices = catalogue.list.map((p: { integral: number }) => p.integral).sort((a: number, b: number) => a - b)
+    expect(catalogue.integral).toBeGreaterThanOrEqual(prices[0] + prices[1])
   })
 })

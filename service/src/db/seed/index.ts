@@ -1,6 +1,7 @@
 // Demo data for a first start in demo mode: one account of each role.
 import { sql, type Db } from '../index.js'
 import { seedChat } from './chat.js'
+import { seedMall } from './mall.js'
 import { seedNotices } from './notices.js'
 import { seedOrders } from './orders.js'
 import { seedSystem } from './system.js'
@@ -92,6 +93,7 @@ export function seedDemo(db: Db, now: number): boolean {
     seedSystem(db, now)
     seedNotices(db, now)
     seedChat(db, now)
+    seedMall(db, now)
     return true
   })()
 }
