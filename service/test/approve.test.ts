@@ -149,8 +149,20 @@ describe('/user/approve_add: a worker and a team leader', () => {
     expect(my).not.toHaveProperty('company')
   })
 
-  it('lets only a certified worker apply to lead, asks for the photo only when none is stored, and joins the firm on approval', async () => {
-    const firmId = s.app.db.prepare('SELECT id FROM companies ORDER BY id LIMIT 1').pluck().get() as number
+  /** A certified firm of its own account, for the leader requests to name. */
+  async function certifiedFirm() {
+    const account = await newAccount()
+    const { id } = (await approveAdd(s, await firmRequest(s, account.cookie, account.mobile), account.cookie)).json()
+    expect(admin('approve', String(id)).code).toBe(0)
+    const firmId = s.app.db.prepare('SELECT id FROM companies WHERE user_id = ?').pluck().get(account.uid) as number
+    return { ...account, firmId }
+  }
+
+  // The platform's review covers the applicant; the applicant joins the firm
+  // only when that firm passes the application (/user/approve_pass).
+  it('lets only a certified worker apply to lead, asks for the photo only when none is stored, and joins the firm only on its approval', async () => {
+    const firm = await certifiedFirm()
+    const firmId = firm.firmId
     const uncertified = await newAccount()
     expect((await approveAdd(s, { type: 3, people_num: 5, gid: firmId }, uncertified.cookie)).json().msg).toBe('请先完成个人认证')
 
@@ -164,22 +176,33 @@ describe('/user/approve_add: a worker and a team leader', () => {
     expect((await snapshot(s, worker.cookie)).approve).toMatchObject({ id, type: 3 })
 
     expect(admin('approve', String(id)).code).toBe(0)
-    const my = await snapshot(s, worker.cookie)
+    let my = await snapshot(s, worker.cookie)
+    // checked by the platform, still waiting for the firm: not yet a leader of it
+    expect(my.user).toMatchObject({ approve: 2, group_leader: 0, gid: 0, hold_img: photo.pathname })
+    expect(my.approve).toMatchObject({ id, type: 3 })
+    expect(admin('list').out).not.toContain(`#${id} `)
+    expect(admin('approve', String(id)).code).not.toBe(0)
+    expect(s.app.db.prepare('SELECT COUNT(*) FROM teams WHERE leader_id = ?').pluck().get(worker.uid)).toBe(0)
+
+    expect((await post(s, '/user/approve_pass', { id }, firm.cookie)).json()).toMatchObject({ status: 1 })
+    my = await snapshot(s, worker.cookie)
     expect(my.user).toMatchObject({ approve: 2, group_leader: 1, gid: firmId, hold_img: photo.pathname })
     expect(my.user.gname).not.toBe('')
     expect(my).not.toHaveProperty('company')
+    expect(my).not.toHaveProperty('approve')
     expect(s.app.db.prepare('SELECT COUNT(*) FROM teams WHERE leader_id = ?').pluck().get(worker.uid)).toBe(1)
     expect((await approveAdd(s, { ...leader, hold_img: photo.pathname }, worker.cookie)).json().msg).toBe('您已是组长，无需重复申请')
   })
 
   it('takes a leader request without a photo when one is stored', async () => {
+    const { cookie: firmCookie, firmId } = await certifiedFirm()
     const worker = await certifiedWorker()
     const photo = await uploadPicture(s, worker.cookie)
     s.app.db.prepare('UPDATE users SET hold_img = ? WHERE id = ?').run(photo.pathname, worker.uid)
-    const firmId = s.app.db.prepare('SELECT id FROM companies ORDER BY id LIMIT 1').pluck().get() as number
     const { id, status } = (await approveAdd(s, { type: 3, people_num: 3, gid: firmId }, worker.cookie)).json()
     expect(status).toBe(1)
     expect(admin('approve', String(id)).code).toBe(0)
+    expect((await post(s, '/user/approve_pass', { id }, firmCookie)).json().status).toBe(1)
     expect((await snapshot(s, worker.cookie)).user).toMatchObject({ group_leader: 1, hold_img: photo.pathname })
   })
 })

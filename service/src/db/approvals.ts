@@ -22,6 +22,10 @@ export interface ApprovalRow {
   created_at: number
   reviewed_at: number | null
   reason: string
+  /** the firm a checked leader application waits for */
+  company_id: number | null
+  /** when the platform passed a leader application that its firm still decides */
+  checked_at: number | null
 }
 
 export interface ApprovalSummary extends ApprovalRow {
@@ -58,13 +62,15 @@ export function approvalById(db: Db, id: number): ApprovalSummary | undefined {
   ).get(id) as ApprovalSummary | undefined
 }
 
+/** The requests of one status; the waiting ones leave out leader applications the platform has checked (their firm decides). */
 export function listApprovals(db: Db, status: number | undefined): ApprovalSummary[] {
   return sql(
     db,
     `SELECT a.*, COALESCE(u.mobile, '') AS mobile, u.name AS uname
        FROM approvals a JOIN users u ON u.id = a.user_id
-      WHERE (? IS NULL OR a.status = ?) ORDER BY a.id`,
-  ).all(status ?? null, status ?? null) as ApprovalSummary[]
+      WHERE (@status IS NULL OR (a.status = @status AND NOT (a.status = 0 AND a.checked_at IS NOT NULL)))
+      ORDER BY a.id`,
+  ).all({ status: status ?? null }) as ApprovalSummary[]
 }
 
 export interface ReviewContext {
@@ -110,19 +116,19 @@ function passWorker(ctx: ReviewContext, userId: number, d: WorkerRequest): void 
   ).run({ ...d, ...ids, userId })
 }
 
-function passLeader(ctx: ReviewContext, userId: number, d: LeaderRequest): string | undefined {
+/**
+ * The platform's part of a leader application: the applicant and the photo
+ * are checked. Joining the firm is that firm's own decision
+ * (/user/approve_pass), so the application stays waiting, now for the firm.
+ */
+function passLeader(ctx: ReviewContext, approvalId: number, userId: number, d: LeaderRequest): string | undefined {
   const { db, now } = ctx
   if (!sql(db, 'SELECT 1 FROM companies WHERE id = ?').get(d.gid)) return '申请加入的公司已不存在'
-  sql(
-    db,
-    `UPDATE users SET group_leader = 1, gid = @gid,
-            hold_img = CASE @hold_img WHEN '' THEN hold_img ELSE @hold_img END
-      WHERE id = @userId`,
-  ).run({ ...d, userId })
-  if (!sql(db, 'SELECT 1 FROM teams WHERE leader_id = ?').get(userId)) {
-    const name = sql(db, 'SELECT name FROM users WHERE id = ?').pluck().get(userId) as string
-    sql(db, 'INSERT INTO teams (name, leader_id, created_at) VALUES (?, ?, ?)').run(`${name}的小组`, userId, now)
-  }
+  sql(db, "UPDATE users SET hold_img = CASE @hold_img WHEN '' THEN hold_img ELSE @hold_img END WHERE id = @userId").run({
+    ...d,
+    userId,
+  })
+  sql(db, 'UPDATE approvals SET company_id = ?, checked_at = ? WHERE id = ?').run(d.gid, now, approvalId)
   return undefined
 }
 
@@ -134,13 +140,16 @@ export function passApproval(ctx: ReviewContext, id: number): ReviewResult {
   return ctx.db.transaction((): ReviewResult => {
     const approval = approvalById(ctx.db, id)
     if (!approval) return { ok: false, msg: `没有编号为 ${id} 的认证申请` }
-    if (approval.status !== APPROVAL_STATUS.waiting) return { ok: false, msg: `认证申请 ${id} 已审核过` }
+    if (approval.status !== APPROVAL_STATUS.waiting || approval.checked_at !== null) {
+      return { ok: false, msg: `认证申请 ${id} 已审核过` }
+    }
     const data = JSON.parse(approval.data) as RequestData
     if (approval.type === APPROVAL_TYPES.firm) passFirm(ctx, approval.user_id, data as FirmRequest)
     else if (approval.type === APPROVAL_TYPES.worker) passWorker(ctx, approval.user_id, data as WorkerRequest)
     else {
-      const problem = passLeader(ctx, approval.user_id, data as LeaderRequest)
+      const problem = passLeader(ctx, id, approval.user_id, data as LeaderRequest)
       if (problem) return { ok: false, msg: problem }
+      return { ok: true, approval: approvalById(ctx.db, id)! }
     }
     sql(ctx.db, 'UPDATE approvals SET status = 1, reviewed_at = ? WHERE id = ?').run(ctx.now, id)
     return { ok: true, approval: approvalById(ctx.db, id)! }

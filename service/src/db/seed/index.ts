@@ -2,6 +2,7 @@
 import { sql, type Db } from '../index.js'
 import { seedChat } from './chat.js'
 import { seedMall } from './mall.js'
+import { seedLists } from './lists.js'
 import { seedNotices } from './notices.js'
 import { seedOrders } from './orders.js'
 import { seedSystem } from './system.js'
@@ -94,6 +95,7 @@ export function seedDemo(db: Db, now: number): boolean {
     seedNotices(db, now)
     seedChat(db, now)
     seedMall(db, now)
+    seedLists(db, now)
     return true
   })()
 }
