@@ -9,6 +9,7 @@ import * as chat from './chat.js'
 import companyRoutes from './company.js'
 import * as companyProfile from './companyProfile.js'
 import * as config from './config.js'
+import * as lists from './lists.js'
 import * as mall from './mall.js'
 import * as messages from './messages.js'
 import miscRoutes from './misc.js'
@@ -40,6 +41,7 @@ export const PUBLIC_ROUTES: FastifyPluginAsync[] = [
 
 export const SIGNED_IN_ROUTES: FastifyPluginAsync[] = [
   my.signedInRoutes,
+  lists.signedInRoutes,
   mall.signedInRoutes,
   task.signedInRoutes,
   publish.signedInRoutes,
