@@ -1,4 +1,5 @@
 import type {
+  AudioPlayer,
   ChosenFile,
   HttpRequest,
   HttpResponse,
@@ -73,6 +74,40 @@ export class FakeSocket implements SocketTask {
   }
 }
 
+/** The audio player: the test ends a playback or makes it fail. */
+export class FakeAudioPlayer implements AudioPlayer {
+  playing = false
+  /** the source of the latest play() */
+  src = ''
+  private ended = new Set<() => void>()
+  private failed = new Set<() => void>()
+  play(src: string) {
+    this.src = src
+    this.playing = true
+  }
+  stop() {
+    this.playing = false
+  }
+  onEnded(cb: () => void) {
+    this.ended.add(cb)
+    return () => void this.ended.delete(cb)
+  }
+  onError(cb: () => void) {
+    this.failed.add(cb)
+    return () => void this.failed.delete(cb)
+  }
+  /** the playback reaches its end */
+  finish() {
+    this.playing = false
+    this.ended.forEach((cb) => cb())
+  }
+  /** the source cannot be played */
+  fail() {
+    this.playing = false
+    this.failed.forEach((cb) => cb())
+  }
+}
+
 export const TEST_ROOT = 'http://svc.test/api/front'
 
 /**
@@ -90,6 +125,8 @@ export class FakePlatform implements Platform {
   readonly mapsOpened: Position[] = []
   readonly previews: Array<{ urls: string[]; current?: number }> = []
   readonly sockets: FakeSocket[] = []
+  /** every audio player created, the app's shared one first */
+  readonly audioPlayers: FakeAudioPlayer[] = []
   readonly store = new Map<string, unknown>()
   /** whether the loading indicator is on screen, and how often it was shown */
   loading = { visible: false, shown: 0, text: '' }
@@ -237,19 +274,9 @@ export class FakePlatform implements Platform {
       cancel: () => undefined,
     }),
     createAudioPlayer: () => {
-      let playing = false
-      return {
-        play: () => {
-          playing = true
-        },
-        stop: () => {
-          playing = false
-        },
-        onEnded: () => undefined,
-        get playing() {
-          return playing
-        },
-      }
+      const player = new FakeAudioPlayer()
+      this.audioPlayers.push(player)
+      return player
     },
     previewImage: (urls: string[], current?: number) => {
       this.previews.push({ urls, current })

@@ -22,6 +22,6 @@ export const talentEntry = (talent: Talent): RankEntry => ({
 })
 
 /** Opens a user's profile (a full path, so it works from a page in any directory). */
-export function openProfile(id: Talent['id']): void {
+export function openProfile(id: number | string): void {
   void platform().pages.open(`/pages/people/content?id=${id}`)
 }

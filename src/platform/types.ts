@@ -110,7 +110,10 @@ export interface ChooseImageOptions {
 export interface AudioPlayer {
   play(src: string): void
   stop(): void
-  onEnded(cb: () => void): void
+  /** the playback reached its end; the returned function stops listening */
+  onEnded(cb: () => void): () => void
+  /** the playback failed (source unreachable or unplayable); the returned function stops listening */
+  onError(cb: () => void): () => void
   readonly playing: boolean
 }
 

@@ -2,10 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { FakePlatform } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
+import type { BlockRecord } from '@contract/people'
 import type { CompanyAeReply, CompanyDetail } from '@/types/companyProfile'
 import type { User } from '@/types/service'
 
-const FIRM: CompanyDetail = {
+/** the firm as a service may send it: the page also reads a numeric text score and falls back for members left out */
+type FirmFixture = Omit<Partial<CompanyDetail>, 'score' | 'black'> & { score?: number | string; black?: Array<Partial<BlockRecord>> }
+
+const FIRM: FirmFixture = {
+  id: 3,
   uid: 21,
   name: '台州椒江绿源手工坊',
   images: [{ id: 1, pathname: '/uploads/a.png' }, { id: 2, pathname: '/uploads/b.png' }],
@@ -28,8 +33,8 @@ const EVALS = [{ uid: 9, uname: '李春燕', addtime: '2025-03-03 10:00:00', lab
 const WORKER: Partial<User> = { id: 9, approve: 2 }
 
 interface Setup {
-  firm?: Partial<CompanyDetail>
-  reply?: CompanyAeReply
+  firm?: FirmFixture
+  reply?: Omit<CompanyAeReply, 'info'> & { info?: FirmFixture }
   user?: Partial<User>
   tasks?: unknown[]
   evals?: unknown[]

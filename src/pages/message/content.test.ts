@@ -6,7 +6,7 @@ import type { FakePlatform } from '../../../test/fakePlatform'
 import { chatSocketUrl, RECONNECT_DELAYS_MS } from '@/composables/useChatSocket'
 import { releaseZone } from '@/composables/useChatRecorder'
 import taskPlaceholder from '@/static/img/task-placeholder.svg'
-import { HINT_TEXT, SWITCHED_TEXT, stampA, stampB } from '@/logic/chatRules'
+import { HINT_TEXT, SWITCHED_TEXT } from '@/logic/chatRules'
 
 const ME = 7
 const PEER = 21
@@ -16,7 +16,6 @@ const stamp = (msAgo: number) => {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
-const DAY = 86_400_000
 const msg = (fields: Record<string, unknown>) => ({
   uid: PEER, img: '', voice: '', text: '', coor: '', address: '', task_id: '', addtime: stamp(0), ...fields,
 })
@@ -162,6 +161,96 @@ describe('chat screen with a person', () => {
   })
 })
 
+describe('what goes wrong', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('tells a refused conversation when sending, sends nothing and does not reconnect', async () => {
+    vi.useFakeTimers()
+    const m = await mountPage(`pages/message/content?id=424242&name=${encodeURIComponent('某人')}`, {
+      before: (fake) => fake.reply('GET', '/chat/info', { body: { status: 0, msg: '对方不存在' } }),
+    })
+    // the service refuses the socket of such a peer as well
+    m.fake.sockets[0].close()
+    await typeAndSend(m, '你好')
+    expect(m.fake.toasts).toEqual(['对方不存在'])
+    expect(m.fake.sockets[0].sent).toEqual([])
+    expect(m.fake.sent('/task/list')).toEqual([])
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(m.fake.sockets).toHaveLength(1)
+  })
+
+  it('tells a failed playback and returns the bubble to rest, as the end of a playback does', async () => {
+    const m = await openChat([msg({ voice: '/v/1.webm', voice_length: 3 })])
+    const player = m.fake.audioPlayers[0]
+    const playing = () => m.wrapper.find('.chat-msg__voice').classes().includes('is-playing')
+    await m.wrapper.find('.chat-msg__voice').trigger('click')
+    expect([player.src, playing()]).toEqual(['http://svc.test/v/1.webm', true])
+    player.fail()
+    await flushPromises()
+    expect(m.fake.toasts).toEqual(['播放语音失败，请检查网络~'])
+    expect(playing()).toBe(false)
+    await m.wrapper.find('.chat-msg__voice').trigger('click')
+    player.finish()
+    await flushPromises()
+    expect(playing()).toBe(false)
+    expect(m.fake.toasts).toHaveLength(1)
+  })
+
+  it('stops listening to the shared player once the page is gone', async () => {
+    const m = await openChat([msg({ voice: '/v/1.webm', voice_length: 3 })])
+    await m.wrapper.find('.chat-msg__voice').trigger('click')
+    m.page.unload()
+    m.wrapper.unmount()
+    m.fake.audioPlayers[0].fail()
+    expect(m.fake.toasts).toEqual([])
+  })
+
+  it.each<[string, (m: MountedPage) => void, boolean]>([
+    ['while the page is shown, scrolls to the newest message', () => undefined, true],
+    ['after an unload, scrolls nowhere', (m) => m.page.unload(), false],
+    ['after an unmount, scrolls nowhere', (m) => m.wrapper.unmount(), false],
+  ])('%s', async (_n, leave, scrolls) => {
+    vi.useFakeTimers()
+    // the history and a received message each schedule a scroll
+    const m = await openChat([msg({ text: '你好' })])
+    m.fake.sockets[0].serverSend(msg({ text: '又一条' }))
+    const lookups = vi.spyOn(document, 'getElementById')
+    leave(m)
+    await vi.advanceTimersByTimeAsync(1000)
+    const scrolled = lookups.mock.calls.some(([id]) => id.startsWith('chat-msg-'))
+    lookups.mockRestore()
+    expect(scrolled).toBe(scrolls)
+  })
+
+  it('asks the task picker for one page at a time and, past the last page, for none', async () => {
+    vi.useFakeTimers()
+    const m = await openChat([], (fake) =>
+      fake.reply(
+        'GET',
+        '/task/list',
+        { body: { list: [{ id: 4, name: '串珠', img: '', unit_price: 2, bill_type: 0 }] } },
+        { body: { list: [{ id: 5, name: '包装', img: '', unit_price: 5, bill_type: 1 }] }, delayMs: 100 },
+        { body: {}, delayMs: 100 },
+      ),
+    )
+    await m.wrapper.find('[aria-label="更多"]').trigger('click')
+    await m.wrapper.findAll('.chat-extras__item')[1].trigger('click')
+    const picker = m.wrapper.findComponent({ name: 'chatTaskPicker' })
+    const pages = () => m.fake.sent('/task/list').map((r) => r.params.page)
+    // a scroll near the end reports every event
+    for (let i = 0; i < 3; i++) picker.vm.$emit('end')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(pages()).toEqual(['1', '2'])
+    expect(m.wrapper.findAll('.picker__name').map((n) => n.text())).toEqual(['串珠', '包装'])
+    for (let i = 0; i < 3; i++) {
+      picker.vm.$emit('end')
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    expect(pages()).toEqual(['1', '2', '3'])
+    expect(m.fake.toasts).toEqual(['没有更多了'])
+  })
+})
+
 describe('socket life', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
@@ -254,19 +343,7 @@ describe('customer-service assistant', () => {
   })
 })
 
-describe('stamps and release zones', () => {
-  it.each([
-    ['an hour ago', 3_600_000, 'time', 'month'],
-    ['30 days ago', 30 * DAY, 'month', 'month'],
-    ['400 days ago', 400 * DAY, 'full', 'full'],
-    ['tomorrow', -DAY - 60_000, 'month', 'month'],
-  ])('a stamp of %s', (_n, ago, a, b) => {
-    const s = stamp(ago)
-    const forms: Record<string, string> = { time: s.slice(11), month: s.slice(5), full: s }
-    expect(stampA(s)).toBe(forms[a])
-    expect(stampB(s)).toBe(forms[b])
-  })
-
+describe('release zones', () => {
   it.each([
     [-30, -50, 1],
     [30, -50, 2],

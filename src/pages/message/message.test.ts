@@ -10,6 +10,10 @@ const conversation = (id: number, extra: Partial<Conversation> = {}): Conversati
   id,
   user: { id: 100 + id, name: `联系人${id}`, avatar: '', approve: 0 },
   addtime: '10:20',
+  voice: '',
+  img: '',
+  task_id: 0,
+  address: '',
   text: `你好${id}`,
   unread_count: 0,
   ...extra,
@@ -34,7 +38,7 @@ async function mountTab(first: ChatListReply, options: { status?: Reply; later?:
 }
 
 describe('conversation preview', () => {
-  it.each<[string, Partial<Conversation>, string]>([
+  it.each<[string, Partial<Parameters<typeof conversationPreview>[0]>, string]>([
     ['a picture', { img: 'chat/1.png', text: '' }, '图片'],
     ['a task card', { task_id: 12, text: '' }, '任务'],
     ['a position', { address: '椒江区东山路88号', text: '' }, '详细地址'],
@@ -44,7 +48,7 @@ describe('conversation preview', () => {
     ['an empty task id with text', { task_id: '' }, '你好1'],
     ['a picture with a position', { img: 'a.png', address: '某地' }, '图片'],
   ])('shows %s', (_case, extra, shown) => {
-    expect(conversationPreview(conversation(1, extra))).toBe(shown)
+    expect(conversationPreview({ ...conversation(1), ...extra })).toBe(shown)
   })
 })
 

@@ -2,11 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { FakePlatform, Reply } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
+import type { BlockRecord } from '@contract/people'
 import type { TalentProfile, UserInfoReply } from '@/types/talent'
 import defaultAvatar from '@/static/img/tx.svg'
 
 const PROFILE: TalentProfile = {
+  id: 5,
   name: '王秀英',
+  person: '',
+  approve: 2,
   remark: '手工编织十年',
   avatar: '/uploads/wang.png',
   black_count: [{}, {}],
@@ -37,9 +41,12 @@ const EVALS = [
   },
 ]
 
+/** the profile as a service may send it: the page falls back for members left out */
+type ProfileFixture = Omit<Partial<TalentProfile>, 'black'> & { black?: Array<Partial<BlockRecord>> }
+
 interface Setup {
-  info?: Partial<TalentProfile>
-  reply?: UserInfoReply
+  info?: ProfileFixture
+  reply?: Omit<UserInfoReply, 'info'> & { info?: ProfileFixture }
   /** the signed-in user: the service's my_uid and the stored myId */
   me?: number
   before?: (fake: FakePlatform) => void

@@ -5,11 +5,12 @@ import { mountPage } from '~test/mountPage'
 import type { Talent } from '@/types/talent'
 import defaultAvatar from '@/static/img/tx.svg'
 
-const talent = (id: number, extra: Partial<Talent> = {}): Talent => ({ id, name: `人才${id}`, avatar: '', score: 5 - id / 10, ...extra })
+/** a worker as a service may send it: the rows fall back for members left out */
+const talent = (id: number, extra: Partial<Talent> = {}): Partial<Talent> => ({ id, name: `人才${id}`, avatar: '', score: 5 - id / 10, ...extra })
 const talents = (from: number, count: number) => Array.from({ length: count }, (_, i) => talent(from + i))
 
 /** pages[0] is page 1; the podium comes with page 1 only, as the service sends it. */
-async function mountRanking(pages: Talent[][], podium: Talent[] | undefined = pages[0]?.slice(0, 3)) {
+async function mountRanking(pages: Partial<Talent>[][], podium: Partial<Talent>[] | undefined = pages[0]?.slice(0, 3)) {
   const mounted = await mountPage('pages/people/mode', {
     before: (fake) =>
       fake.reply('GET', '/user/list', (req: RecordedRequest): Reply => {

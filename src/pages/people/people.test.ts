@@ -5,7 +5,8 @@ import type { RecordedRequest, Reply } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 import type { Talent } from '@/types/talent'
 
-const talent = (id: number, extra: Partial<Talent> = {}): Talent => ({
+/** a worker as a service may send it: the rows fall back for members left out */
+const talent = (id: number, extra: Partial<Talent> = {}): Partial<Talent> => ({
   id,
   name: `人才${id}`,
   avatar: '',
@@ -29,7 +30,7 @@ const FIRM = { user: { id: 7, name: '绿源' }, company: { id: 1, name: '绿源�
 
 interface Setup {
   /** the rows of page 1 for every query; further pages bring none */
-  rows?: (req: RecordedRequest) => Talent[]
+  rows?: (req: RecordedRequest) => Partial<Talent>[]
   total?: number
 }
 

@@ -84,27 +84,49 @@ function createRecorder(): Recorder {
   }
 }
 
+/** A listener list whose `add` answers the function that removes the listener again. */
+function listeners() {
+  const set = new Set<() => void>()
+  return {
+    add(cb: () => void) {
+      set.add(cb)
+      return () => void set.delete(cb)
+    },
+    fire: () => [...set].forEach((cb) => cb()),
+  }
+}
+
 function createAudioPlayer(): AudioPlayer {
   const audio = new Audio()
   let playing = false
-  const ended: Array<() => void> = []
+  const ended = listeners()
+  const failed = listeners()
+  // A broken source both rejects play() and fires "error": tell it once.
+  const fail = () => {
+    if (!playing) return
+    playing = false
+    failed.fire()
+  }
   audio.addEventListener('ended', () => {
     playing = false
-    ended.forEach((cb) => cb())
+    ended.fire()
   })
+  audio.addEventListener('error', fail)
   return {
     play(src) {
       audio.src = src
       playing = true
-      audio.play().catch(() => {
-        playing = false
+      audio.play().catch((err: unknown) => {
+        // a stop() or a new source before the playback started is no failure
+        if ((err as { name?: string })?.name !== 'AbortError') fail()
       })
     },
     stop() {
       audio.pause()
       playing = false
     },
-    onEnded: (cb) => ended.push(cb),
+    onEnded: ended.add,
+    onError: failed.add,
     get playing() {
       return playing
     },

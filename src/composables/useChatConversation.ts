@@ -1,0 +1,271 @@
+// The chat screen's state and rules: one conversation with a peer over the
+// chat socket. Peer 0 is the customer-service assistant, answered here by
+// its keyword table until the user asks for a human agent. Own messages are
+// not added locally: they show when the service echoes them back.
+import { onMounted, onUnmounted, ref, shallowRef } from 'vue'
+import { useApp } from '@/app/context'
+import { platform } from '@/platform'
+import { useChatRecorder } from '@/composables/useChatRecorder'
+import { useChatSocket } from '@/composables/useChatSocket'
+import { useChatTaskPicker } from '@/composables/useChatTaskPicker'
+import type { PickerTask } from '@/components/chat/chatTaskPicker.vue'
+import type { AssistantReply, ChatInfoReply, ChatMessage, ChatParty, ChatSelf, ShownMessage } from '@/types/chat'
+import {
+  ASSISTANT,
+  assistantAnswer,
+  assistantMessage,
+  outgoingFrame,
+  previewSet,
+  shown,
+  stampA,
+  stampB,
+  type FrameKind,
+} from '@/logic/chatRules'
+
+export const EMPTY_TEXT = '不能发送空的内容'
+export const PLAYBACK_FAILED = '播放语音失败，请检查网络~'
+/** what sending says when the service refused the conversation without a reason */
+const NO_CONVERSATION = '对方不存在'
+const PICTURE_DELAY_MS = 500
+const POSITION_TIMEOUT_MS = 10000
+const SCROLL_AFTER_MESSAGE_MS = 50
+const SCROLL_AFTER_HISTORY_MS = 200
+
+export function useChatConversation() {
+  const { $get, $upload, $fun, $imgUrl, $baseurl, $audioPlayer } = useApp()
+
+  const id = ref<number | string>(0) // current peer; the agent's id after the switch
+  const gId = ref<string | null>(null) // group whose tasks the picker lists, overriding the peer's
+  const title = ref('')
+  const me = ref<ChatSelf>({ id: 0, avatar: '' })
+  const you = ref<ChatParty>({ id: 0, avatar: '', gid: 0 })
+  /** the service's reason when it refused the conversation; nothing can be sent then */
+  const refused = ref('')
+  const lslist = ref<ShownMessage[]>([]) // earlier conversation with the agent (customer-service mode)
+  const kfList = ref<ShownMessage[]>([]) // the assistant conversation
+  const list = ref<ShownMessage[]>([])
+  const reply_list = shallowRef<AssistantReply[]>([])
+  const val = ref('')
+
+  const assistantAvatar = `${$imgUrl}/static/img/serv.png`
+  const isAssistant = () => String(id.value) === String(ASSISTANT)
+  const isOwn = (m: ChatMessage) => String(m.uid) === String(me.value.id)
+  const assistantSays = (text: string) => assistantMessage(text, assistantAvatar)
+
+  // Every timer of the screen, so none fires after the page is gone.
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function later(run: () => void, ms: number): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      run()
+    }, ms)
+    timers.add(timer)
+    return timer
+  }
+  function cancel(timer: ReturnType<typeof setTimeout>) {
+    clearTimeout(timer)
+    timers.delete(timer)
+  }
+
+  const socket = useChatSocket($baseurl, received)
+  const picker = useChatTaskPicker()
+  /** the gid of the peer's group, for the picker when the query names none */
+  let peerGid: number | string | undefined
+
+  const recorder = useChatRecorder(async (file) => {
+    const reply = await $upload(file, { kind: 'voice', fileName: 'voice.webm', successToast: false, failureToast: '' })
+    send('voice', { voice: reply?.pathname ?? '' })
+  })
+
+  // ---- sending
+  function send(kind: FrameKind, values: Parameters<typeof outgoingFrame>[2]): boolean {
+    if (refused.value) {
+      $fun.showToast(refused.value)
+      return false
+    }
+    return socket.send(outgoingFrame(kind, { sid: id.value, uid: me.value.id }, values))
+  }
+
+  function sendText() {
+    if (!val.value) {
+      $fun.showToast(EMPTY_TEXT)
+      return
+    }
+    send('text', { text: val.value })
+  }
+
+  function sendPicture() {
+    later(async () => {
+      const [chosen] = await platform().media.chooseImage({ count: 1, sourceType: ['camera', 'album'], sizeType: ['original', 'compressed'] })
+      if (!chosen) return
+      const reply = await $upload(chosen.file, { kind: 'image', fileName: chosen.name })
+      if (reply) send('picture', { img: reply.pathname })
+    }, PICTURE_DELAY_MS)
+  }
+
+  async function sendPosition() {
+    const { ui, location } = platform()
+    ui.showLoading('加载中')
+    const hide = later(() => ui.hideLoading(), POSITION_TIMEOUT_MS)
+    const place = await location.getPosition(POSITION_TIMEOUT_MS)
+    if (!place) return
+    cancel(hide)
+    ui.hideLoading()
+    const [lng, lat] = $fun.wgs84togcj02(place.longitude, place.latitude)
+    send('position', { coor: `${lat},${lng}` })
+  }
+
+  const sendTask = (task: PickerTask) => send('task', { task_id: task.id })
+
+  // ---- receiving
+  function received(text: string) {
+    val.value = ''
+    let m: ChatMessage
+    try {
+      m = JSON.parse(text) as ChatMessage
+    } catch {
+      return
+    }
+    const message = shown(m, stampA)
+    if (isAssistant()) {
+      kfList.value.push(message)
+      answer(String(m.text ?? ''))
+    } else {
+      list.value.push(message)
+    }
+    later(scrollToNewest, SCROLL_AFTER_MESSAGE_MS)
+  }
+
+  function answer(text: string) {
+    const { switchToAgent, texts } = assistantAnswer(text, reply_list.value)
+    kfList.value.push(...texts.map(assistantSays))
+    if (switchToAgent) {
+      id.value = you.value.id
+      socket.switchTo(id.value)
+    }
+  }
+
+  function scrollToNewest() {
+    const count = lslist.value.length + kfList.value.length + list.value.length
+    document.getElementById(`chat-msg-${count}`)?.scrollIntoView?.({ behavior: 'smooth', block: 'end' })
+  }
+
+  // ---- loading
+  function takeYou(next: ChatParty | undefined) {
+    if (!next) return
+    you.value = next
+    if (Number(next.gid)) peerGid = next.gid
+  }
+
+  /** A refused conversation: nothing to load, nothing to send, no socket to keep alive. */
+  function refuse(reply: ChatInfoReply) {
+    refused.value = reply.msg || NO_CONVERSATION
+    socket.close()
+  }
+
+  const tasksFirstGet = () => picker.firstGet(gId.value || peerGid)
+
+  async function conversationGet() {
+    const info = await $get('/chat/info', { id: id.value }, true)
+    if (!info.me) return refuse(info)
+    me.value = info.me
+    takeYou(info.you)
+    void tasksFirstGet()
+    list.value.push(...(info.list ?? []).map((m) => shown(m, stampA)))
+    if (list.value.length) later(scrollToNewest, SCROLL_AFTER_HISTORY_MS)
+  }
+
+  async function assistantGet() {
+    const info = await $get('/chat/info', { id: ASSISTANT }, true)
+    if (!info.me) return refuse(info)
+    kfList.value.push(assistantSays(info.welcome ?? ''), assistantSays(info.choose_text ?? ''))
+    me.value = info.me
+    reply_list.value = info.reply_list ?? []
+    if (!info.you) return
+    you.value = info.you
+    peerGid = Number(info.you.gid) ? info.you.gid : ''
+    const agent = await $get('/chat/info', { id: info.you.id }, true)
+    if (agent.me) me.value = agent.me
+    takeYou(agent.you)
+    lslist.value.push(...(agent.list ?? []).map((m) => shown(m, stampB)))
+    void tasksFirstGet()
+  }
+
+  function load(query: Record<string, string | undefined>) {
+    id.value = query.id ?? 0
+    gId.value = query.gid ?? null
+    title.value = query.name ?? ''
+    socket.connect(id.value)
+    if (isAssistant()) void assistantGet()
+    else void conversationGet()
+  }
+
+  // ---- voice playback on the app's one player
+  let playing: ShownMessage | null = null
+  const stopListening = [
+    $audioPlayer.onEnded(() => {
+      if (playing) playing.lyType = false
+      playing = null
+    }),
+    $audioPlayer.onError(() => {
+      if (!playing) return
+      playing.lyType = false
+      playing = null
+      $fun.showToast(PLAYBACK_FAILED)
+    }),
+  ]
+
+  function play(m: ShownMessage) {
+    if (m.lyType) {
+      $audioPlayer.stop()
+      m.lyType = false
+      playing = null
+      return
+    }
+    list.value.forEach((other) => (other.lyType = false))
+    // the message is marked before the player starts: a source that fails at once still finds it
+    m.lyType = true
+    playing = m
+    $audioPlayer.play($imgUrl + m.voice)
+  }
+
+  function preview(img: string) {
+    const { urls, current } = previewSet(list.value, img, $imgUrl)
+    platform().media.previewImage(urls, current)
+  }
+
+  function dispose() {
+    socket.close()
+    recorder.dispose()
+    timers.forEach(clearTimeout)
+    timers.clear()
+    stopListening.forEach((stop) => stop())
+  }
+  onMounted(() => recorder.warmUp())
+  onUnmounted(dispose)
+
+  return {
+    id,
+    title,
+    me,
+    you,
+    lslist,
+    kfList,
+    list,
+    val,
+    socketOpen: socket.socketOpen,
+    recorder,
+    rwlist: picker.rwlist,
+    isAssistant,
+    isOwn,
+    load,
+    dispose,
+    sendText,
+    sendPicture,
+    sendPosition,
+    sendTask,
+    nextTasksGet: picker.nextGet,
+    play,
+    preview,
+  }
+}
