@@ -14,10 +14,16 @@ export const test = base.extend<{ app: (path?: string) => Promise<Page>; service
   },
   /** opens the app (optionally at a page path) in this test's page */
   app: async ({ page, service }, use) => {
+    // the client must run under the service's content security policy untouched
+    const violations: string[] = []
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) violations.push(message.text())
+    })
     await use(async (path = '') => {
       await page.goto(`${service.origin}/front/${path ? `#/${path}` : ''}`)
       return page
     })
+    expect(violations, 'content security policy violations').toEqual([])
   },
 })
 
