@@ -6,6 +6,7 @@
 //   task-approve <id>      list a published task
 //   task-refuse <id>       keep a published task off the lists
 //   mall-…                 shipping mall orders (mallCommands.ts)
+//   withdraw-…             the review of withdrawals (withdrawCommands.ts)
 import type { ApprovalType } from './domain/certification.js'
 import { TYPE_NAMES } from './domain/certification.js'
 import { APPROVAL_STATUS, approvalById, listApprovals, passApproval, refuseApproval, type ApprovalSummary } from './db/approvals.js'
@@ -13,6 +14,7 @@ import type { Db } from './db/index.js'
 import { CENSORING, setCensoring } from './db/publish.js'
 import { parseId } from './domain/validate.js'
 import { isMallCommand, MALL_USAGE, runMallCommand } from './mallCommands.js'
+import { isWithdrawCommand, runWithdrawCommand, WITHDRAW_USAGE } from './withdrawCommands.js'
 
 export const USAGE = `用法：
   admin list [all]             列出待审核的认证申请（all：全部申请）
@@ -21,7 +23,8 @@ export const USAGE = `用法：
   admin refuse <申请编号> [原因] 拒绝申请
   admin task-approve <任务编号> 通过任务审核
   admin task-refuse <任务编号>  拒绝任务
-${MALL_USAGE}`
+${MALL_USAGE}
+${WITHDRAW_USAGE}`
 
 const STATUS_NAMES: Record<number, string> = { 0: '待审核', 1: '已通过', 2: '已拒绝' }
 
@@ -59,6 +62,7 @@ export function runAdmin(args: string[], io: AdminIo): number {
   }
   if (command === 'task-approve' || command === 'task-refuse') return reviewTask(command, idText, io)
   if (isMallCommand(command)) return runMallCommand(args, io)
+  if (isWithdrawCommand(command)) return runWithdrawCommand(args, io)
   if (command !== 'show' && command !== 'approve' && command !== 'refuse') {
     io.print(USAGE)
     return 2

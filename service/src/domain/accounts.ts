@@ -1,25 +1,44 @@
 // Finding or making the account behind a sign-in.
 import type { Db } from '../db/index.js'
-import { createUser, userIdByInvitationCode, userIdByMobile, userIdByPlatformIdentity } from '../db/users.js'
+import { createUser, userIdByMobile, userIdByPlatformIdentity } from '../db/users.js'
+import { DEFAULT_INVITE_POINTS } from '../settings.js'
+import { creditInvitation, inviterFor } from './wallet.js'
+
+/** Who invited a new account, and what the invitation earns. */
+export interface InviteSource {
+  /** the account id of a share link's `share_uid` */
+  shareUid?: number
+  /** points the inviter earns; DEFAULT_INVITE_POINTS when absent */
+  points?: number
+}
+
+/** Makes the account and credits its inviter, in the caller's transaction. */
+function newAccount(db: Db, user: Omit<Parameters<typeof createUser>[1], 'inviterId'>, inviterId: number | undefined, points: number): number {
+  const id = createUser(db, { ...user, inviterId })
+  if (inviterId !== undefined) creditInvitation(db, inviterId, id, points, user.now)
+  return id
+}
 
 /**
  * The account of a phone number, made on first sign-in. The invitation code
- * links the inviter only when it names an account and the account is new.
+ * (or else the share link's account) links the inviter only when it names
+ * an account and the account is new; the inviter earns its points then.
  */
-export function accountForMobile(db: Db, mobile: string, invitationCode: string, now: number): number {
+export function accountForMobile(db: Db, mobile: string, invitationCode: string, now: number, invite: InviteSource = {}): number {
   return db.transaction(() => {
     const existing = userIdByMobile(db, mobile)
     if (existing !== undefined) return existing
-    const inviterId = invitationCode ? userIdByInvitationCode(db, invitationCode.toUpperCase()) : undefined
-    return createUser(db, { mobile, inviterId, name: `用户${mobile.slice(-4)}`, now })
+    const inviterId = inviterFor(db, { code: invitationCode, shareUid: invite.shareUid })
+    return newAccount(db, { mobile, name: `用户${mobile.slice(-4)}`, now }, inviterId, invite.points ?? DEFAULT_INVITE_POINTS)
   })()
 }
 
 /** The account bound to a messaging-platform identity; a new one has no phone number. */
-export function accountForPlatformIdentity(db: Db, identity: string, now: number): number {
+export function accountForPlatformIdentity(db: Db, identity: string, now: number, invite: InviteSource = {}): number {
   return db.transaction(() => {
     const existing = userIdByPlatformIdentity(db, identity)
     if (existing !== undefined) return existing
-    return createUser(db, { platformIdentity: identity, name: '微信用户', now })
+    const inviterId = inviterFor(db, { shareUid: invite.shareUid })
+    return newAccount(db, { platformIdentity: identity, name: '微信用户', now }, inviterId, invite.points ?? DEFAULT_INVITE_POINTS)
   })()
 }

@@ -8,6 +8,7 @@ import { seedOrders } from './orders.js'
 import { seedSystem } from './system.js'
 import { seedTalent } from './talent.js'
 import { seedTasks } from './tasks.js'
+import { seedWallet } from './wallet.js'
 
 export interface DemoAccount {
   mobile: string
@@ -91,6 +92,7 @@ export function seedDemo(db: Db, now: number): boolean {
     seedTasks(db, now)
     seedTalent(db, now)
     seedOrders(db, now)
+    seedWallet(db, now)
     seedSystem(db, now)
     seedNotices(db, now)
     seedChat(db, now)

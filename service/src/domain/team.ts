@@ -1,0 +1,58 @@
+// What a team's leader may do to the team: name a member for customer
+// service to verify, and invite a certified worker. Nobody else may.
+import type { Db } from '../db/index.js'
+import { CERTIFIED_WORKER } from '../db/talent.js'
+import {
+  approveOf, hasMemberRequest, hasPendingInvite, insertInvite, insertMemberRequest, isMember, teamById, teamMembers,
+} from '../db/team.js'
+import { fail, ok } from '../plugins/envelope.js'
+import { dateTimeText } from './times.js'
+import { isMobile } from './validate.js'
+
+export const MEMBER_PAGE_SIZE = 15
+const NO_TEAM = '小组不存在'
+const NOT_LEADER = '只有组长可以管理小组成员'
+
+export function groupInfo(db: Db, userId: number, teamId: number, page: number) {
+  const team = teamById(db, teamId)
+  if (!team) return {}
+  const rows = teamMembers(db, teamId, { limit: MEMBER_PAGE_SIZE, offset: (page - 1) * MEMBER_PAGE_SIZE })
+  const list = rows.map((m) => ({ id: m.id, avatar: m.avatar, name: m.name, approve: m.approve, addtime: dateTimeText(m.joined), count: m.count }))
+  return { ...(list.length ? { list } : {}), ...(team.leader_id === userId ? { invite: 1 } : {}) }
+}
+
+function ownTeam(db: Db, userId: number, teamId: number): string | undefined {
+  const team = teamById(db, teamId)
+  if (!team) return NO_TEAM
+  if (team.leader_id !== userId) return NOT_LEADER
+  return undefined
+}
+
+export function addMember(db: Db, userId: number, p: { name: string; mobile: string; group_id: number }, now: number) {
+  const name = p.name.trim()
+  const mobile = p.mobile.trim()
+  return db.transaction(() => {
+    const refused = ownTeam(db, userId, p.group_id)
+    if (refused) return fail(refused)
+    if (!name) return fail('请输入组员的姓名')
+    if (!isMobile(mobile)) return fail('请输入正确的手机号')
+    if (hasMemberRequest(db, p.group_id, mobile)) return fail('该组员已提交，请等待客服核实')
+    insertMemberRequest(db, { teamId: p.group_id, leaderId: userId, name, mobile, now })
+    return ok('添加成功')
+  })()
+}
+
+export function inviteMember(db: Db, userId: number, p: { uid: number; group_id: number }, now: number) {
+  return db.transaction(() => {
+    const refused = ownTeam(db, userId, p.group_id)
+    if (refused) return fail(refused)
+    if (p.uid === userId) return fail('不能邀请自己')
+    const approve = approveOf(db, p.uid)
+    if (approve === undefined) return fail('人员不存在')
+    if (approve !== CERTIFIED_WORKER) return fail('只能邀请已认证的人才')
+    if (isMember(db, p.group_id, p.uid)) return fail('该人才已是小组成员')
+    if (hasPendingInvite(db, p.group_id, p.uid)) return fail('已邀请过该人才，请等待对方处理')
+    insertInvite(db, p.group_id, userId, p.uid, now)
+    return ok('邀请成功')
+  })()
+}

@@ -1,0 +1,42 @@
+// The account's ledgers, withdrawals and invitations.
+import type { FastifyInstance } from 'fastify'
+import { bindRec, integralList, moneyList, promotionList, withdraw } from '../../../contract/wallet.js'
+import { inviteeCount, invitees } from '../db/wallet.js'
+import { dateTimeText } from '../domain/times.js'
+import { bindInviter, moneyLedger, ownCode, pointsLedger, withdraw as fileWithdrawal } from '../domain/wallet.js'
+import { route } from '../plugins/contract.js'
+import { DEFAULT_INVITE_POINTS } from '../settings.js'
+
+const PROMOTION_PAGE_SIZE = 20
+
+export async function signedInRoutes(app: FastifyInstance) {
+  const { db, clock, settings } = app
+
+  route(app, moneyList, (params, request) => moneyLedger(db, request.userId, params))
+
+  route(app, integralList, (params, request) => pointsLedger(db, request.userId, params))
+
+  route(app, promotionList, (params, request) => {
+    const page = params.page || 1
+    const total = inviteeCount(db, request.userId)
+    const rows = invitees(db, request.userId, { limit: PROMOTION_PAGE_SIZE, offset: (page - 1) * PROMOTION_PAGE_SIZE })
+    const list = rows.map((r) => ({ avatar: r.avatar, name: r.name, approve: r.approve, addtime: dateTimeText(r.created_at) }))
+    return {
+      ...(list.length ? { list } : {}),
+      total,
+      code: ownCode(db, request.userId),
+      paginator: {
+        total,
+        per_page: PROMOTION_PAGE_SIZE,
+        current_page: page,
+        last_page: Math.max(1, Math.ceil(total / PROMOTION_PAGE_SIZE)),
+      },
+    }
+  })
+
+  route(app, bindRec, (params, request) =>
+    bindInviter(db, request.userId, params.code, settings.invitePoints ?? DEFAULT_INVITE_POINTS, clock()),
+  )
+
+  route(app, withdraw, (params, request) => fileWithdrawal(db, request.userId, params.money, clock()))
+}

@@ -1,0 +1,56 @@
+// The platform's review of withdrawal requests, as admin commands:
+//   withdraw-list [all]             the waiting requests (every request with "all")
+//   withdraw-pay <id>               the money was paid out to the account's card
+//   withdraw-refuse <id> [reason]   refused: the amount goes back to the balance
+import type { AdminIo } from './adminCommands.js'
+import { listWithdrawals, WITHDRAWAL_STATUS, type WithdrawalRow } from './db/wallet.js'
+import { yuan } from './domain/money.js'
+import { dateTimeText } from './domain/times.js'
+import { parseId } from './domain/validate.js'
+import { payWithdrawal, refuseWithdrawal } from './domain/wallet.js'
+
+export const WITHDRAW_USAGE = `  admin withdraw-list [all]              列出待审核的提现申请（all：全部）
+  admin withdraw-pay <申请编号>           已打款：提现完成
+  admin withdraw-refuse <申请编号> [原因] 拒绝提现：金额退回余额`
+
+const STATUS_NAMES: Record<number, string> = { 0: '待审核', 1: '已打款', 2: '已拒绝' }
+
+function line(w: WithdrawalRow): string {
+  return [
+    `#${w.id}`,
+    `${yuan(w.amount_fen).toFixed(2)}元`,
+    STATUS_NAMES[w.status] ?? `状态${w.status}`,
+    `账号 ${w.user_id} ${w.mobile || '(未绑定手机)'} ${w.name}`,
+    dateTimeText(w.created_at),
+    ...(w.reason ? [`原因：${w.reason}`] : []),
+  ].join('  ')
+}
+
+export function isWithdrawCommand(command: string | undefined): boolean {
+  return command === 'withdraw-list' || command === 'withdraw-pay' || command === 'withdraw-refuse'
+}
+
+/** Runs one withdrawal command; resolves with the exit code. */
+export function runWithdrawCommand(args: string[], io: AdminIo): number {
+  const [command, idText, ...rest] = args
+  if (command === 'withdraw-list') {
+    const all = idText === 'all'
+    const rows = listWithdrawals(io.db, all ? undefined : WITHDRAWAL_STATUS.waiting)
+    if (!rows.length) io.print(all ? '没有提现申请' : '没有待审核的提现申请')
+    for (const row of rows) io.print(line(row))
+    return 0
+  }
+  const id = parseId(idText)
+  if (id === undefined) {
+    io.print(`申请编号无效：${idText ?? '(缺少)'}\n${WITHDRAW_USAGE}`)
+    return 2
+  }
+  const outcome =
+    command === 'withdraw-pay' ? payWithdrawal(io.db, id, io.now) : refuseWithdrawal(io.db, id, rest.join(' ').trim(), io.now)
+  if (!outcome.ok) {
+    io.print(outcome.msg)
+    return 1
+  }
+  io.print(`${command === 'withdraw-pay' ? '已打款' : '已拒绝，金额已退回'}：${line(outcome.withdrawal)}`)
+  return 0
+}
