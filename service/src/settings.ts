@@ -54,7 +54,10 @@ const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
 
 /** The demo sender: one line a parent process (or a tester) can read. */
 export const printSmsCode: SmsSender = (mobile, code) => {
-  console.log(`[sms] ${mobile} ${code}`)
+  // set apart from the request lines so a newcomer finds it; coloured on a terminal
+  const line = `[sms] ${mobile} ${code}`
+  const shown = process.stdout.isTTY ? `\x1b[1;30;43m ${line} \x1b[0m` : line
+  console.log(`\n${'─'.repeat(12)} 短信验证码 ${'─'.repeat(12)}\n${shown}\n`)
 }
 
 export function smsSenderOf(settings: Settings): SmsSender | undefined {
