@@ -57,7 +57,8 @@ export const ChatFrame = Type.Object({
   coor: FrameValue,
   address: FrameValue,
   task_id: FrameValue,
-  task: Type.Optional(Type.Null()),
+  /** null or absent; the service adds the task record of `task_id` itself */
+  task: Type.Optional(Type.Unknown()),
 })
 export type ChatFrame = Static<typeof ChatFrame>
 

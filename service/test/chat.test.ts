@@ -23,7 +23,7 @@ beforeAll(async () => {
 })
 
 /** An open socket that collects what it receives. */
-function connect(peer: number, cookie?: string): Promise<{ ws: WebSocket; got: Array<Record<string, unknown>> }> {
+function connect(peer: number | string, cookie?: string): Promise<{ ws: WebSocket; got: Array<Record<string, unknown>> }> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(`${base}?id=${peer}`, { headers: cookie ? { cookie } : {} })
     const got: Array<Record<string, unknown>> = []
@@ -71,6 +71,7 @@ describe('chat relay', () => {
       frame({ img: '/uploads/2025/03/not-mine.png' }),
       frame({ task_id: 999999 }),
       frame({ coor: '999,1' }),
+      frame({ text: { value: '嵌套' } }),
     ]) a.ws.send(bad)
     a.ws.send(frame({ text: '还在' }))
     await until(() => a.got.length > 0)
@@ -105,6 +106,7 @@ describe('chat relay', () => {
     ['no session', (): number => bob.uid, false, 401],
     ['a peer that does not exist', (): number => 424242, true, 400],
     ['oneself as the peer', (): number => ann.uid, true, 400],
+    ['a peer id that is no number', (): string => 'abc', true, 400],
   ] as const)('refuses the upgrade for %s', async (_name, peer, signedIn, status) => {
     await expect(connect(peer(), signedIn ? ann.cookie : undefined)).rejects.toThrow(`refused ${status}`)
   })
@@ -144,6 +146,14 @@ describe('/chat/info', () => {
   it('needs a session', async () => {
     expect((await get(s, `/chat/info?id=${bob.uid}`)).body).toBe('962')
   })
+
+  it.each([['a peer that does not exist', '424242'], ['oneself', 'self'], ['an id that is no number', 'abc'], ['no id', '']])(
+    'refuses %s without a conversation',
+    async (_n, id) => {
+      const res = await get(s, `/chat/info?id=${id === 'self' ? ann.uid : id}`, ann.cookie)
+      expect(res.json()).toEqual({ status: 0, msg: '对方不存在' })
+    },
+  )
 
   it('gives the assistant script and the human agent for peer 0', async () => {
     addChatAgent(s.app.db, eve.uid)

@@ -121,6 +121,7 @@ describe('/user/list', () => {
     ['empty filters', () => 'skill=&district=&search=', ['王秀英', '李春燕', '张海_燕', '赵丽华']],
     ['another certification state', () => 'approve=1', []],
     ['a malformed skill', () => 'skill=abc', []],
+    ['a name longer than any name can be', () => `search=${encodeURIComponent('王'.repeat(51))}`, []],
   ])('filters by %s', async (_, query, expected) => {
     const reply = await list(`page=1&${query()}`)
     expect(names(reply)).toEqual(expected)

@@ -50,4 +50,8 @@ export const SIGNED_IN_ROUTES: FastifyPluginAsync[] = [
   orderFlow.signedInRoutes,
   orderDetail.signedInRoutes,
   orderPay.signedInRoutes,
+  talent.signedInRoutes,
+  companyProfile.signedInRoutes,
+  messages.signedInRoutes,
+  chat.signedInRoutes,
 ]

@@ -6,7 +6,7 @@ import { latestNotices, noticeList, NOTICE_READ, NOTICE_UNREAD, setNoticeStatus,
 import type { Db } from '../db/index.js'
 import { fail, ok } from '../plugins/envelope.js'
 import { route } from '../plugins/contract.js'
-import { pageOf } from './paging.js'
+import { pageFrom } from './paging.js'
 
 /** How many notices the message tab's banner gets to choose from. */
 const TAB_NOTICES = 3
@@ -25,17 +25,15 @@ export async function signedInRoutes(app: FastifyInstance) {
   const { db } = app
 
   route(app, chatList, (params, request) => {
-    const page = pageOf(params)
     return {
-      list: page ? conversationList(db, request.userId, page) : [],
+      list: conversationList(db, request.userId, pageFrom(params)),
       notice: latestNotices(db, request.userId, TAB_NOTICES),
       notice_unread: unreadNoticeCount(db, request.userId),
     }
   })
 
   route(app, noticeListEndpoint, (params, request) => {
-    const page = pageOf(params)
-    return { list: page ? noticeList(db, request.userId, page) : [] }
+    return { list: noticeList(db, request.userId, pageFrom(params)) }
   })
 
   route(app, setStatus, ({ table, id, status }, request) => {

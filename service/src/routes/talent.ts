@@ -8,7 +8,7 @@ import { listEvaluations, type EvaluationQuery } from '../db/evaluations.js'
 import { countTalents, CERTIFIED_WORKER, listTalents, talentProfile, teamsOf, topTalents, type TalentQuery } from '../db/talent.js'
 import { fail, ok } from '../plugins/envelope.js'
 import { route } from '../plugins/contract.js'
-import { MAX_PAGE_SIZE, pageOf } from './paging.js'
+import { MAX_PAGE_SIZE, pageFrom } from './paging.js'
 
 /** An unset filter comes as the empty text. */
 const set = <T>(value: T | '' | undefined): T | undefined => (value === '' ? undefined : value)
@@ -27,9 +27,9 @@ function talentQuery(p: Static<typeof userList.params>, viewer: number): TalentQ
 /** Evaluations are always narrowed to a user, a firm or an order; undefined when none is named. */
 function evaluationQuery(p: Static<typeof evalList.params>): EvaluationQuery | undefined {
   // the profile asks without paging and shows what comes: the largest page
-  const page = pageOf({ num: MAX_PAGE_SIZE, ...p })
+  const page = pageFrom({ ...p, num: p.num ?? MAX_PAGE_SIZE })
   const q = { evaluatedUid: set(p.evaluated_uid), gid: set(p.gid), orderId: set(p.oid), type: set(p.type) }
-  if (!page || (q.evaluatedUid === undefined && q.gid === undefined && q.orderId === undefined)) return undefined
+  if (q.evaluatedUid === undefined && q.gid === undefined && q.orderId === undefined) return undefined
   return { ...q, page }
 }
 
@@ -39,8 +39,7 @@ export async function signedInRoutes(app: FastifyInstance) {
   const { db, clock } = app
 
   route(app, userList, (params, request) => {
-    const page = pageOf(params)
-    if (!page) return { pagination: { total: 0 } }
+    const page = pageFrom(params)
     const q = talentQuery(params, request.userId)
     const list = listTalents(db, q, page)
     return {
