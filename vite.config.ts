@@ -1,13 +1,13 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { vantComponents, vantIconsOffline } from './vant.config.ts'
+import { precompress, vantComponents, vantIconsOffline } from './vite.plugins.ts'
 
 // Relative base: the built client is served under /front/ by the service,
 // and may be hosted at any other path by a deployment.
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantComponents(), vantIconsOffline()],
+  plugins: [vue(), vantComponents(), vantIconsOffline(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

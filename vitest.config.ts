@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { vantComponents } from './vant.config.ts'
+import { vantComponents } from './vite.plugins.ts'
 
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -42,10 +42,15 @@ export default async function staticFiles(app: FastifyInstance) {
     index: false,
     cacheControl: false,
     suppressWarning: true,
+    // the build leaves .br and .gz copies beside each asset
+    preCompressed: true,
     setHeaders: clientCaching,
   })
 
-  app.get('/front/', async (_request, reply) => {
+  // the client's pages are no part of the API document
+  const page = { schema: { hide: true } }
+
+  app.get('/front/', page, async (_request, reply) => {
     if (!fs.existsSync(clientIndex)) {
       return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT)
     }
@@ -55,6 +60,6 @@ export default async function staticFiles(app: FastifyInstance) {
       .send(fs.readFileSync(clientIndex))
   })
 
-  app.get('/', async (_request, reply) => reply.redirect('/front/', 302))
-  app.get('/front', async (_request, reply) => reply.redirect('/front/', 302))
+  app.get('/', page, async (_request, reply) => reply.redirect('/front/', 302))
+  app.get('/front', page, async (_request, reply) => reply.redirect('/front/', 302))
 }

@@ -1,4 +1,5 @@
 import type { AudioPlayer, ChooseImageOptions, ChosenFile, Media, Recorder } from '../types'
+import closeIcon from '@/static/img/close-light.svg'
 
 /** Opens the system file chooser; resolves with the chosen files, [] on cancel. */
 function pickFiles(accept: string, multiple: boolean, camera: boolean): Promise<File[]> {
@@ -149,7 +150,7 @@ export const browserMedia: Media = {
   // loaded on first use: most sessions never open a preview
   previewImage(urls, current = 0) {
     void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(
-      ([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: current, closeable: true }),
+      ([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: current, closeable: true, closeIcon: closeIcon }),
     )
   },
 }
