@@ -2,6 +2,7 @@
 // user's profile, a firm's public page, collections and evaluations.
 import { Type, type Static } from 'typebox'
 import { endpoint, Id, IdOrEmpty, MSG, Paging, Text, WriteReplyWith } from './common.js'
+import { BlockRecord } from './task.js'
 
 /** Longest name search the directory runs; longer ones match nobody anyway. */
 export const MAX_SEARCH = 50
@@ -68,18 +69,6 @@ export const userList = endpoint({
   // a malformed filter matches nobody
   invalid: { pagination: { total: 0 } },
 })
-
-/** A block record of the viewer's; its `id` removes it through /del. */
-export const BlockRecord = Type.Object({
-  id: Type.Integer(),
-  pid: Type.Integer(),
-  type: Type.Integer(),
-  label: Type.Integer(),
-  reason: Type.String(),
-  remark: Type.String(),
-  addtime: Type.String(),
-})
-export type BlockRecord = Static<typeof BlockRecord>
 
 /** A task on a profile's "承接" or "发布" tab. */
 export const ProfileTask = Type.Object({

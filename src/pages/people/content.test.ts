@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { FakePlatform, Reply } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
-import type { BlockRecord } from '@contract/people'
+import type { BlockRecord } from '@contract/task'
 import type { TalentProfile, UserInfoReply } from '@/types/talent'
 import defaultAvatar from '@/static/img/tx.svg'
 
