@@ -3,7 +3,7 @@ import fastifyFormbody from '@fastify/formbody'
 import Fastify from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
 import { type Area, childrenOf, namesOf, placeOf, resolveNames } from '../src/domain/regions.js'
-import regionRoutes from '../src/routes/region.js'
+import { publicRoutes as regionRoutes } from '../src/routes/region.js'
 import { API, form } from './helpers.js'
 
 // the region endpoints alone: they need neither the database nor a session

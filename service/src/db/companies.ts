@@ -100,3 +100,7 @@ export function listCompanies(db: Db, q: CompanyQuery): CompanyListEntry[] {
     return entry
   })
 }
+
+export function companyExists(db: Db, id: number): boolean {
+  return sql(db, 'SELECT 1 FROM companies WHERE id = ?').get(id) !== undefined
+}

@@ -39,3 +39,8 @@ export function skillsByIds(db: Db, ids: string): Array<{ id: number; name: stri
 export function insertSkill(db: Db, name: string, pid: number | null, sort: number): number {
   return Number(sql(db, 'INSERT INTO skills (pid, name, sort) VALUES (?, ?, ?)').run(pid, name, sort).lastInsertRowid)
 }
+
+/** Whether `id` is an industry (a skill without a parent). */
+export function isIndustry(db: Db, id: number): boolean {
+  return sql(db, 'SELECT 1 FROM skills WHERE id = ? AND pid IS NULL').get(id) !== undefined
+}

@@ -1,6 +1,34 @@
+// Files the accounts uploaded through /file; the bytes live under the data directory.
+import type { FileKind } from '../domain/filetype.js'
 import { sql, type Db } from './index.js'
 
+export interface NewUpload {
+  userId: number
+  pathname: string
+  kind: FileKind
+  size: number
+  now: number
+}
+
+export function insertUpload(db: Db, u: NewUpload): number {
+  const result = sql(db, 'INSERT INTO uploads (user_id, pathname, kind, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    u.userId,
+    u.pathname,
+    u.kind,
+    u.size,
+    u.now,
+  )
+  return Number(result.lastInsertRowid)
+}
+
 /** Whether `pathname` is a file of this kind that the account uploaded itself. */
-export function isOwnUpload(db: Db, pathname: string, userId: number, kind: 'image' | 'video' | 'audio'): boolean {
+export function isOwnUpload(db: Db, pathname: string, userId: number, kind: FileKind): boolean {
   return sql(db, 'SELECT 1 FROM uploads WHERE pathname = ? AND user_id = ? AND kind = ?').get(pathname, userId, kind) !== undefined
+}
+
+/** The account's own upload of this kind with this id. */
+export function ownUploadById(db: Db, id: number, userId: number, kind: FileKind): { id: number; pathname: string } | undefined {
+  return sql(db, 'SELECT id, pathname FROM uploads WHERE id = ? AND user_id = ? AND kind = ?').get(id, userId, kind) as
+    | { id: number; pathname: string }
+    | undefined
 }

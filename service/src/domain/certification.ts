@@ -1,9 +1,11 @@
 // The rules of /user/approve_add: what each type of certification request
 // must carry, checked in the order the forms send it, each failure with the
 // message the user sees.
-import { sql, type Db } from '../db/index.js'
+import { companyExists } from '../db/companies.js'
+import type { Db } from '../db/index.js'
+import { isIndustry } from '../db/skills.js'
+import { isOwnUpload, ownUploadById } from '../db/uploads.js'
 import type { UserRecord } from '../db/users.js'
-import { text, type Params } from '../plugins/envelope.js'
 import { childrenOf } from './regions.js'
 import { charLength, isCoor, isMobile, parseId } from './validate.js'
 
@@ -129,19 +131,12 @@ function regionId(missing: string, optional = false) {
   }
 }
 
-/** A picture this service stored for the account: only those may be named. */
-function ownImage(ctx: RuleContext, pathname: string): boolean {
-  return (
-    sql(ctx.db, "SELECT 1 FROM uploads WHERE pathname = ? AND user_id = ? AND kind = 'image'").get(pathname, ctx.user.id) !==
-    undefined
-  )
-}
-
 function imageRule(missing: string, invalid: string) {
   return (value: string, ctx: RuleContext): Outcome => {
     const v = value.trim()
     if (!v) return { error: missing }
-    return ownImage(ctx, v) ? { value: v } : { error: invalid }
+    // only a picture this service stored for the account may be named
+    return isOwnUpload(ctx.db, v, ctx.user.id, 'image') ? { value: v } : { error: invalid }
   }
 }
 
@@ -152,12 +147,7 @@ function galleryRule(value: string, ctx: RuleContext): Outcome {
   const images: Array<{ id: number; pathname: string }> = []
   for (const piece of pieces) {
     const id = parseId(piece)
-    const row =
-      id === undefined
-        ? undefined
-        : (sql(ctx.db, "SELECT id, pathname FROM uploads WHERE id = ? AND user_id = ? AND kind = 'image'").get(id, ctx.user.id) as
-            | { id: number; pathname: string }
-            | undefined)
+    const row = id === undefined ? undefined : ownUploadById(ctx.db, id, ctx.user.id, 'image')
     if (!row) return { error: '公司风貌图片无效' }
     if (!images.some((i) => i.id === row.id)) images.push(row)
   }
@@ -178,8 +168,7 @@ const FIRM_RULES: Rule[] = [
     param: 'skill',
     check: (v, ctx) => {
       const id = parseId(v.trim())
-      const industry = id !== undefined && sql(ctx.db, 'SELECT 1 FROM skills WHERE id = ? AND pid IS NULL').get(id)
-      return industry ? { value: id } : { error: '请选择行业' }
+      return id !== undefined && isIndustry(ctx.db, id) ? { value: id } : { error: '请选择行业' }
     },
   },
   {
@@ -223,7 +212,7 @@ function leaderRules(user: UserRecord): Rule[] {
       check: (v, ctx) => {
         const gid = parseId(v.trim())
         if (gid === undefined) return { error: '请选择加入的公司' }
-        return sql(ctx.db, 'SELECT 1 FROM companies WHERE id = ?').get(gid) ? { value: gid } : { error: '公司不存在' }
+        return companyExists(ctx.db, gid) ? { value: gid } : { error: '公司不存在' }
       },
     },
     {
@@ -254,15 +243,13 @@ function refusalFor(type: ApprovalType, user: UserRecord): string | undefined {
   return user.approve === 0 ? undefined : '您已完成认证，无需重复提交'
 }
 
-export function parseType(value: string | undefined): ApprovalType | undefined {
-  const n = Number(value)
-  return n === 1 || n === 2 || n === 3 ? n : undefined
-}
+/** The members of a request as sent, each a text or absent. */
+export type RequestMembers = Readonly<Record<string, string | undefined>>
 
 /** The request's normalised content, or the first reason to refuse it. */
 export function certificationRequest(
   type: ApprovalType,
-  params: Params,
+  members: RequestMembers,
   ctx: RuleContext,
 ): { data: RequestData } | { error: string } {
   const refusal = refusalFor(type, ctx.user)
@@ -271,9 +258,7 @@ export function certificationRequest(
   const data: Record<string, unknown> = {}
   for (const rule of rules) {
     // an absent member reads as empty, so its "missing" message applies
-    const value = rule.param in params ? text(params, rule.param) : ''
-    if (value === undefined) return { error: '参数格式错误' }
-    const outcome = rule.check(value, ctx)
+    const outcome = rule.check(members[rule.param] ?? '', ctx)
     if ('error' in outcome) return outcome
     data[rule.param] = outcome.value
   }

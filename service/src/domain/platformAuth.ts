@@ -2,7 +2,8 @@
 // one-time codes bound to a test identity, and the checks on where the
 // browser may be sent back to.
 import { createHash, randomBytes } from 'node:crypto'
-import { sql, type Db } from '../db/index.js'
+import type { Db } from '../db/index.js'
+import { insertPlatformCode, pruneExpiredPlatformCodes, takePlatformCode } from '../db/platformCodes.js'
 
 export const PLATFORM_CODE_TTL_MS = 5 * 60 * 1000
 
@@ -21,22 +22,14 @@ export function isIdentity(value: string): boolean {
 
 export function issuePlatformCode(db: Db, identity: string, now: number): string {
   const code = randomBytes(24).toString('base64url')
-  sql(db, 'DELETE FROM platform_codes WHERE expires_at <= ?').run(now)
-  sql(db, 'INSERT INTO platform_codes (code_hash, identity, expires_at) VALUES (?, ?, ?)').run(
-    hash(code),
-    identity,
-    now + PLATFORM_CODE_TTL_MS,
-  )
+  pruneExpiredPlatformCodes(db, now)
+  insertPlatformCode(db, hash(code), identity, now + PLATFORM_CODE_TTL_MS)
   return code
 }
 
 /** The identity a live, unused code stands for; the code is used up by this call. */
 export function consumePlatformCode(db: Db, code: string, now: number): string | undefined {
-  const row = sql(db, 'UPDATE platform_codes SET used = 1 WHERE code_hash = ? AND used = 0 AND expires_at > ? RETURNING identity').get(
-    hash(code),
-    now,
-  ) as { identity: string } | undefined
-  return row?.identity
+  return takePlatformCode(db, hash(code), now)
 }
 
 /** An origin in its normal form ("http://host:80" is "http://host"). */

@@ -1,7 +1,18 @@
 // Sign-in codes sent by SMS: random, short-lived, stored hashed, and limited
 // in sends and in tries so that a six-digit code cannot be guessed.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { sql, type Db } from '../db/index.js'
+import { BAD_MOBILE, NO_CODE } from '../../../contract/account.js'
+import type { Db } from '../db/index.js'
+import {
+  countWrongTry,
+  deleteCode,
+  insertCode,
+  newestUnspentCode,
+  pruneCodes,
+  sendTimes,
+  spendCode,
+  spendCodesOf,
+} from '../db/smsCodes.js'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const MAX_TRIES = 5
@@ -12,8 +23,8 @@ const HOUR_MS = 60 * 60 * 1000
 const KEEP_MS = 24 * HOUR_MS
 
 export const MSG = {
-  badMobile: '请输入正确的手机号码',
-  noCode: '请输入验证码',
+  badMobile: BAD_MOBILE,
+  noCode: NO_CODE,
   tooFrequent: '发送过于频繁，请稍后再试',
   wrong: '验证码错误',
   expired: '验证码已失效，请重新获取',
@@ -29,51 +40,36 @@ export type IssueResult = { ok: true; code: string; id: number } | { ok: false; 
 /** Makes a new code for `mobile` if the send limits allow; earlier codes stop working. */
 export function issueCode(db: Db, mobile: string, now: number): IssueResult {
   return db.transaction((): IssueResult => {
-    sql(db, 'DELETE FROM sms_codes WHERE created_at < ?').run(now - KEEP_MS)
-    const recent = sql(db, 'SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC')
-      .pluck()
-      .all(mobile, now - HOUR_MS) as number[]
+    pruneCodes(db, now - KEEP_MS)
+    const recent = sendTimes(db, mobile, now - HOUR_MS)
     if (recent.length > 0 && now - recent[0] < RESEND_INTERVAL_MS) return { ok: false, msg: MSG.tooFrequent }
     if (recent.length >= MAX_SENDS_PER_HOUR) return { ok: false, msg: MSG.tooFrequent }
-    sql(db, 'UPDATE sms_codes SET spent = 1 WHERE mobile = ?').run(mobile)
+    spendCodesOf(db, mobile)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(16).toString('hex')
-    const result = sql(
-      db,
-      'INSERT INTO sms_codes (mobile, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(mobile, salt, hashCode(salt, mobile, code).toString('hex'), now, now + CODE_TTL_MS)
-    return { ok: true, code, id: Number(result.lastInsertRowid) }
+    const codeHash = hashCode(salt, mobile, code).toString('hex')
+    const id = insertCode(db, { mobile, salt, codeHash, now, expiresAt: now + CODE_TTL_MS })
+    return { ok: true, code, id }
   })()
 }
 
 /** Takes back a code that could not be delivered, so it neither works nor counts. */
 export function withdrawCode(db: Db, id: number): void {
-  sql(db, 'DELETE FROM sms_codes WHERE id = ?').run(id)
-}
-
-interface CodeRow {
-  id: number
-  salt: string
-  code_hash: string
-  expires_at: number
-  tries: number
+  deleteCode(db, id)
 }
 
 /** Checks `code` against the live code of `mobile`; a correct code is spent at once. */
 export function verifyCode(db: Db, mobile: string, code: string, now: number): { ok: true } | { ok: false; msg: string } {
   return db.transaction(() => {
-    const row = sql(
-      db,
-      'SELECT id, salt, code_hash, expires_at, tries FROM sms_codes WHERE mobile = ? AND spent = 0 ORDER BY id DESC LIMIT 1',
-    ).get(mobile) as CodeRow | undefined
+    const row = newestUnspentCode(db, mobile)
     if (!row || row.expires_at <= now) return { ok: false as const, msg: MSG.expired }
     if (row.tries >= MAX_TRIES) return { ok: false as const, msg: MSG.tooManyTries }
     const expected = Buffer.from(row.code_hash, 'hex')
     if (!timingSafeEqual(hashCode(row.salt, mobile, code), expected)) {
-      sql(db, 'UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
+      countWrongTry(db, row.id)
       return { ok: false as const, msg: row.tries + 1 >= MAX_TRIES ? MSG.tooManyTries : MSG.wrong }
     }
-    sql(db, 'UPDATE sms_codes SET spent = 1 WHERE id = ?').run(row.id)
+    spendCode(db, row.id)
     return { ok: true as const }
   })()
 }

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
-import { sql } from '../db/index.js'
+import { insertUpload } from '../db/uploads.js'
 import { SIZE_LIMITS, SNIFF_BYTES, sniffType } from './filetype.js'
 
 export const UPLOADS_URL_PREFIX = '/uploads/'
@@ -80,14 +80,8 @@ export async function receiveUpload(request: FastifyRequest): Promise<UploadResu
     fs.mkdirSync(dir, { recursive: true })
     fs.renameSync(tmp, path.join(dir, name))
     const pathname = `${UPLOADS_URL_PREFIX}${sub}/${name}`
-    const result = sql(db, 'INSERT INTO uploads (user_id, pathname, kind, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      request.userId,
-      pathname,
-      type.kind,
-      m.size,
-      now,
-    )
-    return { ok: true, id: Number(result.lastInsertRowid), pathname }
+    const id = insertUpload(db, { userId: request.userId, pathname, kind: type.kind, size: m.size, now })
+    return { ok: true, id, pathname }
   } finally {
     fs.rmSync(tmp, { force: true })
   }

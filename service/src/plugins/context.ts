@@ -10,7 +10,7 @@ declare module 'fastify' {
     clock: () => number
   }
   interface FastifyRequest {
-    /** the signed-in account, set by requireUser; 0 before */
+    /** the signed-in account, set by the signed-in scope's hook; 0 outside it */
     userId: number
   }
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { sql } from '../db/index.js'
+import { deleteSession, insertSession, sessionByHash, touchSession } from '../db/sessions.js'
 import './context.js'
 
 export const SESSION_COOKIE = 'tavrino_sid'
@@ -33,39 +33,22 @@ function sessionHashOf(request: FastifyRequest): string | undefined {
   return id ? hashId(id) : undefined
 }
 
-interface SessionRow {
-  user_id: number
-  created_at: number
-  last_seen_at: number
-}
-
 /** The account the request's cookie names, or undefined (expired sessions are removed). */
 export function sessionUser(request: FastifyRequest): number | undefined {
   const hash = sessionHashOf(request)
   if (!hash) return undefined
   const { db, clock } = request.server
-  const row = sql(db, 'SELECT user_id, created_at, last_seen_at FROM sessions WHERE id_hash = ?').get(hash) as
-    | SessionRow
-    | undefined
+  const row = sessionByHash(db, hash)
   if (!row) return undefined
   const now = clock()
   if (now - row.last_seen_at > SESSION_IDLE_MS || now - row.created_at > SESSION_ABSOLUTE_MS) {
-    sql(db, 'DELETE FROM sessions WHERE id_hash = ?').run(hash)
+    deleteSession(db, hash)
     return undefined
   }
   if (now - row.last_seen_at > TOUCH_INTERVAL_MS) {
-    sql(db, 'UPDATE sessions SET last_seen_at = ? WHERE id_hash = ?').run(now, hash)
+    touchSession(db, hash, now)
   }
   return row.user_id
-}
-
-/** preHandler for routes that need an account: answers 962 without one. */
-export async function requireUser(request: FastifyRequest, reply: FastifyReply) {
-  const userId = sessionUser(request)
-  if (userId === undefined) {
-    return reply.type('application/json; charset=utf-8').send(NOT_SIGNED_IN)
-  }
-  request.userId = userId
 }
 
 /**
@@ -76,20 +59,14 @@ export async function requireUser(request: FastifyRequest, reply: FastifyReply) 
 export function startSession(request: FastifyRequest, reply: FastifyReply, userId: number): void {
   const { db, clock } = request.server
   const previous = sessionHashOf(request)
-  if (previous) sql(db, 'DELETE FROM sessions WHERE id_hash = ?').run(previous)
+  if (previous) deleteSession(db, previous)
   const id = randomBytes(32).toString('base64url')
-  const now = clock()
-  sql(db, 'INSERT INTO sessions (id_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
-    hashId(id),
-    userId,
-    now,
-    now,
-  )
+  insertSession(db, hashId(id), userId, clock())
   reply.setCookie(SESSION_COOKIE, id, { ...cookieOptions(request), maxAge: SESSION_ABSOLUTE_MS / 1000 })
 }
 
 export function endSession(request: FastifyRequest, reply: FastifyReply): void {
   const hash = sessionHashOf(request)
-  if (hash) sql(request.server.db, 'DELETE FROM sessions WHERE id_hash = ?').run(hash)
+  if (hash) deleteSession(request.server.db, hash)
   reply.clearCookie(SESSION_COOKIE, cookieOptions(request))
 }

@@ -1,25 +1,23 @@
 // Certification requests: /user/approve_add files one; the platform reviews it
 // (at once in demo mode, otherwise with the admin command).
 import type { FastifyInstance } from 'fastify'
-import { certificationRequest, parseType } from '../domain/certification.js'
+import { userApproveAdd } from '../../../contract/account.js'
+import { certificationRequest } from '../domain/certification.js'
 import { fileApproval, passApproval, waitingApprovalOf } from '../db/approvals.js'
 import { userRecord } from '../db/users.js'
-import { bodyOf, fail, ok, text } from '../plugins/envelope.js'
-import { requireUser } from '../plugins/session.js'
+import { route } from '../plugins/contract.js'
+import { fail, ok } from '../plugins/envelope.js'
 
 export const WAITING_MSG = '您的认证正在审核中，请耐心等待'
 
-export default async function approveRoutes(app: FastifyInstance) {
+export async function signedInRoutes(app: FastifyInstance) {
   const { db, clock, settings } = app
 
-  app.post('/user/approve_add', { preHandler: requireUser }, async (request) => {
-    const p = bodyOf(request)
-    const type = parseType(text(p, 'type'))
-    if (type === undefined) return fail('认证类型错误')
+  route(app, userApproveAdd, ({ type, ...members }, request) => {
     const user = userRecord(db, request.userId)
     if (!user) return fail('账号不存在')
     if (waitingApprovalOf(db, user.id) !== undefined) return fail(WAITING_MSG)
-    const checked = certificationRequest(type, p, { db, user })
+    const checked = certificationRequest(type, members, { db, user })
     if ('error' in checked) return fail(checked.error)
     const id = fileApproval(db, user.id, type, checked.data, clock())
     if (id === undefined) return fail(WAITING_MSG)

@@ -1,22 +1,31 @@
 // Sign-in by SMS code and through the messaging platform, and sign-out.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import {
+  login,
+  loginAppWechat,
+  loginSendMsg,
+  logOut,
+  wechatAuthorizeDecision,
+  wechatAuthorizePage,
+} from '../../../contract/account.js'
 import { accountForMobile, accountForPlatformIdentity } from '../domain/accounts.js'
 import { authorizePage, errorPage } from './authorizePage.js'
 import { mobileOf } from '../db/users.js'
-import { bodyOf, fail, ok, queryOf, text, type Params } from '../plugins/envelope.js'
+import { route } from '../plugins/contract.js'
+import { fail, ok } from '../plugins/envelope.js'
 import { consumePlatformCode, isAllowedRedirect, isIdentity, issuePlatformCode, randomIdentity, withQuery } from '../domain/platformAuth.js'
 import { smsSenderOf } from '../settings.js'
-import { endSession, requireUser, startSession } from '../plugins/session.js'
+import { endSession, startSession } from '../plugins/session.js'
 import { issueCode, MSG, verifyCode, withdrawCode } from '../domain/sms.js'
 import { isMobile } from '../domain/validate.js'
 
 const MAX_STATE_LENGTH = 512
 
-export default async function authRoutes(app: FastifyInstance) {
+export async function publicRoutes(app: FastifyInstance) {
   const { db, clock, settings } = app
 
-  app.post('/login/send_msg', async (request) => {
-    const mobile = (text(bodyOf(request), 'mobile') ?? '').trim()
+  route(app, loginSendMsg, async (params, request) => {
+    const mobile = params.mobile.trim()
     if (!isMobile(mobile)) return fail(MSG.badMobile)
     const send = smsSenderOf(settings)
     if (!send) return fail('短信服务暂不可用')
@@ -32,22 +41,20 @@ export default async function authRoutes(app: FastifyInstance) {
     return ok('发送成功')
   })
 
-  app.post('/login', async (request, reply) => {
-    const p = bodyOf(request)
-    const mobile = (text(p, 'mobile') ?? '').trim()
-    const code = (text(p, 'verif_code') ?? '').trim()
+  route(app, login, (params, request, reply) => {
+    const mobile = params.mobile.trim()
+    const code = params.verif_code.trim()
     if (!isMobile(mobile)) return fail(MSG.badMobile)
     if (!code) return fail(MSG.noCode)
     const now = clock()
     const check = verifyCode(db, mobile, code, now)
     if (!check.ok) return fail(check.msg)
-    const uid = accountForMobile(db, mobile, (text(p, 'invitation_code') ?? '').trim(), now)
+    const uid = accountForMobile(db, mobile, (params.invitation_code ?? '').trim(), now)
     startSession(request, reply, uid)
     return ok('登录成功', { uid })
   })
 
-  app.get('/login/app_wechat', async (request, reply) => {
-    const code = text(queryOf(request), 'code') ?? ''
+  route(app, loginAppWechat, ({ code }, request, reply) => {
     const now = clock()
     const identity = code ? consumePlatformCode(db, code, now) : undefined
     if (identity === undefined) return fail('授权已失效，请重新登录')
@@ -56,12 +63,14 @@ export default async function authRoutes(app: FastifyInstance) {
     return ok('登录成功', { uid, mobile: mobileOf(db, uid) || 0 })
   })
 
-  app.post('/log_out', { preHandler: requireUser }, async (request, reply) => {
+  if (settings.demo) registerAuthorizeStandIn(app)
+}
+
+export async function signedInRoutes(app: FastifyInstance) {
+  route(app, logOut, (_params, request, reply) => {
     endSession(request, reply)
     return ok('退出成功')
   })
-
-  if (settings.demo) registerAuthorizeStandIn(app)
 }
 
 /** The development stand-in of the messaging platform's authorisation page (demo mode only). */
@@ -82,9 +91,10 @@ function registerAuthorizeStandIn(app: FastifyInstance) {
   const formAction = (request: FastifyRequest) => request.routeOptions.url ?? ''
 
   /** redirect_uri and state of the request, or the reason to refuse it. */
-  function target(request: FastifyRequest, p: Params): { redirectUri: string; state: string } | string {
-    const redirectUri = text(p, 'redirect_uri') ?? ''
-    const state = text(p, 'state') ?? ''
+  function target(
+    request: FastifyRequest,
+    { redirect_uri: redirectUri = '', state = '' }: { redirect_uri?: string; state?: string },
+  ): { redirectUri: string; state: string } | string {
     const ownOrigin = `${request.protocol}://${request.host}`
     if (!redirectUri || !isAllowedRedirect(redirectUri, ownOrigin, settings.allowedOrigins)) {
       return '回跳地址不合法，已拒绝本次授权请求。'
@@ -93,20 +103,19 @@ function registerAuthorizeStandIn(app: FastifyInstance) {
     return { redirectUri, state }
   }
 
-  app.get('/login/wechat_authorize', async (request, reply) => {
-    const t = target(request, queryOf(request))
+  route(app, wechatAuthorizePage, (params, request, reply) => {
+    const t = target(request, params)
     if (typeof t === 'string') return sendHtml(reply, 400, errorPage(t))
     return sendHtml(reply, 200, authorizePage({ action: formAction(request), ...t, identity: randomIdentity() }))
   })
 
-  app.post('/login/wechat_authorize', async (request, reply) => {
-    const p = bodyOf(request)
-    const t = target(request, p)
+  route(app, wechatAuthorizeDecision, (params, request, reply) => {
+    const t = target(request, params)
     if (typeof t === 'string') return sendHtml(reply, 400, errorPage(t))
-    if (text(p, 'decision') !== 'allow') {
+    if (params.decision !== 'allow') {
       return reply.redirect(withQuery(t.redirectUri, { error: 'access_denied', state: t.state }), 302)
     }
-    const identity = (text(p, 'identity') ?? '').trim()
+    const identity = (params.identity ?? '').trim()
     if (!isIdentity(identity)) {
       const error = '测试身份须为 1-64 个字母、数字或符号，不含空格'
       return sendHtml(reply, 400, authorizePage({ action: formAction(request), ...t, identity, error }))

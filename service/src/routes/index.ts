@@ -2,45 +2,47 @@
 // few reads and sign-in steps anyone may call and `signedInRoutes` for the
 // rest; `route()` refuses at start-up a definition registered in the wrong one.
 import type { FastifyPluginAsync } from 'fastify'
-import accountRoutes from './account.js'
-import approveRoutes from './approve.js'
-import authRoutes from './auth.js'
+import * as account from './account.js'
+import * as approve from './approve.js'
+import * as auth from './auth.js'
 import * as chat from './chat.js'
-import companyRoutes from './company.js'
+import * as company from './company.js'
 import * as companyProfile from './companyProfile.js'
 import * as config from './config.js'
 import * as lists from './lists.js'
 import * as mall from './mall.js'
 import * as messages from './messages.js'
-import miscRoutes from './misc.js'
+import * as misc from './misc.js'
 import * as my from './my.js'
 import * as order from './order.js'
 import * as orderDetail from './orderDetail.js'
 import * as orderFlow from './orderFlow.js'
 import * as orderPay from './orderPay.js'
 import * as publish from './publish.js'
-import regionRoutes from './region.js'
+import * as region from './region.js'
 import * as report from './report.js'
-import systemRoutes from './system.js'
+import * as system from './system.js'
 import * as task from './task.js'
 import * as talent from './talent.js'
-import userRoutes from './user.js'
+import * as user from './user.js'
 
 export const PUBLIC_ROUTES: FastifyPluginAsync[] = [
-  authRoutes,
-  userRoutes,
-  miscRoutes,
-  approveRoutes,
-  companyRoutes,
+  auth.publicRoutes,
+  misc.publicRoutes,
   task.publicRoutes,
   config.publicRoutes,
-  regionRoutes,
-  systemRoutes,
-  accountRoutes,
+  region.publicRoutes,
+  system.publicRoutes,
 ]
 
 export const SIGNED_IN_ROUTES: FastifyPluginAsync[] = [
   my.signedInRoutes,
+  auth.signedInRoutes,
+  user.signedInRoutes,
+  account.signedInRoutes,
+  approve.signedInRoutes,
+  company.signedInRoutes,
+  misc.signedInRoutes,
   lists.signedInRoutes,
   mall.signedInRoutes,
   task.signedInRoutes,

@@ -1,18 +1,18 @@
 // Account actions under /user.
 import type { FastifyInstance } from 'fastify'
+import { userBindMobile } from '../../../contract/account.js'
 import { mobileOf, setMobile, userIdByMobile } from '../db/users.js'
-import { bodyOf, fail, ok, text } from '../plugins/envelope.js'
-import { requireUser } from '../plugins/session.js'
+import { route } from '../plugins/contract.js'
+import { fail, ok } from '../plugins/envelope.js'
 import { MSG, verifyCode } from '../domain/sms.js'
 import { isMobile } from '../domain/validate.js'
 
-export default async function userRoutes(app: FastifyInstance) {
+export async function signedInRoutes(app: FastifyInstance) {
   const { db, clock } = app
 
-  app.post('/user/bind_mobile', { preHandler: requireUser }, async (request) => {
-    const p = bodyOf(request)
-    const mobile = (text(p, 'mobile') ?? '').trim()
-    const code = (text(p, 'code') ?? '').trim()
+  route(app, userBindMobile, (params, request) => {
+    const mobile = params.mobile.trim()
+    const code = params.code.trim()
     if (!isMobile(mobile)) return fail(MSG.badMobile)
     if (!code) return fail(MSG.noCode)
     // The code proves the number is the caller's before anything about the

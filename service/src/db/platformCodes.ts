@@ -1,0 +1,20 @@
+// One-time codes of the messaging platform's development stand-in, stored by
+// their hash with the test identity they stand for.
+import { sql, type Db } from './index.js'
+
+export function pruneExpiredPlatformCodes(db: Db, now: number): void {
+  sql(db, 'DELETE FROM platform_codes WHERE expires_at <= ?').run(now)
+}
+
+export function insertPlatformCode(db: Db, codeHash: string, identity: string, expiresAt: number): void {
+  sql(db, 'INSERT INTO platform_codes (code_hash, identity, expires_at) VALUES (?, ?, ?)').run(codeHash, identity, expiresAt)
+}
+
+/** The identity of a live, unused code; the code is used up by this call. */
+export function takePlatformCode(db: Db, codeHash: string, now: number): string | undefined {
+  const row = sql(db, 'UPDATE platform_codes SET used = 1 WHERE code_hash = ? AND used = 0 AND expires_at > ? RETURNING identity').get(
+    codeHash,
+    now,
+  ) as { identity: string } | undefined
+  return row?.identity
+}
