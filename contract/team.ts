@@ -1,6 +1,6 @@
 // A team's members, and the leader's additions and invitations.
 import { Type, type Static } from 'typebox'
-import { endpoint, Id, MSG, Paging, PagedList, Text, WriteReply } from './common.js'
+import { endpoint, Id, MSG, Paging, Text, WriteReply } from './common.js'
 
 export const TeamMember = Type.Object({
   id: Type.Integer(),
@@ -22,7 +22,7 @@ export const groupInfo = endpoint({
   summary: "A team's members; invite 1 when the caller leads it",
   signedIn: true,
   params: Type.Object({ ...Paging, id: Id() }),
-  reply: PagedList(TeamMember, { invite: Type.Optional(Type.Integer()) }),
+  reply: Type.Object({ list: Type.Optional(Type.Array(TeamMember)), invite: Type.Optional(Type.Integer()) }),
 })
 
 export const groupMemberAdd = endpoint({

@@ -1,6 +1,6 @@
 // The money and points ledgers, withdrawals and invitations of the signed-in account.
 import { Type, type Static } from 'typebox'
-import { endpoint, MSG, Paging, PagedList, Text, WriteReply } from './common.js'
+import { endpoint, MSG, Paging, Text, WriteReply } from './common.js'
 
 /** year, month and type filters of both ledgers; "" (or absent) is unset */
 const LedgerQuery = Type.Object({
@@ -45,7 +45,7 @@ export const moneyList = endpoint({
   summary: 'The money ledger with the balance in yuan',
   signedIn: true,
   params: LedgerQuery,
-  reply: PagedList(MoneyEntry, { money: Type.Number(), start_year: StartYear }),
+  reply: Type.Object({ list: Type.Optional(Type.Array(MoneyEntry)), money: Type.Number(), start_year: StartYear }),
 })
 
 export const integralList = endpoint({
@@ -55,7 +55,8 @@ export const integralList = endpoint({
   summary: 'The points ledger with the balance and the totals of the query',
   signedIn: true,
   params: LedgerQuery,
-  reply: PagedList(PointsEntry, {
+  reply: Type.Object({
+    list: Type.Optional(Type.Array(PointsEntry)),
     integral: Type.Integer(),
     income: Type.Integer(),
     expend: Type.Integer(),
@@ -78,7 +79,8 @@ export const promotionList = endpoint({
   summary: 'The accounts the user invited, and the own invitation code',
   signedIn: true,
   params: Type.Object({ ...Paging }),
-  reply: PagedList(Invitee, {
+  reply: Type.Object({
+    list: Type.Optional(Type.Array(Invitee)),
     total: Type.Integer(),
     code: Type.String(),
     paginator: Type.Object({

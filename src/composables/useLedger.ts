@@ -1,0 +1,92 @@
+// The behaviour both ledger pages share: the paged entries, the balance, and
+// the year, month and type filters, each change of which restarts from page 1.
+import { computed, ref } from 'vue'
+import { usePagedList } from '@/composables/usePagedList'
+import { onLoad } from '@/platform/pageEvents'
+import { MONTH_CHOICES, yearChoices, type FilterChoice } from '@/logic/ledger'
+
+/** an account without entries is offered the years from this one */
+const FIRST_YEAR = 2022
+
+/** what every ledger entry carries */
+export interface LedgerRow {
+  id: number
+  remark: string
+  /** 0 added, 1 taken away */
+  type: number
+  addtime: string
+}
+
+export interface LedgerReply<Row> {
+  list?: Row[] | null
+  start_year?: number
+}
+
+export interface LedgerOptions<Reply> {
+  path: '/my/money_list' | '/my/integral_list'
+  /** the reply's balance member */
+  balanceOf: (reply: Reply) => number | undefined
+  types: FilterChoice[]
+  /** the year the picker ends with (the current one) */
+  currentYear?: () => number
+}
+
+export function useLedger<Row, Reply extends LedgerReply<Row>>(options: LedgerOptions<Reply>) {
+  const balance = ref<number | ''>('')
+  const startYear = ref(FIRST_YEAR)
+  const years = computed(() => yearChoices(startYear.value, (options.currentYear ?? (() => new Date().getFullYear()))()))
+
+  // selected positions in the three pickers; 0 is 不限
+  const yearOn = ref(0)
+  const monthOn = ref(0)
+  const typeOn = ref(0)
+
+  const paged = usePagedList<Row, Row, Reply>({
+    path: options.path,
+    // fields never set are not sent
+    pagination: { page: 1 },
+    onReply: (reply) => {
+      const value = options.balanceOf(reply)
+      if (typeof value === 'number') balance.value = value
+      if (typeof reply.start_year === 'number') startYear.value = reply.start_year
+    },
+  })
+  const { pagination } = paged
+
+  onLoad(() => void paged.listGet())
+
+  function yearPick(index: number): void {
+    yearOn.value = index
+    monthOn.value = 0
+    pagination.year = years.value[index]?.value ?? ''
+    pagination.month = ''
+    void paged.reload()
+  }
+
+  function monthPick(index: number): void {
+    monthOn.value = index
+    pagination.month = MONTH_CHOICES[index]?.value ?? ''
+    void paged.reload()
+  }
+
+  function typePick(index: number): void {
+    typeOn.value = index
+    pagination.type = options.types[index]?.value ?? ''
+    void paged.reload()
+  }
+
+  return {
+    list: paged.list,
+    pagination,
+    balance,
+    years,
+    months: MONTH_CHOICES,
+    types: options.types,
+    yearOn,
+    monthOn,
+    typeOn,
+    yearPick,
+    monthPick,
+    typePick,
+  }
+}
