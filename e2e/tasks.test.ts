@@ -2,6 +2,9 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { expect, phoneContext, signInByRequest, signInWithCode, test, topPage } from './fixtures'
 
+// a demo worker with no unfinished order: one in hand answers the application with -1
+const WORKER = '13800000021'
+
 test('a worker applies for a task and its firm assigns the work, which makes an order', async ({ app, service, page, browser }) => {
   // a firm's task, open to pick-up by the worker, that she holds nothing of yet
   const seeded = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
@@ -13,12 +16,12 @@ test('a worker applies for a task and its firm assigns the work, which makes an 
          AND NOT EXISTS (SELECT 1 FROM orders o JOIN users u ON u.id = o.uid WHERE o.task_id = t.id AND u.mobile = ?)
        ORDER BY t.id LIMIT 1`,
     )
-    .get('13800000002', '13800000002') as { id: number; name: string; publisher: string }
+    .get(WORKER, WORKER) as { id: number; name: string; publisher: string }
   seeded.close()
 
   // the worker: signs in, searches the feed, opens the task and applies with a pick-up date
   await app('pages/login/login')
-  await signInWithCode(page, service, '13800000002')
+  await signInWithCode(page, service, WORKER)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   const feed = topPage(page)
   await feed.getByRole('searchbox', { name: '任务搜索' }).fill(task.name)
@@ -51,7 +54,7 @@ test('a worker applies for a task and its firm assigns the work, which makes an 
   await firmPage.goto(`${service.origin}/front/#/pages/index/taskCont?id=${taskId}`)
   await topPage(firmPage).getByRole('button', { name: '分配人才' }).click()
   const picker = firmPage.getByRole('dialog', { name: '人员选择' })
-  const applicant = picker.locator('.peo__row', { hasText: '13800000002' })
+  const applicant = picker.locator('.peo__row', { hasText: WORKER })
   await applicant.click()
   await firmPage.getByRole('textbox', { name: '请输入物品编号区间' }).fill('1-200')
   await firmPage.locator('.peo-num').getByRole('button', { name: '确定' }).click()
@@ -62,11 +65,11 @@ test('a worker applies for a task and its firm assigns the work, which makes an 
   // the service now holds the worker's order with that range
   const detailReply = await firm.request.get(`${service.origin}/api/front/task/info?id=${taskId}`)
   const orders = (await detailReply.json()).info.order_list as Array<{ mobile: string }>
-  expect(orders.map((o) => o.mobile)).toContain('13800000002')
+  expect(orders.map((o) => o.mobile)).toContain(WORKER)
   const db = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
   const order = db
     .prepare('SELECT o.procode, o.status FROM orders o JOIN users u ON u.id = o.uid WHERE o.task_id = ? AND u.mobile = ?')
-    .get(taskId, '13800000002')
+    .get(taskId, WORKER)
   db.close()
   expect(order).toEqual({ procode: '1-200', status: 1 })
   await firm.close()
