@@ -260,7 +260,7 @@ describe('/task/apply', () => {
     expect((await post(s, '/task/apply', fetchByMyself(task))).body).toBe('962')
   })
 
-  it('answers -1 while the worker has an unfinished order on any other task, and takes the application once it is finished', async () => {
+  it('answers -1 while the worker still has work to deliver on any other task, and takes the application once it is reported complete', async () => {
     const busy = await makeWorker(s, '13900000019')
     const elsewhere = addTask(s, firm)
     const order = Number(
@@ -268,13 +268,14 @@ describe('/task/apply', () => {
         .run(elsewhere, busy.uid).lastInsertRowid,
     )
     const wanted = addTask(s, firm)
-    // every state before the last one is unfinished, however far the order has come
-    for (const status of [1, 2, 3, 4, 5, 6]) {
+    // waiting for pick-up or in production: the worker's part is not done
+    for (const status of [1, 2]) {
       db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, order)
       expect((await apply(busy.cookie, fetchByMyself(wanted))).json(), `order status ${status}`).toEqual({ status: -1, msg: '有未完成的任务，是否前往查看' })
     }
     expect(applications(wanted)).toEqual([])
-    db.prepare('UPDATE orders SET status = 7 WHERE id = ?').run(order)
+    // reported complete: acceptance and payment are the publisher's part
+    db.prepare('UPDATE orders SET status = 3 WHERE id = ?').run(order)
     expect((await apply(busy.cookie, fetchByMyself(wanted))).json().status).toBe(1)
   })
 

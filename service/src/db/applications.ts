@@ -3,6 +3,7 @@ import type { TaskApplication } from '../../../contract/task.js'
 import { dateTimeText } from '../domain/times.js'
 import { sql, type Db } from './index.js'
 import { containing } from './like.js'
+import { ORDER_STATUS } from './orders.js'
 
 export const APPLICATION_STATUS = { waiting: 1, assigned: 2 } as const
 /** the last order state: an order below it is still being worked on */
@@ -52,8 +53,13 @@ export function isOnTask(db: Db, taskId: number, uid: number): boolean {
 }
 
 /** Whether the worker has an order anywhere that is not finished yet. */
+/**
+ * Whether the worker still has work to deliver on some order: picked up or
+ * waiting to be, not yet reported complete. What follows completion is the
+ * publisher's part (acceptance, payment), so it does not hold the worker back.
+ */
 export function hasUnfinishedOrder(db: Db, uid: number): boolean {
-  return sql(db, 'SELECT 1 FROM orders WHERE uid = ? AND status < ? LIMIT 1').get(uid, ORDER_FINISHED) !== undefined
+  return sql(db, 'SELECT 1 FROM orders WHERE uid = ? AND status IN (?, ?) LIMIT 1').get(uid, ORDER_STATUS.awaitingPickup, ORDER_STATUS.inProgress) !== undefined
 }
 
 /** One of the account's delivery addresses as one line; undefined when it is not the account's. */
