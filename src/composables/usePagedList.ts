@@ -41,6 +41,12 @@ export interface PagedList<Entry> {
   reload: () => Promise<void>
   /** the next page, appended */
   nextGet: () => Promise<void>
+  /**
+   * The next page, unless a read of this query is still on its way or a page
+   * already came back empty: for triggers that fire many times in a row,
+   * such as the scroll events of a panel that scrolls inside itself.
+   */
+  moreGet: () => Promise<void>
 }
 
 /**
@@ -59,15 +65,21 @@ export function usePagedList<Row, Entry = Row, Reply extends PageReply<Row> = Pa
   // Replies of an earlier query may arrive after the list was cleared for a
   // new one; they belong to a list nobody shows any more.
   let generation = 0
+  // for moreGet: reads of the current query on their way, and whether a page came back empty
+  let pending = 0
+  let ended = false
 
   async function listGet(): Promise<void> {
     const asked = generation
     const page = pagination.page
+    pending += 1
     const reply = await $get<Reply>(options.path, { ...pagination }, options.loding ?? true)
     if (asked !== generation) return
+    pending -= 1
     if (reply) options.onReply?.(reply, page)
     const rows = Array.isArray(reply?.list) ? reply.list : []
     if (rows.length === 0) {
+      ended = true
       if (page > 1 && list.value.length > 0 && options.endToast) $fun.showToast(options.endToast)
       return
     }
@@ -76,6 +88,8 @@ export function usePagedList<Row, Entry = Row, Reply extends PageReply<Row> = Pa
 
   function clear(): void {
     generation += 1
+    pending = 0
+    ended = false
     list.value = []
     pagination.page = 1
   }
@@ -90,7 +104,13 @@ export function usePagedList<Row, Entry = Row, Reply extends PageReply<Row> = Pa
     return listGet()
   }
 
+  function moreGet(): Promise<void> {
+    // a read that failed never answers, so its list asks again only after a new query
+    if (pending > 0 || ended) return Promise.resolve()
+    return nextGet()
+  }
+
   if (options.autoNext ?? true) onReachBottom(() => void nextGet())
 
-  return { pagination, list, listGet, clear, reload, nextGet }
+  return { pagination, list, listGet, clear, reload, nextGet, moreGet }
 }

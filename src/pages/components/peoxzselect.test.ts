@@ -85,4 +85,15 @@ describe('designated-worker picker', () => {
     expect(fake.sent('/my/collect_list')).toHaveLength(1)
     expect(wrapper.findAll('.peo__row')).toHaveLength(2)
   })
+
+  it('asks for one further page however many scroll events arrive, and says "没有更多了" once', async () => {
+    const { wrapper, fake } = await mountPicker()
+    const list = wrapper.find('.peo__list')
+    for (let i = 0; i < 5; i++) await list.trigger('scroll')
+    await flushPromises()
+    for (let i = 0; i < 5; i++) await list.trigger('scroll')
+    await flushPromises()
+    expect(fake.sent('/my/collect_list').map((r) => r.params.page)).toEqual(['1', '2'])
+    expect(fake.toasts).toEqual(['没有更多了'])
+  })
 })
