@@ -37,7 +37,7 @@ export const productList = endpoint({
   summary: 'The catalogue with the points balance',
   signedIn: true,
   params: Type.Object({ page: Paging.page }),
-  reply: PagedList(ProductItem, { integral: Type.Optional(Type.Integer()) }),
+  reply: Type.Object({ list: Type.Optional(Type.Array(ProductItem)), integral: Type.Optional(Type.Integer()) }),
 })
 
 export const productAe = endpoint({

@@ -1,0 +1,22 @@
+import { useApp } from '@/app/context'
+import { platform } from '@/platform'
+import { MALL_RECEIVED } from '@/logic/mallOrder'
+
+/** Confirming a mall order's receipt, the same on the order list and the detail. */
+export function useMallReceipt() {
+  const { $post, $fun } = useApp()
+
+  /** Asks first; resolves the order's new status when the service took it, else null. */
+  async function receiptClick(id: number): Promise<number | null> {
+    if (!(await platform().ui.modal({ title: '提示', content: '是否确定收货' }))) return null
+    const { data } = await $post('/order/confirm_receipt', { id })
+    if (data.status === 1) {
+      $fun.showToast('收货成功~')
+      return MALL_RECEIVED
+    }
+    $fun.showToast('网络繁忙，请稍后再试~')
+    return null
+  }
+
+  return { receiptClick }
+}
