@@ -1,11 +1,6 @@
 import { platform } from '@/platform'
 import type { RankEntry } from '@/logic/rank'
-import type { CompanyListItem } from '@/types/company'
-
-export interface CompanyListReply {
-  list?: CompanyListItem[]
-  pagination?: { total?: number }
-}
+import type { CompanyListItem, CompanyListReply } from '@/types/company'
 
 /** The firm lists carry no podium of their own: it is the first three of a first page. */
 export const firmPodium = (reply: CompanyListReply, page: number): CompanyListItem[] | undefined =>
@@ -25,9 +20,9 @@ export const firmEntry = (firm: CompanyListItem): RankEntry => ({
 })
 
 /** The line under a directory row: the latest task and the count, or that there is none. */
-export function taskLine(firm: CompanyListItem): string {
+export function taskLine(firm: Pick<CompanyListItem, 'last_task' | 'task_count'>): string {
   const latest = firm.last_task?.[0]
-  return latest ? `${latest.name}等${firm.task_count ?? 0}个任务` : '暂未发布任务'
+  return latest ? `${latest.name}等${firm.task_count}个任务` : '暂未发布任务'
 }
 
 /** Full paths, so they work from a page in any directory. */

@@ -6,13 +6,13 @@ import medal3 from '@/static/img/medal-3.svg'
 
 /** One worker or firm as the ranking pieces draw it. */
 export interface RankEntry {
-  id: number | string
+  id: number
   name: string
   /** shown in ranking rows where `name` is empty */
   nickname?: string
   /** picture path under the image root; may be empty */
   picture?: string
-  score?: number | string
+  score?: number
 }
 
 /** The medal pictures of the first three places, first place first. */

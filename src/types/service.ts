@@ -1,17 +1,8 @@
-/** What every write answers: `status` 1 when done, otherwise `msg` says why. */
-export interface WriteReply {
-  status: number
-  msg?: string
-  [field: string]: unknown
-}
+export type { UploadReply } from '@contract/account'
+export type { WriteReply } from '@contract/common'
+export type { CompanyRecord, GroupInvite, MyIndex, User } from '@contract/my'
 
-/** The reply of the upload endpoint `/file`. */
-export interface UploadReply {
-  status: number
-  id: number
-  pathname: string
-  msg?: string
-}
+import type { WriteReply } from '@contract/common'
 
 /** The whole response of a `post`: callers read `data`, the parsed body. */
 export interface PostResponse<T = WriteReply> {
@@ -20,13 +11,10 @@ export interface PostResponse<T = WriteReply> {
   header: Record<string, string>
 }
 
-/** A list read with paging. */
+/** A full list read. */
 export interface ListReply<T> {
   list: T[]
-  [field: string]: unknown
 }
 
 /** Query parameters: a flat record; every member is sent, the empty text too. */
 export type Params = Record<string, string | number | boolean | null | undefined>
-
-export type { CompanyRecord, GroupInvite, MyIndex, User } from '@contract/my'

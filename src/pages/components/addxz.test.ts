@@ -11,7 +11,7 @@ const DISTRICTS = [
   { id: 60, name: '玉环市' },
 ]
 
-async function mountPicker(id?: number | string) {
+async function mountPicker(id?: number | '') {
   const fake = new FakePlatform().reply('GET', '/get_area', { body: { list: DISTRICTS } })
   const { context } = installFake(fake)
   const wrapper = mount(Addxz, {
@@ -41,7 +41,7 @@ describe('area picker', () => {
     expect(chosen('districts')).toEqual(['台州市'])
   })
 
-  it.each([
+  it.each<[string, number | '', string[], string[]]>([
     ['a district', 50, ['黄岩区'], []],
     ['a street with its district', 45, ['椒江区'], ['白云街道']],
     ['the whole city', '', ['台州市'], []],

@@ -7,12 +7,19 @@ import firmPlaceholder from '@/static/img/firm-placeholder.svg'
 
 const firm = (id: number, extra: Partial<CompanyListItem> = {}): CompanyListItem => ({
   id,
+  uid: 100 + id,
   name: `企业${id}`,
+  nickname: `企业账号${id}`,
   logo: `logo/${id}.png`,
   person: '王女士',
   mobile: '13800000000',
+  address: '',
+  cname: '台州市',
+  dname: '椒江区',
+  sname: '',
   score: 4.5,
   task_count: 3,
+  ucount: 0,
   last_task: [{ id: 90 + id, name: `任务${id}` }],
   ...extra,
 })

@@ -5,7 +5,23 @@ import { mountPage } from '~test/mountPage'
 import type { CompanyListItem } from '@/types/company'
 import defaultAvatar from '@/static/img/tx.svg'
 
-const firm = (id: number, extra: Partial<CompanyListItem> = {}): CompanyListItem => ({ id, name: `企业${id}`, logo: '', score: 5 - id / 10, ...extra })
+const firm = (id: number, extra: Partial<CompanyListItem> = {}): CompanyListItem => ({
+  id,
+  uid: 100 + id,
+  name: `企业${id}`,
+  nickname: '',
+  logo: '',
+  person: '',
+  mobile: '',
+  address: '',
+  cname: '',
+  dname: '',
+  sname: '',
+  score: 5 - id / 10,
+  task_count: 0,
+  ucount: 0,
+  ...extra,
+})
 const firms = (from: number, count: number) => Array.from({ length: count }, (_, i) => firm(from + i))
 
 /** pages[0] answers page 1; past the pages the reply has no list. */
