@@ -8,6 +8,7 @@ import { setPlatform } from './platform'
 import { createPageStack, type PageStack } from './platform/pageStack'
 import { createBrowserPlatform, syncHistory } from './platform/browser'
 import { formatHash, parseHash } from './platform/url'
+import { keepShareUid } from './app/shareInvite'
 import './app/base.css'
 
 // 1. the date formatter's locale comes first
@@ -37,6 +38,7 @@ async function start(): Promise<void> {
   // 3. the root, with the entry page (or the page a shared link names) as the only page
   app.mount('#app')
   const linked = parseHash(window.location.hash)
+  keepShareUid(linked?.query)
   const first = linked && findPage(linked.route) ? formatHash(linked).slice(1) : `/${ENTRY_PAGE}`
   await stack.start(first)
   await nextTick()
