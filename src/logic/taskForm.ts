@@ -7,6 +7,7 @@ import type { Area } from '@/types/area'
 import type { MyIndex, Params } from '@/types/service'
 import type { Skill } from '@/types/task'
 import { AREA_ANY, PEOPLE_ANY, type ChosenWorker } from '@/logic/restrictions'
+import type { EditableTask } from '@contract/task'
 
 // What the rows show until something is chosen (shown grey)
 export const DZ_NONE = '所在地区'
@@ -45,41 +46,19 @@ export interface PayMethod {
 }
 
 /** The task as `/task/ae` hands it to the form. */
-export interface EditedTask {
-  person: string
-  mobile: string
-  city: number | string
-  district: number | string
-  street: number | string
-  address: string
-  street_id: string
-  name: string
-  skill: number | string | null
-  ship_type: number | string
-  end_time: string
-  promise_pay_time: string
-  bill_type: number | string
-  pay_type: string
-  people_num: number | string
-  unit_price: number | string
-  hourly_wage: number | string
-  remark: string
-  unit_people: number | string
-  img: string
-  images?: StepPicture[]
-  video: string
-}
+export type EditedTask = EditableTask
 
 export interface TaskForm {
   /** the step shown, 0 to 2 */
   jdOn: number
   person: string
   mobile: string
-  city: Area['id']
-  district: Area['id']
-  street: Area['id']
-  /** where the address wheels open */
-  regionId: Area['id'][]
+  /** region ids; "" until a place is chosen */
+  city: Area['id'] | ''
+  district: Area['id'] | ''
+  street: Area['id'] | ''
+  /** where the address wheels open (ids as the wheels compare them: text or number) */
+  regionId: (Area['id'] | string)[]
   dz: string
   addressTxt: string
   /** service streets, ids joined by "," */
@@ -331,7 +310,7 @@ export function streetNames(ids: string, districts: readonly Area[]): string {
 
 /** A restriction picker's result: "no restriction" clears the ids, a choice sets both; closing changes nothing (null). */
 export function restrictionPicked(
-  result: { text?: string; ids?: Area['id'][]; names?: string[] },
+  result: { text?: string; ids?: (number | string)[]; names?: string[] },
   any: string,
 ): { ids: string; text: string } | null {
   if (result.text === any) return { ids: '', text: any }
