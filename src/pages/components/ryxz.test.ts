@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { FakePlatform } from '~test/fakePlatform'
+import { installFake } from '~test/mountPage'
+import { installAppContext } from '@/app/context'
+import Ryxz from './ryxz.vue'
+
+const SKILLS = [
+  { id: 1, name: '手工编织', children: [{ id: 11, name: '毛线编织' }, { id: 12, name: '草编' }] },
+  { id: 2, name: '服装加工', children: [] },
+]
+const WORKERS = [
+  { id: 21, name: '李春燕', nickname: '', avatar: '' },
+  { id: 22, name: '郑小红', nickname: '', avatar: '/uploads/z.png' },
+]
+
+async function mountPicker() {
+  const fake = new FakePlatform()
+    .reply('GET', '/task/skill_list', { body: { list: SKILLS } })
+    .reply('GET', '/user/list', (req) => ({ body: req.params.page === '1' ? { list: WORKERS } : {} }))
+  const { context } = installFake(fake)
+  const wrapper = mount(Ryxz, {
+    attachTo: document.body,
+    global: { plugins: [{ install: (app) => installAppContext(app, context) }] },
+  })
+  await flushPromises()
+  const press = async (selector: string, text: string) => {
+    await wrapper.findAll(selector).find((b) => b.text() === text)!.trigger('click')
+    await flushPromises()
+  }
+  const columns = () => wrapper.findAll('.ryxz__column').map((c) => c.findAll('button').map((b) => b.text()))
+  const on = (selector: string) => wrapper.findAll(`${selector}--on`).map((b) => b.text())
+  const lastQuery = () => fake.sent('/user/list').at(-1)!.params
+  const reported = () => wrapper.emitted('show') ?? []
+  return { wrapper, fake, press, columns, on, lastQuery, reported }
+}
+
+describe('worker picker', () => {
+  it('loads certified workers and the industries with 全部 first', async () => {
+    const p = await mountPicker()
+    expect(p.fake.sent('/user/list').map((r) => r.params)).toEqual([{ page: '1', group_id: '0', approve: '2' }])
+    expect(p.columns()).toEqual([['全部', '手工编织', '服装加工']])
+    expect(p.wrapper.findAll('.ryxz__worker').map((w) => w.text())).toEqual(['李春燕', '郑小红'])
+    expect(p.on('.ryxz__skill')).toEqual(['全部'])
+  })
+
+  it('filters by the first skill of an industry, by a skill, keeps the skill for an industry without any, and clears it for 全部', async () => {
+    const p = await mountPicker()
+    await p.press('.ryxz__skill', '手工编织')
+    expect(p.columns()).toEqual([['全部', '手工编织', '服装加工'], ['毛线编织', '草编']])
+    expect(p.lastQuery()).toMatchObject({ page: '1', skill: '11' })
+    await p.press('.ryxz__skill', '草编')
+    expect(p.lastQuery()).toMatchObject({ page: '1', skill: '12' })
+    expect(p.on('.ryxz__skill')).toEqual(['手工编织', '草编'])
+
+    await p.press('.ryxz__skill', '服装加工')
+    expect(p.lastQuery()).toMatchObject({ page: '1', skill: '12' })
+    expect(p.columns()).toHaveLength(1)
+    await p.press('.ryxz__skill', '全部')
+    expect(p.lastQuery()).toMatchObject({ page: '1', skill: '' })
+  })
+
+  it('searches from page 1, and toasts 没有更多了 past the last page of shown workers', async () => {
+    const p = await mountPicker()
+    await p.wrapper.find('input[type="search"]').setValue('李')
+    await p.wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(p.lastQuery()).toMatchObject({ page: '1', search: '李' })
+    const grid = p.wrapper.find('.ryxz__grid')
+    await grid.trigger('scroll')
+    await flushPromises()
+    expect(p.lastQuery()).toMatchObject({ page: '2' })
+    expect(p.fake.toasts).toEqual(['没有更多了'])
+  })
+
+  it('reports the one chosen worker; after 重置 or without a choice it reports none', async () => {
+    const p = await mountPicker()
+    await p.press('.ryxz__worker', '李春燕')
+    await p.press('.ryxz__worker', '郑小红')
+    expect(p.on('.ryxz__worker')).toEqual(['郑小红'])
+    await p.press('button', '确定')
+    await p.press('.ryxz__skill', '手工编织')
+    await p.press('.ryxz__worker', '李春燕')
+    await p.press('button', '重置')
+    // the skills column stays, its first entry highlighted
+    expect(p.on('.ryxz__skill')).toEqual(['全部', '毛线编织'])
+    expect(p.wrapper.findAll('.ryxz__worker')).toHaveLength(2)
+    await p.press('button', '确定')
+    await p.wrapper.find('[aria-label="关闭"]').trigger('click')
+    expect(p.reported()).toEqual([[{ show: false, ids: 22 }], [{ show: false }], [{ show: false }]])
+  })
+})
