@@ -24,7 +24,9 @@ import * as report from './report.js'
 import * as system from './system.js'
 import * as task from './task.js'
 import * as talent from './talent.js'
+import * as team from './team.js'
 import * as user from './user.js'
+import * as wallet from './wallet.js'
 
 export const PUBLIC_ROUTES: FastifyPluginAsync[] = [
   auth.publicRoutes,
@@ -56,4 +58,6 @@ export const SIGNED_IN_ROUTES: FastifyPluginAsync[] = [
   companyProfile.signedInRoutes,
   messages.signedInRoutes,
   chat.signedInRoutes,
+  wallet.signedInRoutes,
+  team.signedInRoutes,
 ]
