@@ -5,6 +5,7 @@ import { useUpload } from '@/composables/useUpload'
 import { isDeliveryMode, PICK_UP_MODE } from '@/logic/taskDetail'
 import type { User } from '@/types/service'
 import type { ApplyChoice, TaskApplyParams, TaskDetail } from '@/types/taskDetail'
+import type { AddressTextTarget } from '@/types/mall'
 
 // What the rows show until something is chosen (shown grey)
 export const PEO_NONE = '接取订单人数'
@@ -31,8 +32,8 @@ export function useTaskApplication(task: Ref<TaskDetail | null>) {
   const psid = ref('') // "1" 人才自取, "2" 企业配送, "3" 平台配送
   const timeTxt = ref(TIME_NONE)
   const timeUp = ref('') // "YYYY-MM-DD 00:00:00"
-  const addTxt = ref(ADD_NONE)
-  const addId = ref<number | string>('')
+  const addTxt = ref<AddressTextTarget['addTxt']>(ADD_NONE)
+  const addId = ref<AddressTextTarget['addId']>('')
   const zzImg = ref('') // the uploaded selfie's path
   const cn = ref(false) // the commitment is accepted
   const { progress: selfieProgress, choose } = useUpload({ loding: true })
