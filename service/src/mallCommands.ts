@@ -1,19 +1,36 @@
 // The mall's shipping commands:
+//   mall-list [all]                        the orders waiting for shipment (all orders with "all")
 //   mall-ship <order> <carrier> <number>   ship a waiting mall order
 //   mall-track <order> <event…>            add a tracking event to a shipped order
 import type { AdminIo } from './adminCommands.js'
-import { addShipmentEvent, mallOrderById, shipMallOrder } from './db/mall.js'
+import { addShipmentEvent, mallOrderById, mallOrdersForReview, shipMallOrder } from './db/mall.js'
 import { MALL_STATUS } from '../../contract/mall.js'
+import { dateTimeText } from './domain/times.js'
 import { parseId } from './domain/validate.js'
 
-export const MALL_USAGE = `  admin mall-ship <订单编号> <快递公司> <快递单号>  商城订单发货
+export const MALL_USAGE = `  admin mall-list [all]                     列出待发货的商城订单（all：全部）
+  admin mall-ship <订单编号> <快递公司> <快递单号>  商城订单发货
   admin mall-track <订单编号> <物流信息>         添加一条物流信息`
 
-export const isMallCommand = (command: string | undefined) => command === 'mall-ship' || command === 'mall-track'
+const STATUS_NAMES: Record<number, string> = { 0: '待发货', 1: '已发货', 2: '已完成' }
+
+export const isMallCommand = (command: string | undefined) =>
+  command === 'mall-list' || command === 'mall-ship' || command === 'mall-track'
 
 /** Runs one of the commands `isMallCommand` accepts; resolves with the exit code. */
 export function runMallCommand(args: string[], io: AdminIo): number {
   const [command, idText, ...rest] = args
+  if (command === 'mall-list') {
+    const rows = mallOrdersForReview(io.db, idText === 'all')
+    if (!rows.length) io.print(idText === 'all' ? '没有商城订单' : '没有待发货的商城订单')
+    for (const o of rows) {
+      io.print(
+        [`#${o.id}`, o.ordernum, STATUS_NAMES[o.status] ?? `状态${o.status}`, o.pro_name, `${o.uname} ${o.mobile}`,
+          `${o.region} ${o.address}`, dateTimeText(o.created_at)].join('  '),
+      )
+    }
+    return 0
+  }
   const id = parseId(idText)
   if (id === undefined) {
     io.print(`订单编号无效：${idText ?? '(缺少)'}\n${MALL_USAGE}`)

@@ -111,10 +111,14 @@ describe('shipment and receipt', () => {
   })
 
   it('ships by the admin command and shows the tracking events to the owner only', async () => {
+    expect(admin('mall-list').out.filter((line) => line.startsWith(`#${orderId} `))).toEqual([
+      expect.stringMatching(/待发货 {2}雨伞 {2}王秀英 13800000002 {2}浙江省 台州市 椒江区 中山西路12号/),
+    ])
     expect(admin('mall-ship', String(orderId), '顺丰速运', 'SF1234567890').code).toBe(0)
     expect(admin('mall-ship', String(orderId), '顺丰速运', 'SF1234567890').code).toBe(1)
     s.clock.advance(3_600_000)
     expect(admin('mall-track', String(orderId), '已到达', '台州椒江营业点').code).toBe(0)
+    expect(admin('mall-list').out.some((line) => line.startsWith(`#${orderId} `))).toBe(false)
     const reply = (await get(s, `/order/integral_info?id=${orderId}`, buyer.cookie)).json()
     expect(reply.info).toMatchObject({
       status: 1, uname: '王秀英', comp_add: '浙江省 台州市 椒江区 中山西路12号', pro_name: '雨伞', remark: '<p>晴雨两用</p>',

@@ -123,6 +123,16 @@ export function mallOrderById(db: Db, id: number): MallOrderRow | undefined {
   ).get(id) as MallOrderRow | undefined
 }
 
+/** Mall orders for the operator, oldest first: the waiting ones, or all with `all`. */
+export function mallOrdersForReview(db: Db, all: boolean): MallOrderRow[] {
+  return sql(
+    db,
+    `SELECT o.id, o.user_id, o.status, o.uname, o.mobile, o.region, o.address, o.img, o.pro_name, '' AS remark,
+            o.integral, o.ordernum, o.created_at, o.express_name, o.express_number
+     FROM mall_orders o WHERE @all = 1 OR o.status = 0 ORDER BY o.created_at, o.id`,
+  ).all({ all: all ? 1 : 0 }) as MallOrderRow[]
+}
+
 export function shipmentEvents(db: Db, orderId: number): Array<{ station: string; created_at: number }> {
   return sql(db, 'SELECT station, created_at FROM mall_shipment_events WHERE order_id = ? ORDER BY created_at DESC, id DESC').all(
     orderId,
