@@ -181,7 +181,6 @@ export const userApproveAdd = endpoint({
   /** `id` is the filed request */
   reply: WriteReplyWith({ id: Type.Optional(Type.Integer()) }),
 })
-export type ApproveAddParams = Static<typeof userApproveAdd.params>
 
 /** Longest name search the firm list runs; the rest of a longer one is ignored. */
 export const MAX_COMPANY_SEARCH = 50
