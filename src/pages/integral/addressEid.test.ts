@@ -60,7 +60,7 @@ describe('address editor', () => {
     const m = await openEditor('pages/integral/addressEid?type=')
     vi.useFakeTimers()
     await fill(m, { name: '王秀英', mobile: '13800000002', address: '银座街3号', region: true })
-    await m.wrapper.findAll('[role="radio"]')[0].trigger('click')
+    expect(m.wrapper.findAll('[role="radio"]').map((r) => r.attributes('aria-checked'))).toEqual(['true', 'false'])
     await submit(m)
     expect(Object.entries(m.fake.sent('/my/address_ae', 'POST')[0].params)).toEqual([
       ['name', '王秀英'], ['mobile', '13800000002'], ['address', '银座街3号'],
