@@ -1,10 +1,12 @@
-// Demo content of the account's own lists: block entries of both kinds, a
+// Demo content of the account's own lists: block entries of both kinds, the
+// worker's collected firms (one of them un-collected again), a
 // team-leader application the demo firm has still to decide, and a second
 // group of the demo leader. The firm's untaken tasks, its evaluations and
 // the worker's applications come from the task, talent and order seeds.
 // Runs after them.
 import { APPROVAL_TYPES } from '../../domain/certification.js'
 import { BLOCK_TARGET } from '../blocks.js'
+import { COLLECT_TYPE } from '../collections.js'
 import { configList } from '../config.js'
 import { sql, type Db } from '../index.js'
 
@@ -46,4 +48,10 @@ export function seedLists(db: Db, now: number): void {
   const leader = userId.get('13800000004') as number
   sql(db, 'UPDATE teams SET company_id = ? WHERE leader_id = ?').run(firm, leader)
   sql(db, 'INSERT INTO teams (name, leader_id, company_id, created_at) VALUES (?, ?, ?, ?)').run('陈建国编织二组', leader, firm, now - 5 * DAY)
+
+  // the demo worker keeps the demo firm and once kept another
+  const collect = sql(db, 'INSERT INTO collections (user_id, type, pid, status, updated_at) VALUES (?, ?, ?, ?, ?)')
+  const worker = userId.get('13800000002') as number
+  collect.run(worker, COLLECT_TYPE.firm, firm, 1, now - 3 * DAY)
+  collect.run(worker, COLLECT_TYPE.firm, firmOf.get('13800000012') as number, 0, now - 4 * DAY)
 }
