@@ -10,14 +10,14 @@ import { DEFAULT_INVITE_POINTS } from '../../settings.js'
 
 const DAY = 24 * 60 * 60 * 1000
 
-// days ago, yuan: one finished job about every month of the past year
+// days ago, yuan: one finished job about every month since the autumn of last year
 const PAST_INCOME: Array<[number, number, string]> = [
-  [350, 420, '手工编织手提包'], [322, 268.5, '串珠手链加工'], [291, 615, '毛线围巾编织'], [263, 188, '布艺发夹缝制'],
+  [410, 420, '手工编织手提包'], [372, 268.5, '串珠手链加工'], [291, 615, '毛线围巾编织'], [263, 188, '布艺发夹缝制'],
   [236, 732.4, '手工编织手提包'], [205, 356, '中国结编制'], [178, 498, '串珠手链加工'], [149, 275.6, '毛线围巾编织'],
   [118, 820, '手工编织手提包'], [90, 312, '布艺发夹缝制'], [61, 566, '中国结编制'], [33, 244.8, '串珠手链加工'],
 ]
 // days ago, yuan, paid out (true) or still waiting
-const WITHDRAWALS: Array<[number, number, boolean]> = [[300, 500, true], [170, 1200, true], [40, 800, true], [2, 300, false]]
+const WITHDRAWALS: Array<[number, number, boolean]> = [[360, 500, true], [170, 1200, true], [40, 800, true], [2, 300, false]]
 
 export function seedWallet(db: Db, now: number): void {
   const idOf = sql(db, 'SELECT id FROM users WHERE mobile = ?').pluck()
