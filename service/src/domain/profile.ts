@@ -1,7 +1,9 @@
 // The rules of /my/edit: which members it takes and what each may hold.
-import { sql, type Db } from '../db/index.js'
+import type { Db } from '../db/index.js'
+import { isOwnUpload } from '../db/uploads.js'
 import type { ProfileChanges, UserRecord } from '../db/users.js'
-import { text, type Params } from '../plugins/envelope.js'
+import type { Static } from 'typebox'
+import type { myEdit } from '../../../contract/my.js'
 import { charLength, isBankCard, isCoor } from './validate.js'
 
 interface EditContext {
@@ -13,7 +15,7 @@ interface EditContext {
 type Outcome = { value: string } | { error: string } | null
 
 interface Rule {
-  param: string
+  param: keyof Static<typeof myEdit.params>
   column?: keyof ProfileChanges
   check(value: string, ctx: EditContext): Outcome
 }
@@ -36,8 +38,7 @@ function regionName(value: string): Outcome {
 function ownImage(ctx: EditContext, pathname: string): boolean {
   return (
     pathname === ctx.user.avatar ||
-    sql(ctx.db, "SELECT 1 FROM uploads WHERE pathname = ? AND user_id = ? AND kind = 'image'").get(pathname, ctx.user.id) !==
-      undefined
+    isOwnUpload(ctx.db, pathname, ctx.user.id, 'image')
   )
 }
 
@@ -83,15 +84,14 @@ const RULES: Rule[] = [
 ]
 
 /** The changes a /my/edit request asks for, or the first reason to refuse it all. */
-export function profileChanges(params: Params, ctx: EditContext): { changes: ProfileChanges } | { error: string } {
+export function profileChanges(params: Static<typeof myEdit.params>, ctx: EditContext): { changes: ProfileChanges } | { error: string } {
   const changes: ProfileChanges = {
     skill: null, name: null, avatar: null, remark: null, coor: null, address: null,
     cname: null, dname: null, sname: null, bank_card: null, bank_uname: null,
   }
   for (const rule of RULES) {
-    if (!(rule.param in params)) continue
-    const value = text(params, rule.param)
-    if (value === undefined) return { error: '参数格式错误' }
+    const value = params[rule.param]
+    if (value === undefined) continue
     const outcome = rule.check(value, ctx)
     if (outcome === null) continue
     if ('error' in outcome) return outcome

@@ -1,17 +1,7 @@
 // Checks of input values, each rule in one place.
 
-const MOBILE_PREFIXES = new Set<number>()
-for (const [from, to] of [
-  [130, 139], [140, 141], [144, 149], [150, 153], [155, 159], [162, 162], [165, 167],
-  [170, 178], [180, 189], [190, 193], [195, 199],
-]) {
-  for (let p = from; p <= to; p++) MOBILE_PREFIXES.add(p)
-}
-
-/** The same phone number rule as the client's: 11 digits and a known prefix. */
-export function isMobile(value: string): boolean {
-  return /^\d{11}$/.test(value) && MOBILE_PREFIXES.has(Number(value.slice(0, 3)))
-}
+/** The phone number rule, shared with the client. */
+export { isMobile } from '../../../contract/rules.js'
 
 /** 16, 17 or 19 digits, not starting with 0. */
 export function isBankCard(value: string): boolean {

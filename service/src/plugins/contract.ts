@@ -62,6 +62,14 @@ export function route<D extends EndpointDef<'GET' | 'POST', string, TSchema, TSc
     method: def.method,
     url: def.path,
     attachValidation: true,
+    // a write without any body (no content type) has no members, not a malformed body
+    ...(def.method === 'POST'
+      ? {
+          preValidation: async (request: FastifyRequest) => {
+            request.body ??= {}
+          },
+        }
+      : {}),
     schema: {
       tags: [def.tag],
       summary: def.summary,

@@ -8,7 +8,7 @@ import { taskTerms } from '../db/tasks.js'
 import { takeStep } from '../domain/orderFlow.js'
 import type { OrderStep } from '../domain/orderStatus.js'
 import { route } from '../plugins/contract.js'
-import { pageOf } from './paging.js'
+import { pageFrom } from './paging.js'
 
 /** firms shown above the worker's orders; the firm list page has them all */
 const ORDER_FIRMS_SHOWN = 4
@@ -35,8 +35,8 @@ export async function signedInRoutes(app: FastifyInstance) {
       taskId === undefined
         ? uid === undefined || uid === me ? { uid: me } : undefined
         : taskTerms(db, taskId)?.uid === me ? { taskId } : undefined
-    const page = pageOf(params)
-    if (!scope || page === undefined) return reply
+    if (!scope) return reply
+    const page = pageFrom(params)
     const search = (params.search ?? '').trim()
     const list = listOrders(db, { ...scope, status: orEmpty(params.status), search, page }, clock())
     if (list.length) reply.list = list
@@ -47,8 +47,7 @@ export async function signedInRoutes(app: FastifyInstance) {
     const reply: MyTaskListReply = {}
     const company = myIndex(db, request.userId)?.company
     if (company) reply.co = company.id
-    const page = pageOf(params)
-    if (page === undefined) return reply
+    const page = pageFrom(params)
     const search = (params.search ?? '').trim()
     const list = publishedTasks(db, { uid: request.userId, status: orEmpty(params.status), search, page })
     if (list.length) reply.list = list
