@@ -69,8 +69,10 @@ export const WriteReplyWith = <T extends Record<string, TSchema>>(members: T) =>
   Type.Object({ status: Type.Integer(), msg: Type.String(), ...members })
 
 /** A paged read: no `list` at all past the last page, which is how the client knows to stop. */
-export const PagedList = <T extends TSchema>(item: T, members: Record<string, TSchema> = {}) =>
-  Type.Object({ list: Type.Optional(Type.Array(item)), ...members })
+export const PagedList = <T extends TSchema, M extends Record<string, TSchema> = Record<never, TSchema>>(
+  item: T,
+  members: M = {} as M,
+) => Type.Object({ list: Type.Optional(Type.Array(item)), ...members })
 
 /** A full list read. */
 export const List = <T extends TSchema>(item: T) => Type.Object({ list: Type.Array(item) })
