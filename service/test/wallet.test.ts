@@ -284,3 +284,24 @@ describe('platform payment of an order', () => {
     expect(list.list).toEqual([expect.objectContaining({ remark: '订单收入：串珠手链', type: 0, money: 50 })])
   })
 })
+
+describe('demo ledgers', () => {
+  it('seed balances that equal their entries, a ledger reaching back into last year, and the invited accounts', async () => {
+    const demo = await startService({ demo: true })
+    const d = demo.app.db
+    const rows = d
+      .prepare(
+        `SELECT b.balance, (SELECT SUM(e.amount) FROM ledger_entries e WHERE e.user_id = b.user_id AND e.kind = b.kind) AS total
+         FROM ledger_balances b`,
+      )
+      .all() as Array<{ balance: number; total: number }>
+    expect(rows.length).toBeGreaterThanOrEqual(4)
+    for (const r of rows) expect(r.balance).toBe(r.total)
+    const worker = d.prepare("SELECT id FROM users WHERE mobile = '13800000002'").pluck().get() as number
+    const cookie = (await signIn(demo, '13800000002')).cookie
+    const reply = await json(get(demo, '/my/money_list', cookie))
+    expect(reply.start_year).toBeLessThan(new Date(demo.clock.now).getUTCFullYear())
+    expect(d.prepare('SELECT COUNT(*) FROM users WHERE inviter_id = ?').pluck().get(worker)).toBe(2)
+    expect(d.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND status = 0').pluck().get(worker)).toBe(1)
+  })
+})
