@@ -36,6 +36,8 @@ export const login = endpoint({
     verif_code: Code(),
     /** an inviter's code, linked for a new account only */
     invitation_code: Type.Optional(Text({ maxLength: 64 })),
+    /** the inviter's id from a shared link; read loosely, a bad link never stops a sign-in */
+    share_uid: Type.Optional(Text({ maxLength: 64 })),
   }),
   /** `uid` is the signed-in account */
   reply: WriteReplyWith({ uid: Type.Optional(Type.Integer()) }),
@@ -50,7 +52,7 @@ export const loginAppWechat = endpoint({
   tag: 'account',
   summary: 'Sign in with a one-time code of the messaging platform',
   signedIn: false,
-  params: Type.Object({ code: Type.Optional(Text({ maxLength: 256 })) }),
+  params: Type.Object({ code: Type.Optional(Text({ maxLength: 256 })), share_uid: Type.Optional(Text({ maxLength: 64 })) }),
   reply: WriteReplyWith({
     uid: Type.Optional(Type.Integer()),
     /** the account's number, or 0 while it has none (the client then asks for one) */

@@ -224,6 +224,14 @@ describe('invitations', () => {
     expect([balanceOf(db, byLink, 'points'), balanceOf(db, byCode, 'points')]).toEqual([7, 7])
   })
 
+  it('binds an account registered through a share link at /login; a malformed link never stops the sign-in', async () => {
+    const inviter = await signIn(s, '13900000044')
+    const invited = await signIn(s, '13900000045', { share_uid: String(inviter.uid) })
+    const stray = await signIn(s, '13900000046', { share_uid: 'abc' })
+    expect([inviterOf(invited.uid), inviterOf(stray.uid)]).toEqual([inviter.uid, null])
+    expect(balanceOf(db, inviter.uid, 'points')).toBe(POINTS)
+  })
+
   it('credits the points of the service setting', async () => {
     const other = await startService({ invitePoints: 3 })
     const a = await signIn(other, '13900000080')

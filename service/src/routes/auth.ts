@@ -17,7 +17,7 @@ import { consumePlatformCode, isAllowedRedirect, isIdentity, issuePlatformCode, 
 import { smsSenderOf } from '../settings.js'
 import { endSession, startSession } from '../plugins/session.js'
 import { issueCode, MSG, verifyCode, withdrawCode } from '../domain/sms.js'
-import { isMobile } from '../domain/validate.js'
+import { isMobile, parseId } from '../domain/validate.js'
 
 const MAX_STATE_LENGTH = 512
 
@@ -49,16 +49,17 @@ export async function publicRoutes(app: FastifyInstance) {
     const now = clock()
     const check = verifyCode(db, mobile, code, now)
     if (!check.ok) return fail(check.msg)
-    const uid = accountForMobile(db, mobile, (params.invitation_code ?? '').trim(), now)
+    const invite = { shareUid: parseId(params.share_uid?.trim()), points: settings.invitePoints }
+    const uid = accountForMobile(db, mobile, (params.invitation_code ?? '').trim(), now, invite)
     startSession(request, reply, uid)
     return ok('登录成功', { uid })
   })
 
-  route(app, loginAppWechat, ({ code }, request, reply) => {
+  route(app, loginAppWechat, ({ code, share_uid }, request, reply) => {
     const now = clock()
     const identity = code ? consumePlatformCode(db, code, now) : undefined
     if (identity === undefined) return fail('授权已失效，请重新登录')
-    const uid = accountForPlatformIdentity(db, identity, now)
+    const uid = accountForPlatformIdentity(db, identity, now, { shareUid: parseId(share_uid?.trim()), points: settings.invitePoints })
     startSession(request, reply, uid)
     return ok('登录成功', { uid, mobile: mobileOf(db, uid) || 0 })
   })

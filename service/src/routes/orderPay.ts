@@ -9,7 +9,7 @@ import { route } from '../plugins/contract.js'
 export async function signedInRoutes(app: FastifyInstance) {
   const { db, clock } = app
 
-  route(app, orderPay, (params, request) => pay(db, params.id, params.type, request.userId))
+  route(app, orderPay, (params, request) => pay(db, params.id, params.type, request.userId, clock()))
 
   route(app, orderEvalLabelList, (params) => ({ list: evalLabels(db, params.type) }))
 
