@@ -17,15 +17,24 @@ function consent(svc: TestService, fields: Record<string, string>) {
   })
 }
 
-/** Runs the consent page to its redirect and returns the code it hands back. */
+/** The cookie the consenting browser keeps with a code ("" when none was set). */
+let browserBinding = ''
+
+/** Runs the consent page to its redirect and returns the code it hands back; the binding cookie stays with "this browser". */
 async function authorise(identity: string): Promise<string> {
   const res = await consent(s, { redirect_uri: CLIENT_RETURN, state: 'st', identity, decision: 'allow' })
   expect(res.statusCode).toBe(302)
+  const set = ([] as string[]).concat(res.headers['set-cookie'] ?? []).find((c) => c.startsWith('tavrino_auth_binding='))
+  browserBinding = set ? set.split(';')[0] : ''
   return new URL(res.headers.location as string).searchParams.get('code') as string
 }
 
-const exchange = (code: string) =>
-  s.app.inject({ method: 'GET', url: `${API}/login/app_wechat?code=${encodeURIComponent(code)}`, headers: { 'content-type': 'multipart/form-data' } })
+const exchange = (code: string, cookie = browserBinding) =>
+  s.app.inject({
+    method: 'GET',
+    url: `${API}/login/app_wechat?code=${encodeURIComponent(code)}`,
+    headers: { 'content-type': 'multipart/form-data', ...(cookie ? { cookie } : {}) },
+  })
 
 describe('redirect targets', () => {
   it.each([
@@ -113,6 +122,17 @@ describe('/login/app_wechat and phone binding', () => {
     expect((await exchange(code)).json()).toEqual({ status: 0, msg: '授权已失效，请重新登录' })
     const again = await exchange(await authorise('tester-new'))
     expect(again.json().uid).toBe(first.json().uid)
+  })
+
+  it('takes a code only from the browser that gave consent (a planted link signs nobody in)', async () => {
+    const code = await authorise('tester-planted')
+    const consenting = browserBinding
+    expect(consenting).toMatch(/^tavrino_auth_binding=/)
+    // another browser: no binding, or one of its own consent
+    expect((await exchange(code, '')).json()).toEqual({ status: 0, msg: '授权已失效，请重新登录' })
+    await authorise('tester-other')
+    expect((await exchange(code, browserBinding)).json()).toEqual({ status: 0, msg: '授权已失效，请重新登录' })
+    expect((await exchange(code, consenting)).json()).toMatchObject({ status: 1 })
   })
 
   it.each([

@@ -86,3 +86,32 @@ describe('oversized requests and the log', () => {
     expect(mine[0]).not.toContain('zzz')
   })
 })
+
+describe('behind a proxy, with a public origin', async () => {
+  const s = await startService({ demo: true, publicOrigin: 'https://app.example', trustProxy: true })
+  it('builds the redirect allow-list from the public origin, never from a forged Host', async () => {
+    const consent = (host: string, redirect: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: `${API}/login/wechat_authorize`,
+        headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form({ redirect_uri: redirect, state: 's', identity: 'tester', decision: 'allow' }),
+      })
+    expect((await consent('evil.example', 'http://evil.example/x')).statusCode).toBe(400)
+    const ok = await consent('evil.example', 'https://app.example/front/#/pages/login/login')
+    expect(ok.statusCode).toBe(302)
+    expect(ok.headers.location).toMatch(/^https:\/\/app\.example\/front\/\?code=/)
+  })
+
+  it('marks the session cookie Secure when the proxy says the request came over HTTPS', async () => {
+    await s.app.inject({ method: 'POST', url: `${API}/login/send_msg`, payload: form({ mobile: '13900005555' }), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `${API}/login`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https', host: 'app.example' },
+      payload: form({ mobile: '13900005555', verif_code: s.codeFor('13900005555'), invitation_code: '' }),
+    })
+    expect(res.json().status).toBe(1)
+    expect(String(res.headers['set-cookie'])).toMatch(/tavrino_sid=.*Secure/)
+  })
+})

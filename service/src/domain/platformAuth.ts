@@ -20,16 +20,23 @@ export function isIdentity(value: string): boolean {
   return /^[\x21-\x7e]{1,64}$/.test(value)
 }
 
-export function issuePlatformCode(db: Db, identity: string, now: number): string {
+/**
+ * A code for `identity`, and the binding the consenting browser keeps in a
+ * cookie: only that browser can exchange the code, so a code planted in
+ * someone else's browser (a cross-site link to the exchange) signs nobody in.
+ */
+export function issuePlatformCode(db: Db, identity: string, now: number): { code: string; binding: string } {
   const code = randomBytes(24).toString('base64url')
+  const binding = randomBytes(24).toString('base64url')
   pruneExpiredPlatformCodes(db, now)
-  insertPlatformCode(db, hash(code), identity, now + PLATFORM_CODE_TTL_MS)
-  return code
+  insertPlatformCode(db, hash(code), identity, now + PLATFORM_CODE_TTL_MS, hash(binding))
+  return { code, binding }
 }
 
-/** The identity a live, unused code stands for; the code is used up by this call. */
-export function consumePlatformCode(db: Db, code: string, now: number): string | undefined {
-  return takePlatformCode(db, hash(code), now)
+/** The identity a live, unused code of this browser stands for; the code is used up by this call. */
+export function consumePlatformCode(db: Db, code: string, binding: string, now: number): string | undefined {
+  if (!binding) return undefined
+  return takePlatformCode(db, hash(code), hash(binding), now)
 }
 
 /** An origin in its normal form ("http://host:80" is "http://host"). */

@@ -13,13 +13,25 @@ import { authorizePage, errorPage } from './authorizePage.js'
 import { mobileOf } from '../db/users.js'
 import { route } from '../plugins/contract.js'
 import { fail, ok } from '../plugins/envelope.js'
-import { consumePlatformCode, isAllowedRedirect, isIdentity, issuePlatformCode, randomIdentity, withQuery } from '../domain/platformAuth.js'
+import {
+  consumePlatformCode,
+  isAllowedRedirect,
+  isIdentity,
+  issuePlatformCode,
+  PLATFORM_CODE_TTL_MS,
+  randomIdentity,
+  withQuery,
+} from '../domain/platformAuth.js'
 import { smsSenderOf } from '../settings.js'
 import { endSession, startSession } from '../plugins/session.js'
 import { issueCode, MSG, verifyCode, withdrawCode } from '../domain/sms.js'
 import { isMobile, parseId } from '../domain/validate.js'
+import { ownOrigin } from '../plugins/security.js'
 
 const MAX_STATE_LENGTH = 512
+/** the consenting browser's half of a stand-in code, sent only to the sign-in routes */
+const PLATFORM_BINDING_COOKIE = 'tavrino_auth_binding'
+const PLATFORM_BINDING_PATH = '/api/front/login'
 
 export async function publicRoutes(app: FastifyInstance) {
   const { db, clock, settings } = app
@@ -57,7 +69,9 @@ export async function publicRoutes(app: FastifyInstance) {
 
   route(app, loginAppWechat, ({ code, share_uid }, request, reply) => {
     const now = clock()
-    const identity = code ? consumePlatformCode(db, code, now) : undefined
+    const binding = request.cookies[PLATFORM_BINDING_COOKIE] ?? ''
+    const identity = code ? consumePlatformCode(db, code, binding, now) : undefined
+    reply.clearCookie(PLATFORM_BINDING_COOKIE, { path: PLATFORM_BINDING_PATH })
     if (identity === undefined) return fail('授权已失效，请重新登录')
     const uid = accountForPlatformIdentity(db, identity, now, { shareUid: parseId(share_uid?.trim()), points: settings.invitePoints })
     startSession(request, reply, uid)
@@ -96,8 +110,7 @@ function registerAuthorizeStandIn(app: FastifyInstance) {
     request: FastifyRequest,
     { redirect_uri: redirectUri = '', state = '' }: { redirect_uri?: string; state?: string },
   ): { redirectUri: string; state: string } | string {
-    const ownOrigin = `${request.protocol}://${request.host}`
-    if (!redirectUri || !isAllowedRedirect(redirectUri, ownOrigin, settings.allowedOrigins)) {
+    if (!redirectUri || !isAllowedRedirect(redirectUri, ownOrigin(request), settings.allowedOrigins)) {
       return '回跳地址不合法，已拒绝本次授权请求。'
     }
     if (state.length > MAX_STATE_LENGTH) return '授权参数不合法。'
@@ -121,7 +134,14 @@ function registerAuthorizeStandIn(app: FastifyInstance) {
       const error = '测试身份须为 1-64 个字母、数字或符号，不含空格'
       return sendHtml(reply, 400, authorizePage({ action: formAction(request), ...t, identity, error }))
     }
-    const code = issuePlatformCode(db, identity, clock())
+    const { code, binding } = issuePlatformCode(db, identity, clock())
+    reply.setCookie(PLATFORM_BINDING_COOKIE, binding, {
+      path: PLATFORM_BINDING_PATH,
+      httpOnly: true,
+      sameSite: 'lax',
+      secure: request.protocol === 'https',
+      maxAge: PLATFORM_CODE_TTL_MS / 1000,
+    })
     return reply.redirect(withQuery(t.redirectUri, { code, state: t.state }), 302)
   })
 }

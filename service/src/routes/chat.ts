@@ -5,6 +5,7 @@ import { assistantScript, chatAgent, chatParty, chatTaskCard, conversation, mark
 import { fail } from '../plugins/envelope.js'
 import { route, signedOut } from '../plugins/contract.js'
 import { ASSISTANT_PEER } from '../ws/chat.js'
+import { ownOrigin } from '../plugins/security.js'
 
 export async function signedInRoutes(app: FastifyInstance) {
   const { db } = app
@@ -26,7 +27,7 @@ export async function signedInRoutes(app: FastifyInstance) {
     }
     // the caller is always one of the two parties: the list is of the caller's own conversation
     markConversationRead(db, me.id, you.id)
-    const origin = `${request.protocol}://${request.host}`
+    const origin = ownOrigin(request)
     const avatarOf = (uid: number) => {
       const path = uid === me.id ? me.avatar : you.avatar
       return path ? origin + path : ''

@@ -19,6 +19,7 @@ import { isOwnUpload } from '../db/uploads.js'
 import { sessionUser } from '../plugins/session.js'
 import { dateTimeText } from '../domain/times.js'
 import { parseChatFrame, type ChatFrame } from './chatFrame.js'
+import { ownOrigin } from '../plugins/security.js'
 
 /** the customer-service assistant, answered by the client itself */
 export const ASSISTANT_PEER = 0
@@ -39,7 +40,7 @@ interface Connection {
 const peerOf = (request: FastifyRequest) => (request.query as ChatSocketQuery).id
 
 function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+  return ownOrigin(request)
 }
 
 function voiceSeconds(db: Db, pathname: string): number {
