@@ -122,6 +122,8 @@ export function buildApp(settings: Settings): FastifyInstance {
       return reply.code(500).send(fail('服务异常，请稍后再试'))
     }
     // the request itself was at fault (unreadable body, too large, wrong type)
+    // a throttle names its own reason (429)
+    if (code === 429) return reply.code(429).send(fail(err.message))
     return reply.code(code).send(fail(code === 413 ? '请求内容过大' : '请求格式错误'))
   })
 

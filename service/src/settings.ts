@@ -14,6 +14,8 @@
 //                             for redirects and absolute addresses; default: the request's own
 //   TAVRINO_TRUST_PROXY       1 = behind a proxy: take scheme and client address from X-Forwarded-*
 //   TAVRINO_LOG_LEVEL         info (one line per request), warn, error or silent (default info)
+//   TAVRINO_SMS_PER_CLIENT    sign-in codes one client address may ask for per hour (default 20)
+//   TAVRINO_SMS_PER_HOUR      sign-in codes all clients together may ask for per hour (default 600)
 //   TAVRINO_INVITE_POINTS     points an inviter earns per account registered or
 //                             bound through the invitation (default 10)
 //
@@ -36,6 +38,9 @@ export interface Settings {
   publicOrigin?: string
   /** behind a TLS proxy: scheme and address from X-Forwarded-* */
   trustProxy?: boolean
+  /** sign-in codes one client address may ask for per hour, and all clients together */
+  smsPerClientPerHour?: number
+  smsPerHour?: number
   /** points per invited account; DEFAULT_INVITE_POINTS when absent */
   invitePoints?: number
   /** current time in ms; injectable so that expiry can be tested */
@@ -49,6 +54,9 @@ export interface Settings {
 }
 
 export const DEFAULT_INVITE_POINTS = 10
+
+export const DEFAULT_SMS_PER_CLIENT = 20
+export const DEFAULT_SMS_PER_HOUR = 600
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
 
@@ -110,5 +118,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     ...(env.TAVRINO_PUBLIC_ORIGIN?.trim() ? { publicOrigin: originFrom(env.TAVRINO_PUBLIC_ORIGIN.trim(), 'TAVRINO_PUBLIC_ORIGIN') } : {}),
     trustProxy: env.TAVRINO_TRUST_PROXY?.trim() === '1',
     logLevel: logLevelFrom(env.TAVRINO_LOG_LEVEL?.trim() || 'info'),
+    smsPerClientPerHour: intFrom(env, 'TAVRINO_SMS_PER_CLIENT', DEFAULT_SMS_PER_CLIENT, 1, 1_000_000),
+    smsPerHour: intFrom(env, 'TAVRINO_SMS_PER_HOUR', DEFAULT_SMS_PER_HOUR, 1, 10_000_000),
   }
 }

@@ -36,6 +36,9 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<T
     allowedOrigins: [],
     clientDir: path.join(dataDir, 'no-client'),
     logLevel: 'silent',
+    // tests sign many numbers in from one address; the throttles have tests of their own
+    smsPerClientPerHour: 100_000,
+    smsPerHour: 100_000,
     now: () => clock.now,
     smsSender: (mobile, code) => {
       codes.set(mobile, code)

@@ -7,8 +7,13 @@ export interface LiveCode {
   salt: string
   code_hash: string
   expires_at: number
+  /** wrong tries at signing in, and at binding the number to an account */
   tries: number
+  bind_tries: number
 }
+
+/** What a code is being used for; each counts its own wrong tries. */
+export type CodePurpose = 'signIn' | 'bind'
 
 export interface NewCode {
   mobile: string
@@ -54,12 +59,13 @@ export function deleteCode(db: Db, id: number): void {
 export function newestUnspentCode(db: Db, mobile: string): LiveCode | undefined {
   return sql(
     db,
-    'SELECT id, salt, code_hash, expires_at, tries FROM sms_codes WHERE mobile = ? AND spent = 0 ORDER BY id DESC LIMIT 1',
+    'SELECT id, salt, code_hash, expires_at, tries, bind_tries FROM sms_codes WHERE mobile = ? AND spent = 0 ORDER BY id DESC LIMIT 1',
   ).get(mobile) as LiveCode | undefined
 }
 
-export function countWrongTry(db: Db, id: number): void {
-  sql(db, 'UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(id)
+export function countWrongTry(db: Db, id: number, purpose: CodePurpose): void {
+  if (purpose === 'bind') sql(db, 'UPDATE sms_codes SET bind_tries = bind_tries + 1 WHERE id = ?').run(id)
+  else sql(db, 'UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(id)
 }
 
 export function spendCode(db: Db, id: number): void {

@@ -12,6 +12,7 @@ import {
   sendTimes,
   spendCode,
   spendCodesOf,
+  type CodePurpose,
 } from '../db/smsCodes.js'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
@@ -58,16 +59,27 @@ export function withdrawCode(db: Db, id: number): void {
   deleteCode(db, id)
 }
 
-/** Checks `code` against the live code of `mobile`; a correct code is spent at once. */
-export function verifyCode(db: Db, mobile: string, code: string, now: number): { ok: true } | { ok: false; msg: string } {
+/**
+ * Checks `code` against the live code of `mobile`; a correct code is spent at
+ * once. Wrong tries count against the purpose only, so guessing at binding
+ * the number elsewhere cannot lock its owner out of signing in.
+ */
+export function verifyCode(
+  db: Db,
+  mobile: string,
+  code: string,
+  now: number,
+  purpose: CodePurpose = 'signIn',
+): { ok: true } | { ok: false; msg: string } {
   return db.transaction(() => {
     const row = newestUnspentCode(db, mobile)
     if (!row || row.expires_at <= now) return { ok: false as const, msg: MSG.expired }
-    if (row.tries >= MAX_TRIES) return { ok: false as const, msg: MSG.tooManyTries }
+    const tries = purpose === 'bind' ? row.bind_tries : row.tries
+    if (tries >= MAX_TRIES) return { ok: false as const, msg: MSG.tooManyTries }
     const expected = Buffer.from(row.code_hash, 'hex')
     if (!timingSafeEqual(hashCode(row.salt, mobile, code), expected)) {
-      countWrongTry(db, row.id)
-      return { ok: false as const, msg: row.tries + 1 >= MAX_TRIES ? MSG.tooManyTries : MSG.wrong }
+      countWrongTry(db, row.id, purpose)
+      return { ok: false as const, msg: tries + 1 >= MAX_TRIES ? MSG.tooManyTries : MSG.wrong }
     }
     spendCode(db, row.id)
     return { ok: true as const }

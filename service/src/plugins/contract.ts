@@ -3,7 +3,7 @@
 // (a member the contract does not name never leaves the service), and a
 // request that breaks the schema gets the envelope instead of Fastify's
 // default 400 JSON.
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError, onRequestHookHandler } from 'fastify'
 import type { Static, TSchema } from 'typebox'
 import { MSG, type EndpointDef } from '../../../contract/common.js'
 import { fail } from './envelope.js'
@@ -53,6 +53,7 @@ export function route<D extends EndpointDef<'GET' | 'POST', string, TSchema, TSc
   app: FastifyInstance,
   def: D,
   handler: Handler<D>,
+  options: { onRequest?: onRequestHookHandler[] } = {},
 ): void {
   const inScope = app.hasDecorator('signedInScope') && app.signedInScope
   if (def.signedIn !== inScope) {
@@ -62,6 +63,7 @@ export function route<D extends EndpointDef<'GET' | 'POST', string, TSchema, TSc
     method: def.method,
     url: def.path,
     attachValidation: true,
+    ...(options.onRequest ? { onRequest: options.onRequest } : {}),
     // a write without any body (no content type) has no members, not a malformed body
     ...(def.method === 'POST'
       ? {

@@ -1,5 +1,6 @@
 // Sign-in by SMS code and through the messaging platform, and sign-out.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fastifyRateLimit from '@fastify/rate-limit'
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
 import {
   login,
   loginAppWechat,
@@ -11,7 +12,7 @@ import {
 import { accountForMobile, accountForPlatformIdentity } from '../domain/accounts.js'
 import { authorizePage, errorPage } from './authorizePage.js'
 import { mobileOf } from '../db/users.js'
-import { route } from '../plugins/contract.js'
+import { route, sendRaw } from '../plugins/contract.js'
 import { fail, ok } from '../plugins/envelope.js'
 import {
   consumePlatformCode,
@@ -22,19 +23,38 @@ import {
   randomIdentity,
   withQuery,
 } from '../domain/platformAuth.js'
-import { smsSenderOf } from '../settings.js'
+import { DEFAULT_SMS_PER_CLIENT, DEFAULT_SMS_PER_HOUR, smsSenderOf } from '../settings.js'
 import { endSession, startSession } from '../plugins/session.js'
 import { issueCode, MSG, verifyCode, withdrawCode } from '../domain/sms.js'
 import { isMobile, parseId } from '../domain/validate.js'
 import { ownOrigin } from '../plugins/security.js'
 
 const MAX_STATE_LENGTH = 512
+const HOUR_MS = 60 * 60 * 1000
 /** the consenting browser's half of a stand-in code, sent only to the sign-in routes */
 const PLATFORM_BINDING_COOKIE = 'tavrino_auth_binding'
 const PLATFORM_BINDING_PATH = '/api/front/login'
 
 export async function publicRoutes(app: FastifyInstance) {
   const { db, clock, settings } = app
+
+  // Codes cost money and reach people: beyond the limits per number (domain/sms.ts),
+  // one client address and all clients together get only so many an hour.
+  await app.register(fastifyRateLimit, { global: false })
+  const limits = [
+    app.createRateLimit({ max: settings.smsPerClientPerHour ?? DEFAULT_SMS_PER_CLIENT, timeWindow: HOUR_MS }),
+    app.createRateLimit({ max: settings.smsPerHour ?? DEFAULT_SMS_PER_HOUR, timeWindow: HOUR_MS, keyGenerator: () => 'all clients' }),
+  ]
+  const sendLimits: onRequestHookHandler = async (request, reply) => {
+    for (const limit of limits) {
+      const result = await limit(request)
+      // isAllowed means "on the allow list"; isExceeded is the verdict
+      if (result.isAllowed || !result.isExceeded) continue
+      request.log.warn('sign-in code sends over the hourly limit')
+      reply.code(429)
+      return sendRaw(reply, JSON.stringify(fail(MSG.tooFrequent)))
+    }
+  }
 
   route(app, loginSendMsg, async (params, request) => {
     const mobile = params.mobile.trim()
@@ -51,7 +71,7 @@ export async function publicRoutes(app: FastifyInstance) {
       return fail('短信发送失败，请稍后再试')
     }
     return ok('发送成功')
-  })
+  }, { onRequest: [sendLimits] })
 
   route(app, login, (params, request, reply) => {
     const mobile = params.mobile.trim()

@@ -17,7 +17,7 @@ export async function signedInRoutes(app: FastifyInstance) {
     if (!code) return fail(MSG.noCode)
     // The code proves the number is the caller's before anything about the
     // number's owner is revealed.
-    const check = verifyCode(db, mobile, code, clock())
+    const check = verifyCode(db, mobile, code, clock(), 'bind')
     if (!check.ok) return fail(check.msg)
     const owner = userIdByMobile(db, mobile)
     if (owner !== undefined && owner !== request.userId) return fail('该手机号已绑定其他账号')

@@ -1,0 +1,44 @@
+// Sign-in codes beyond the per-number limits: per client address and in
+// total per hour; and wrong tries counted per purpose.
+import { describe, expect, it } from 'vitest'
+import { API, form, post, signIn, startService } from './helpers.js'
+
+const send = (s: Awaited<ReturnType<typeof startService>>, mobile: string, ip: string) =>
+  s.app.inject({
+    method: 'POST',
+    url: `${API}/login/send_msg`,
+    remoteAddress: ip,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form({ mobile }),
+  })
+
+describe('code sends per client and in total', () => {
+  it('refuses a client past its hourly number of sends, whatever the numbers, in the envelope', async () => {
+    const s = await startService({ smsPerClientPerHour: 3, smsPerHour: 100 })
+    for (const n of [1, 2, 3]) expect((await send(s, `1390000010${n}`, '10.0.0.1')).json().status).toBe(1)
+    const refused = await send(s, '13900000104', '10.0.0.1')
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toEqual({ status: 0, msg: '发送过于频繁，请稍后再试' })
+    // another client is not held back by the first one
+    expect((await send(s, '13900000105', '10.0.0.2')).json().status).toBe(1)
+  })
+
+  it('refuses everyone past the total of the hour', async () => {
+    const s = await startService({ smsPerClientPerHour: 100, smsPerHour: 4 })
+    for (const n of [1, 2, 3, 4]) expect((await send(s, `1390000020${n}`, `10.0.1.${n}`)).json().status).toBe(1)
+    expect((await send(s, '13900000205', '10.0.1.9')).json()).toEqual({ status: 0, msg: '发送过于频繁，请稍后再试' })
+  })
+})
+
+describe('wrong tries per purpose', () => {
+  it('lets no number of wrong binding tries lock the owner out of signing in with the same code', async () => {
+    const s = await startService()
+    const attacker = await signIn(s, '13900000301')
+    expect((await post(s, '/login/send_msg', { mobile: '13900000302' })).json().status).toBe(1)
+    for (let i = 0; i < 6; i++) await post(s, '/user/bind_mobile', { mobile: '13900000302', code: '000000' }, attacker.cookie)
+    const bind = await post(s, '/user/bind_mobile', { mobile: '13900000302', code: '000001' }, attacker.cookie)
+    expect(bind.json()).toEqual({ status: 0, msg: '验证码错误次数过多，请重新获取' })
+    const owner = await post(s, '/login', { mobile: '13900000302', verif_code: s.codeFor('13900000302'), invitation_code: '' })
+    expect(owner.json()).toMatchObject({ status: 1, msg: '登录成功' })
+  })
+})
