@@ -89,7 +89,7 @@ describe('own lists', () => {
     const all = (await read('/my/apply_list?page=1&num=50', worker)).list
     expect(all.length).toBeGreaterThan(5)
     expect(all.find((a: { task_id: number }) => a.task_id === 1)).toMatchObject({ task_name: '手工串珠手链加工', status: 1 })
-    expect(all.find((a: { task_id: number }) => a.task_id === 2)).toMatchObject({ status: 2 })
+    expect(all.find((a: { task_id: number }) => a.task_id === 4)).toMatchObject({ status: 2 })
     const ownIds = s.app.db.prepare("SELECT a.id FROM task_applications a JOIN users u ON u.id = a.uid WHERE u.mobile = '13800000002' ORDER BY a.id DESC").pluck().all()
     expect(all.map((a: { id: number }) => a.id)).toEqual(ownIds)
     const second = (await read('/my/apply_list?page=2&num=5', worker)).list

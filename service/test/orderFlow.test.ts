@@ -177,11 +177,15 @@ describe('the order tab service', () => {
 
 describe('the demo orders', async () => {
   const demo = await startService({ demo: true })
-  it('give the demo worker an order in each state of the worker\'s side', () => {
-    const states = demo.app.db
-      .prepare("SELECT DISTINCT o.status FROM orders o JOIN users u ON u.id = o.uid WHERE u.mobile = '13800000002' ORDER BY 1")
+  const states = (mobiles: string) =>
+    demo.app.db
+      .prepare(`SELECT DISTINCT o.status FROM orders o JOIN users u ON u.id = o.uid WHERE u.mobile IN (${mobiles}) ORDER BY 1`)
       .pluck()
       .all()
-    expect(states).toEqual([1, 2, 3, 4, 5, 6, 7])
+  it('give the demo workers an order in each state of the worker\'s side', () => {
+    expect(states("'13800000002', '13800000022', '13800000023'")).toEqual([1, 2, 3, 4, 5, 6, 7])
+  })
+  it('leave the demo worker free to apply: nothing of hers waits for pick-up or is in production', () => {
+    expect(states("'13800000002'")).toEqual([3, 4, 5, 6, 7])
   })
 })

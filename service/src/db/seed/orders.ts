@@ -1,6 +1,6 @@
 // Demo orders in every state on the demo firm's tasks (and one of another
-// firm), taken by the demo worker and the demo team leader, so that both
-// sides of the order tab have rows to act on. Runs after seedTalent.
+// firm), taken by the demo worker, the demo team leader and two further demo
+// workers, so that both sides of the order tab have rows to act on. Runs after seedTalent.
 import { applicationTerms, insertApplication } from '../applications.js'
 import { configList } from '../config.js'
 import { addEvaluation, EVAL_SIDE } from '../evaluations.js'
@@ -23,15 +23,18 @@ interface OrderSeed {
 }
 
 // The demo firm's first task keeps its waiting applications for the worker picker.
+// The demo worker holds no order waiting for pick-up or in production (either
+// refuses every new application), so those go to other demo workers; 13800000021
+// stays free too, for the browser tests that apply with it.
 const ORDERS: OrderSeed[] = [
-  { mobile: '13800000002', firm: '13800000001', task: 1, status: S.awaitingPickup, procode: 'A001-A300' },
-  { mobile: '13800000002', firm: '13800000001', task: 2, status: S.inProgress, procode: 'B001-B010' },
+  { mobile: '13800000022', firm: '13800000001', task: 1, status: S.awaitingPickup, procode: 'A001-A300' },
+  { mobile: '13800000023', firm: '13800000001', task: 2, status: S.inProgress, procode: 'B001-B010' },
   { mobile: '13800000002', firm: '13800000001', task: 3, status: S.awaitingAcceptance, procode: '' },
   { mobile: '13800000002', firm: '13800000001', task: 4, status: S.awaitingPayment, procode: 'D101-D300' },
   { mobile: '13800000002', firm: '13800000001', task: 5, status: S.awaitingReceipt, procode: 'E001-E500' },
   { mobile: '13800000002', firm: '13800000001', task: 6, status: S.awaitingEvaluation, procode: '' },
   { mobile: '13800000002', firm: '13800000001', task: 7, status: S.awaitingEvaluation, procode: 'G001-G200', evaluated: true },
-  { mobile: '13800000002', firm: '13800000011', task: 0, status: S.inProgress, procode: 'Q001-Q999' },
+  { mobile: '13800000022', firm: '13800000011', task: 0, status: S.inProgress, procode: 'Q001-Q999' },
   { mobile: '13800000004', firm: '13800000001', task: 1, status: S.inProgress, procode: 'A301-A600' },
   { mobile: '13800000004', firm: '13800000001', task: 4, status: S.awaitingPayment, procode: 'D301-D500' },
 ]

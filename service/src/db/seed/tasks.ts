@@ -170,6 +170,13 @@ const TASKS: TaskSeed[] = [
   { firm: 4, name: '茶叶罐贴标封口', skill: '贴标', img: 'labels', bill: 1, price_fen: 12, unit_people: 4000, people: 8, wage_fen: 2100, ship: 3, days: 18, work: '茶叶罐贴标签和封口贴，日期朝外摆放。' },
   { firm: 4, name: '月饼盒组装', skill: '礼盒包装', img: 'boxes', bill: 1, price_fen: 30, unit_people: 1500, people: 12, wage_fen: 2200, ship: 1, days: 24, work: '组装月饼礼盒，放入托盘和手提袋，整齐码放。' },
   { firm: 4, name: '散装糖果称重分装', skill: '礼盒包装', img: 'boxes', bill: 0, price_fen: 200, unit_people: 200, people: 10, wage_fen: 1800, ship: 0, days: 14, work: '散装糖果按500克称重分装，封口贴生产日期。' },
+
+  // Open tasks of the demo firm that the demo worker holds nothing of, one per
+  // shipping mode, so a newcomer signed in as her can apply at once. Last in
+  // the table, so the ids of the tasks above stay as they were.
+  { firm: 0, name: '手工串珠钥匙扣', skill: '手工串珠', img: 'beads', bill: 1, price_fen: 90, unit_people: 200, people: 10, wage_fen: 2200, ship: 1, days: 15, work: '按样品把彩珠穿到钥匙扣链上，两端压扣，每串12颗。' },
+  { firm: 0, name: '中国结吉祥挂件编制', skill: '中国结', img: 'weaving', bill: 1, price_fen: 110, unit_people: 200, people: 10, wage_fen: 2000, ship: 2, days: 17, work: '红绳编平安结挂件，配流苏和挂绳，结形饱满。' },
+  { firm: 0, name: '毛线杯套编织', skill: '毛线编织', img: 'knitting', bill: 1, price_fen: 600, unit_people: 60, people: 8, wage_fen: 2100, ship: 3, days: 19, work: '按图解钩织杯套，周长24厘米，收口缝一粒木扣。' },
 ]
 
 /** Certified workers besides the demo accounts, so the picker has a list to search. */
