@@ -11,6 +11,7 @@ import { MSG } from '../../contract/common.js'
 import { security } from './plugins/security.js'
 import { signedInScope } from './plugins/signedIn.js'
 import { openDatabase } from './db/index.js'
+import { clearPartialUploads } from './domain/uploads.js'
 import { seedDemo } from './db/seed/index.js'
 import { MAX_UPLOAD_BYTES } from './domain/filetype.js'
 import { fail } from './plugins/envelope.js'
@@ -18,6 +19,7 @@ import type { Settings } from './settings.js'
 import { PUBLIC_ROUTES, SIGNED_IN_ROUTES } from './routes/index.js'
 import staticFiles from './plugins/staticFiles.js'
 import chatRelay, { MAX_FRAME_BYTES } from './ws/chat.js'
+import eventsChannel from './ws/events.js'
 
 export const API_PREFIX = '/api/front'
 
@@ -55,6 +57,7 @@ export function buildApp(settings: Settings): FastifyInstance {
   })
 
   const db = openDatabase(settings.dataDir)
+  clearPartialUploads(settings.dataDir)
   if (settings.demo) seedDemo(db, clock())
   app.decorate('db', db)
   app.decorate('settings', settings)
@@ -101,6 +104,7 @@ export function buildApp(settings: Settings): FastifyInstance {
       // Anyone may call these: sign-in, regions, system texts, the public task reads.
       for (const routes of PUBLIC_ROUTES) api.register(routes)
       api.register(chatRelay)
+      api.register(eventsChannel)
       // Everything else needs an account: one hook answers 962 for all of it.
       api.register(signedInScope, { routes: SIGNED_IN_ROUTES })
     },

@@ -16,6 +16,7 @@
 //   TAVRINO_LOG_LEVEL         info (one line per request), warn, error or silent (default info)
 //   TAVRINO_SMS_PER_CLIENT    sign-in codes one client address may ask for per hour (default 20)
 //   TAVRINO_SMS_PER_HOUR      sign-in codes all clients together may ask for per hour (default 600)
+//   TAVRINO_UPLOAD_MB_PER_DAY megabytes one account may upload in a day (default 300)
 //   TAVRINO_INVITE_POINTS     points an inviter earns per account registered or
 //                             bound through the invitation (default 10)
 //
@@ -41,6 +42,8 @@ export interface Settings {
   /** sign-in codes one client address may ask for per hour, and all clients together */
   smsPerClientPerHour?: number
   smsPerHour?: number
+  /** bytes one account may upload in a day */
+  dailyUploadBytes?: number
   /** points per invited account; DEFAULT_INVITE_POINTS when absent */
   invitePoints?: number
   /** current time in ms; injectable so that expiry can be tested */
@@ -120,5 +123,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     logLevel: logLevelFrom(env.TAVRINO_LOG_LEVEL?.trim() || 'info'),
     smsPerClientPerHour: intFrom(env, 'TAVRINO_SMS_PER_CLIENT', DEFAULT_SMS_PER_CLIENT, 1, 1_000_000),
     smsPerHour: intFrom(env, 'TAVRINO_SMS_PER_HOUR', DEFAULT_SMS_PER_HOUR, 1, 10_000_000),
+    dailyUploadBytes: intFrom(env, 'TAVRINO_UPLOAD_MB_PER_DAY', 300, 1, 1_000_000) * 1024 * 1024,
   }
 }

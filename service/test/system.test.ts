@@ -1,4 +1,8 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { addEntry } from '../src/db/ledger.js'
+import { uploadPicture, workerRequest } from './certify.js'
 import { CLOSED_NAME } from '../src/db/closeAccount.js'
 import { seedSystem } from '../src/db/seed/system.js'
 import { get, post, signIn, startService } from './helpers.js'
@@ -101,5 +105,30 @@ describe('/user/cancel_account', () => {
       expect((await cancel(side)).json()).toMatchObject({ status: 0, msg: '您还有进行中的订单，请处理完毕后再注销' })
       expect((await get(s, '/my/index', side.cookie)).json().user.mobile).not.toBe('')
     }
+  })
+
+  it('purges the personal data of a closed account and keeps what the other side relies on', async () => {
+    const firm = await makeFirm(s, '13900004005')
+    const worker = await signIn(s, '13900004006')
+    const own = await uploadPicture(s, worker.cookie)
+    const sent = await uploadPicture(s, worker.cookie)
+    // a certification request with identity data, an address, and a picture the firm was sent in chat
+    expect((await post(s, '/user/approve_add', { ...workerRequest('13900004006'), hold_img: own.pathname }, worker.cookie)).json().status).toBe(1)
+    db.prepare("INSERT INTO addresses (user_id, name, mobile, province, city, district, address, created_at) VALUES (?, '王', '13900004006', '浙江省', '台州市', '椒江区', '东山路1号', 0)").run(worker.uid)
+    db.prepare("INSERT INTO chat_messages (from_uid, to_uid, type, img, created_at) VALUES (?, ?, 'image', ?, 0)").run(worker.uid, firm.uid, sent.pathname)
+    const onDisk = (p: string) => fs.existsSync(path.join(s.dataDir, p))
+    expect([onDisk(own.pathname), onDisk(sent.pathname)]).toEqual([true, true])
+
+    expect((await cancel(worker)).json().status).toBe(1)
+    const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(worker.uid)
+    expect([count('approvals'), count('addresses'), count('sessions')]).toEqual([0, 0, 0])
+    expect([onDisk(own.pathname), onDisk(sent.pathname)]).toEqual([false, true])
+    expect(db.prepare('SELECT COUNT(*) FROM chat_messages WHERE img = ?').pluck().get(sent.pathname)).toBe(1)
+  })
+
+  it('is refused while money is on the account, which would be lost', async () => {
+    const worker = await makeWorker(s, '13900004007')
+    addEntry(db, { userId: worker.uid, kind: 'money', amount: 1500, remark: '订单收入', now: s.clock.now })
+    expect((await cancel(worker)).json()).toEqual({ status: 0, msg: '您的账户还有余额或提现申请，请处理完毕后再注销' })
   })
 })

@@ -120,3 +120,47 @@ describe('/file', () => {
     expect([files(), rows()]).toEqual(before)
   })
 })
+
+describe('upload limits on the disk', () => {
+  it('stops writing a picture at its limit: the part file never grows past it', async () => {
+    const sizes: number[] = []
+    const watcher = setInterval(() => {
+      const dir = `${s.dataDir}/tmp`
+      if (!fs.existsSync(dir)) return
+      for (const f of fs.readdirSync(dir)) {
+        try {
+          sizes.push(fs.statSync(`${dir}/${f}`).size)
+        } catch {
+          // removed between listing and stat
+        }
+      }
+    }, 1)
+    const res = await upload(file(Buffer.concat([PNG, Buffer.alloc(40 * 1024 * 1024)])))
+    clearInterval(watcher)
+    expect(res.json()).toEqual({ status: 0, msg: '文件过大' })
+    expect(Math.max(0, ...sizes)).toBeLessThanOrEqual(10 * 1024 * 1024 + 64 * 1024)
+  })
+
+  it('removes part files a crash left behind when the service starts', async () => {
+    const other = await startService()
+    fs.mkdirSync(`${other.dataDir}/tmp`, { recursive: true })
+    fs.writeFileSync(`${other.dataDir}/tmp/left.part`, 'x')
+    await other.app.close()
+    const again = await startService({ dataDir: other.dataDir })
+    expect(fs.existsSync(`${again.dataDir}/tmp/left.part`)).toBe(false)
+  })
+
+  it('gives each account a daily quota', async () => {
+    const small = await startService({ dailyUploadBytes: 2 * PNG.length + 10 })
+    const who = await signIn(small, '13500007778')
+    const send = () => {
+      const body = multipart(file(PNG))
+      return small.app.inject({ method: 'POST', url: `${API}/file`, payload: body.payload, headers: { ...body.headers, cookie: who.cookie } })
+    }
+    expect((await send()).json().status).toBe(1)
+    expect((await send()).json().status).toBe(1)
+    expect((await send()).json()).toEqual({ status: 0, msg: '今日上传已达上限，请明天再试' })
+    small.clock.advance(24 * 60 * 60 * 1000 + 1)
+    expect((await send()).json().status).toBe(1)
+  })
+})

@@ -11,7 +11,8 @@ export const CLOSED_NAME = '已注销用户'
 const OPEN_ORDER = `status < ${ORDER_STATUS.awaitingEvaluation}`
 const TASK_WAITING = 1
 
-export type CloseOutcome = { ok: true } | { ok: false; msg: string }
+/** `files`: upload paths nobody else's record shows, to be removed from disk once the closing is committed */
+export type CloseOutcome = { ok: true; files: string[] } | { ok: false; msg: string }
 
 function openOrderCount(db: Db, userId: number): number {
   return sql(
@@ -21,12 +22,37 @@ function openOrderCount(db: Db, userId: number): number {
   ).pluck().get({ user: userId }) as number
 }
 
+/**
+ * The account's uploads that no record of another party shows: a task's
+ * pictures and video stay for the orders on it, chat pictures and voices for
+ * the peer, an application's selfie for the publisher.
+ */
+function soleUploads(db: Db, userId: number): string[] {
+  return sql(
+    db,
+    `SELECT pathname FROM uploads u WHERE u.user_id = @user
+        AND NOT EXISTS (SELECT 1 FROM tasks t WHERE t.img = u.pathname OR t.video = u.pathname OR t.video_cover = u.pathname)
+        AND NOT EXISTS (SELECT 1 FROM task_images ti WHERE ti.upload_id = u.id)
+        AND NOT EXISTS (SELECT 1 FROM chat_messages m WHERE m.img = u.pathname OR m.voice = u.pathname)
+        AND NOT EXISTS (SELECT 1 FROM task_applications a WHERE a.photo = u.pathname)`,
+  ).pluck().all({ user: userId }) as string[]
+}
+
 export function closeAccount(db: Db, userId: number, now: number): CloseOutcome {
   return db.transaction((): CloseOutcome => {
     const open = sql(db, 'SELECT 1 FROM users WHERE id = ? AND closed_at IS NULL').get(userId)
     if (!open) return { ok: false, msg: '账号不存在' }
     // Work or money still on its way would be lost to the other side.
     if (openOrderCount(db, userId) > 0) return { ok: false, msg: '您还有进行中的订单，请处理完毕后再注销' }
+    // Money on the account or on its way out would be lost with it.
+    const money = sql(db, "SELECT balance FROM ledger_balances WHERE user_id = ? AND kind = 'money'").pluck().get(userId) as number | undefined
+    const waitingWithdrawal = sql(db, 'SELECT 1 FROM withdrawals WHERE user_id = ? AND status = 0').get(userId)
+    if ((money ?? 0) > 0 || waitingWithdrawal) return { ok: false, msg: '您的账户还有余额或提现申请，请处理完毕后再注销' }
+    if (sql(db, 'SELECT 1 FROM mall_orders WHERE user_id = ? AND status < 2').get(userId)) {
+      return { ok: false, msg: '您还有未收货的积分订单，请收货后再注销' }
+    }
+    const files = soleUploads(db, userId)
+    sql(db, 'DELETE FROM sms_codes WHERE mobile = (SELECT mobile FROM users WHERE id = ?)').run(userId)
 
     sql(
       db,
@@ -42,6 +68,19 @@ export function closeAccount(db: Db, userId: number, now: number): CloseOutcome 
     // The firm leaves the firm directory; its tasks keep their rows (gid becomes NULL).
     sql(db, 'DELETE FROM companies WHERE user_id = ?').run(userId)
     sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId)
-    return { ok: true }
+    // Personal data the other side has no use for: certification requests
+    // (name, identity card, address, photos), delivery addresses and the
+    // copies of them on received mall orders, own lists and requests.
+    sql(db, 'DELETE FROM approvals WHERE user_id = ?').run(userId)
+    sql(db, 'DELETE FROM addresses WHERE user_id = ?').run(userId)
+    sql(db, "UPDATE mall_orders SET uname = '', mobile = '', region = '', address = '' WHERE user_id = ?").run(userId)
+    sql(db, 'DELETE FROM collections WHERE user_id = ?').run(userId)
+    sql(db, 'DELETE FROM blacklist WHERE user_id = ?').run(userId)
+    sql(db, 'DELETE FROM team_member_requests WHERE leader_id = ?').run(userId)
+    if (files.length) {
+      const drop = sql(db, 'DELETE FROM uploads WHERE pathname = ?')
+      for (const file of files) drop.run(file)
+    }
+    return { ok: true, files }
   })()
 }

@@ -10,6 +10,11 @@ export interface NewUpload {
   now: number
 }
 
+/** Bytes the account has uploaded since `since` (the daily quota). */
+export function uploadedBytesSince(db: Db, userId: number, since: number): number {
+  return sql(db, 'SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ? AND created_at > ?').pluck().get(userId, since) as number
+}
+
 export function insertUpload(db: Db, u: NewUpload): number {
   const result = sql(db, 'INSERT INTO uploads (user_id, pathname, kind, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
     u.userId,

@@ -5,8 +5,8 @@ import path from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
-import { insertUpload } from '../db/uploads.js'
-import { SIZE_LIMITS, SNIFF_BYTES, sniffType } from './filetype.js'
+import { insertUpload, uploadedBytesSince } from '../db/uploads.js'
+import { MAX_UPLOAD_BYTES, SIZE_LIMITS, SNIFF_BYTES, sniffType } from './filetype.js'
 
 export const UPLOADS_URL_PREFIX = '/uploads/'
 
@@ -23,13 +23,43 @@ export type UploadResult = { ok: true; id: number; pathname: string } | { ok: fa
 const NO_FILE = { ok: false, msg: '请选择文件' } as const
 const TOO_LARGE = { ok: false, msg: '文件过大' } as const
 const UNSUPPORTED = { ok: false, msg: '不支持的文件类型' } as const
+const OVER_QUOTA = { ok: false, msg: '今日上传已达上限，请明天再试' } as const
 
-/** Counts the bytes going through and keeps the first SNIFF_BYTES of them. */
-function meter() {
+/** what one account may upload in a day, unless a setting says otherwise */
+export const DEFAULT_DAILY_UPLOAD_BYTES = 300 * 1024 * 1024
+const DAY_MS = 24 * 60 * 60 * 1000
+
+class TooLarge extends Error {}
+
+/** Files left half-written by a crash are removed when the service starts. */
+export function clearPartialUploads(dataDir: string): void {
+  fs.rmSync(tmpDir(dataDir), { recursive: true, force: true })
+}
+
+/** Removes stored files (a closed account's own uploads); a file already gone is fine. */
+export function removeUploadFiles(dataDir: string, pathnames: readonly string[]): void {
+  const root = uploadsDir(dataDir)
+  for (const pathname of pathnames) {
+    if (!pathname.startsWith(UPLOADS_URL_PREFIX)) continue
+    const file = path.join(root, pathname.slice(UPLOADS_URL_PREFIX.length))
+    // generated names only: nothing outside the uploads folder
+    if (path.relative(root, file).startsWith('..')) continue
+    fs.rmSync(file, { force: true })
+  }
+}
+
+/**
+ * Counts the bytes going through and keeps the first SNIFF_BYTES of them.
+ * The stream stops as soon as the file is larger than its kind allows (or
+ * than `room` left in the day's quota), so nothing oversized reaches the disk.
+ */
+function meter(room: number) {
   const chunks: Buffer[] = []
   let kept = 0
+  let limit = Math.min(MAX_UPLOAD_BYTES, room)
   const m = {
     size: 0,
+    overQuota: false,
     head: () => Buffer.concat(chunks),
     stream: new Transform({
       transform(chunk: Buffer, _enc, done) {
@@ -38,6 +68,12 @@ function meter() {
           const part = chunk.subarray(0, SNIFF_BYTES - kept)
           chunks.push(part)
           kept += part.length
+          const type = kept >= SNIFF_BYTES || m.size > SNIFF_BYTES ? sniffType(m.head()) : undefined
+          if (type) limit = Math.min(SIZE_LIMITS[type.kind], room)
+        }
+        if (m.size > limit) {
+          m.overQuota = m.size > room
+          return done(new TooLarge())
         }
         done(null, chunk)
       },
@@ -61,18 +97,31 @@ export async function receiveUpload(request: FastifyRequest): Promise<UploadResu
     return NO_FILE
   }
 
+  const now = clock()
+  const quota = settings.dailyUploadBytes ?? DEFAULT_DAILY_UPLOAD_BYTES
+  const room = quota - uploadedBytesSince(db, request.userId, now - DAY_MS)
+  if (room <= 0) {
+    part.file.resume()
+    return OVER_QUOTA
+  }
+
   fs.mkdirSync(tmpDir(settings.dataDir), { recursive: true })
   const tmp = path.join(tmpDir(settings.dataDir), `${randomBytes(16).toString('hex')}.part`)
+  const m = meter(room)
   try {
-    const m = meter()
-    await pipeline(part.file, m.stream, fs.createWriteStream(tmp))
+    try {
+      await pipeline(part.file, m.stream, fs.createWriteStream(tmp))
+    } catch (err) {
+      if (!(err instanceof TooLarge)) throw err
+      part.file.resume()
+      return m.overQuota ? OVER_QUOTA : TOO_LARGE
+    }
     if (part.file.truncated) return TOO_LARGE
     if (m.size === 0) return NO_FILE
     const type = sniffType(m.head())
     if (!type) return UNSUPPORTED
     if (m.size > SIZE_LIMITS[type.kind]) return TOO_LARGE
 
-    const now = clock()
     const date = new Date(now)
     const sub = path.posix.join(String(date.getFullYear()), String(date.getMonth() + 1).padStart(2, '0'))
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`

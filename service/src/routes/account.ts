@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { INVITE_ANSWER, userCancelAccount, userGroupDeal } from '../../../contract/account.js'
 import { closeAccount } from '../db/closeAccount.js'
+import { removeUploadFiles } from '../domain/uploads.js'
 import { answerInvite } from '../db/groupInvites.js'
 import { route } from '../plugins/contract.js'
 import { fail, ok } from '../plugins/envelope.js'
@@ -13,6 +14,7 @@ export async function signedInRoutes(app: FastifyInstance) {
   route(app, userCancelAccount, (_params, request, reply) => {
     const outcome = closeAccount(db, request.userId, clock())
     if (!outcome.ok) return fail(outcome.msg)
+    removeUploadFiles(app.settings.dataDir, outcome.files)
     endSession(request, reply)
     return ok('注销成功')
   })
