@@ -102,6 +102,22 @@ describe('chat relay', () => {
     a.ws.close()
   })
 
+  it('sends no card of a task under review, except by its own publisher', async () => {
+    const firm = await makeFirm(s, '13900000019')
+    const hidden = addTask(s, firm, { censoring: 0 })
+    const a = await connect(firm.uid, ann.cookie)
+    a.ws.send(frame({ task_id: hidden }))
+    a.ws.send(frame({ text: '之后' }))
+    await until(() => a.got.length > 0)
+    expect(a.got.map((m) => m.text)).toEqual(['之后'])
+    a.ws.close()
+    const own = await connect(ann.uid, firm.cookie)
+    own.ws.send(frame({ task_id: hidden }))
+    await until(() => own.got.length > 0)
+    expect(own.got[0]).toMatchObject({ task_id: hidden, task: { id: hidden } })
+    own.ws.close()
+  })
+
   it.each([
     ['no session', (): number => bob.uid, false, 401],
     ['a peer that does not exist', (): number => 424242, true, 400],

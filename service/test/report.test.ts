@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { insertConfigItem } from '../src/db/config.js'
 import { get, post, startService } from './helpers.js'
-import { makeFirm, makeWorker, type Account, type Firm } from './taskFixtures.js'
+import { addTask, makeFirm, makeWorker, type Account, type Firm } from './taskFixtures.js'
 
 const s = await startService()
 const db = s.app.db
@@ -9,12 +9,14 @@ const db = s.app.db
 const reason: Record<string, number> = {}
 let firm: Firm
 let worker: Account
+let task = 0
 beforeAll(async () => {
   reason.fake = insertConfigItem(db, 'black', '虚假信息', 0)
   reason.harass = insertConfigItem(db, 'black', '恶意骚扰', 1)
   reason.quality = insertConfigItem(db, 'eval', '工作质量', 0)
   firm = await makeFirm(s, '13600000001')
   worker = await makeWorker(s, '13600000002')
+  task = addTask(s, firm)
 })
 
 describe('/config/list', () => {
@@ -32,21 +34,39 @@ describe('/user/report', () => {
   const reports = () => db.prepare('SELECT user_id, task_id, type, remark FROM reports').all()
 
   it('keeps the report with its reason and remark', async () => {
-    const res = await post(s, '/user/report', { task_id: 42, type: reason.fake, remark: ' 价格与实际不符 ' }, worker.cookie)
+    const res = await post(s, '/user/report', { task_id: task, type: reason.fake, remark: ' 价格与实际不符 ' }, worker.cookie)
     expect(res.json()).toEqual({ status: 1, msg: '举报成功' })
-    expect(reports()).toEqual([{ user_id: worker.uid, task_id: 42, type: reason.fake, remark: '价格与实际不符' }])
+    expect(reports()).toEqual([{ user_id: worker.uid, task_id: task, type: reason.fake, remark: '价格与实际不符' }])
   })
 
   it.each<[string, () => Record<string, string | number>, string]>([
-    ['no reason', () => ({ task_id: 42 }), '请选择举报原因'],
-    ['an unknown reason', () => ({ task_id: 42, type: 999 }), '请选择举报原因'],
-    ['an evaluation criterion as reason', () => ({ task_id: 42, type: reason.quality }), '请选择举报原因'],
+    ['no reason', () => ({ task_id: task }), '请选择举报原因'],
+    ['an unknown reason', () => ({ task_id: task, type: 999 }), '请选择举报原因'],
+    ['an evaluation criterion as reason', () => ({ task_id: task, type: reason.quality }), '请选择举报原因'],
     ['no object', () => ({ type: reason.fake }), '举报对象不存在'],
-    ['a remark of 201 characters', () => ({ task_id: 42, type: reason.fake, remark: '字'.repeat(201) }), '备注不能超过200字'],
+    ['an object that does not exist', () => ({ task_id: 987654, type: reason.fake }), '举报对象不存在'],
+    ['a remark of 201 characters', () => ({ task_id: task, type: reason.fake, remark: '字'.repeat(201) }), '备注不能超过200字'],
   ])('refuses a report with %s', async (_, fields, msg) => {
     const before = reports().length
     expect((await post(s, '/user/report', fields(), worker.cookie)).json()).toEqual({ status: 0, msg })
     expect(reports()).toHaveLength(before)
+  })
+
+  it('stores one report per account, object and reason a day', async () => {
+    // a service of its own: the test moves the clock a day on
+    const own = await startService()
+    const fake = insertConfigItem(own.app.db, 'black', '虚假信息', 0)
+    const harass = insertConfigItem(own.app.db, 'black', '恶意骚扰', 1)
+    const reported = addTask(own, await makeFirm(own, '13600000011'))
+    const who = await makeWorker(own, '13600000012')
+    const send = (type: number) => post(own, '/user/report', { task_id: reported, type, remark: '' }, who.cookie)
+    const answers = await Promise.all(Array.from({ length: 20 }, () => send(fake)))
+    expect(answers.filter((a) => a.json().status === 1)).toHaveLength(1)
+    expect(answers.find((a) => a.json().status !== 1)?.json()).toEqual({ status: 0, msg: '您今天已举报过该内容，我们会尽快处理' })
+    expect((await send(harass)).json().status).toBe(1)
+    own.clock.advance(24 * 60 * 60 * 1000 + 1)
+    expect((await send(fake)).json().status).toBe(1)
+    expect(own.app.db.prepare('SELECT COUNT(*) FROM reports').pluck().get()).toBe(3)
   })
 
   it('answers 962 without a session', async () => {

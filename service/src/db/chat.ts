@@ -124,8 +124,15 @@ export function chatParty(db: Db, userId: number): ChatParty | undefined {
 }
 
 /** The few task fields a task card shows. */
-export function chatTaskCard(db: Db, taskId: number): ChatTask | undefined {
-  const row = sql(db, 'SELECT id, name, img, unit_price_fen, bill_type FROM tasks WHERE id = ?').get(taskId) as
+/**
+ * The card of a task as `senderId` may show it in a chat: a task the platform
+ * has listed, or the sender's own; a task under review or refused stays private.
+ */
+export function chatTaskCard(db: Db, taskId: number, senderId: number): ChatTask | undefined {
+  const row = sql(
+    db,
+    'SELECT id, name, img, unit_price_fen, bill_type FROM tasks WHERE id = ? AND (censoring = 1 OR uid = ?)',
+  ).get(taskId, senderId) as
     | (Omit<ChatTask, 'unit_price'> & { unit_price_fen: number })
     | undefined
   if (!row) return undefined

@@ -35,7 +35,7 @@ export async function signedInRoutes(app: FastifyInstance) {
     const list = conversation(db, me.id, you.id).map((m) => ({
       ...m,
       avatar: avatarOf(m.uid),
-      task: m.task_id ? (chatTaskCard(db, m.task_id) ?? null) : null,
+      task: m.task_id ? (chatTaskCard(db, m.task_id, m.uid) ?? null) : null,
     }))
     return { me: self, you, list }
   })

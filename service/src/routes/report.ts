@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { userBlack, userReport } from '../../../contract/task.js'
 import { addBlock, BLOCK_TARGET, blockTargetOwner } from '../db/blocks.js'
 import { configItem } from '../db/config.js'
-import { addReport } from '../db/reports.js'
+import { addReport, reportTargetExists } from '../db/reports.js'
 import { route } from '../plugins/contract.js'
 import { fail, ok } from '../plugins/envelope.js'
 
@@ -16,7 +16,10 @@ export async function signedInRoutes(app: FastifyInstance) {
   route(app, userReport, (params, request) => {
     const reason = reasonOf(params.type)
     if (!reason) return fail('请选择举报原因')
-    addReport(db, request.userId, params.task_id, reason, (params.remark ?? '').trim(), clock())
+    if (!reportTargetExists(db, params.task_id)) return fail('举报对象不存在')
+    if (!addReport(db, request.userId, params.task_id, reason, (params.remark ?? '').trim(), clock())) {
+      return fail('您今天已举报过该内容，我们会尽快处理')
+    }
     return ok('举报成功')
   })
 

@@ -66,7 +66,7 @@ export default async function chatRelay(app: FastifyInstance) {
 
   function outgoing(m: StoredChatMessage, to: Connection) {
     const sender = chatParty(db, m.uid)
-    const task = m.task_id ? chatTaskCard(db, m.task_id) : undefined
+    const task = m.task_id ? chatTaskCard(db, m.task_id, m.uid) : undefined
     return JSON.stringify({
       ...m,
       sid: to.peer,
@@ -90,7 +90,7 @@ export default async function chatRelay(app: FastifyInstance) {
   function receive(c: Connection, raw: string) {
     const f = parseChatFrame(raw)
     if (!f || !frameFiles(db, c.user, f)) return
-    if (f.taskId && !chatTaskCard(db, f.taskId)) return
+    if (f.taskId && !chatTaskCard(db, f.taskId, c.user)) return
     const at = app.clock()
     const fields = {
       text: f.text,
