@@ -8,8 +8,11 @@ import { AREA_ANY, PEOPLE_ANY, type ChosenWorker } from '@/logic/restrictions'
 import {
   fillFromAccount,
   fillFromTask,
+  firstValidMoment,
+  industryIndex,
   initialTaskForm,
   MAX_STEP_PICTURES,
+  PAY_TIME_NONE,
   payToggle,
   releaseError,
   restrictionPicked,
@@ -38,7 +41,8 @@ import type { MyIndex } from '@/types/service'
 export function useTaskForm(id: MaybeRefOrGetter<string>) {
   const { $get, $post, $upload, $fun, $dateFmt } = useApp()
 
-  const form = reactive(initialTaskForm($dateFmt().format('YYYY-MM-DD HH:mm:ss')))
+  // the wheels open on a moment that accepting them as they are does not refuse
+  const form = reactive(initialTaskForm(firstValidMoment($dateFmt)))
   const region = useRegionColumns() // multiArray, multiIndex
   // The wheels follow today: fixed bounds would one day leave no deadline to pick.
   const timeMin = $dateFmt().startOf('day').toDate()
@@ -63,11 +67,11 @@ export function useTaskForm(id: MaybeRefOrGetter<string>) {
   }
 
   async function prefillGet(): Promise<void> {
-    await fill(fillFromAccount(await $get<MyIndex>('/my/index')))
+    await fill(fillFromAccount(await $get('/my/index')))
   }
 
   async function taskGet(): Promise<void> {
-    const reply = await $get<{ info?: EditedTask; user_list?: ChosenWorker[] }>('/task/ae', { id: toValue(id) })
+    const reply = await $get('/task/ae', { id: toValue(id) })
     if (!reply.info) return
     void fill(fillFromTask(reply.info, reply.user_list, $dateFmt))
     if (form.dzxzIds) void serviceStreetsGet(form.dzxzIds)
@@ -82,12 +86,16 @@ export function useTaskForm(id: MaybeRefOrGetter<string>) {
   let editedSkill: EditedTask['skill'] = null
   function chooseSkill(skillId: EditedTask['skill']): void {
     editedSkill = skillId
-    const index = form.typeList.findIndex((s) => String(s.id) === String(skillId))
-    if (index >= 0) skillPick(index)
+    const index = industryIndex(form.typeList, skillId)
+    if (index < 0) return
+    skillPick(index)
+    // shown by its industry, saved as stored until another industry is picked
+    form.skill = skillId ?? form.skill
   }
 
   async function skillGet(): Promise<void> {
-    form.typeList = (await loadSkills()).map(({ id: skillId, name }) => ({ id: skillId, name }))
+    // the sub-skills stay: a stored task may name one of them
+    form.typeList = await loadSkills()
     if (editedSkill !== null) chooseSkill(editedSkill)
   }
 
@@ -135,6 +143,8 @@ export function useTaskForm(id: MaybeRefOrGetter<string>) {
 
   function endTimePick(value: string): void {
     Object.assign(form, { timeUp: value, end_time: $dateFmt(value).format('LLL') })
+    // payment cannot come before the deadline: until chosen, its wheels open there
+    if (form.zf_time === PAY_TIME_NONE) form.zftimeUp = value
   }
 
   function payTimePick(value: string): void {

@@ -6,6 +6,7 @@ import type { DateFmt } from '@/app/dateFmt'
 import type { Area } from '@/types/area'
 import type { MyIndex, Params } from '@/types/service'
 import type { Skill } from '@/types/task'
+import { streetLine } from '@/logic/region'
 import { AREA_ANY, PEOPLE_ANY, type ChosenWorker } from '@/logic/restrictions'
 import type { EditableTask } from '@contract/task'
 
@@ -98,7 +99,16 @@ export interface TaskForm {
   cn: boolean
 }
 
-/** The empty form; both times open the wheels at `now`. */
+/**
+ * The earliest moment the time wheels can offer that a deadline may be: the
+ * next whole minute (the wheels have no seconds, so the current minute is
+ * already past).
+ */
+export function firstValidMoment(dateFmt: DateFmt, now?: Date): string {
+  return dateFmt(now).add(1, 'minute').startOf('minute').format('YYYY-MM-DD HH:mm:ss')
+}
+
+/** The empty form; both times open the wheels at `now` (give it the first valid moment). */
 export function initialTaskForm(now: string): TaskForm {
   return {
     jdOn: 0,
@@ -246,7 +256,8 @@ export function fillFromAccount(reply: Partial<Pick<MyIndex, 'user' | 'company'>
     form: {
       person: record.name ?? '',
       mobile: record.mobile ?? '',
-      addressTxt: record.address ?? '',
+      // the region shows in its own row: the address line keeps what follows it
+      addressTxt: streetLine(record.address ?? '', [record.cname, record.dname, record.sname]),
       city: record.city ?? '',
       district: record.district ?? '',
       street: record.street ?? '',
@@ -296,6 +307,18 @@ export function fillFromTask(info: EditedTask, userList: ChosenWorker[] | undefi
     },
     located: Number(info.street) !== 0,
   }
+}
+
+/**
+ * Where a stored skill sits among the industries the form lists: the industry
+ * itself, or the industry one of whose sub-skills it is (tasks may carry a
+ * sub-skill, which the wheel does not list); -1 when it is neither.
+ */
+export function industryIndex(industries: readonly Skill[], skillId: Skill['id'] | string | null | undefined): number {
+  if (skillId === null || skillId === undefined || skillId === '') return -1
+  const id = String(skillId)
+  const own = industries.findIndex((s) => String(s.id) === id)
+  return own >= 0 ? own : industries.findIndex((s) => (s.children ?? []).some((c) => String(c.id) === id))
 }
 
 /** The names of the listed streets (ids joined by ","), in the order of the ids; unknown ids left out. */
