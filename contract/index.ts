@@ -15,6 +15,7 @@ import type * as lists from './lists.js'
 import type * as wallet from './wallet.js'
 import type * as team from './team.js'
 import type * as mall from './mall.js'
+import type * as events from './events.js'
 
 /** Add each area module here as it is written. */
 type Areas =
@@ -30,6 +31,7 @@ type Areas =
   | typeof wallet
   | typeof team
   | typeof mall
+  | typeof events
 
 /** the members of each area module (distributed over the union) */
 type Exports<M> = M extends unknown ? M[keyof M] : never

@@ -197,7 +197,11 @@ export const myTaskList = endpoint({
   reply: MyTaskListReply,
 })
 
-const OneOrder = Type.Object({ id: Id({ [MSG]: NO_ORDER }) })
+const OneOrder = Type.Object({
+  id: Id({ [MSG]: NO_ORDER }),
+  /** a step queued on the phone carries a key of its own: the same key again gets the first answer */
+  idem_key: Type.Optional(Text({ maxLength: 64 })),
+})
 
 /** A move of one order by its worker. */
 const workerStep = <P extends string>(path: P, summary: string) =>

@@ -3,6 +3,7 @@ import { applicationTerms, APPLICATION_STATUS } from '../db/applications.js'
 import type { Static } from 'typebox'
 import type { orderAdd } from '../../../contract/order.js'
 import type { Db } from '../db/index.js'
+import { recordOrderEvent } from '../db/events.js'
 import { createOrders, type OrderChoice } from '../db/orders.js'
 import { isOpen, setTaskStatus, taskTerms, TASK_STATUS } from '../db/tasks.js'
 import { fail, ok } from '../plugins/envelope.js'
@@ -62,6 +63,7 @@ export function addOrders(db: Db, p: Static<typeof orderAdd.params>, userId: num
 
     const orderIds = createOrders(db, task, choices, now)
     if (taken === task.people_num) setTaskStatus(db, task.id, TASK_STATUS.production)
+    for (const id of orderIds) recordOrderEvent(db, id, 'assigned', userId, now)
     return ok('分配成功', { ids: orderIds })
   })()
 }

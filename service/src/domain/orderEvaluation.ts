@@ -6,6 +6,7 @@ import { configList } from '../db/config.js'
 import { addEvaluation, EVAL_SIDE } from '../db/evaluations.js'
 import type { Db } from '../db/index.js'
 import { areEvalLabels, evaluationCount } from '../db/orderEvaluations.js'
+import { recordOrderEvent } from '../db/events.js'
 import { advanceOrder, orderParties, ORDER_STATUS } from '../db/orders.js'
 import { fail, ok } from '../plugins/envelope.js'
 import { parseId } from './validate.js'
@@ -66,6 +67,7 @@ export function evaluate(db: Db, p: Static<typeof orderEvalAdd.params>, userId: 
     if (stored === undefined) return fail('您已评价过此订单')
     // the order is finished once both sides have evaluated it
     if (evaluationCount(db, p.oid) === 2) advanceOrder(db, p.oid, ORDER_STATUS.awaitingEvaluation, ORDER_STATUS.finished)
+    recordOrderEvent(db, p.oid, 'evaluated', userId, now)
     return ok('评价成功')
   })()
 }

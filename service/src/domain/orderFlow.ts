@@ -1,6 +1,8 @@
 // The worker's and the publisher's steps on one order, checked against the
 // state table before the order is touched.
 import type { Db } from '../db/index.js'
+import type { OrderStepName } from '../../../contract/events.js'
+import { recordOrderEvent } from '../db/events.js'
 import { advanceOrder, orderParties, settleOrder } from '../db/orders.js'
 import { userRecord } from '../db/users.js'
 import { fail, ok } from '../plugins/envelope.js'
@@ -10,13 +12,23 @@ import { creditOrderPayment } from './wallet.js'
 const NO_ORDER = '订单不存在'
 const MOVED = '订单状态已变化，请刷新后重试'
 
-export function takeStep(db: Db, step: OrderStep, id: number, userId: number) {
+/** the name both parties hear a step by */
+const EVENT_OF: Record<OrderStep, OrderStepName> = {
+  pick: 'picked',
+  complete: 'completed',
+  writeOff: 'accepted',
+  pay: 'paid',
+  confirmPay: 'received',
+}
+
+export function takeStep(db: Db, step: OrderStep, id: number, userId: number, now: number = Date.now()) {
   return db.transaction(() => {
     const order = orderParties(db, id)
     if (!order) return fail(NO_ORDER)
     const check = stepCheck(step, order, userId)
     if ('refused' in check) return fail(check.refused)
     if (!advanceOrder(db, id, order.status, check.to)) return fail(MOVED)
+    recordOrderEvent(db, id, EVENT_OF[step], userId, now)
     return ok('提交成功')
   })()
 }
@@ -27,7 +39,7 @@ export function takeStep(db: Db, step: OrderStep, id: number, userId: number) {
  * only once: the state and the quantity are written by one conditional
  * update, so concurrent settlements cannot both succeed.
  */
-export function settle(db: Db, id: number, qualified: number, userId: number) {
+export function settle(db: Db, id: number, qualified: number, userId: number, now: number = Date.now()) {
   return db.transaction(() => {
     const order = orderParties(db, id)
     if (!order) return fail(NO_ORDER)
@@ -35,6 +47,7 @@ export function settle(db: Db, id: number, qualified: number, userId: number) {
     if ('refused' in check) return fail(check.refused)
     if (qualified > order.num) return fail('合格数不能大于订单数量')
     if (!settleOrder(db, id, order.status, check.to, qualified)) return fail(MOVED)
+    recordOrderEvent(db, id, EVENT_OF.writeOff, userId, now)
     return ok('提交成功')
   })()
 }
@@ -49,7 +62,7 @@ export const PAY_TYPE = { offline: 0, bankCard: 1 } as const
 export function pay(db: Db, id: number, type: 0 | 1, userId: number, now: number = Date.now()) {
   if (type === PAY_TYPE.bankCard && !userRecord(db, userId)?.bank_card) return fail('请完善银行卡信息')
   return db.transaction(() => {
-    const reply = takeStep(db, 'pay', id, userId)
+    const reply = takeStep(db, 'pay', id, userId, now)
     if (reply.status !== 1) return reply
     if (type === PAY_TYPE.bankCard) creditOrderPayment(db, id, now)
     return ok('支付成功')

@@ -9,6 +9,7 @@ import * as chat from './chat.js'
 import * as company from './company.js'
 import * as companyProfile from './companyProfile.js'
 import * as config from './config.js'
+import * as events from './events.js'
 import * as lists from './lists.js'
 import * as mall from './mall.js'
 import * as messages from './messages.js'
@@ -60,4 +61,5 @@ export const SIGNED_IN_ROUTES: FastifyPluginAsync[] = [
   chat.signedInRoutes,
   wallet.signedInRoutes,
   team.signedInRoutes,
+  events.signedInRoutes,
 ]

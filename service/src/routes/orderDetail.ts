@@ -31,7 +31,7 @@ export async function signedInRoutes(app: FastifyInstance) {
     return order && order.publisher === me ? { info: shown(order) } : NOT_FOUND
   })
 
-  route(app, orderWriteOff, (params, request) => settle(db, params.id, params.num, request.userId))
+  route(app, orderWriteOff, (params, request) => settle(db, params.id, params.num, request.userId, app.clock()))
 
   route(app, taskCancel, (params, request) => {
     const task = taskTerms(db, params.id)

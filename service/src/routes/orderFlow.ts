@@ -5,6 +5,7 @@ import type { MyTaskListReply, OrderListReply } from '../../../contract/order.js
 import { listOrders, orderFirms, publishedTasks } from '../db/orderList.js'
 import { myIndex } from '../db/snapshot.js'
 import { taskTerms } from '../db/tasks.js'
+import { answerOnce } from '../domain/idempotency.js'
 import { takeStep } from '../domain/orderFlow.js'
 import type { OrderStep } from '../domain/orderStatus.js'
 import { route } from '../plugins/contract.js'
@@ -55,6 +56,9 @@ export async function signedInRoutes(app: FastifyInstance) {
   })
 
   for (const [def, step] of WORKER_STEPS) {
-    route(app, def, (params, request) => takeStep(db, step, params.id, request.userId))
+    route(app, def, (params, request) => {
+      const now = clock()
+      return answerOnce(db, request.userId, params.idem_key, def.path, now, () => takeStep(db, step, params.id, request.userId, now))
+    })
   }
 }

@@ -1,0 +1,81 @@
+// Order events and the first answers of keyed writes.
+import type { OrderEvent, OrderStepName } from '../../../contract/events.js'
+import { sql, type Db } from './index.js'
+
+/** how long events and keyed answers are kept */
+export const EVENTS_KEPT_MS = 24 * 60 * 60 * 1000
+/** at most this many events in one catch-up answer; the client asks again from the last one */
+export const EVENTS_PAGE = 500
+
+interface EventRow extends OrderEvent {
+  id: number
+  uid: number
+}
+
+const EVENT_COLUMNS = 'id, uid, seq, order_id, task_id, step, status, by_uid AS by, at'
+
+function nextSeq(db: Db, uid: number): number {
+  return (
+    sql(db, 'INSERT INTO event_seq (uid, seq) VALUES (?, 1) ON CONFLICT (uid) DO UPDATE SET seq = seq + 1 RETURNING seq')
+      .get(uid) as { seq: number }
+  ).seq
+}
+
+/**
+ * Records a move of an order for its worker and its task's publisher, with
+ * the order's status as it now stands. Called inside the transaction of the
+ * move, so an event exists exactly when the move does.
+ */
+export function recordOrderEvent(db: Db, orderId: number, step: OrderStepName, by: number, now: number): void {
+  const order = sql(db, 'SELECT o.uid, o.status, o.task_id, t.uid AS publisher FROM orders o JOIN tasks t ON t.id = o.task_id WHERE o.id = ?').get(
+    orderId,
+  ) as { uid: number; status: number; task_id: number; publisher: number } | undefined
+  if (!order) return
+  const insert = sql(
+    db,
+    'INSERT INTO order_events (uid, seq, order_id, task_id, step, status, by_uid, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  for (const uid of new Set([order.uid, order.publisher])) {
+    insert.run(uid, nextSeq(db, uid), orderId, order.task_id, step, order.status, by, now)
+  }
+}
+
+/** The account's latest running number (0 before its first event). */
+export function currentSeq(db: Db, uid: number): number {
+  return (sql(db, 'SELECT seq FROM event_seq WHERE uid = ?').pluck().get(uid) as number | undefined) ?? 0
+}
+
+/** The account's events after `seq`, oldest first. */
+export function eventsSince(db: Db, uid: number, seq: number): OrderEvent[] {
+  const rows = sql(db, `SELECT ${EVENT_COLUMNS} FROM order_events WHERE uid = ? AND seq > ? ORDER BY seq LIMIT ?`).all(
+    uid,
+    seq,
+    EVENTS_PAGE,
+  ) as EventRow[]
+  return rows.map(({ id: _id, uid: _uid, ...event }) => event)
+}
+
+/** Every account's events recorded after the row `afterId`, for the live push. */
+export function eventsAfterRow(db: Db, afterId: number): EventRow[] {
+  return sql(db, `SELECT ${EVENT_COLUMNS} FROM order_events WHERE id > ? ORDER BY id`).all(afterId) as EventRow[]
+}
+
+export function lastEventRow(db: Db): number {
+  return (sql(db, 'SELECT MAX(id) FROM order_events').pluck().get() as number | null) ?? 0
+}
+
+export function purgeOld(db: Db, now: number): void {
+  const before = now - EVENTS_KEPT_MS
+  sql(db, 'DELETE FROM order_events WHERE at < ?').run(before)
+  sql(db, 'DELETE FROM idempotent_replies WHERE at < ?').run(before)
+}
+
+export function storedReply(db: Db, uid: number, key: string): { path: string; reply: string } | undefined {
+  return sql(db, 'SELECT path, reply FROM idempotent_replies WHERE uid = ? AND key = ?').get(uid, key) as
+    | { path: string; reply: string }
+    | undefined
+}
+
+export function storeReply(db: Db, uid: number, key: string, path: string, reply: string, now: number): void {
+  sql(db, 'INSERT INTO idempotent_replies (uid, key, path, reply, at) VALUES (?, ?, ?, ?, ?)').run(uid, key, path, reply, now)
+}
