@@ -68,6 +68,8 @@ export const ChatParty = Type.Object({
   /** picture path under the image root; may be empty */
   avatar: Type.String(),
   gid: Type.Integer(),
+  /** the name the conversation list shows for this party (a firm account: its firm's name) */
+  name: Type.Optional(Type.String()),
 })
 export type ChatParty = Static<typeof ChatParty>
 
@@ -87,8 +89,10 @@ export const ChatInfoReply = Type.Object({
   me: Type.Optional(ChatSelf),
   /** absent for peer 0 while no agent takes the customer service */
   you: Type.Optional(ChatParty),
-  /** the whole conversation, oldest first */
+  /** the newest messages of the conversation (older than `before` when given), oldest first */
   list: Type.Optional(Type.Array(ChatMessage)),
+  /** 1 when older messages than the first of `list` exist */
+  more: Type.Optional(Type.Integer()),
   /** peer 0: the greeting and the menu (markup) and the keyword table */
   welcome: Type.Optional(Type.String()),
   choose_text: Type.Optional(Type.String()),
@@ -109,6 +113,8 @@ export const chatInfo = endpoint({
   params: Type.Object({
     /** the peer; 0 the customer-service assistant */
     id: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+    /** only messages older than this message id (the chat screen scrolled to its top) */
+    before: Type.Optional(Id()),
   }),
   reply: ChatInfoReply,
   invalid: { status: 0, msg: NO_PEER },

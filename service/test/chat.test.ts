@@ -2,7 +2,8 @@
 import type { AddressInfo } from 'node:net'
 import { beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { addChatAgent, conversationsOf, unreadChatCount } from '../src/db/chat.js'
+import { addChatAgent, CONVERSATION_PAGE, conversationsOf, insertChatMessage, unreadChatCount } from '../src/db/chat.js'
+import { SEND_LIMIT, SEND_WINDOW_MS, TOO_FAST } from '../src/ws/chat.js'
 import { uploadPicture } from './certify.js'
 import { addTask, makeFirm } from './taskFixtures.js'
 import { API, get, signIn, startService, type TestService } from './helpers.js'
@@ -177,5 +178,42 @@ describe('/chat/info', () => {
     expect(info.you.id).toBe(eve.uid)
     expect(info.reply_list.map((r: { keyword: string }) => r.keyword)).toEqual(['1', '2', '3'])
     expect(info.welcome).not.toBe('')
+  })
+})
+
+describe('a flood of messages', () => {
+  it('relays an account only so many messages a window, telling the sender past that', async () => {
+    const flooder = await signIn(s, '13900000071')
+    const target = await signIn(s, '13900000072')
+    const a = await connect(target.uid, flooder.cookie)
+    for (let i = 0; i < SEND_LIMIT + 5; i++) a.ws.send(frame({ text: `第${i}条` }))
+    await until(() => a.got.length === SEND_LIMIT + 5)
+    expect(a.got.filter((m) => m.text !== undefined)).toHaveLength(SEND_LIMIT)
+    expect(a.got.filter((m) => m.error === TOO_FAST)).toHaveLength(5)
+    a.ws.close()
+    // after the window the account may send again
+    s.clock.advance(SEND_WINDOW_MS + 1)
+    const b = await connect(target.uid, flooder.cookie)
+    b.ws.send(frame({ text: '又可以了' }))
+    await until(() => b.got.length === 1)
+    expect(b.got[0].text).toBe('又可以了')
+    b.ws.close()
+  })
+
+  it('answers the newest page of a long conversation, and older pages on request', async () => {
+    const one = await signIn(s, '13900000073')
+    const two = await signIn(s, '13900000074')
+    for (let i = 1; i <= CONVERSATION_PAGE * 2 + 5; i++) {
+      insertChatMessage(s.app.db, { from: i % 2 ? one.uid : two.uid, to: i % 2 ? two.uid : one.uid, type: 'text', text: `m${i}`, at: s.clock.now + i })
+    }
+    const first = (await get(s, `/chat/info?id=${two.uid}`, one.cookie)).json()
+    expect(first.list).toHaveLength(CONVERSATION_PAGE)
+    expect(first.list.at(-1).text).toBe(`m${CONVERSATION_PAGE * 2 + 5}`)
+    expect(first.more).toBe(1)
+    const second = (await get(s, `/chat/info?id=${two.uid}&before=${first.list[0].id}`, one.cookie)).json()
+    expect(second.list.at(-1).text).toBe(`m${CONVERSATION_PAGE + 5}`)
+    const third = (await get(s, `/chat/info?id=${two.uid}&before=${second.list[0].id}`, one.cookie)).json()
+    expect(third.list.map((m: { text: string }) => m.text)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5'])
+    expect(third.more).toBeUndefined()
   })
 })

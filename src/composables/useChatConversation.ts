@@ -2,7 +2,7 @@
 // chat socket. Peer 0 is the customer-service assistant, answered here by
 // its keyword table until the user asks for a human agent. Own messages are
 // not added locally: they show when the service echoes them back.
-import { onMounted, onUnmounted, ref, shallowRef } from 'vue'
+import { nextTick, onMounted, onUnmounted, ref, shallowRef } from 'vue'
 import { useApp } from '@/app/context'
 import { platform } from '@/platform'
 import { useChatRecorder } from '@/composables/useChatRecorder'
@@ -44,6 +44,8 @@ export function useChatConversation() {
   const lslist = ref<ShownMessage[]>([]) // earlier conversation with the agent (customer-service mode)
   const kfList = ref<ShownMessage[]>([]) // the assistant conversation
   const list = ref<ShownMessage[]>([])
+  const more = ref(false) // older messages than the first of `list` remain on the service
+  let olderLoading = false
   const reply_list = shallowRef<AssistantReply[]>([])
   const val = ref('')
 
@@ -126,6 +128,9 @@ export function useChatConversation() {
     } catch {
       return
     }
+    // the service's word on a frame it did not relay (sending too fast)
+    const refusal = (m as { error?: unknown }).error
+    if (typeof refusal === 'string') return $fun.showToast(refusal)
     const message = shown(m, stampA)
     if (isAssistant()) {
       kfList.value.push(message)
@@ -154,6 +159,8 @@ export function useChatConversation() {
   function takeYou(next: ChatParty | undefined) {
     if (!next) return
     you.value = next
+    // the title is the name the conversation list shows, whoever opened the chat
+    if (next.name) title.value = next.name
     if (Number(next.gid)) peerGid = next.gid
   }
 
@@ -172,7 +179,23 @@ export function useChatConversation() {
     takeYou(info.you)
     void tasksFirstGet()
     list.value.push(...(info.list ?? []).map((m) => shown(m, stampA)))
+    more.value = info.more === 1
     if (list.value.length) later(scrollToNewest, SCROLL_AFTER_HISTORY_MS)
+  }
+
+  /** The page of messages before the first one shown, kept in place on the screen. */
+  async function olderGet() {
+    const first = list.value[0] as ShownMessage | undefined
+    if (!more.value || olderLoading || !first || isAssistant()) return
+    olderLoading = true
+    const page = document.scrollingElement
+    const fromBottom = page ? page.scrollHeight - page.scrollTop : 0
+    const info = await $get('/chat/info', { id: id.value, before: first.id })
+    olderLoading = false
+    list.value.unshift(...(info.list ?? []).map((m) => shown(m, stampA)))
+    more.value = info.more === 1
+    await nextTick()
+    if (page) page.scrollTop = page.scrollHeight - fromBottom
   }
 
   async function assistantGet() {
@@ -252,6 +275,8 @@ export function useChatConversation() {
     lslist,
     kfList,
     list,
+    more,
+    olderGet,
     val,
     socketOpen: socket.socketOpen,
     recorder,

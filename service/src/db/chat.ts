@@ -56,14 +56,23 @@ export function insertChatMessage(db: Db, m: NewChatMessage): StoredChatMessage 
 }
 
 /** The whole conversation between two accounts, oldest first. */
-export function conversation(db: Db, a: number, b: number): StoredChatMessage[] {
+/** Messages of one conversation a chat screen loads at a time. */
+export const CONVERSATION_PAGE = 50
+
+/**
+ * The newest messages between `a` and `b` (older than message `before` when
+ * given), oldest first, and whether older ones remain: a long or flooded
+ * conversation is read a page at a time, never whole.
+ */
+export function conversation(db: Db, a: number, b: number, before?: number): { list: StoredChatMessage[]; more: boolean } {
   const rows = sql(
     db,
     `SELECT ${MESSAGE_COLUMNS} FROM chat_messages
-      WHERE (from_uid = ? AND to_uid = ?) OR (from_uid = ? AND to_uid = ?)
-      ORDER BY id`,
-  ).all(a, b, b, a) as MessageRow[]
-  return rows.map(toMessage)
+      WHERE ((from_uid = @a AND to_uid = @b) OR (from_uid = @b AND to_uid = @a)) AND id < @before
+      ORDER BY id DESC LIMIT @limit`,
+  ).all({ a, b, before: before ?? Number.MAX_SAFE_INTEGER, limit: CONVERSATION_PAGE + 1 }) as MessageRow[]
+  const more = rows.length > CONVERSATION_PAGE
+  return { list: rows.slice(0, CONVERSATION_PAGE).reverse().map(toMessage), more }
 }
 
 /** Marks what `peer` sent to `reader` as read. */
@@ -119,8 +128,17 @@ export function assistantScript(db: Db): { welcome: string; choose_text: string;
   }
 }
 
+/**
+ * The name an account goes by towards others in messages: a firm account by
+ * its firm's name, as task cards show it; anyone else by the account name.
+ */
+export const PARTY_NAME = (alias: string) =>
+  `COALESCE((SELECT c.name FROM companies c WHERE c.user_id = ${alias}.id AND c.name <> ''), ${alias}.name)`
+
 export function chatParty(db: Db, userId: number): ChatParty | undefined {
-  return sql(db, 'SELECT id, avatar, gid FROM users WHERE id = ?').get(userId) as ChatParty | undefined
+  return sql(db, `SELECT u.id, u.avatar, u.gid, ${PARTY_NAME('u')} AS name FROM users u WHERE u.id = ?`).get(userId) as
+    | ChatParty
+    | undefined
 }
 
 /** The few task fields a task card shows. */

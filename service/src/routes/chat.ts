@@ -10,7 +10,7 @@ import { ownOrigin } from '../plugins/security.js'
 export async function signedInRoutes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, chatInfo, ({ id: peer }, request, reply) => {
+  route(app, chatInfo, ({ id: peer, before }, request, reply) => {
     const me = chatParty(db, request.userId)
     // a session can outlive its account only if the account was removed
     if (!me) return signedOut(reply)
@@ -32,11 +32,12 @@ export async function signedInRoutes(app: FastifyInstance) {
       const path = uid === me.id ? me.avatar : you.avatar
       return path ? origin + path : ''
     }
-    const list = conversation(db, me.id, you.id).map((m) => ({
+    const page = conversation(db, me.id, you.id, before)
+    const list = page.list.map((m) => ({
       ...m,
       avatar: avatarOf(m.uid),
       task: m.task_id ? (chatTaskCard(db, m.task_id, m.uid) ?? null) : null,
     }))
-    return { me: self, you, list }
+    return { me: self, you, list, ...(page.more ? { more: 1 } : {}) }
   })
 }

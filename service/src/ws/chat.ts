@@ -60,9 +60,30 @@ function frameFiles(db: Db, user: number, f: ChatFrame): boolean {
   return true
 }
 
+/** messages one account may send in a window, over all its connections */
+export const SEND_LIMIT = 30
+export const SEND_WINDOW_MS = 10_000
+/** what a sender past the limit is told instead of the message being relayed */
+export const TOO_FAST = '发送太频繁，请稍后再试'
+
 export default async function chatRelay(app: FastifyInstance) {
   const { db } = app
   const connections = new Set<Connection>()
+  // recent send times per account: a flood from one account must not fill
+  // its peer's history or stall everyone else
+  const sent = new Map<number, number[]>()
+
+  /** Whether `user` may send one more message now; counts it when so. */
+  function withinRate(user: number, now: number): boolean {
+    const recent = (sent.get(user) ?? []).filter((t) => now - t < SEND_WINDOW_MS)
+    if (recent.length >= SEND_LIMIT) {
+      sent.set(user, recent)
+      return false
+    }
+    recent.push(now)
+    sent.set(user, recent)
+    return true
+  }
 
   function outgoing(m: StoredChatMessage, to: Connection) {
     const sender = chatParty(db, m.uid)
@@ -87,11 +108,16 @@ export default async function chatRelay(app: FastifyInstance) {
     if (seen) markConversationRead(db, to, from)
   }
 
-  function receive(c: Connection, raw: string) {
+  function receive(c: Connection, raw: string, log: FastifyRequest['log']) {
     const f = parseChatFrame(raw)
     if (!f || !frameFiles(db, c.user, f)) return
     if (f.taskId && !chatTaskCard(db, f.taskId, c.user)) return
     const at = app.clock()
+    if (!withinRate(c.user, at)) {
+      log.warn({ user: c.user }, 'chat sender over the rate limit')
+      c.socket.send(JSON.stringify({ error: TOO_FAST }))
+      return
+    }
     const fields = {
       text: f.text,
       img: f.img,
@@ -136,7 +162,7 @@ export default async function chatRelay(app: FastifyInstance) {
       socket.on('message', (data, isBinary) => {
         if (isBinary) return
         try {
-          receive(c, data.toString())
+          receive(c, data.toString(), request.log)
         } catch (err) {
           request.log.warn({ err }, 'chat frame dropped')
         }

@@ -353,3 +353,34 @@ describe('release zones', () => {
     expect(releaseZone(dx, dy)).toBe(zone)
   })
 })
+
+describe('chat: long conversations and a flooding sender', () => {
+  it('loads the earlier messages above when asked, and stops when none remain', async () => {
+    const m = await mountPage(`pages/message/content?id=${PEER}&name=x`, {
+      before: (fake) => {
+        fake.reply(
+          'GET',
+          '/chat/info',
+          { body: { me: { id: ME, avatar: '' }, you: { id: PEER, avatar: '', gid: 0 }, list: [msg({ id: 60, text: '新的' })], more: 1 } },
+          { body: { me: { id: ME, avatar: '' }, you: { id: PEER, avatar: '', gid: 0 }, list: [msg({ id: 12, text: '旧的' })] } },
+        )
+        fake.reply('GET', '/task/list', { body: { list: [] } })
+      },
+    })
+    m.fake.sockets[0].serverOpen()
+    await flushPromises()
+    await m.wrapper.find('.chat__older button').trigger('click')
+    await flushPromises()
+    expect(m.fake.sent('/chat/info').at(-1)?.params).toMatchObject({ id: String(PEER), before: '60' })
+    expect(texts(m)).toEqual(['旧的', '新的'])
+    expect(m.wrapper.find('.chat__older').exists()).toBe(false)
+  })
+
+  it('toasts the service word on a frame it refused to relay and shows no message for it', async () => {
+    const m = await openChat([msg({ text: '早' })])
+    m.fake.sockets[0].serverSend({ error: '发送太频繁，请稍后再试' })
+    await flushPromises()
+    expect(m.fake.toasts).toContain('发送太频繁，请稍后再试')
+    expect(texts(m)).toEqual(['早'])
+  })
+})
