@@ -6,7 +6,7 @@ import { addChatAgent, CONVERSATION_PAGE, conversationsOf, insertChatMessage, un
 import { SEND_LIMIT, SEND_WINDOW_MS, TOO_FAST } from '../src/ws/chat.js'
 import { uploadPicture } from './certify.js'
 import { addTask, makeFirm } from './taskFixtures.js'
-import { API, get, signIn, startService, type TestService } from './helpers.js'
+import { API, get, post, signIn, startService, type TestService } from './helpers.js'
 
 let s: TestService
 let base: string
@@ -80,14 +80,19 @@ describe('chat relay', () => {
     a.ws.close()
   })
 
-  it('accepts a picture the sender uploaded and names the point of a position', async () => {
+  // a position is named by its nearest known place, as /parse_coor names it, never by its numbers
+  it('accepts a picture the sender uploaded and names the place of a position', async () => {
     const { pathname } = await uploadPicture(s, ann.cookie)
     const a = await connect(bob.uid, ann.cookie)
     a.ws.send(frame({ img: pathname }))
     a.ws.send(frame({ coor: '28.68,121.44' }))
-    await until(() => a.got.length === 2)
+    a.ws.send(frame({ coor: '39.9,116.4' }))
+    await until(() => a.got.length === 3)
     expect(a.got[0]).toMatchObject({ img: pathname, text: '' })
-    expect(a.got[1]).toMatchObject({ coor: '28.68,121.44', address: expect.stringContaining('28.68000') })
+    const parsed = (await post(s, '/parse_coor', { coor: '28.68,121.44' })).json()
+    expect(a.got[1]).toMatchObject({ coor: '28.68,121.44', address: parsed.address })
+    expect(parsed.address).toBe('浙江省台州市椒江区海门街道')
+    expect(a.got[2]).toMatchObject({ coor: '39.9,116.4', address: '地图上的位置' })
     a.ws.close()
   })
 

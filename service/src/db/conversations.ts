@@ -2,11 +2,11 @@
 // last message's content and how many of the other party's messages are unread.
 import type { Conversation, ConversationPeer } from '../../../contract/message.js'
 import type { Page } from '../routes/paging.js'
-import { conversationsOf } from './chat.js'
+import { conversationsOf, PARTY_NAME } from './chat.js'
 import { sql, type Db } from './index.js'
 
 export function conversationList(db: Db, userId: number, page: Page): Conversation[] {
-  const peerOf = sql(db, 'SELECT id, name, avatar, approve FROM users WHERE id = ?')
+  const peerOf = sql(db, `SELECT u.id, ${PARTY_NAME('u')} AS name, u.avatar, u.approve FROM users u WHERE u.id = ?`)
   return conversationsOf(db, userId, page.limit, page.offset).flatMap(({ peer, last, unread_count }) => {
     const user = peerOf.get(peer) as ConversationPeer | undefined
     if (!user) return []

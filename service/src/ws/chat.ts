@@ -18,6 +18,7 @@ import { ChatSocketQuery } from '../../../contract/message.js'
 import { isOwnUpload } from '../db/uploads.js'
 import { sessionUser } from '../plugins/session.js'
 import { dateTimeText } from '../domain/times.js'
+import { placeOf } from '../domain/regions.js'
 import { parseChatFrame, type ChatFrame } from './chatFrame.js'
 import { ownOrigin } from '../plugins/security.js'
 
@@ -48,11 +49,19 @@ function voiceSeconds(db: Db, pathname: string): number {
   return Math.min(MAX_VOICE_SECONDS, Math.max(1, seconds))
 }
 
-/** Position messages get a readable address; there is no geocoder offline, so it names the point. */
-function positionAddress(coor: string): string {
+/**
+ * Position messages get a readable address: the nearest known place, named as
+ * /parse_coor names it; a point outside the known places gets a plain label
+ * (the map button still shows it) rather than its raw numbers.
+ */
+export function positionAddress(coor: string): string {
   const [lat, lng] = coor.split(',').map(Number)
-  return `位置（${lat.toFixed(5)}，${lng.toFixed(5)}）`
+  const place = Number.isFinite(lat) && Number.isFinite(lng) ? placeOf(lat, lng) : null
+  if (!place) return OUTSIDE_KNOWN_PLACES
+  const { province, city, district, street } = place
+  return province.name + city.name + district.name + street.name
 }
+export const OUTSIDE_KNOWN_PLACES = '地图上的位置'
 
 function frameFiles(db: Db, user: number, f: ChatFrame): boolean {
   if (f.img && !isOwnUpload(db, f.img, user, 'image')) return false

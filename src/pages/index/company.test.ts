@@ -136,7 +136,8 @@ describe('firm profile: what it shows', () => {
 
 describe('firm profile: navigation', () => {
   it.each([
-    ['the contact person', (w: Awaited<ReturnType<typeof openFirm>>) => w.tap('林晓梅'), `../message/content?id=21&name=${encodeURIComponent('林晓梅')}`],
+    // the chat goes by the firm's name, as the conversation list names the firm
+    ['the contact person', (w: Awaited<ReturnType<typeof openFirm>>) => w.tap('林晓梅'), `../message/content?id=21&name=${encodeURIComponent('台州椒江绿源手工坊')}`],
     ['a team member', (w: Awaited<ReturnType<typeof openFirm>>) => w.wrapper.findAll('.firm__member')[1].trigger('click'), '../people/content?id=41'],
     ['"更多任务"', (w: Awaited<ReturnType<typeof openFirm>>) => w.tap('更多任务'), './taskList?id=3'],
     ['"更多评论"', (w: Awaited<ReturnType<typeof openFirm>>) => w.tap('更多评论'), './plList?id=3'],

@@ -292,7 +292,8 @@ describe('task detail: bottom bar by role', () => {
   it('"立即沟通" opens the chat with the publisher', async () => {
     const m = await openTask()
     await byText(m.wrapper, '.tc__bar button', '立即沟通').trigger('click')
-    expect(m.fake.navigation).toEqual([{ kind: 'open', url: `../message/content?id=${PUBLISHER_ID}&name=${encodeURIComponent('张丽')}&gid=3` }])
+    // titled with the firm's name, as the conversation list names the publisher
+    expect(m.fake.navigation).toEqual([{ kind: 'open', url: `../message/content?id=${PUBLISHER_ID}&name=${encodeURIComponent('绿源手工坊')}&gid=3` }])
   })
 
   it('"举报" opens the report overlay for the task until it closes', async () => {
