@@ -16,6 +16,11 @@ declare module 'fastify' {
   }
 }
 
+function hasNonFinite(params: unknown): boolean {
+  if (params === null || typeof params !== 'object') return false
+  return Object.values(params).some((v) => (typeof v === 'number' && !Number.isFinite(v)) || (Array.isArray(v) && v.some((x) => typeof x === 'number' && !Number.isFinite(x))))
+}
+
 /** The message of a broken request: the member's own one where the screens name it. */
 function invalidMessage(def: EndpointDef, errors: FastifySchemaValidationError[]): string {
   const properties = (def.params as { properties?: Record<string, Record<string, unknown>> }).properties ?? {}
@@ -79,11 +84,13 @@ export function route<D extends EndpointDef<'GET' | 'POST', string, TSchema, TSc
       response: { 200: def.reply },
     },
     handler: async (request, reply) => {
-      if (request.validationError) {
-        const answer = def.method === 'GET' ? (def.invalid ?? {}) : (def.invalid ?? fail(invalidMessage(def, request.validationError.validation)))
+      const params = (def.method === 'GET' ? request.query : request.body) as Static<D['params']>
+      // Form text such as "1e309" is coerced to Infinity and slips past the
+      // schema's bounds: no member may be a number that is not finite.
+      if (request.validationError || hasNonFinite(params)) {
+        const answer = def.method === 'GET' ? (def.invalid ?? {}) : (def.invalid ?? fail(invalidMessage(def, request.validationError?.validation ?? [])))
         return sendRaw(reply, JSON.stringify(answer))
       }
-      const params = (def.method === 'GET' ? request.query : request.body) as Static<D['params']>
       return handler(params, request, reply)
     },
   })
