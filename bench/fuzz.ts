@@ -15,13 +15,14 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrino-fuzz-'))
 const codes = new Map<string, string>()
 const app = buildApp({
   port: 0, host: '127.0.0.1', dataDir, demo: true, controlDisplay: 0, allowedOrigins: [], clientDir: path.join(dataDir, 'none'),
-  logLevel: 'silent', smsSender: (mobile, code) => void codes.set(mobile, code), smsPerClientPerHour: 1e9, smsPerHour: 1e9,
+  logLevel: 'silent', now: () => clock, smsSender: (mobile, code) => void codes.set(mobile, code), smsPerClientPerHour: 1e9, smsPerHour: 1e9,
 })
 await app.ready()
 
-let now = Date.now()
+// one number signs in again whenever a malformed request ended its session
+let clock = Date.now()
 async function signIn(): Promise<string> {
-  now += 61_000
+  clock += 61_000
   await app.inject({ method: 'POST', url: '/api/front/login/send_msg', payload: 'mobile=13800000002', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
   const res = await app.inject({
     method: 'POST',
