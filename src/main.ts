@@ -33,7 +33,8 @@ async function start(): Promise<void> {
 
   // 2. the shared services, once
   const app = createApp(App, { stack })
-  installAppContext(app, createAppContext(settings, dateFmt))
+  const context = createAppContext(settings, dateFmt)
+  installAppContext(app, context)
 
   // 3. the root, with the entry page (or the page a shared link names) as the only page
   app.mount('#app')
@@ -43,6 +44,10 @@ async function start(): Promise<void> {
   await stack.start(first)
   await nextTick()
   document.getElementById('launch')?.remove()
+
+  // 4. the live order events and the steps kept while offline
+  void context.$live.start()
+  void context.$steps.start()
 }
 
 void start()

@@ -3,13 +3,12 @@
 // once a page comes back empty, nothing further (and "没有更多了" once).
 import { onUnmounted } from 'vue'
 import { NETWORK_TIMEOUT_MS } from '@/static/js/ajax'
-import type { PickerTask } from '@/components/chat/chatTaskPicker.vue'
 import { usePagedList } from './usePagedList'
 
 export const NO_MORE_TASKS = '没有更多了'
 
 export function useChatTaskPicker() {
-  const paged = usePagedList<PickerTask>({ path: '/task/list', pagination: { page: 1 }, autoNext: false, endToast: NO_MORE_TASKS })
+  const paged = usePagedList({ path: '/task/list', pagination: { page: 1 }, autoNext: false, endToast: NO_MORE_TASKS })
   let busy = false
   let ended = false
   let release: ReturnType<typeof setTimeout> | undefined

@@ -1,13 +1,12 @@
 import { shallowRef } from 'vue'
 import { useApp } from '@/app/context'
 import type { ConfigItem, ConfigType } from '@/types/taskDetail'
-import type { ListReply } from '@/types/service'
 
 /** The configured choices of one kind, loaded once when the caller is created. */
 export function useConfigList(type: ConfigType) {
   const { $get } = useApp()
   const list = shallowRef<ConfigItem[]>([])
-  void $get<Partial<ListReply<ConfigItem>>>('/config/list', { type }, true).then((reply) => {
+  void $get('/config/list', { type }, true).then((reply) => {
     list.value = Array.isArray(reply?.list) ? reply.list : []
   })
   return list

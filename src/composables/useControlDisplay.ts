@@ -6,6 +6,6 @@ import { useApp } from '@/app/context'
  */
 export async function readControlDisplay(): Promise<number> {
   const { $get } = useApp()
-  const reply = await $get<{ show?: number | string }>('/control_display')
+  const reply = await $get('/control_display')
   return Number(reply?.show ?? 0)
 }

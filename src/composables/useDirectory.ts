@@ -3,18 +3,19 @@ import { useApp } from '@/app/context'
 import { useAreaTree, useSkills } from './useReference'
 import { HOME_CITY_ID, HOME_CITY_NAME } from '@/logic/region'
 import { onLoad } from '@/platform/pageEvents'
-import type { PageReply } from './usePagedList'
+import type { RowOf } from './usePagedList'
 import { useRankedList, type RankedListOptions } from './useRankedList'
 
 
 /** A skill or a district as the filters offer them; the first entry ("全部", "台州市") has the id "". */
 export type Choice = { name: string; id: number | string }
 
-export type DirectoryReply<Row> = PageReply<Row> & { pagination?: { total?: number } }
+/** the two directories: talents and firms */
+export type DirectoryPath = '/user/list' | '/company/list'
 
-export interface DirectoryOptions<Row, Reply extends DirectoryReply<Row>> extends Omit<RankedListOptions<Row, Reply>, 'pagination'> {
+export interface DirectoryOptions<P extends DirectoryPath> extends Omit<RankedListOptions<P>, 'pagination'> {
   /** the band under the podium, from the list of the first load */
-  bandOf: (list: Row[] | undefined) => Row[]
+  bandOf: (list: RowOf<P>[] | undefined) => RowOf<P>[]
 }
 
 /**
@@ -23,18 +24,18 @@ export interface DirectoryOptions<Row, Reply extends DirectoryReply<Row>> extend
  * the first, unfiltered load. Each filter empties the list and loads page 1,
  * keeping the other filters' values.
  */
-export function useDirectory<Row, Reply extends DirectoryReply<Row>>(options: DirectoryOptions<Row, Reply>) {
+export function useDirectory<P extends DirectoryPath>(options: DirectoryOptions<P>) {
   const { $get, $fun } = useApp()
   const loadSkills = useSkills()
   const loadDistricts = useAreaTree(HOME_CITY_ID)
 
   const luyou = ref('') // route text for the tab bar
-  const { pagination, list, listGet, reload, user_rank } = useRankedList<Row, Reply>({
+  const { pagination, list, listGet, reload, user_rank } = useRankedList<P>({
     path: options.path,
     pagination: { page: 1, approve: 2 },
     podiumOf: options.podiumOf,
   })
-  const paihangList = shallowRef<Row[]>([]) // the band under the podium
+  const paihangList = shallowRef<RowOf<P>[]>([]) // the band under the podium
   const total = ref(0) // records of the first load
   const skill_list = shallowRef<Choice[]>([])
   const typeOn = ref(0) // highlighted skill
@@ -45,9 +46,9 @@ export function useDirectory<Row, Reply extends DirectoryReply<Row>>(options: Di
 
   /** Once, at load: the total and the band come from a reply of their own. */
   async function bandGet(): Promise<void> {
-    const reply = await $get<Reply>(options.path, { ...pagination }, true)
-    total.value = Number(reply?.pagination?.total ?? 0)
-    paihangList.value = options.bandOf(reply?.list ?? undefined)
+    const reply = await $get(options.path, { ...pagination }, true)
+    total.value = reply.pagination.total
+    paihangList.value = options.bandOf(reply.list)
   }
 
   async function areaGet(): Promise<void> {

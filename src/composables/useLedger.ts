@@ -1,6 +1,7 @@
 // The behaviour both ledger pages share: the paged entries, the balance, and
 // the year, month and type filters, each change of which restarts from page 1.
 import { computed, ref } from 'vue'
+import type { GetReply } from '@contract/index'
 import { usePagedList } from '@/composables/usePagedList'
 import { onLoad } from '@/platform/pageEvents'
 import { MONTH_CHOICES, yearChoices, type FilterChoice } from '@/logic/ledger'
@@ -8,30 +9,19 @@ import { MONTH_CHOICES, yearChoices, type FilterChoice } from '@/logic/ledger'
 /** an account without entries is offered the years from this one */
 const FIRST_YEAR = 2022
 
-/** what every ledger entry carries */
-export interface LedgerRow {
-  id: number
-  remark: string
-  /** 0 added, 1 taken away */
-  type: number
-  addtime: string
-}
+/** the money and the points ledger */
+export type LedgerPath = '/my/money_list' | '/my/integral_list'
 
-export interface LedgerReply<Row> {
-  list?: Row[] | null
-  start_year?: number
-}
-
-export interface LedgerOptions<Reply> {
-  path: '/my/money_list' | '/my/integral_list'
+export interface LedgerOptions<P extends LedgerPath> {
+  path: P
   /** the reply's balance member */
-  balanceOf: (reply: Reply) => number | undefined
+  balanceOf: (reply: GetReply<P>) => number | undefined
   types: FilterChoice[]
   /** the year the picker ends with (the current one) */
   currentYear?: () => number
 }
 
-export function useLedger<Row, Reply extends LedgerReply<Row>>(options: LedgerOptions<Reply>) {
+export function useLedger<P extends LedgerPath>(options: LedgerOptions<P>) {
   const balance = ref<number | ''>('')
   const startYear = ref(FIRST_YEAR)
   const years = computed(() => yearChoices(startYear.value, (options.currentYear ?? (() => new Date().getFullYear()))()))
@@ -41,7 +31,7 @@ export function useLedger<Row, Reply extends LedgerReply<Row>>(options: LedgerOp
   const monthOn = ref(0)
   const typeOn = ref(0)
 
-  const paged = usePagedList<Row, Row, Reply>({
+  const paged = usePagedList({
     path: options.path,
     // fields never set are not sent
     pagination: { page: 1 },

@@ -13,7 +13,7 @@ export function storeSnapshot(snapshot: MyIndex): void {
 
 /** Reads `/my/index` and caches it (only the tab bar and my page write the cache). */
 export async function fetchSnapshot(): Promise<MyIndex> {
-  const snapshot = await useApp().$get<MyIndex>('/my/index')
+  const snapshot = await useApp().$get('/my/index')
   storeSnapshot(snapshot)
   return snapshot
 }

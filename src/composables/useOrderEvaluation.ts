@@ -7,7 +7,6 @@ import { platform } from '@/platform'
 import { onLoad } from '@/platform/pageEvents'
 import type { EvalLabel, Order } from '@/types/order'
 import type { ConfigItem } from '@/types/taskDetail'
-import type { ListReply } from '@/types/service'
 
 export type EvalSide = 0 | 1
 
@@ -35,13 +34,13 @@ export function useOrderEvaluation(type: EvalSide) {
 
   onLoad((query) => {
     id.value = String(query.id ?? '')
-    void $get<{ info?: Order }>('/order/info', { id: id.value }).then((reply) => {
+    void $get('/order/info', { id: id.value }).then((reply) => {
       info.value = reply?.info ?? null
     })
-    void $get<Partial<ListReply<ConfigItem>>>('/config/list', { type: 'eval' }, true).then((reply) => {
+    void $get('/config/list', { type: 'eval' }, true).then((reply) => {
       list.value = (reply?.list ?? []).map((item) => ({ ...item, listOn: STARS, list: STARS }))
     })
-    void $get<Partial<ListReply<EvalLabel>>>('/order/eval_label_list', { type }).then((reply) => {
+    void $get('/order/eval_label_list', { type }).then((reply) => {
       typeList.value = (reply?.list ?? []).map((label) => ({ ...label, select: false }))
     })
   })

@@ -2,7 +2,7 @@
 // the search text and the load-more counter handed down by the page, over one
 // paged list.
 import { ref, watch } from 'vue'
-import { usePagedList, type PageReply } from './usePagedList'
+import { usePagedList, type RowOf } from './usePagedList'
 
 export const ORDER_KINDS = ['全部', '劳动力任务', '闲置赋能任务'] as const
 /** "闲置赋能任务" has no tasks of its own yet: it lists nothing */
@@ -14,8 +14,11 @@ export interface OrderSideProps {
   searchTxt: string
 }
 
-interface OrderSideOptions {
-  path: string
+/** the orders taken (worker) and the tasks published (publisher) */
+type SidePath = '/order/list' | '/my/task_list'
+
+interface OrderSideOptions<P extends SidePath> {
+  path: P
   props: OrderSideProps
   filters: ReadonlyArray<{ status: number | '' }>
   endToast?: string
@@ -26,8 +29,8 @@ function withDateOnly<Row extends { end_time?: string }>(rows: Row[]): Row[] {
   return rows.map((row) => (row.end_time ? { ...row, end_time: row.end_time.split(' ')[0] } : row))
 }
 
-export function useOrderSide<Row extends { end_time?: string }>(options: OrderSideOptions) {
-  const paged = usePagedList<Row, Row, PageReply<Row>>({
+export function useOrderSide<P extends SidePath>(options: OrderSideOptions<P>) {
+  const paged = usePagedList({
     path: options.path,
     pagination: { page: 1 },
     endToast: options.endToast,
@@ -67,7 +70,7 @@ export function useOrderSide<Row extends { end_time?: string }>(options: OrderSi
   )
 
   /** Replaces one row, e.g. with its status moved on. */
-  function updateRow(index: number, row: Row): void {
+  function updateRow(index: number, row: RowOf<P>): void {
     const rows = [...paged.list.value]
     rows[index] = row
     paged.list.value = rows

@@ -9,6 +9,9 @@ interface Row {
   id: number
 }
 
+/** a list read the fake serves: the behaviour does not depend on which list it is */
+const PATH = '/task/list'
+
 const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }))
 
 /** Answers a list read by page: pages[0] is page 1; past the end the reply has no list. */
@@ -19,22 +22,22 @@ const byPage =
     return { body: list ? { list } : {} }
   }
 
-async function mountList(replies: Array<Reply | ((req: RecordedRequest) => Reply)>, options: Partial<PagedListOptions<Row, unknown>> = {}) {
-  let paged!: ReturnType<typeof usePagedList<Row, unknown>>
+async function mountList(replies: Array<Reply | ((req: RecordedRequest) => Reply)>, options: Partial<PagedListOptions<typeof PATH, unknown>> = {}) {
+  let paged!: ReturnType<typeof usePagedList<typeof PATH, unknown>>
   const Host = defineComponent({
     setup() {
-      paged = usePagedList<Row, unknown>({ path: '/demo/list', pagination: { page: 1, kind: 'a' }, ...options })
+      paged = usePagedList<typeof PATH, unknown>({ path: PATH, pagination: { page: 1, kind: 'a' }, ...options })
       return () => h('div')
     },
   })
-  const fake = new FakePlatform().reply('GET', '/demo/list', ...replies)
+  const fake = new FakePlatform().reply('GET', PATH, ...replies)
   const mounted = await mountPage('pages/demo/list', { fake, component: Host })
   const settle = async (action?: Promise<void>) => {
     await action
     await flushPromises()
   }
   const ids = () => paged.list.value.map((row) => (row as Row).id)
-  const pagesAsked = () => fake.sent('/demo/list').map((r) => r.params.page)
+  const pagesAsked = () => fake.sent(PATH).map((r) => r.params.page)
   return { ...mounted, paged, settle, ids, pagesAsked }
 }
 
@@ -49,7 +52,7 @@ describe('paged list', () => {
     page.reachBottom()
     await settle()
     expect(ids()).toEqual([1, 2, 3])
-    expect(fake.sent('/demo/list').map((r) => r.params)).toEqual([
+    expect(fake.sent(PATH).map((r) => r.params)).toEqual([
       { page: '1', kind: 'a' },
       { page: '2', kind: 'a' },
     ])
@@ -66,7 +69,7 @@ describe('paged list', () => {
     paged.pagination.kind = 'b'
     await settle(paged.reload())
     expect(ids()).toEqual([9])
-    expect(fake.sent('/demo/list').at(-1)!.params).toEqual({ page: '1', kind: 'b' })
+    expect(fake.sent(PATH).at(-1)!.params).toEqual({ page: '1', kind: 'b' })
   })
 
   it('clear empties the list and resets the page without asking', async () => {

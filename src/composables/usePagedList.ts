@@ -2,16 +2,20 @@ import { reactive, shallowRef, type ShallowRef, type UnwrapNestedRefs } from 'vu
 import { useApp } from '@/app/context'
 import { onReachBottom } from '@/platform/pageEvents'
 import type { Params } from '@/types/service'
+import type { GetPath, GetReply } from '@contract/index'
 
 /** The query of a paged list: `page` from 1, the list's filters as further members. */
 export type Pagination = { page: number } & Params
 
-/** The body of a list read: the rows, and whatever the list carries beside them. */
-export type PageReply<Row> = { list?: Row[] | null }
+/** The reads whose reply carries its rows in `list`. */
+export type ListPath = { [P in GetPath]: GetReply<P> extends { list?: ReadonlyArray<unknown> } ? P : never }[GetPath]
 
-export interface PagedListOptions<Row, Entry, Reply extends PageReply<Row> = PageReply<Row>> {
+/** One row of the list the read `P` answers. */
+export type RowOf<P extends ListPath> = NonNullable<GetReply<P>['list']>[number]
+
+export interface PagedListOptions<P extends ListPath, Entry = RowOf<P>> {
   /** the read, e.g. "/task/list" */
-  path: string
+  path: P
   /** the initial query; `page` is set to 1 whatever it holds */
   pagination: Pagination
   /** show the loading indicator while a page loads (default true) */
@@ -22,11 +26,11 @@ export interface PagedListOptions<Row, Entry, Reply extends PageReply<Row> = Pag
    * Turns one page's rows into the entries appended to the list, e.g. to
    * derive fields or to insert entries of the page's own into page 1.
    */
-  arrange?: (rows: Row[], page: number) => Entry[]
+  arrange?: (rows: RowOf<P>[], page: number) => Entry[]
   /** load the next page when the page is scrolled to its end (default true) */
   autoNext?: boolean
   /** every reply of the list shown, with the page it answers, before its rows are appended (for what it carries beside them) */
-  onReply?: (reply: Reply, page: number) => void
+  onReply?: (reply: GetReply<P>, page: number) => void
 }
 
 export interface PagedList<Entry> {
@@ -54,14 +58,12 @@ export interface PagedList<Entry> {
  * answers, so the list stays as it was and `page` stays advanced: the next
  * scroll to the end asks for the page after the one that failed.
  */
-export function usePagedList<Row, Entry = Row, Reply extends PageReply<Row> = PageReply<Row>>(
-  options: PagedListOptions<Row, Entry, Reply>,
-): PagedList<Entry> {
+export function usePagedList<P extends ListPath, Entry = RowOf<P>>(options: PagedListOptions<P, Entry>): PagedList<Entry> {
   const { $get, $fun } = useApp()
   const pagination = reactive<Pagination>({ ...options.pagination, page: 1 })
   // shallow: hundreds of rows need no deep reactivity; every change replaces the array
   const list = shallowRef<Entry[]>([])
-  const arrange = options.arrange ?? ((rows: Row[]) => rows as unknown as Entry[])
+  const arrange = options.arrange ?? ((rows: RowOf<P>[]) => rows as unknown as Entry[])
   // Replies of an earlier query may arrive after the list was cleared for a
   // new one; they belong to a list nobody shows any more.
   let generation = 0
@@ -73,11 +75,11 @@ export function usePagedList<Row, Entry = Row, Reply extends PageReply<Row> = Pa
     const asked = generation
     const page = pagination.page
     pending += 1
-    const reply = await $get<Reply>(options.path, { ...pagination }, options.loding ?? true)
+    const reply = await $get(options.path, { ...pagination }, options.loding ?? true)
     if (asked !== generation) return
     pending -= 1
     if (reply) options.onReply?.(reply, page)
-    const rows = Array.isArray(reply?.list) ? reply.list : []
+    const rows: RowOf<P>[] = Array.isArray(reply?.list) ? reply.list : []
     if (rows.length === 0) {
       ended = true
       if (page > 1 && list.value.length > 0 && options.endToast) $fun.showToast(options.endToast)

@@ -3,10 +3,6 @@ import { useApp } from '@/app/context'
 import { onLoad } from '@/platform/pageEvents'
 import { usePagedList } from '@/composables/usePagedList'
 import { ledgerYears } from '@/logic/mallOrder'
-import type { GetReply } from '@contract/index'
-import type { PointsEntry } from '@contract/wallet'
-
-type LedgerReply = GetReply<'/my/integral_list'>
 
 /**
  * The first page of the points ledger for one year, as the mall's two
@@ -23,15 +19,15 @@ export function usePointsLedger(type: '' | '1') {
   const years = computed(() => ledgerYears(thisYear, startYear.value))
   const yearTxt = computed(() => `${pagination.year}年`)
 
-  const { pagination, list, listGet, reload } = usePagedList<PointsEntry, PointsEntry, LedgerReply>({
+  const { pagination, list, listGet, reload } = usePagedList({
     path: '/my/integral_list',
     pagination: { page: 1, year: thisYear, type },
     loding: false,
     autoNext: false,
     onReply: (reply) => {
-      income.value = reply.income ?? 0
-      expend.value = reply.expend ?? 0
-      if (reply.start_year) startYear.value = reply.start_year
+      income.value = reply.income
+      expend.value = reply.expend
+      startYear.value = reply.start_year
       if (!reply.list?.length) $fun.showToast('暂无更多~')
     },
   })

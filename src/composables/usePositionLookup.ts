@@ -48,7 +48,7 @@ export function usePositionLookup(options: PositionLookupOptions = {}) {
     }
     const [lng, lat] = wgs84togcj02(position.longitude, position.latitude)
     const coor = `${lat},${lng}`
-    const { data } = await $post<ParseCoorReply>('/parse_coor', { coor }, true)
+    const { data } = await $post('/parse_coor', { coor }, true)
     ui.hideLoading()
     if (data.status !== 1) {
       const text = data.msg || options.failureToast

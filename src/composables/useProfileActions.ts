@@ -42,7 +42,7 @@ export function useProfileActions<T extends ProfileState>(options: {
   }
 
   async function collectClick(): Promise<void> {
-    const { data } = await $post<{ status: number; msg?: string; collect?: number }>(
+    const { data } = await $post(
       '/user/collect',
       { type: collectType, pid: pid() },
       true,

@@ -1,19 +1,20 @@
 import { shallowRef, type ShallowRef } from 'vue'
-import { usePagedList, type PagedList, type PageReply, type Pagination } from './usePagedList'
+import type { GetReply } from '@contract/index'
+import { usePagedList, type ListPath, type PagedList, type Pagination, type RowOf } from './usePagedList'
 
-export interface RankedListOptions<Row, Reply extends PageReply<Row>> {
-  path: string
+export interface RankedListOptions<P extends ListPath> {
+  path: P
   pagination: Pagination
   /** the podium a reply sets (the first three places), or undefined when it leaves the podium as it is */
-  podiumOf: (reply: Reply, page: number) => Row[] | undefined
+  podiumOf: (reply: GetReply<P>, page: number) => RowOf<P>[] | undefined
 }
 
 /** A paged list with a podium above it, as the directories and rankings show them. */
-export function useRankedList<Row, Reply extends PageReply<Row>>(
-  options: RankedListOptions<Row, Reply>,
-): PagedList<Row> & { user_rank: ShallowRef<Row[] | null> } {
-  const user_rank = shallowRef<Row[] | null>(null) // the podium
-  const paged = usePagedList<Row, Row, Reply>({
+export function useRankedList<P extends ListPath>(
+  options: RankedListOptions<P>,
+): PagedList<RowOf<P>> & { user_rank: ShallowRef<RowOf<P>[] | null> } {
+  const user_rank = shallowRef<RowOf<P>[] | null>(null) // the podium
+  const paged = usePagedList({
     path: options.path,
     pagination: options.pagination,
     onReply: (reply, page) => {

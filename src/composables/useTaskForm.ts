@@ -4,7 +4,7 @@ import { useAreaTree, useSkills } from '@/composables/useReference'
 import { matchIds, useRegionColumns, type RegionChoice } from '@/composables/useRegionColumns'
 import { useUpload } from '@/composables/useUpload'
 import { HOME_CITY_ID } from '@/logic/region'
-import { AREA_ANY, PEOPLE_ANY, type ChosenWorker } from '@/logic/restrictions'
+import { AREA_ANY, PEOPLE_ANY } from '@/logic/restrictions'
 import {
   fillFromAccount,
   fillFromTask,
@@ -30,7 +30,6 @@ import {
   type FormFill,
 } from '@/logic/taskForm'
 import { platform } from '@/platform'
-import type { MyIndex } from '@/types/service'
 
 /**
  * The labour-task form behind `labor`: its state (one object for the three

@@ -132,6 +132,23 @@ describe('firm profile: what it shows', () => {
     const { button } = await openFirm({ user: { id: 9, approve } })
     expect(button('申请组长') !== undefined).toBe(offered)
   })
+
+  it.each([
+    ['a leader of a team in this firm', { id: 9, approve: 2, group_leader: 1, gid: 3 }, false],
+    ['a leader of a team in another firm', { id: 9, approve: 2, group_leader: 1, gid: 8 }, true],
+  ])('offers "申请组长" to %s: %s', async (_, user, offered) => {
+    const { button } = await openFirm({ user })
+    expect(button('申请组长') !== undefined).toBe(offered)
+  })
+
+  it.each([
+    ['the firm itself', { id: FIRM.uid, approve: 1, gid: 3 }, false],
+    ['another account', { id: 9, approve: 2 }, true],
+  ])('offers blocking and collecting to %s: %s', async (_, user, offered) => {
+    const { wrapper } = await openFirm({ user })
+    expect(wrapper.find('.firm__black').exists()).toBe(offered)
+    expect(wrapper.find('.firm__collect').exists()).toBe(offered)
+  })
 })
 
 describe('firm profile: navigation', () => {
