@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/adminCommands.js'
 import { isIdCard } from '../src/domain/certification.js'
-import { WAITING_MSG } from '../src/routes/approve.js'
+import { LEADER_WAITING_MSG, WAITING_MSG } from '../src/routes/approve.js'
 import { firmRequest, ID_CARDS, uploadPicture, workerRequest } from './certify.js'
 import { get, post, signIn, startService, type TestService } from './helpers.js'
 
@@ -254,5 +254,18 @@ describe('demo mode', () => {
     const my = await snapshot(demo, cookie)
     expect(my.user.approve).toBe(2)
     expect(my).not.toHaveProperty('approve')
+  })
+
+  it('passes a leader request to the named firm, says it waits for that firm, and keeps it pending until then', async () => {
+    const demo = await startService({ demo: true })
+    const { cookie } = await signIn(demo, '13800000002')
+    const photo = await uploadPicture(demo, cookie)
+    const gid = demo.app.db.prepare("SELECT c.id FROM companies c JOIN users u ON u.id = c.user_id WHERE u.mobile = '13800000001'").pluck().get() as number
+    const res = (await approveAdd(demo, { type: 3, people_num: 6, gid, hold_img: photo.pathname }, cookie)).json()
+    expect(res).toMatchObject({ status: 1, msg: LEADER_WAITING_MSG })
+    expect(res.msg).not.toBe('认证成功')
+    const my = await snapshot(demo, cookie)
+    expect(my.user.group_leader).toBe(0)
+    expect(my.approve).toMatchObject({ type: 3, status: 0 })
   })
 })

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '~test/mountPage'
+import type { User } from '@/types/service'
+
+const WORKER: Partial<User> = { id: 7, name: '王秀英', avatar: '', approve: 2, group_leader: 0, gid: 0, gname: '', cname: '台州市', dname: '椒江区', sname: '海门街道', skill: '1,2' }
+
+async function myPage(user: Partial<User>, approve?: object) {
+  const m = await mountPage('pages/mine/mine', {
+    before: (fake) => {
+      fake.topPage = { route: 'pages/mine/mine', query: {}, exposed: null }
+      fake.reply('GET', '/my/index', { body: { invite: [], user, ...(approve ? { approve } : {}) } })
+      fake.reply('GET', '/control_display', { body: { show: 0 } })
+    },
+  })
+  const labels = m.wrapper.findAll('button').map((b) => b.text().replace(/\s+/g, ''))
+  return { ...m, labels }
+}
+
+describe('my page: the entries of each role', () => {
+  it.each<[string, Partial<User>, { leader: boolean; skills: boolean }]>([
+    ['a new account', { ...WORKER, approve: 0 }, { leader: true, skills: true }],
+    ['a certified worker', WORKER, { leader: true, skills: true }],
+    ['a team leader', { ...WORKER, group_leader: 1, gid: 3 }, { leader: false, skills: true }],
+    ['a firm', { ...WORKER, approve: 1, gid: 4, gname: '绿源手工坊' }, { leader: false, skills: false }],
+  ])('%s', async (_, user, offered) => {
+    const { labels } = await myPage(user)
+    expect(labels.some((l) => l.includes('成为组长') && l.includes('立即申请'))).toBe(offered.leader)
+    expect(labels.includes('我的技能')).toBe(offered.skills)
+  })
+
+  it('shows a worker her leader application while the firm has not decided, instead of the offer', async () => {
+    const { labels, wrapper, fake } = await myPage(WORKER, { id: 5, type: 3, status: 0, created_at: 0 })
+    expect(labels.some((l) => l.includes('立即申请'))).toBe(false)
+    const pending = wrapper.find('.leader-banner--pending')
+    expect(pending.text()).toContain('等待所选企业确认')
+    await pending.trigger('click')
+    expect(fake.navigation).toEqual([])
+    expect(fake.toasts).toEqual(['组长申请已提交，等待所选企业确认'])
+  })
+})
