@@ -3,15 +3,6 @@ import { localStore } from '@/app/localStore'
 import { platform } from '@/platform'
 import { wgs84togcj02 } from '@/static/js/fun'
 
-/** What `/parse_coor` says of a position. */
-export interface ParseCoorReply {
-  status: number
-  msg?: string
-  address?: string
-  address_component?: { province?: string; city?: string; district?: string }
-  address_reference?: { town?: { title?: string } }
-}
-
 export interface PlaceFound {
   /** the full address text */
   address: string
@@ -39,11 +30,13 @@ export function usePositionLookup(options: PositionLookupOptions = {}) {
   const { $post, $fun } = useApp()
   const { ui, location } = platform()
 
-  async function locate({ announce = true }: { announce?: boolean } = {}): Promise<PlaceFound> {
+  /** `noPosition` runs when the device gives no position (permission refused, none, or too slow) */
+  async function locate({ announce = true, noPosition }: { announce?: boolean; noPosition?: () => void } = {}): Promise<PlaceFound> {
     ui.showLoading('加载中')
     const position = await location.getPosition(POSITION_TIMEOUT_MS)
     if (!position) {
       ui.hideLoading()
+      noPosition?.()
       return new Promise<PlaceFound>(() => undefined)
     }
     const [lng, lat] = wgs84togcj02(position.longitude, position.latitude)
@@ -56,10 +49,10 @@ export function usePositionLookup(options: PositionLookupOptions = {}) {
       return new Promise<PlaceFound>(() => undefined)
     }
     const place: PlaceFound = {
-      address: data.address ?? '',
-      city: data.address_component?.city ?? '',
-      district: data.address_component?.district ?? '',
-      street: data.address_reference?.town?.title ?? '',
+      address: data.address,
+      city: data.address_component.city,
+      district: data.address_component.district,
+      street: data.address_reference.town.title,
       coor,
     }
     localStore.set('addTxt', place.district)
