@@ -22,10 +22,13 @@ describe('demo tasks', () => {
       .pluck()
       .all() as string[]
     expect(paths.length).toBeGreaterThan(10)
+    // the banners are drawn artwork (SVG), the task pictures photos (PNG)
     for (const path of paths) {
       const res = await s.app.inject({ method: 'GET', url: path })
-      expect([path, res.statusCode, res.headers['content-type']]).toEqual([path, 200, 'image/png'])
+      const type = path.endsWith('.svg') ? 'image/svg+xml' : 'image/png'
+      expect([path, res.statusCode, String(res.headers['content-type']).split(';')[0]]).toEqual([path, 200, type])
     }
+    expect(paths.filter((path) => path.startsWith('/static/img/banners/'))).toHaveLength(3)
   })
 
   it('lists the reviewed tasks of five firms in the feed', async () => {

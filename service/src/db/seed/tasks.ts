@@ -29,7 +29,8 @@ const SKILLS: Array<[string, string[]]> = [
 
 const BLOCK_REASONS = ['虚假信息', '违法违规', '欺诈行为', '恶意骚扰', '拖欠工钱', '其他']
 const EVAL_CRITERIA = ['工作质量', '交付速度', '沟通态度', '诚信守约']
-const BANNERS = ['banner-team', 'banner-guarantee', 'banner-nearby']
+/** the home feed's banners: recruiting, the safety plan, invitations (drawn artwork, light for the page weight) */
+const BANNERS = ['recruiting', 'safety', 'invite'].map((name) => `/static/img/banners/${name}.svg`)
 
 interface Place {
   district: string
@@ -328,7 +329,7 @@ export function seedTasks(db: Db, now: number): void {
   BLOCK_REASONS.forEach((name, i) => insertConfigItem(db, 'black', name, i))
   EVAL_CRITERIA.forEach((name, i) => insertConfigItem(db, 'eval', name, i))
   const banner = sql(db, 'INSERT INTO banners (img, sort) VALUES (?, ?)')
-  BANNERS.forEach((name, i) => banner.run(picture(name), i))
+  BANNERS.forEach((path, i) => banner.run(path, i))
 
   const firms = [demoFirm(db), ...FIRMS.map((f) => createFirm(db, f, now))]
   for (const w of EXTRA_WORKERS) createWorker(db, w, now)
