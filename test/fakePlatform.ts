@@ -7,6 +7,7 @@ import type {
   PageRecord,
   Platform,
   Position,
+  QueuedStep,
   ShareRecord,
   SocketTask,
   UploadRequest,
@@ -313,6 +314,35 @@ export class FakePlatform implements Platform {
 
   readonly system = {
     statusBarHeight: () => this.statusBarHeight,
+  }
+
+  /** whether the device has a connection; change it with setOnline() */
+  isOnline = true
+  private networkListeners = new Set<(online: boolean) => void>()
+  readonly network = {
+    online: () => this.isOnline,
+    onChange: (cb: (online: boolean) => void) => {
+      this.networkListeners.add(cb)
+      return () => void this.networkListeners.delete(cb)
+    },
+  }
+
+  /** the connection comes or goes, as the browser reports it */
+  setOnline(online: boolean) {
+    this.isOnline = online
+    this.networkListeners.forEach((cb) => cb(online))
+  }
+
+  /** the queued steps as the phone keeps them */
+  readonly queuedSteps = new Map<string, QueuedStep>()
+  readonly steps = {
+    all: async () => [...this.queuedSteps.values()].map((step) => structuredClone(step)).sort((a, b) => a.at - b.at),
+    put: async (step: QueuedStep) => {
+      this.queuedSteps.set(step.key, structuredClone(step))
+    },
+    remove: async (key: string) => {
+      this.queuedSteps.delete(key)
+    },
   }
 }
 

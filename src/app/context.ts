@@ -5,6 +5,8 @@ import { createServiceClient, type ServiceClient } from '@/static/js/ajax'
 import { createFun, type Fun } from '@/static/js/fun'
 import type { DateFmt } from './dateFmt'
 import type { Settings } from './settings'
+import { createLive, type Live } from './live'
+import { createStepQueue, type StepQueue } from './stepQueue'
 
 /** The shared services, installed once at start-up; nothing in it changes later. */
 export interface AppContext {
@@ -24,6 +26,10 @@ export interface AppContext {
   $statusBarHeight: number
   $audioPlayer: AudioPlayer
   $settings: Settings
+  /** the live order events of the signed-in account; started once at start-up */
+  $live: Live
+  /** the worker's order steps, kept while there is no connection */
+  $steps: StepQueue
 }
 
 let installed: AppContext | null = null
@@ -31,6 +37,7 @@ let installed: AppContext | null = null
 export function createAppContext(settings: Settings, dateFmt: DateFmt): AppContext {
   const client = createServiceClient(settings.serviceRoot)
   const fun = createFun(client)
+  const live = createLive(settings.serviceRoot)
   return {
     $get: client.get,
     $post: client.post,
@@ -44,6 +51,8 @@ export function createAppContext(settings: Settings, dateFmt: DateFmt): AppConte
     $statusBarHeight: fun.htop(),
     $audioPlayer: platform().media.createAudioPlayer(),
     $settings: settings,
+    $live: live,
+    $steps: createStepQueue(settings.serviceRoot, live),
   }
 }
 

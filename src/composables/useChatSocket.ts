@@ -1,13 +1,19 @@
 // The chat screen's one socket: connects to <service root>/ws?id=<peer>,
-// reconnects after a close while the page lives (with growing pauses and a
-// limit, so a dead service never locks the screen), and closes on unload.
+// reconnects after a close while the page lives (exponential pauses with
+// full jitter, at most 10 s, starting over after a stable minute), and
+// closes on unload. The masked indicator shows only while the chat screen
+// is the page in view, and only for the first attempts, so a dead service
+// never locks the screen; the attempts go on behind the offline banner.
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import type { SocketTask } from '@/platform/types'
+import { onHide, onShow } from '@/platform/pageEvents'
+import { useApp } from '@/app/context'
+import { createBackoff } from '@/logic/backoff'
 
 export const RECONNECTING_TEXT = '断线重连中~'
-/** pauses before the reconnection attempts; after the last one the screen stays usable, offline */
-export const RECONNECT_DELAYS_MS = [0, 1000, 2000, 5000, 10000, 20000]
+/** attempts made behind the masked indicator; later ones leave the screen usable */
+export const MASKED_ATTEMPTS = 6
 
 /** The websocket address of a peer: the service root with ws/wss in place of http/https. */
 export function chatSocketUrl(serviceRoot: string, peer: number | string): string {
@@ -20,8 +26,32 @@ export function useChatSocket(serviceRoot: string, onFrame: (text: string) => vo
   const ch = ref(true)
   let task: SocketTask | null = null
   let peer: number | string = 0
-  let attempts = 0
   let timer: ReturnType<typeof setTimeout> | undefined
+  const backoff = createBackoff()
+  const { $live } = useApp()
+  /** the screen is the page in view */
+  let shown = true
+  /** closed and not yet open again, while the page lives */
+  let reconnecting = false
+  let masked = false
+
+  /** the masked indicator follows the reconnection, the screen's visibility and the attempt count */
+  function mask() {
+    const on = reconnecting && shown && ch.value && backoff.attempts <= MASKED_ATTEMPTS
+    if (on === masked) return
+    masked = on
+    $live.chatMasking.value = on
+    if (on) platform().ui.showLoading(RECONNECTING_TEXT)
+    else platform().ui.hideLoading()
+  }
+  onShow(() => {
+    shown = true
+    mask()
+  })
+  onHide(() => {
+    shown = false
+    mask()
+  })
 
   function connect(to: number | string) {
     peer = to
@@ -30,8 +60,11 @@ export function useChatSocket(serviceRoot: string, onFrame: (text: string) => vo
     socket.onOpen(() => {
       if (task !== socket) return
       socketOpen.value = true
-      attempts = 0
-      platform().ui.hideLoading()
+      backoff.opened()
+      reconnecting = false
+      // the first open hides the loading indicator of the page's own start too
+      if (masked) mask()
+      else platform().ui.hideLoading()
     })
     socket.onMessage((text) => {
       if (task === socket) onFrame(text)
@@ -41,12 +74,11 @@ export function useChatSocket(serviceRoot: string, onFrame: (text: string) => vo
       if (task !== socket) return
       socketOpen.value = false
       if (!ch.value) return
-      if (attempts >= RECONNECT_DELAYS_MS.length) {
-        platform().ui.hideLoading()
-        return
-      }
-      platform().ui.showLoading(RECONNECTING_TEXT)
-      timer = setTimeout(() => connect(peer), RECONNECT_DELAYS_MS[attempts++])
+      backoff.closed()
+      reconnecting = true
+      const pause = backoff.next()
+      mask()
+      timer = setTimeout(() => connect(peer), pause)
     })
   }
 
@@ -68,6 +100,8 @@ export function useChatSocket(serviceRoot: string, onFrame: (text: string) => vo
 
   function close() {
     ch.value = false
+    reconnecting = false
+    mask()
     clearTimeout(timer)
     if (socketOpen.value) task?.close()
     task = null

@@ -175,6 +175,32 @@ export interface SystemInfo {
   statusBarHeight(): number
 }
 
+export interface Network {
+  /** false when the device knows it has no connection (true may still be a bad one) */
+  online(): boolean
+  /** the connection came or went; the returned function stops listening */
+  onChange(cb: (online: boolean) => void): () => void
+}
+
+/** An order step taken without a connection, kept on the phone until it is sent. */
+export interface QueuedStep {
+  /** the idempotency key it is sent with, also its name in the store */
+  key: string
+  /** the endpoint below the service root, e.g. "/order/complete" */
+  path: string
+  orderId: number
+  /** when it was taken, ms since the epoch; steps are sent in this order */
+  at: number
+}
+
+/** A store that survives the app's restart (IndexedDB in a browser). */
+export interface StepStore {
+  /** every kept step, oldest first */
+  all(): Promise<QueuedStep[]>
+  put(step: QueuedStep): Promise<void>
+  remove(key: string): Promise<void>
+}
+
 export interface Platform {
   pages: PageStackApi
   http: Http
@@ -187,4 +213,6 @@ export interface Platform {
   share: Share
   messagingSignIn: MessagingSignIn
   system: SystemInfo
+  network: Network
+  steps: StepStore
 }

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '../../../test/mountPage'
 import type { FakePlatform } from '../../../test/fakePlatform'
-import { chatSocketUrl, RECONNECT_DELAYS_MS } from '@/composables/useChatSocket'
+import { chatSocketUrl, MASKED_ATTEMPTS } from '@/composables/useChatSocket'
 import { releaseZone } from '@/composables/useChatRecorder'
 import taskPlaceholder from '@/static/img/task-placeholder.svg'
 import { HINT_TEXT, SWITCHED_TEXT } from '@/logic/chatRules'
@@ -255,30 +255,55 @@ describe('socket life', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('reconnects after a close with the masked indicator, gives up after its attempts, and not after unload', async () => {
+  it('reconnects after a close with the masked indicator, frees the screen after its attempts, keeps trying at most 10 s apart, and not after unload', async () => {
+    // the longest pause full jitter can draw
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.999)
     const m = await openChat()
     m.fake.sockets[0].close()
     expect(m.fake.loading).toMatchObject({ visible: true, text: '断线重连中~' })
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(498)
+    expect(m.fake.sockets).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
     expect(m.fake.sockets).toHaveLength(2)
     m.fake.sockets[1].serverOpen()
     expect(m.fake.loading.visible).toBe(false)
-    // a service that stays away: a bounded number of paced attempts, then the screen is free again
-    for (const delay of RECONNECT_DELAYS_MS) {
-      m.fake.sockets.at(-1)!.close()
-      await vi.advanceTimersByTimeAsync(delay)
-    }
+    // a service that stays away: the pauses grow, the indicator goes after its attempts, the attempts do not
     m.fake.sockets.at(-1)!.close()
-    const count = m.fake.sockets.length
-    await vi.advanceTimersByTimeAsync(60_000)
-    expect(m.fake.sockets).toHaveLength(count)
+    expect(m.fake.loading.visible).toBe(true)
+    await vi.advanceTimersByTimeAsync(10_000)
+    for (let i = 1; i < MASKED_ATTEMPTS; i++) {
+      m.fake.sockets.at(-1)!.close()
+      await vi.advanceTimersByTimeAsync(10_000)
+    }
     expect(m.fake.loading.visible).toBe(false)
+    const count = m.fake.sockets.length
+    expect(count).toBe(MASKED_ATTEMPTS + 2)
+    m.fake.sockets.at(-1)!.close()
+    // 0.999 of the 10 s ceiling
+    await vi.advanceTimersByTimeAsync(9_989)
+    expect(m.fake.sockets).toHaveLength(count)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(m.fake.sockets).toHaveLength(count + 1)
+    random.mockRestore()
 
     const n = await openChat()
     n.page.unload()
     expect(n.fake.sockets[0].closed).toBe(true)
     await vi.advanceTimersByTimeAsync(60_000)
     expect(n.fake.sockets).toHaveLength(1)
+  })
+
+  it('shows the masked indicator only while the chat screen is in view', async () => {
+    const m = await openChat()
+    m.fake.sockets[0].close()
+    expect(m.fake.loading.visible).toBe(true)
+    m.page.hide()
+    expect(m.fake.loading.visible).toBe(false)
+    m.page.show()
+    expect(m.fake.loading).toMatchObject({ visible: true, text: '断线重连中~' })
+    await vi.advanceTimersByTimeAsync(10_000)
+    m.fake.sockets.at(-1)!.serverOpen()
+    expect(m.fake.loading.visible).toBe(false)
   })
 
   it.each([

@@ -9,6 +9,8 @@ import { browserShare } from './share'
 import { browserSocket } from './socket'
 import { browserSystem } from './system'
 import { createMessagingSignIn } from './messagingSignIn'
+import { browserNetwork } from './network'
+import { browserSteps } from './steps'
 
 export function createBrowserPlatform(stack: PageStack, messagingAuthorizeUrl: string): Platform {
   return {
@@ -23,6 +25,8 @@ export function createBrowserPlatform(stack: PageStack, messagingAuthorizeUrl: s
     share: browserShare,
     messagingSignIn: createMessagingSignIn(messagingAuthorizeUrl),
     system: browserSystem,
+    network: browserNetwork,
+    steps: browserSteps,
   }
 }
 

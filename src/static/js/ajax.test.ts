@@ -46,19 +46,19 @@ describe('get', () => {
   })
 
   it('sends the user to sign in once when parallel reads are all answered 962', async () => {
-    fake.reply('GET', '/a', { body: 962 })
-    fake.reply('GET', '/b', { body: 962 })
-    track(client.$get('/a'))
-    track(client.$get('/b'))
+    fake.reply('GET', '/my/index', { body: 962 })
+    fake.reply('GET', '/task/list', { body: 962 })
+    track(client.$get('/my/index'))
+    track(client.$get('/task/list'))
     await flushPromises()
-    track(client.$get('/a'))
+    track(client.$get('/my/index'))
     await flushPromises()
     expect(fake.navigation).toEqual([{ kind: 'replace', url: '/pages/login/login' }])
   })
 
   it('completes with the body of an HTTP error status', async () => {
-    fake.reply('GET', '/x', { statusCode: 500, body: { list: [] } })
-    expect(await client.$get('/x')).toEqual({ list: [] })
+    fake.reply('GET', '/task/list', { statusCode: 500, body: { list: [] } })
+    expect(await client.$get('/task/list')).toEqual({ list: [] })
   })
 
   it.each([
@@ -66,8 +66,8 @@ describe('get', () => {
     ['a body that is not JSON', { body: '<html>bad gateway</html>', statusCode: 502 }],
   ])('never completes on %s, hides the indicator and rejects nothing', async (_, reply) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    fake.reply('GET', '/x', reply)
-    const call = track(client.$get('/x', {}, true))
+    fake.reply('GET', '/task/list', reply)
+    const call = track(client.$get('/task/list', {}, true))
     await flushPromises()
     expect(call.done).toBe(false)
     expect(fake.loading.visible).toBe(false)
@@ -94,18 +94,32 @@ describe('post', () => {
   })
 
   it('imgpost sends multipart form data', async () => {
-    fake.reply('POST', '/x', { body: { status: 1 } })
-    await client.$imgpost('/x', { a: 'b' })
-    expect(fake.sent('/x')[0].params).toEqual({ a: 'b' })
-    expect(fake.sent('/x')[0].headers['content-type']).toBe('multipart/form-data')
+    fake.reply('POST', '/my/edit', { body: { status: 1 } })
+    await client.$imgpost('/my/edit', { a: 'b' })
+    expect(fake.sent('/my/edit')[0].params).toEqual({ a: 'b' })
+    expect(fake.sent('/my/edit')[0].headers['content-type']).toBe('multipart/form-data')
+  })
+})
+
+describe('without a connection', () => {
+  it('refuses a write at once with a toast and sends nothing; reads are sent as before', async () => {
+    fake.setOnline(false)
+    fake.reply('POST', '/my/edit', { body: { status: 1, msg: 'ok' } })
+    fake.reply('GET', '/my/index', { body: { a: 1 } })
+    const write = track(client.$post('/my/edit', { name: '张三' }, true))
+    await flushPromises()
+    expect([write.done, fake.toasts, fake.sent('/my/edit'), fake.loading.visible]).toEqual([false, ['网络不可用，请稍后再试'], [], false])
+    expect(await client.$get('/my/index')).toEqual({ a: 1 })
+    fake.setOnline(true)
+    expect((await client.$post('/my/edit', { name: '张三' })).data).toEqual({ status: 1, msg: 'ok' })
   })
 })
 
 describe('the loading indicator', () => {
   it('goes away after 10 s of a 12 s reply, and the reply still completes', async () => {
     vi.useFakeTimers()
-    fake.reply('GET', '/slow', { body: { ok: 1 }, delayMs: 12000 })
-    const call = track(client.$get('/slow', {}, true))
+    fake.reply('GET', '/my/index', { body: { ok: 1 }, delayMs: 12000 })
+    const call = track(client.$get('/my/index', {}, true))
     expect(fake.loading).toMatchObject({ visible: true, text: '加载中' })
     await vi.advanceTimersByTimeAsync(10000)
     expect(fake.loading.visible).toBe(false)
@@ -116,18 +130,18 @@ describe('the loading indicator', () => {
 
   it('is hidden by the first of two overlapping calls to complete', async () => {
     vi.useFakeTimers()
-    fake.reply('GET', '/a', { body: {}, delayMs: 3000 })
-    fake.reply('POST', '/b', { body: { status: 1 }, delayMs: 1000 })
-    track(client.$get('/a', {}, true))
-    track(client.$post('/b', {}, true))
+    fake.reply('GET', '/my/index', { body: {}, delayMs: 3000 })
+    fake.reply('POST', '/my/edit', { body: { status: 1 }, delayMs: 1000 })
+    track(client.$get('/my/index', {}, true))
+    track(client.$post('/my/edit', {}, true))
     expect(fake.loading.shown).toBe(2)
     await vi.advanceTimersByTimeAsync(1000)
     expect(fake.loading.visible).toBe(false)
   })
 
   it('is not shown without the loading flag', async () => {
-    fake.reply('GET', '/a', { body: {} })
-    await client.$get('/a')
+    fake.reply('GET', '/my/index', { body: {} })
+    await client.$get('/my/index')
     expect(fake.loading.shown).toBe(0)
   })
 })

@@ -2,11 +2,12 @@ import { platform } from '@/platform'
 import type { HttpResponse } from '@/platform'
 import { SIGN_IN_PAGE } from '@/app/pages'
 import type { GetPath, GetReply, PostPath, PostReply } from '@contract/index'
-import type { Params, PostResponse, UploadReply, WriteReply } from '@/types/service'
+import type { Params, PostResponse, UploadReply } from '@/types/service'
 
 export const NETWORK_TIMEOUT_MS = 60000
 export const LOADING_CAP_MS = 10000
 export const SIGNED_OUT = 962
+export const OFFLINE_TEXT = '网络不可用，请稍后再试'
 
 /**
  * A call that fails (no connection, time-out, a body that is not JSON) never
@@ -54,14 +55,10 @@ function beginCall(loding: boolean): () => void {
 export interface ServiceClient {
   /** a read: completes with the body; 962 sends the user to sign in instead */
   get<P extends GetPath>(path: P, params?: Params, loding?: boolean): Promise<GetReply<P>>
-  /** a read of an endpoint the contract does not name yet */
-  get<T = Record<string, unknown>>(path: string, params?: Params, loding?: boolean): Promise<T>
   /** a write: completes with the whole response, the body in `data` */
   post<P extends PostPath>(path: P, params?: Params, loding?: boolean): Promise<PostResponse<PostReply<P>>>
-  /** a write to an endpoint the contract does not name yet */
-  post<T = WriteReply>(path: string, params?: Params, loding?: boolean): Promise<PostResponse<T>>
   /** as `post`, sent as multipart form data */
-  imgpost<T = WriteReply>(path: string, params?: Params, loding?: boolean): Promise<PostResponse<T>>
+  imgpost<P extends PostPath>(path: P, params?: Params, loding?: boolean): Promise<PostResponse<PostReply<P>>>
   /**
    * Uploads a picture, video or voice recording to `/file`. Resolves with the
    * stored file, or null when it was refused or failed (the toasts are shown
@@ -76,7 +73,8 @@ export interface ServiceClient {
    * sign-in, so nothing of the previous account survives. The Set-Cookie text
    * is unreadable to script in a browser (the cookie is HttpOnly): it is "".
    */
-  signIn<T = WriteReply>(method: 'GET' | 'POST', path: string, params: Params): Promise<SignInResponse<T>>
+  signIn<P extends PostPath>(method: 'POST', path: P, params: Params): Promise<SignInResponse<PostReply<P>>>
+  signIn<P extends GetPath>(method: 'GET', path: P, params: Params): Promise<SignInResponse<GetReply<P>>>
 }
 
 /** The reply of a sign-in request: its body and the session cookie text, if readable. */
@@ -150,6 +148,11 @@ export function createServiceClient(baseurl: string): ServiceClient {
   }
 
   async function write<T>(path: string, params: Params | undefined, loding: boolean, multipart: boolean) {
+    // without a connection a write is refused at once rather than left waiting
+    if (!platform().network.online()) {
+      platform().ui.toast(OFFLINE_TEXT)
+      return never<PostResponse<T>>()
+    }
     const response = await send('POST', path, params, loding, multipart)
     const parsed = response && parse(response)
     if (!response || !parsed?.ok) return never<PostResponse<T>>()

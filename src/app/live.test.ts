@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { FakePlatform } from '~test/fakePlatform'
+import { installFake } from '~test/mountPage'
+import type { OrderEvent } from '@contract/events'
+import type { AppContext } from './context'
+import { capabilitiesOf, NO_CAPABILITIES, STEP_TOAST } from './live'
+import { QUEUED_TOAST } from './stepQueue'
+
+const ROOT = 'http://svc.test/api/front'
+const DOC = {
+  paths: {
+    '/api/front/events/since': { get: {} },
+    '/api/front/order/pick': { post: { requestBody: { content: { 'application/json': { schema: { properties: { id: {}, idem_key: {} } } } } } } },
+  },
+}
+const ME = 5
+const OTHER = 9
+
+let fake: FakePlatform
+let ctx: AppContext
+let heard: OrderEvent[]
+
+const event = (seq: number, extra: Partial<OrderEvent> = {}): OrderEvent => ({
+  seq,
+  order_id: 40,
+  task_id: 2,
+  step: 'picked',
+  status: 2,
+  by: OTHER,
+  at: 0,
+  ...extra,
+})
+
+beforeEach(() => {
+  ;({ fake, context: ctx } = installFake())
+  heard = []
+})
+afterEach(() => vi.useRealTimers())
+
+async function started(doc: unknown = DOC) {
+  fake.reply('GET', '/api/openapi.json', doc === 404 ? { statusCode: 404, body: '<html>not found</html>' } : { body: doc })
+  await ctx.$live.start()
+  ctx.$live.onOrderEvent((e) => heard.push(e))
+  await flushPromises()
+}
+
+/** the open socket, greeted as the account with its latest number */
+async function greeted(seq: number, socket = fake.sockets.at(-1)!) {
+  socket.serverOpen()
+  socket.serverSend({ type: 'hello', uid: ME, seq })
+  await flushPromises()
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+  return socket
+}
+
+describe('what the back end can do', () => {
+  it.each([
+    ['both', DOC, { events: true, keyedSteps: true }],
+    ['no events channel', { paths: { '/api/front/order/pick': DOC.paths['/api/front/order/pick'] } }, { events: false, keyedSteps: true }],
+    ['steps without keys', { paths: { '/api/front/events/since': {}, '/api/front/order/pick': { post: {} } } }, { events: true, keyedSteps: false }],
+    ['a document of another shape', { openapi: '3' }, NO_CAPABILITIES],
+    ['no document', null, NO_CAPABILITIES],
+  ])('%s', (_case, doc, caps) => {
+    expect(capabilitiesOf(doc, ROOT)).toEqual(caps)
+  })
+})
+
+describe('the events channel', () => {
+  it('hands each event on once and in order, reading a gap from /events/since', async () => {
+    await started()
+    const socket = await greeted(3)
+    expect(socket.url).toBe('ws://svc.test/api/front/events')
+    socket.serverSend({ type: 'order', ...event(4) })
+    socket.serverSend({ type: 'order', ...event(4) })
+    await flushPromises()
+    expect(heard.map((e) => e.seq)).toEqual([4])
+    expect(fake.toasts).toEqual([STEP_TOAST.picked])
+
+    fake.reply('GET', '/events/since', { body: { seq: 7, list: [event(5, { by: ME }), event(6, { step: 'paid', by: ME }), event(7, { step: 'accepted' })] } })
+    socket.serverSend({ type: 'order', ...event(7, { step: 'accepted' }) })
+    await flushPromises()
+    expect(fake.sent('/events/since')[0].params).toEqual({ seq: '4' })
+    expect(heard.map((e) => e.seq)).toEqual([4, 5, 6, 7])
+    // one toast for a catch-up, the other party's latest; none for one's own moves
+    expect(fake.toasts).toEqual([STEP_TOAST.picked, '企业已验收'])
+  })
+
+  it('reconnects with growing pauses and asks for what it missed while away', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(Math, 'random').mockReturnValue(0.5)
+    await started()
+    const first = await greeted(3)
+    expect(ctx.$live.active.value).toBe(true)
+    first.close()
+    expect([ctx.$live.active.value, ctx.$live.offline.value]).toEqual([false, true])
+    await vi.advanceTimersByTimeAsync(249)
+    expect(fake.sockets).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    fake.reply('GET', '/events/since', { body: { seq: 5, list: [event(4), event(5, { step: 'completed', status: 4 })] } })
+    await greeted(5)
+    expect(fake.sent('/events/since').map((r) => r.params.seq)).toEqual(['3'])
+    expect(heard.map((e) => [e.seq, e.step])).toEqual([[4, 'picked'], [5, 'completed']])
+    expect(ctx.$live.offline.value).toBe(false)
+    vi.restoreAllMocks()
+  })
+
+  it('stops trying after repeated refusals and starts again when asked', async () => {
+    vi.useFakeTimers()
+    await started()
+    for (let i = 0; i < 3; i++) {
+      fake.sockets.at(-1)!.close()
+      await vi.advanceTimersByTimeAsync(10_000)
+    }
+    expect([fake.sockets.length, ctx.$live.state.value]).toEqual([3, 'unsupported'])
+    ctx.$live.resume()
+    await flushPromises()
+    expect(fake.sockets).toHaveLength(4)
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('goes quiet offline and connects again at once when the network returns', async () => {
+    vi.useFakeTimers()
+    await started()
+    const socket = await greeted(1)
+    fake.setOnline(false)
+    expect([socket.closed, ctx.$live.offline.value]).toEqual([true, true])
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(fake.sockets).toHaveLength(1)
+    fake.setOnline(true)
+    expect(fake.sockets).toHaveLength(2)
+  })
+
+  it('without the channel in the API document, connects nothing and says nothing', async () => {
+    await started(404)
+    expect([fake.sockets.length, ctx.$live.state.value, ctx.$live.active.value, fake.toasts]).toEqual([0, 'unsupported', false, []])
+  })
+})
+
+describe('steps kept while offline', () => {
+  const plain = vi.fn(async () => ({ data: { status: 1, msg: '提交成功' } }))
+  beforeEach(() => plain.mockClear())
+
+  it('are kept with a key offline, marked pending, and sent once when the network returns', async () => {
+    await started()
+    await ctx.$steps.start()
+    const synced: Array<[number, string, unknown]> = []
+    ctx.$steps.onSynced((id, path, reply) => synced.push([id, path, reply]))
+    fake.setOnline(false)
+    expect(await ctx.$steps.take('/order/complete', 40, plain)).toEqual({ queued: true })
+    const [kept] = fake.queuedSteps.values()
+    expect(kept).toMatchObject({ path: '/order/complete', orderId: 40, key: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    expect([[...ctx.$steps.pending.value], fake.toasts, fake.sent('/order/complete'), plain.mock.calls.length]).toEqual([[40], [QUEUED_TOAST], [], 0])
+
+    fake.reply('POST', '/order/complete', { body: { status: 1, msg: '提交成功' } })
+    fake.setOnline(true)
+    await flushPromises()
+    expect(fake.sent('/order/complete').map((r) => r.params)).toEqual([{ id: '40', idem_key: kept.key }])
+    expect([fake.queuedSteps.size, [...ctx.$steps.pending.value]]).toEqual([0, []])
+    expect(synced).toEqual([[40, '/order/complete', { status: 1, msg: '提交成功' }]])
+  })
+
+  it('keeps a step whose call fails on the way, and sends it with the same key', async () => {
+    await started()
+    await ctx.$steps.start()
+    fake.reply('POST', '/order/pick', { fail: true }, { body: { status: 1, msg: '提交成功' } })
+    expect(await ctx.$steps.take('/order/pick', 41, plain)).toEqual({ queued: true })
+    await ctx.$steps.flush()
+    const [failed, resent] = fake.sent('/order/pick')
+    expect(resent.params).toEqual(failed.params)
+    expect(fake.queuedSteps.size).toBe(0)
+  })
+
+  it('tells a step refused when it finally arrives', async () => {
+    await started()
+    fake.setOnline(false)
+    await ctx.$steps.take('/order/pick', 42, plain)
+    fake.reply('POST', '/order/pick', { body: { status: 0, msg: '订单不是待取货状态' } })
+    fake.setOnline(true)
+    await ctx.$steps.flush()
+    expect(fake.toasts).toEqual([QUEUED_TOAST, '订单不是待取货状态'])
+    expect(fake.queuedSteps.size).toBe(0)
+  })
+
+  it('against a back end without keys are the plain write, never kept', async () => {
+    await started(404)
+    fake.setOnline(false)
+    expect(await ctx.$steps.take('/order/pick', 43, plain)).toEqual({ data: { status: 1, msg: '提交成功' } })
+    expect([plain.mock.calls.length, fake.queuedSteps.size]).toEqual([1, 0])
+  })
+})

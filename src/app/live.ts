@@ -1,0 +1,294 @@
+// The app's one live connection: the events socket of the signed-in
+// account. Order moves arrive on it, numbered per account; a gap in the
+// numbers, or a reconnection, makes the client read what it missed from
+// `/events/since`, so every event is handled once and in order. A back end
+// without the channel (its API document does not name it, or the socket is
+// refused) leaves the app as it was: pages reload when shown again.
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { platform } from '@/platform'
+import type { SocketTask } from '@/platform'
+import { createBackoff } from '@/logic/backoff'
+import type { EventsFrame, OrderEvent, OrderStepName } from '@contract/events'
+
+/** What the back end the settings point at can do beyond the plain endpoints. */
+export interface Capabilities {
+  /** the events socket and `/events/since` */
+  events: boolean
+  /** worker steps honour an idempotency key, so they may be queued and resent */
+  keyedSteps: boolean
+}
+
+export type LiveState = 'idle' | 'connecting' | 'open' | 'down' | 'refused' | 'unsupported'
+
+export const NO_CAPABILITIES: Capabilities = { events: false, keyedSteps: false }
+
+/** what the other party is told, short */
+export const STEP_TOAST: Record<OrderStepName, string> = {
+  assigned: '企业已派单',
+  picked: '接单人已取货',
+  completed: '接单人已完成任务',
+  accepted: '企业已验收',
+  paid: '企业已付款',
+  received: '接单人已确认收款',
+  evaluated: '对方已评价',
+}
+
+/** a socket closed this often without ever opening is taken as refused until the next start() */
+const REFUSALS_BEFORE_GIVING_UP = 3
+const DOC_TIMEOUT_MS = 10_000
+const CAPS_KEY = 'backendCaps'
+/** the events channel's path and the member the keyed steps carry, as the API document names them */
+const EVENTS_PATH = '/events/since'
+const KEY_MEMBER = 'idem_key'
+
+export type OrderEventListener = (event: OrderEvent) => void
+
+export interface Live {
+  capabilities: Ref<Capabilities>
+  state: Ref<LiveState>
+  /** the device's own idea of its connection */
+  online: Ref<boolean>
+  /** order events arrive: pages change in place and need not reload when shown */
+  active: ComputedRef<boolean>
+  /** the small banner: no network, or the live connection lost and being made again */
+  offline: ComputedRef<boolean>
+  /** the chat screen shows its own masked indicator meanwhile: no banner over it */
+  chatMasking: Ref<boolean>
+  /** detects the back end (once) and keeps the channel open; again after a refusal */
+  start(): Promise<void>
+  /** start() again when start-up started it (a page shown after a sign-in, say) */
+  resume(): void
+  stop(): void
+  onOrderEvent(cb: OrderEventListener): () => void
+  /** resolves once the back end's capabilities are known (stored or read) */
+  ready: () => Promise<Capabilities>
+}
+
+function socketUrl(serviceRoot: string): string {
+  return `${serviceRoot.replace(/^http(s?):/i, 'ws$1:')}/events`
+}
+
+/** The API document sits beside the service root: `/api/front` → `/api/openapi.json`. */
+function docUrl(serviceRoot: string): string {
+  return `${serviceRoot.replace(/\/[^/]*$/, '')}/openapi.json`
+}
+
+/** Reads the capabilities from the API document; none when it cannot be read. */
+export function capabilitiesOf(doc: unknown, serviceRoot: string): Capabilities {
+  const paths = (doc as { paths?: Record<string, unknown> } | null)?.paths
+  if (!paths || typeof paths !== 'object') return NO_CAPABILITIES
+  const prefix = new URL(serviceRoot).pathname.replace(/\/+$/, '')
+  const pick = paths[`${prefix}/order/pick`]
+  return {
+    events: `${prefix}${EVENTS_PATH}` in paths,
+    keyedSteps: pick !== undefined && JSON.stringify(pick).includes(`"${KEY_MEMBER}"`),
+  }
+}
+
+/** The JSON body of a 200 reply; null for any other reply, undefined when nothing came back. */
+async function readJson(url: string, timeoutMs = DOC_TIMEOUT_MS): Promise<unknown> {
+  let response
+  try {
+    response = await platform().http.request({ method: 'GET', url, timeoutMs })
+  } catch {
+    return undefined
+  }
+  try {
+    return response.statusCode === 200 ? JSON.parse(response.body) : null
+  } catch {
+    return null
+  }
+}
+
+export function createLive(serviceRoot: string): Live {
+  const capabilities = ref<Capabilities>(NO_CAPABILITIES)
+  const state = ref<LiveState>('idle')
+  const online = ref(true)
+  const chatMasking = ref(false)
+  const listeners = shallowRef(new Set<OrderEventListener>())
+  const backoff = createBackoff()
+
+  let detected: Promise<Capabilities> | null = null
+  let socket: SocketTask | null = null
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let refusals = 0
+  let everOpened = false
+  let watching = false
+  let started = false
+  /** the account and the last number handled; a hello of another account starts over */
+  let uid = 0
+  let lastSeq = -1
+  /** frames are handled one after the other, a catch-up read included */
+  let chain: Promise<void> = Promise.resolve()
+
+  function dispatch(events: OrderEvent[]) {
+    for (const event of events) {
+      for (const cb of listeners.value) {
+        try {
+          cb(event)
+        } catch (error) {
+          console.error('order event listener failed', error)
+        }
+      }
+    }
+    // one toast for what the other party did, the latest
+    const told = events.filter((e) => e.by !== uid).at(-1)
+    if (told) platform().ui.toast(STEP_TOAST[told.step])
+  }
+
+  async function catchUp(): Promise<boolean> {
+    const missed: OrderEvent[] = []
+    for (;;) {
+      const reply = (await readJson(`${serviceRoot}${EVENTS_PATH}?seq=${lastSeq}`)) as { seq?: number; list?: OrderEvent[] } | null
+      if (!reply || !Array.isArray(reply.list)) return false
+      for (const event of reply.list) {
+        if (event.seq > lastSeq) {
+          missed.push(event)
+          lastSeq = event.seq
+        }
+      }
+      if (reply.list.length === 0 || (reply.seq ?? 0) <= lastSeq) break
+    }
+    dispatch(missed)
+    return true
+  }
+
+  async function handle(frame: EventsFrame) {
+    if (frame.type === 'hello') {
+      if (frame.uid !== uid || lastSeq < 0) {
+        uid = frame.uid
+        lastSeq = frame.seq
+      } else if (frame.seq > lastSeq) await catchUp()
+      return
+    }
+    if (frame.type !== 'order' || frame.seq <= lastSeq) return
+    const event: OrderEvent = { seq: frame.seq, order_id: frame.order_id, task_id: frame.task_id, step: frame.step, status: frame.status, by: frame.by, at: frame.at }
+    if (frame.seq === lastSeq + 1) {
+      lastSeq = frame.seq
+      dispatch([event])
+    } else await catchUp()
+  }
+
+  function schedule() {
+    clearTimeout(timer)
+    if (!online.value) return
+    timer = setTimeout(connect, backoff.next())
+  }
+
+  function connect() {
+    clearTimeout(timer)
+    if (socket || !capabilities.value.events || !online.value) return
+    state.value = state.value === 'down' ? 'down' : 'connecting'
+    const s = platform().socket.connect(socketUrl(serviceRoot))
+    socket = s
+    let opened = false
+    s.onOpen(() => {
+      if (socket !== s) return
+      opened = true
+      everOpened = true
+      refusals = 0
+      backoff.opened()
+      state.value = 'open'
+    })
+    s.onMessage((text) => {
+      if (socket !== s) return
+      let frame: EventsFrame
+      try {
+        frame = JSON.parse(text) as EventsFrame
+      } catch {
+        return
+      }
+      chain = chain.then(() => handle(frame)).catch(() => undefined)
+    })
+    s.onError(() => undefined)
+    s.onClose(() => {
+      if (socket !== s) return
+      socket = null
+      backoff.closed()
+      if (!opened && ++refusals >= REFUSALS_BEFORE_GIVING_UP) {
+        // signed out, or a back end that names the channel but will not open it
+        state.value = everOpened ? 'refused' : 'unsupported'
+        return
+      }
+      state.value = everOpened ? 'down' : 'connecting'
+      schedule()
+    })
+  }
+
+  function watchNetwork() {
+    if (watching) return
+    watching = true
+    const { network } = platform()
+    online.value = network.online()
+    network.onChange((now) => {
+      online.value = now
+      if (now) {
+        backoff.reset()
+        refusals = 0
+        if (state.value !== 'idle') connect()
+      } else {
+        clearTimeout(timer)
+        const s = socket
+        socket = null
+        s?.close()
+        if (state.value === 'open') state.value = 'down'
+      }
+    })
+  }
+
+  function detect(): Promise<Capabilities> {
+    detected ??= (async () => {
+      const { storage } = platform()
+      const stored = (await storage.get(CAPS_KEY)) as (Capabilities & { root?: string }) | undefined
+      if (stored?.root === serviceRoot) capabilities.value = { events: !!stored.events, keyedSteps: !!stored.keyedSteps }
+      const doc = await readJson(docUrl(serviceRoot))
+      if (doc === undefined) {
+        // no connection: keep what the document said last time, and read it at the next start
+        detected = null
+        return capabilities.value
+      }
+      capabilities.value = capabilitiesOf(doc, serviceRoot)
+      storage.set(CAPS_KEY, { root: serviceRoot, ...capabilities.value })
+      return capabilities.value
+    })()
+    return detected
+  }
+
+  return {
+    capabilities,
+    state,
+    online,
+    chatMasking,
+    active: computed(() => state.value === 'open'),
+    offline: computed(() => !chatMasking.value && (!online.value || state.value === 'down')),
+    async start() {
+      started = true
+      watchNetwork()
+      const caps = await detect()
+      if (!caps.events) {
+        state.value = 'unsupported'
+        return
+      }
+      if (state.value === 'refused' || state.value === 'unsupported' || state.value === 'idle') {
+        refusals = 0
+        state.value = 'connecting'
+      }
+      connect()
+    },
+    resume() {
+      if (started && state.value !== 'open' && state.value !== 'connecting') void this.start()
+    },
+    stop() {
+      clearTimeout(timer)
+      const s = socket
+      socket = null
+      s?.close()
+      state.value = 'idle'
+    },
+    onOrderEvent(cb) {
+      listeners.value.add(cb)
+      return () => void listeners.value.delete(cb)
+    },
+    ready: detect,
+  }
+}

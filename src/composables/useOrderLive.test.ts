@@ -1,0 +1,89 @@
+// The order detail kept current: by live events, by the phone's queue, and
+// by reading again when shown against a back end without the live channel.
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage } from '~test/mountPage'
+import { orderInfo } from '~test/orderFixtures'
+import { useApp } from '@/app/context'
+import type { Order } from '@/types/order'
+
+const WORKER = 7
+const DOC = {
+  paths: {
+    '/api/front/events/since': { get: {} },
+    '/api/front/order/pick': { post: { requestBody: { content: { x: { schema: { properties: { idem_key: {} } } } } } } },
+  },
+}
+
+async function mountDetail(o: { live?: boolean } = {}) {
+  let current: Order = orderInfo({ id: 4, status: 1, uid: WORKER })
+  const m = await mountPage('pages/order/orderCont?id=4', {
+    before: (fake) => {
+      fake.store.set('myId', WORKER)
+      fake.reply('GET', '/order/info', () => ({ body: { info: current } }))
+      fake.reply('GET', '/order/eval_list', { body: { list: [] } })
+      fake.reply('GET', '/api/openapi.json', o.live === false ? { statusCode: 404, body: 'no' } : { body: DOC })
+    },
+  })
+  const { $live, $steps } = useApp()
+  await $live.start()
+  await $steps.start()
+  await flushPromises()
+  const socket = m.fake.sockets.at(-1)
+  if (socket) {
+    socket.serverOpen()
+    socket.serverSend({ type: 'hello', uid: WORKER, seq: 10 })
+    await flushPromises()
+  }
+  const status = () => m.wrapper.find('.ocont__status').text()
+  const setOrder = (next: Partial<Order>) => (current = { ...current, ...next })
+  return { ...m, socket, status, setOrder, infoReads: () => m.fake.sent('/order/info').length }
+}
+
+const frame = (seq: number, order_id: number, status: number, step = 'picked') => ({ type: 'order', seq, order_id, task_id: 1, step, status, by: 3, at: 0 })
+
+describe('the order detail, live', () => {
+  it('changes in place when the order moves elsewhere, and only for its own order', async () => {
+    const m = await mountDetail()
+    expect(m.status()).toBe('状态：待取货')
+    m.setOrder({ status: 2 })
+    m.socket!.serverSend(frame(11, 99, 2))
+    await flushPromises()
+    expect([m.infoReads(), m.status()]).toEqual([1, '状态：待取货'])
+    m.socket!.serverSend(frame(12, 4, 2))
+    await flushPromises()
+    expect([m.infoReads(), m.status()]).toEqual([2, '状态：进行中'])
+  })
+
+  it.each([
+    ['reads again when shown after being hidden without the live channel', false, 2],
+    ['does not read again while live events arrive', true, 1],
+  ])('%s', async (_case, live, reads) => {
+    const m = await mountDetail({ live })
+    m.page.hide()
+    m.page.show()
+    await flushPromises()
+    expect(m.infoReads()).toBe(reads)
+    expect(m.fake.toasts).toEqual([])
+  })
+
+  it('shows a completion taken offline as pending, and the new state once it is sent', async () => {
+    const m = await mountDetail()
+    m.setOrder({ status: 2 })
+    m.socket!.serverSend(frame(11, 4, 2))
+    await flushPromises()
+    m.fake.setOnline(false)
+    const done = m.wrapper.findAll('button').find((b) => b.text() === '任务完成')!
+    await done.trigger('click')
+    await flushPromises()
+    expect(m.status()).toBe('状态：进行中待同步')
+    expect(m.fake.sent('/order/complete')).toEqual([])
+
+    m.fake.reply('POST', '/order/complete', { body: { status: 1, msg: '提交成功' } })
+    m.setOrder({ status: 4 })
+    m.fake.setOnline(true)
+    await flushPromises()
+    expect(m.fake.sent('/order/complete')).toHaveLength(1)
+    expect(m.status()).toBe('状态：待付款')
+  })
+})

@@ -1,0 +1,47 @@
+// A page that shows orders keeps them current: live events (and steps sent
+// from the phone's queue) change them in place; without the live channel
+// the page reads them again each time it is shown after being hidden.
+import { onUnmounted } from 'vue'
+import { useApp } from '@/app/context'
+import { onHide, onShow } from '@/platform/pageEvents'
+import type { StepPath } from '@/app/stepQueue'
+
+/** The status an order reaches when the worker's queued step is applied. */
+export const STEP_LEADS_TO: Record<StepPath, number> = {
+  '/order/pick': 2,
+  '/order/complete': 4,
+  '/order/confirm_pay': 6,
+}
+
+export interface OrderChange {
+  order_id: number
+  task_id?: number
+  /** the order's status now, when known */
+  status?: number
+  step?: string
+}
+
+export function useOrderLive(handlers: { changed: (change: OrderChange) => void; reload: () => void }) {
+  const { $live, $steps } = useApp()
+  let hidden = false
+
+  onHide(() => {
+    hidden = true
+  })
+  onShow(() => {
+    if (hidden && !$live.active.value) handlers.reload()
+    hidden = false
+    $live.resume()
+  })
+
+  const offEvents = $live.onOrderEvent((e) => handlers.changed({ order_id: e.order_id, task_id: e.task_id, status: e.status, step: e.step }))
+  const offSynced = $steps.onSynced((orderId, path, reply) => {
+    handlers.changed(reply.status === 1 ? { order_id: orderId, status: STEP_LEADS_TO[path] } : { order_id: orderId })
+  })
+  onUnmounted(() => {
+    offEvents()
+    offSynced()
+  })
+
+  return { pending: $steps.pending, live: $live }
+}
