@@ -332,6 +332,18 @@ describe('task detail: "承接任务"', () => {
 })
 
 describe('task detail: the application sheet', () => {
+  it('opens the pick-up date on today, not at the start of its range', async () => {
+    const m = await openTask()
+    const s = sheet(m)
+    await s.open()
+    await s.pick('请选择配送方式', '1')
+    await choiceRow(m.wrapper, '请选择拿货时间').trigger('click')
+    await flushPromises()
+    const today = new Date()
+    const p = (n: number) => String(n).padStart(2, '0')
+    expect(m.wrapper.findComponent(DatePicker).props('modelValue')).toEqual([String(today.getFullYear()), p(today.getMonth() + 1), p(today.getDate())])
+  })
+
   it('keeps what was entered while it is closed', async () => {
     const m = await openTask({ group: 1, task: { group: 1 } })
     const s = sheet(m)
