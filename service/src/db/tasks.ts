@@ -10,11 +10,14 @@ import { containing } from './like.js'
 export const TASK_STATUS = { waiting: 1, production: 2, completed: 3 } as const
 const CENSORING_PASSED = 1
 
-/** Workers on a task: the people of its orders (a team's order counts each member). */
-export const TAKE_COUNT = '(SELECT COALESCE(SUM(o.people_num), 0) FROM orders o WHERE o.task_id = t.id)'
+/**
+ * Workers on a task: the people of its orders (a team's order counts each
+ * member). Kept on the task row by triggers on orders (migration 050).
+ */
+export const TAKE_COUNT = 't.take_count'
 
 export function takeCount(db: Db, taskId: number): number {
-  return sql(db, 'SELECT COALESCE(SUM(people_num), 0) FROM orders WHERE task_id = ?').pluck().get(taskId) as number
+  return (sql(db, 'SELECT take_count FROM tasks WHERE id = ?').pluck().get(taskId) as number | undefined) ?? 0
 }
 
 // --- writing -------------------------------------------------------------
@@ -151,6 +154,76 @@ function listFilters(f: TaskFilter): { where: string; values: Record<string, unk
   return { where: parts.join(' AND '), values }
 }
 
+/** A page in the plain way: every matching task ordered. */
+function orderedPage(
+  db: Db,
+  where: string,
+  values: Record<string, unknown>,
+  near: Position | undefined,
+  page: { limit: number; offset: number },
+): CardRow[] {
+  const order = near ? `t.lat IS NULL, ${SQUARED_DEG}, t.id DESC` : 't.id DESC'
+  const nearValues = near ? { near_lat: near.lat, near_lng: near.lng, lng_scale2: lngScale(near.lat) ** 2 } : {}
+  return sql(
+    db,
+    `SELECT ${CARD_COLUMNS}
+       FROM tasks t JOIN users u ON u.id = t.uid LEFT JOIN companies c ON c.id = t.gid
+      WHERE ${where}
+      ORDER BY ${order}
+      LIMIT @limit OFFSET @offset`,
+  ).all({ ...values, ...nearValues, ...page }) as CardRow[]
+}
+
+/** Half the side of the first box the nearest-first feed reads, in degrees of latitude (about 2 km). */
+const FIRST_BOX_DEG = 0.02
+/** Past this the box holds the whole map: the plain ordered read takes over. */
+const WHOLE_MAP_DEG = 90
+/** Keeps points on the circle inside the box despite rounding. */
+const BOX_PAD = 1 + 1e-9
+
+const CARD_COLUMNS = `t.id, t.name, t.img, t.uid, COALESCE(t.gid, 0) AS gid, COALESCE(c.name, '') AS gname, u.name AS uname,
+            t.recommend, t.created_at, t.end_time, t.unit_people, t.bill_type, t.unit_price_fen,
+            ${TAKE_COUNT} AS take_count, t.hourly_wage_fen, t.ship_type, t.status, t.lat, t.lng`
+/** Squared distance in degrees of latitude: the order of the nearest-first feed. */
+const SQUARED_DEG = `(t.lat - @near_lat) * (t.lat - @near_lat) + (t.lng - @near_lng) * (t.lng - @near_lng) * @lng_scale2`
+
+/**
+ * The nearest page without ordering every task: the tasks within a radius
+ * are read from the position index, and the radius grows until they fill the
+ * page. Every task outside the radius is farther than every one inside, so
+ * the page is exactly the one the full ordering gives; undefined when even
+ * the widest radius does not fill it (the caller orders everything then).
+ */
+function nearestPage(
+  db: Db,
+  where: string,
+  values: Record<string, unknown>,
+  near: Position,
+  page: { limit: number; offset: number },
+): CardRow[] | undefined {
+  const scale = lngScale(near.lat)
+  const nearValues = { near_lat: near.lat, near_lng: near.lng, lng_scale2: scale ** 2 }
+  const statement = sql(
+    db,
+    `SELECT ${CARD_COLUMNS}
+       FROM tasks t INDEXED BY tasks_position JOIN users u ON u.id = t.uid LEFT JOIN companies c ON c.id = t.gid
+      WHERE ${where} AND t.lat BETWEEN @lat_low AND @lat_high AND t.lng BETWEEN @lng_low AND @lng_high
+        AND ${SQUARED_DEG} <= @radius2
+      ORDER BY ${SQUARED_DEG}, t.id DESC
+      LIMIT @limit OFFSET @offset`,
+  )
+  for (let radius = FIRST_BOX_DEG; radius < WHOLE_MAP_DEG; radius *= 4) {
+    const latSpan = radius * BOX_PAD
+    const lngSpan = scale > 1e-6 ? (radius / scale) * BOX_PAD : 360
+    const rows = statement.all({
+      ...values, ...nearValues, ...page, radius2: radius * radius,
+      lat_low: near.lat - latSpan, lat_high: near.lat + latSpan, lng_low: near.lng - lngSpan, lng_high: near.lng + lngSpan,
+    }) as CardRow[]
+    if (rows.length === page.limit) return rows
+  }
+  return undefined
+}
+
 /**
  * One page of tasks: nearest first when `near` is given (tasks without a
  * position after all others), otherwise newest first.
@@ -162,21 +235,7 @@ export function listTasks(
   page: { limit: number; offset: number },
 ): TaskCard[] {
   const { where, values } = listFilters(filter)
-  const order = near
-    ? `t.lat IS NULL, (t.lat - @near_lat) * (t.lat - @near_lat)
-         + (t.lng - @near_lng) * (t.lng - @near_lng) * @lng_scale2, t.id DESC`
-    : 't.id DESC'
-  const nearValues = near ? { near_lat: near.lat, near_lng: near.lng, lng_scale2: lngScale(near.lat) ** 2 } : {}
-  const rows = sql(
-    db,
-    `SELECT t.id, t.name, t.img, t.uid, COALESCE(t.gid, 0) AS gid, COALESCE(c.name, '') AS gname, u.name AS uname,
-            t.recommend, t.created_at, t.end_time, t.unit_people, t.bill_type, t.unit_price_fen,
-            ${TAKE_COUNT} AS take_count, t.hourly_wage_fen, t.ship_type, t.status, t.lat, t.lng
-       FROM tasks t JOIN users u ON u.id = t.uid LEFT JOIN companies c ON c.id = t.gid
-      WHERE ${where}
-      ORDER BY ${order}
-      LIMIT @limit OFFSET @offset`,
-  ).all({ ...values, ...nearValues, ...page }) as CardRow[]
+  const rows = (near && page.limit > 0 && nearestPage(db, where, values, near, page)) || orderedPage(db, where, values, near, page)
   return rows.map((r) => {
     const card: TaskCard = {
       id: r.id, name: r.name, img: r.img, uid: r.uid, gid: r.gid, gname: r.gname, uname: r.uname,
