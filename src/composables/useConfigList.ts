@@ -7,7 +7,7 @@ export function useConfigList(type: ConfigType) {
   const { $get } = useApp()
   const list = shallowRef<ConfigItem[]>([])
   void $get('/config/list', { type }, true).then((reply) => {
-    list.value = Array.isArray(reply?.list) ? reply.list : []
+    list.value = reply.list
   })
   return list
 }

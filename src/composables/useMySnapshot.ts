@@ -5,10 +5,8 @@ import type { MyIndex } from '@/types/service'
 /** Caches the account snapshot whole, and its user record and id beside it. */
 export function storeSnapshot(snapshot: MyIndex): void {
   localStore.set('myIndex', snapshot)
-  if (snapshot?.user) {
-    localStore.set('myId', snapshot.user.id)
-    localStore.set('user', snapshot.user)
-  }
+  localStore.set('myId', snapshot.user.id)
+  localStore.set('user', snapshot.user)
 }
 
 /** Reads `/my/index` and caches it (only the tab bar and my page write the cache). */

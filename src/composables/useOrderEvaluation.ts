@@ -35,13 +35,13 @@ export function useOrderEvaluation(type: EvalSide) {
   onLoad((query) => {
     id.value = String(query.id ?? '')
     void $get('/order/info', { id: id.value }).then((reply) => {
-      info.value = reply?.info ?? null
+      info.value = reply.info ?? null
     })
     void $get('/config/list', { type: 'eval' }, true).then((reply) => {
-      list.value = (reply?.list ?? []).map((item) => ({ ...item, listOn: STARS, list: STARS }))
+      list.value = reply.list.map((item) => ({ ...item, listOn: STARS, list: STARS }))
     })
     void $get('/order/eval_label_list', { type }).then((reply) => {
-      typeList.value = (reply?.list ?? []).map((label) => ({ ...label, select: false }))
+      typeList.value = reply.list.map((label) => ({ ...label, select: false }))
     })
   })
 

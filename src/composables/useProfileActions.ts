@@ -5,14 +5,15 @@
 import { computed, ref, type Ref } from 'vue'
 import { useApp } from '@/app/context'
 import { platform } from '@/platform'
-import type { BlackRecord, BlackResult } from '@/pages/components/black.vue'
+import type { BlockRecord } from '@contract/task'
+import type { BlackResult } from '@/pages/components/black.vue'
 
 /** The members of a profile record the actions read and write. */
 export interface ProfileState {
   /** 0 not collected by the viewer, anything else collected */
-  collect?: number | string
-  /** the viewer's block record; empty or absent when not blocked */
-  black?: BlackRecord[] | null
+  collect?: number
+  /** the viewer's block record; empty when not blocked */
+  black?: BlockRecord[]
   mobile?: string
 }
 
@@ -34,8 +35,8 @@ export function useProfileActions<T extends ProfileState>(options: {
   const { $post, $fun } = useApp()
 
   const lhShow = ref(false) // the block overlay
-  const collected = computed(() => Number(record.value?.collect ?? 0) !== 0)
-  const blocked = computed(() => Array.isArray(record.value?.black) && record.value.black.length > 0)
+  const collected = computed(() => (record.value?.collect ?? 0) !== 0)
+  const blocked = computed(() => (record.value?.black?.length ?? 0) > 0)
 
   function update(change: Partial<ProfileState>): void {
     if (record.value) record.value = { ...record.value, ...change }

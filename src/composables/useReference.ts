@@ -21,7 +21,7 @@ export function useSkills(options: { loding?: boolean } = {}): () => Promise<Ski
   const app = useApp()
   return () =>
     cached(app, 'skills', () =>
-      app.$get('/task/skill_list', {}, options.loding).then((reply) => reply.list ?? []),
+      app.$get('/task/skill_list', {}, options.loding).then((reply) => reply.list),
     )
 }
 
@@ -33,6 +33,6 @@ export function useAreaTree(pid?: number, options: { loding?: boolean } = {}): (
   const app = useApp()
   return () =>
     cached(app, `areas:${pid ?? ''}`, () =>
-      app.$get('/get_area', pid === undefined ? {} : { pid }, options.loding).then((reply) => reply.list ?? []),
+      app.$get('/get_area', pid === undefined ? {} : { pid }, options.loding).then((reply) => reply.list),
     )
 }

@@ -11,10 +11,5 @@ export interface PostResponse<T = WriteReply> {
   header: Record<string, string>
 }
 
-/** A full list read. */
-export interface ListReply<T> {
-  list: T[]
-}
-
 /** Query parameters: a flat record; every member is sent, the empty text too. */
 export type Params = Record<string, string | number | boolean | null | undefined>

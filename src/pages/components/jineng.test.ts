@@ -78,7 +78,7 @@ describe('skill picker', () => {
   })
 
   it('says so when there are no skills', async () => {
-    const { wrapper } = await mountPicker(undefined, undefined, {})
+    const { wrapper } = await mountPicker(undefined, undefined, { list: [] })
     expect(wrapper.find('.jineng__empty').text()).toBe('暂无技能~')
   })
 })

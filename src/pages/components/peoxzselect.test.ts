@@ -7,9 +7,9 @@ import Peoxzselect from './peoxzselect.vue'
 
 const COLLECTED = [
   { id: 1, pid: 21, name: '李娜', img: '', mobile: '13900000021', order_count: 4 },
-  { id: 2, pid: 22, name: '王强', img: '/a.png', mobile: '13900000022' },
+  { id: 2, pid: 22, name: '王强', img: '/a.png', mobile: '13900000022', order_count: 0 },
 ]
-const TALENTS = [{ id: 21, name: '李娜', avatar: '', order_count: 4, mobile: '13900000021' }, { id: 23, name: '赵敏', avatar: '' }]
+const TALENTS = [{ id: 21, name: '李娜', avatar: '', order_count: 4, mobile: '13900000021' }, { id: 23, name: '赵敏', avatar: '', order_count: 0, mobile: '' }]
 
 async function mountPicker(id = [{ id: 22, name: '王强' }]) {
   const fake = new FakePlatform()

@@ -36,7 +36,7 @@ const SKILLS = [
   { id: 1, name: '手工编织' },
   { id: 2, name: '电子组装' },
 ]
-const PLACE = { status: 1, address: '浙江省台州市黄岩区', address_component: { city: '台州市', district: '黄岩区' } }
+const PLACE = { status: 1, address: '浙江省台州市黄岩区', address_component: { province: '浙江省', city: '台州市', district: '黄岩区' }, address_reference: { town: { title: '东城街道' } } }
 
 /** Answers /task/list by page (pages[0] is page 1); past the end the reply has no list. */
 const byPage =
