@@ -89,3 +89,40 @@ describe('sign-in sessions', () => {
     expect(await isSignedIn(cookie)).toBe(false)
   })
 })
+
+describe('sessions answered from memory', () => {
+  // each case first uses the session, so it is held in memory, then ends it
+  it.each([
+    ['signing out', '13900000023', async (cookie: string) => post(s, '/log_out', {}, cookie)],
+    ['signing in again on the same client', '13900000020', async (cookie: string) => post(s, '/login', { mobile: '13900000020', verif_code: await freshCode('13900000020') }, cookie)],
+    ['closing the account', '13900000024', async (cookie: string) => post(s, '/user/cancel_account', {}, cookie)],
+  ])('refuse the old cookie at once after %s', async (_, mobile, end) => {
+    const { cookie } = await signIn(s, mobile)
+    expect(await isSignedIn(cookie)).toBe(true)
+    expect(await isSignedIn(cookie)).toBe(true)
+    expect((await end(cookie)).statusCode).toBe(200)
+    expect(await isSignedIn(cookie)).toBe(false)
+  })
+
+  it('close every session of a closed account, not only the one that closed it', async () => {
+    const phone = await signIn(s, '13900000021')
+    const laptop = await signIn(s, '13900000021')
+    expect([await isSignedIn(phone.cookie), await isSignedIn(laptop.cookie)]).toEqual([true, true])
+    expect((await post(s, '/user/cancel_account', {}, phone.cookie)).json().status).toBe(1)
+    expect([await isSignedIn(phone.cookie), await isSignedIn(laptop.cookie)]).toEqual([false, false])
+  })
+
+  it('still end at the idle limit of the service clock', async () => {
+    const { cookie } = await signIn(s, '13900000022')
+    expect(await isSignedIn(cookie)).toBe(true)
+    s.clock.advance(SESSION_IDLE_MS + 1)
+    expect(await isSignedIn(cookie)).toBe(false)
+  })
+})
+
+async function freshCode(mobile: string): Promise<string> {
+  // codes are throttled per number: let the service clock pass the wait
+  s.clock.advance(61_000)
+  await post(s, '/login/send_msg', { mobile })
+  return s.codeFor(mobile)
+}

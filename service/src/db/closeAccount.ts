@@ -4,6 +4,7 @@
 // again and the same number starts a fresh, empty account if it comes back.
 import { ORDER_STATUS } from './orders.js'
 import { sql, type Db } from './index.js'
+import { deleteSessionsOf } from './sessions.js'
 
 export const CLOSED_NAME = '已注销用户'
 
@@ -67,7 +68,7 @@ export function closeAccount(db: Db, userId: number, now: number): CloseOutcome 
     sql(db, 'UPDATE group_invites SET status = 3 WHERE status = 1 AND (user_id = @user OR inviter_id = @user)').run({ user: userId })
     // The firm leaves the firm directory; its tasks keep their rows (gid becomes NULL).
     sql(db, 'DELETE FROM companies WHERE user_id = ?').run(userId)
-    sql(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId)
+    deleteSessionsOf(db, userId)
     // Personal data the other side has no use for: certification requests
     // (name, identity card, address, photos), delivery addresses and the
     // copies of them on received mall orders, own lists and requests.
