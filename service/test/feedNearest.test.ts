@@ -54,7 +54,8 @@ const addOrder = db.prepare(
 )
 let orderNo = 0
 const orderSomewhere = () => {
-  const task = taskIds[Math.floor(rnd() * taskIds.length)]
+  const live = db.prepare('SELECT id FROM tasks ORDER BY id').pluck().all() as number[]
+  const task = live[Math.floor(rnd() * live.length)]
   addOrder.run(`n${++orderNo}`, task, worker.uid, 1 + Math.floor(rnd() * 4))
 }
 for (let i = 0; i < 300; i++) orderSomewhere()
@@ -103,7 +104,11 @@ describe('the nearest-first feed', () => {
     }
   })
 
-  it('keeps the same order for random viewers and page sizes', () => {
+  it('keeps the same order for random viewers and page sizes, after tasks moved, lost their position or went', () => {
+    const move = db.prepare('UPDATE tasks SET lat = ?, lng = ? WHERE id = ?')
+    for (const id of taskIds.filter((_, i) => i % 9 === 0)) move.run(CENTRE.lat + (rnd() - 0.5) * 0.1, CENTRE.lng + (rnd() - 0.5) * 0.1, id)
+    for (const id of taskIds.filter((_, i) => i % 13 === 0)) move.run(null, null, id)
+    for (const id of taskIds.filter((_, i) => i % 17 === 0)) db.prepare('DELETE FROM tasks WHERE id = ?').run(id)
     for (let round = 0; round < 30; round++) {
       const near = { lat: CENTRE.lat + (rnd() - 0.5) * 2, lng: CENTRE.lng + (rnd() - 0.5) * 2 }
       const limit = 1 + Math.floor(rnd() * 30)
@@ -123,12 +128,12 @@ describe('the workers on a task', () => {
   it('follow orders made, resized, moved and removed', () => {
     for (let i = 0; i < 50; i++) orderSomewhere()
     db.prepare('UPDATE orders SET people_num = people_num + 2 WHERE id % 3 = 0').run()
-    db.prepare('UPDATE orders SET task_id = ? WHERE id % 7 = 0').run(taskIds[0])
+    db.prepare('UPDATE orders SET task_id = ? WHERE id % 7 = 0').run(taskIds[1])
     db.prepare('DELETE FROM orders WHERE id % 5 = 0').run()
     const mismatched = [...sums()].filter(([, [kept, summed]]) => kept !== summed)
     expect(mismatched).toEqual([])
-    expect(takeCount(db, taskIds[0])).toBe(sums().get(taskIds[0])?.[1])
-    expect(takeCount(db, taskIds[0])).toBeGreaterThan(0)
+    expect(takeCount(db, taskIds[1])).toBe(sums().get(taskIds[1])?.[1])
+    expect(takeCount(db, taskIds[1])).toBeGreaterThan(0)
   })
 
   it('are filled in for tasks that had orders before the count was kept', () => {

@@ -178,8 +178,8 @@ function orderedPage(
 const FIRST_BOX_DEG = 0.02
 /** Past this the box holds the whole map: the plain ordered read takes over. */
 const WHOLE_MAP_DEG = 90
-/** Keeps points on the circle inside the box despite rounding. */
-const BOX_PAD = 1 + 1e-9
+/** Keeps points on the circle inside the box despite rounding (the box index keeps 32-bit bounds, rounded outwards). */
+const BOX_PAD = 1 + 1e-6
 
 const CARD_COLUMNS = `t.id, t.name, t.img, t.uid, COALESCE(t.gid, 0) AS gid, COALESCE(c.name, '') AS gname, u.name AS uname,
             t.recommend, t.created_at, t.end_time, t.unit_people, t.bill_type, t.unit_price_fen,
@@ -189,7 +189,8 @@ const SQUARED_DEG = `(t.lat - @near_lat) * (t.lat - @near_lat) + (t.lng - @near_
 
 /**
  * The nearest page without ordering every task: the tasks within a radius
- * are read from the position index, and the radius grows until they fill the
+ * are read through the box index of positions (task_positions, kept by
+ * triggers on tasks), and the radius grows until they fill the
  * page. Every task outside the radius is farther than every one inside, so
  * the page is exactly the one the full ordering gives; undefined when even
  * the widest radius does not fill it (the caller orders everything then).
@@ -206,9 +207,10 @@ function nearestPage(
   const statement = sql(
     db,
     `SELECT ${CARD_COLUMNS}
-       FROM tasks t INDEXED BY tasks_position JOIN users u ON u.id = t.uid LEFT JOIN companies c ON c.id = t.gid
-      WHERE ${where} AND t.lat BETWEEN @lat_low AND @lat_high AND t.lng BETWEEN @lng_low AND @lng_high
-        AND ${SQUARED_DEG} <= @radius2
+       FROM task_positions p CROSS JOIN tasks t ON t.id = p.id
+            JOIN users u ON u.id = t.uid LEFT JOIN companies c ON c.id = t.gid
+      WHERE p.lat_high >= @lat_low AND p.lat_low <= @lat_high AND p.lng_high >= @lng_low AND p.lng_low <= @lng_high
+        AND ${where} AND ${SQUARED_DEG} <= @radius2
       ORDER BY ${SQUARED_DEG}, t.id DESC
       LIMIT @limit OFFSET @offset`,
   )

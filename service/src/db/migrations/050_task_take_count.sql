@@ -17,6 +17,3 @@ CREATE TRIGGER orders_take_count_update AFTER UPDATE OF people_num, task_id ON o
   UPDATE tasks SET take_count = take_count - OLD.people_num WHERE id = OLD.task_id;
   UPDATE tasks SET take_count = take_count + NEW.people_num WHERE id = NEW.task_id;
 END;
-
--- The distance-ordered feed reads a box of coordinates around the viewer.
-CREATE INDEX tasks_position ON tasks(lat, lng);
