@@ -2,12 +2,13 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { precompress, vantComponents, vantIconsOffline } from './vite.plugins.ts'
+import { appWorker } from './vite.offline.ts'
 
 // Relative base: the built client is served under /front/ by the service,
 // and may be hosted at any other path by a deployment.
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantComponents(), vantIconsOffline(), precompress()],
+  plugins: [vue(), vantComponents(), vantIconsOffline(), appWorker(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

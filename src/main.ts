@@ -4,9 +4,10 @@ import { createAppContext, installAppContext } from './app/context'
 import { loadSettings } from './app/settings'
 import { ENTRY_PAGE, findPage } from './app/pages'
 import App from './app/App.vue'
-import { setPlatform } from './platform'
+import { platform, setPlatform } from './platform'
 import { createPageStack, type PageStack } from './platform/pageStack'
 import { createBrowserPlatform, syncHistory } from './platform/browser'
+import { registerAppWorker } from './platform/browser/updates'
 import { formatHash, parseHash } from './platform/url'
 import { keepShareUid } from './app/shareInvite'
 import './app/base.css'
@@ -48,6 +49,7 @@ async function start(): Promise<void> {
   // 4. the live order events and the steps kept while offline
   void context.$live.start()
   void context.$steps.start()
+  registerAppWorker(platform().ui)
 }
 
 void start()
