@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { FakePlatform } from '~test/fakePlatform'
 import { installFake } from '~test/mountPage'
+import type { GetReply, PostReply } from '@contract/index'
+import type { PostResponse } from '@/types/service'
 
 let fake: FakePlatform
 let client: ReturnType<typeof installFake>['context']
@@ -19,6 +21,27 @@ function track<T>(promise: Promise<T>) {
   promise.then((value) => Object.assign(state, { done: true, value }))
   return state
 }
+
+describe('the types of the calls', () => {
+  // checked by the type check: a loose overload back in the client makes the expected errors vanish
+  it('take the reply from the path and refuse a path the contract does not name', async () => {
+    fake.reply('GET', '/control_display', { body: { show: 1 } })
+    fake.reply('POST', '/my/edit', { body: { status: 1, msg: '' } })
+    const read = await client.$get('/control_display')
+    const write = await client.$post('/my/edit', {})
+    expectTypeOf(read).toEqualTypeOf<GetReply<'/control_display'>>()
+    expectTypeOf(write).toEqualTypeOf<PostResponse<PostReply<'/my/edit'>>>()
+    expect([read.show, write.data.status]).toEqual([1, 1])
+    // @ts-expect-error a read the contract does not name
+    expectTypeOf(client.$get).toBeCallableWith('/no/such/read')
+    // @ts-expect-error a write the contract does not name
+    expectTypeOf(client.$post).toBeCallableWith('/no/such/write')
+    // @ts-expect-error a multipart write the contract does not name
+    expectTypeOf(client.$imgpost).toBeCallableWith('/no/such/write')
+    // @ts-expect-error a sign-in read sent as a write
+    expectTypeOf(client.$signIn).toBeCallableWith('POST', '/login/app_wechat', {})
+  })
+})
 
 describe('get', () => {
   it('sends the parameters in the query with the multipart content type and completes with the body', async () => {
