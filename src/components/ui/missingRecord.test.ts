@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mountPage } from '~test/mountPage'
+import { findPage } from '@/app/pages'
+
+// the pages load before the cases: a cold transform of a page can take longer than a case may
+beforeAll(async () => {
+  for (const route of ['pages/index/taskCont', 'pages/order/orderCont', 'pages/order/pay', 'pages/order/cont']) await findPage(route)!.load()
+}, 60_000)
 
 // The service answers `{}` for an id that names nothing, or a record that is not the caller's.
 describe('a detail page opened with an id that names nothing of the caller', () => {
@@ -7,6 +13,7 @@ describe('a detail page opened with an id that names nothing of the caller', () 
     ['the task detail', 'pages/index/taskCont?id=999', '/task/info', '承接任务'],
     ['the order detail', 'pages/order/orderCont?id=999', '/order/info', '去付款'],
     ['the payment page', 'pages/order/pay?id=999', '/order/info', '确认付款'],
+    ['the published task', 'pages/order/cont?id=999', '/task/info', '分配人才'],
   ])('%s says so, offers no action and leads home when it is the only page', async (_, url, path, action) => {
     const { wrapper, fake } = await mountPage(url, { before: (f) => f.reply('GET', path, { body: {} }).reply('GET', '/order/eval_list', { body: {} }) })
     expect(wrapper.find('[role="status"]').text()).toContain('内容不存在或无权查看')
