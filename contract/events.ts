@@ -29,6 +29,8 @@ export const OrderEvent = Type.Object({
   status: Type.Integer(),
   /** the account that moved it */
   by: Type.Integer(),
+  /** how many workers the order's task has now (the feed's taken count) */
+  taken: Type.Integer(),
   /** milliseconds since the epoch */
   at: Type.Integer(),
 })

@@ -29,6 +29,7 @@ const event = (seq: number, extra: Partial<OrderEvent> = {}): OrderEvent => ({
   status: 2,
   by: OTHER,
   at: 0,
+  taken: 1,
   ...extra,
 })
 

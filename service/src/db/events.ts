@@ -12,7 +12,8 @@ interface EventRow extends OrderEvent {
   uid: number
 }
 
-const EVENT_COLUMNS = 'id, uid, seq, order_id, task_id, step, status, by_uid AS by, at'
+const EVENT_COLUMNS = `id, uid, seq, order_id, task_id, step, status, by_uid AS by, at,
+  COALESCE((SELECT take_count FROM tasks WHERE tasks.id = order_events.task_id), 0) AS taken`
 
 function nextSeq(db: Db, uid: number): number {
   return (
