@@ -19,6 +19,7 @@
 //   TAVRINO_UPLOAD_MB_PER_DAY megabytes one account may upload in a day (default 300)
 //   TAVRINO_INVITE_POINTS     points an inviter earns per account registered or
 //                             bound through the invitation (default 10)
+//   TAVRINO_CHAT_SEND_LIMIT   chat messages one account may send per 10 s (default 30)
 //
 // Tests build the Settings object directly and may add a clock and an SMS sender.
 import path from 'node:path'
@@ -46,6 +47,8 @@ export interface Settings {
   dailyUploadBytes?: number
   /** points per invited account; DEFAULT_INVITE_POINTS when absent */
   invitePoints?: number
+  /** chat messages one account may send per window; the relay's own limit when absent */
+  chatSendLimit?: number
   /** current time in ms; injectable so that expiry can be tested */
   now?: () => number
   /** absent: demo mode prints codes, otherwise sending is unavailable */
@@ -124,5 +127,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     smsPerClientPerHour: intFrom(env, 'TAVRINO_SMS_PER_CLIENT', DEFAULT_SMS_PER_CLIENT, 1, 1_000_000),
     smsPerHour: intFrom(env, 'TAVRINO_SMS_PER_HOUR', DEFAULT_SMS_PER_HOUR, 1, 10_000_000),
     dailyUploadBytes: intFrom(env, 'TAVRINO_UPLOAD_MB_PER_DAY', 300, 1, 1_000_000) * 1024 * 1024,
+    ...(env.TAVRINO_CHAT_SEND_LIMIT?.trim() ? { chatSendLimit: intFrom(env, 'TAVRINO_CHAT_SEND_LIMIT', 30, 1, 1_000_000) } : {}),
   }
 }

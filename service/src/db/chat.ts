@@ -55,7 +55,32 @@ export function insertChatMessage(db: Db, m: NewChatMessage): StoredChatMessage 
   return toMessage(sql(db, `SELECT ${MESSAGE_COLUMNS} FROM chat_messages WHERE id = ?`).get(lastInsertRowid) as MessageRow)
 }
 
-/** The whole conversation between two accounts, oldest first. */
+/**
+ * Stores messages in one transaction (one commit for many, which is what
+ * makes a busy relay fast) and answers them as stored, in the same order.
+ * Throws, storing none, when any of them cannot be stored.
+ */
+export function storeChatMessages(db: Db, messages: NewChatMessage[]): StoredChatMessage[] {
+  const insert = sql(
+    db,
+    `INSERT INTO chat_messages (from_uid, to_uid, type, text, img, voice, voice_length, coor, address, task_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  return db.transaction(() =>
+    messages.map((m) => {
+      const stored = {
+        uid: m.from, to_uid: m.to, img: m.img ?? '', voice: m.voice ?? '', voice_length: m.voiceLength ?? 0,
+        text: m.text ?? '', coor: m.coor ?? '', address: m.address ?? '', task_id: m.taskId ?? 0,
+      }
+      const { lastInsertRowid } = insert.run(
+        stored.uid, stored.to_uid, m.type, stored.text, stored.img, stored.voice, stored.voice_length, stored.coor,
+        stored.address, stored.task_id, m.at,
+      )
+      return { id: Number(lastInsertRowid), ...stored, addtime: dateTimeText(m.at) }
+    }),
+  )()
+}
+
 /** Messages of one conversation a chat screen loads at a time. */
 export const CONVERSATION_PAGE = 50
 

@@ -8,11 +8,13 @@ import type { WebSocket } from 'ws'
 import {
   chatParty,
   chatTaskCard,
-  insertChatMessage,
   markConversationRead,
+  storeChatMessages,
   uploadSize,
+  type NewChatMessage,
   type StoredChatMessage,
 } from '../db/chat.js'
+import type { ChatTask } from '../../../contract/message.js'
 import type { Db } from '../db/index.js'
 import { ChatSocketQuery } from '../../../contract/message.js'
 import { isOwnUpload } from '../db/uploads.js'
@@ -36,6 +38,8 @@ interface Connection {
   peer: number
   /** scheme and host the client reached us at, for full picture addresses */
   origin: string
+  /** the account's picture path, as its messages carry it */
+  avatar: string
 }
 
 const peerOf = (request: FastifyRequest) => (request.query as ChatSocketQuery).id
@@ -77,50 +81,119 @@ export const TOO_FAST = '发送太频繁，请稍后再试'
 
 export default async function chatRelay(app: FastifyInstance) {
   const { db } = app
-  const connections = new Set<Connection>()
-  // recent send times per account: a flood from one account must not fill
-  // its peer's history or stall everyone else
+  const sendLimit = app.settings.chatSendLimit ?? SEND_LIMIT
+  // open sockets by conversation, so a message finds its pair's sockets at once
+  const pairs = new Map<string, Set<Connection>>()
+  const pairKey = (a: number, b: number) => (a < b ? `${a}:${b}` : `${b}:${a}`)
+  // recent send times per account, oldest first: a flood from one account
+  // must not fill its peer's history or stall everyone else
   const sent = new Map<number, number[]>()
 
   /** Whether `user` may send one more message now; counts it when so. */
   function withinRate(user: number, now: number): boolean {
-    const recent = (sent.get(user) ?? []).filter((t) => now - t < SEND_WINDOW_MS)
-    if (recent.length >= SEND_LIMIT) {
-      sent.set(user, recent)
-      return false
-    }
+    let recent = sent.get(user)
+    if (!recent) sent.set(user, (recent = []))
+    let old = 0
+    while (old < recent.length && now - recent[old] >= SEND_WINDOW_MS) old++
+    if (old) recent.splice(0, old)
+    if (recent.length >= sendLimit) return false
     recent.push(now)
-    sent.set(user, recent)
     return true
   }
 
-  function outgoing(m: StoredChatMessage, to: Connection) {
-    const sender = chatParty(db, m.uid)
-    const task = m.task_id ? chatTaskCard(db, m.task_id, m.uid) : undefined
+  function outgoing(m: StoredChatMessage, from: Connection, task: ChatTask | undefined, to: Connection) {
     return JSON.stringify({
       ...m,
       sid: to.peer,
       task: task ?? null,
-      avatar: sender?.avatar ? `${to.origin}${sender.avatar}` : '',
+      avatar: from.avatar ? `${to.origin}${from.avatar}` : '',
     })
   }
 
-  function deliver(m: StoredChatMessage, from: number, to: number) {
+  // Read state: written at most once a second per conversation; a message
+  // seen within that second is marked by a trailing write.
+  const READ_INTERVAL_MS = 1000
+  const lastMarked = new Map<string, number>()
+  const markLater = new Map<string, NodeJS.Timeout>()
+  function markRead(reader: number, peer: number) {
+    const key = `${reader}>${peer}`
+    if (markLater.has(key)) return
+    const wait = (lastMarked.get(key) ?? -Infinity) + READ_INTERVAL_MS - performance.now()
+    const mark = () => {
+      markLater.delete(key)
+      lastMarked.set(key, performance.now())
+      markConversationRead(db, reader, peer)
+    }
+    if (wait <= 0) mark()
+    else markLater.set(key, setTimeout(mark, wait))
+  }
+
+  function deliver(m: StoredChatMessage, from: Connection, task: ChatTask | undefined) {
     let seen = false
-    for (const c of connections) {
-      const inPair = (c.user === from && c.peer === to) || (c.user === to && c.peer === from)
-      if (!inPair || c.socket.readyState !== c.socket.OPEN) continue
-      c.socket.send(outgoing(m, c))
-      if (c.user === to) seen = true
+    for (const c of pairs.get(pairKey(m.uid, m.to_uid)) ?? []) {
+      if (c.socket.readyState !== c.socket.OPEN) continue
+      c.socket.send(outgoing(m, from, task, c))
+      if (c.user === m.to_uid) seen = true
     }
     // the receiver has the conversation open: the message does not count as unread
-    if (seen) markConversationRead(db, to, from)
+    if (seen) markRead(m.to_uid, m.uid)
   }
+
+  // Group commit: messages that arrive together are stored in one
+  // transaction, and only then relayed, so every message a sender sees
+  // acknowledged (its own copy) is on disk.
+  const GROUP_MAX = 256
+  interface Pending {
+    from: Connection
+    message: NewChatMessage
+    task: ChatTask | undefined
+  }
+  let pending: Pending[] = []
+  let flushScheduled = false
+  function flush(log: FastifyRequest['log']) {
+    flushScheduled = false
+    const group = pending
+    pending = []
+    if (!group.length) return
+    let stored: Array<StoredChatMessage | undefined>
+    try {
+      stored = storeChatMessages(db, group.map((p) => p.message))
+    } catch {
+      // one unstorable message (its peer closed the account) must not cost the others
+      stored = group.map((p) => {
+        try {
+          return storeChatMessages(db, [p.message])[0]
+        } catch (err) {
+          log.warn({ err }, 'chat message not stored')
+          return undefined
+        }
+      })
+    }
+    stored.forEach((m, i) => m && deliver(m, group[i].from, group[i].task))
+  }
+  function enqueue(p: Pending, log: FastifyRequest['log']) {
+    pending.push(p)
+    if (pending.length >= GROUP_MAX) flush(log)
+    else if (!flushScheduled) {
+      flushScheduled = true
+      setImmediate(() => flush(log))
+    }
+  }
+  app.addHook('onClose', async () => {
+    flush(app.log)
+    for (const [key, timer] of markLater) {
+      clearTimeout(timer)
+      const [reader, peer] = key.split('>').map(Number)
+      markConversationRead(db, reader, peer)
+    }
+    markLater.clear()
+  })
 
   function receive(c: Connection, raw: string, log: FastifyRequest['log']) {
     const f = parseChatFrame(raw)
     if (!f || !frameFiles(db, c.user, f)) return
-    if (f.taskId && !chatTaskCard(db, f.taskId, c.user)) return
+    const task = f.taskId ? chatTaskCard(db, f.taskId, c.user) : undefined
+    if (f.taskId && !task) return
     const at = app.clock()
     if (!withinRate(c.user, at)) {
       log.warn({ user: c.user }, 'chat sender over the rate limit')
@@ -141,11 +214,10 @@ export default async function chatRelay(app: FastifyInstance) {
         id: 0, uid: c.user, to_uid: 0, img: fields.img, voice: fields.voice, voice_length: fields.voiceLength,
         text: fields.text, coor: fields.coor, address: fields.address, task_id: fields.taskId, addtime: dateTimeText(at),
       }
-      c.socket.send(outgoing(echo, c))
+      c.socket.send(outgoing(echo, c, task, c))
       return
     }
-    const stored = insertChatMessage(db, { from: c.user, to: c.peer, type: f.type, ...fields, at })
-    deliver(stored, c.user, c.peer)
+    enqueue({ from: c, task, message: { from: c.user, to: c.peer, type: f.type, ...fields, at } }, log)
   }
 
   app.get(
@@ -166,8 +238,19 @@ export default async function chatRelay(app: FastifyInstance) {
       },
     },
     (socket, request) => {
-      const c: Connection = { socket, user: request.userId, peer: peerOf(request), origin: originOf(request) }
-      connections.add(c)
+      // the sender's picture is read once per socket, not once per message
+      const c: Connection = {
+        socket, user: request.userId, peer: peerOf(request), origin: originOf(request),
+        avatar: chatParty(db, request.userId)?.avatar ?? '',
+      }
+      const key = pairKey(c.user, c.peer)
+      let pair = pairs.get(key)
+      if (!pair) pairs.set(key, (pair = new Set()))
+      pair.add(c)
+      const leave = () => {
+        pair.delete(c)
+        if (!pair.size && pairs.get(key) === pair) pairs.delete(key)
+      }
       socket.on('message', (data, isBinary) => {
         if (isBinary) return
         try {
@@ -176,8 +259,8 @@ export default async function chatRelay(app: FastifyInstance) {
           request.log.warn({ err }, 'chat frame dropped')
         }
       })
-      socket.on('close', () => connections.delete(c))
-      socket.on('error', () => connections.delete(c))
+      socket.on('close', leave)
+      socket.on('error', leave)
     },
   )
 }
