@@ -319,8 +319,13 @@ export class FakePlatform implements Platform {
   /** whether the device has a connection; change it with setOnline() */
   isOnline = true
   private networkListeners = new Set<(online: boolean) => void>()
+  /** how often the copies of the service's reads were forgotten */
+  copiesCleared = 0
   readonly network = {
     online: () => this.isOnline,
+    clearCopies: async () => {
+      this.copiesCleared++
+    },
     onChange: (cb: (online: boolean) => void) => {
       this.networkListeners.add(cb)
       return () => void this.networkListeners.delete(cb)

@@ -132,6 +132,19 @@ describe('the events channel', () => {
     expect(fake.sockets).toHaveLength(2)
   })
 
+  it("forgets the kept copies of reads when another account's channel opens on this phone", async () => {
+    await started()
+    await greeted(1)
+    fake.sockets[0].close()
+    await ctx.$live.start()
+    expect(fake.copiesCleared).toBe(0)
+    const next = fake.sockets.at(-1)!
+    next.serverOpen()
+    next.serverSend({ type: 'hello', uid: ME + 1, seq: 0 })
+    await flushPromises()
+    expect(fake.copiesCleared).toBe(1)
+  })
+
   it('without the channel in the API document, connects nothing and says nothing', async () => {
     await started(404)
     expect([fake.sockets.length, ctx.$live.state.value, ctx.$live.active.value, fake.toasts]).toEqual([0, 'unsupported', false, []])

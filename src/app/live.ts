@@ -37,6 +37,8 @@ export const STEP_TOAST: Record<OrderStepName, string> = {
 const REFUSALS_BEFORE_GIVING_UP = 3
 const DOC_TIMEOUT_MS = 10_000
 const CAPS_KEY = 'backendCaps'
+/** the account the kept copies of reads belong to */
+const ACCOUNT_KEY = 'copiesOf'
 /** the events channel's path and the member the keyed steps carry, as the API document names them */
 const EVENTS_PATH = '/events/since'
 const KEY_MEMBER = 'idem_key'
@@ -155,6 +157,11 @@ export function createLive(serviceRoot: string): Live {
 
   async function handle(frame: EventsFrame) {
     if (frame.type === 'hello') {
+      const { storage, network } = platform()
+      // another account on this phone: the previous one's copies must not answer its reads
+      const before = await storage.get(ACCOUNT_KEY)
+      if (before !== undefined && before !== frame.uid) await network.clearCopies()
+      if (before !== frame.uid) storage.set(ACCOUNT_KEY, frame.uid)
       if (frame.uid !== uid || lastSeq < 0) {
         uid = frame.uid
         lastSeq = frame.seq

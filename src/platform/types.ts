@@ -180,6 +180,8 @@ export interface Network {
   online(): boolean
   /** the connection came or went; the returned function stops listening */
   onChange(cb: (online: boolean) => void): () => void
+  /** forgets the copies of the service's reads kept for offline use (another account's, say) */
+  clearCopies(): Promise<void>
 }
 
 /** An order step taken without a connection, kept on the phone until it is sent. */
