@@ -67,6 +67,22 @@ describe('the order detail, live', () => {
     expect(m.fake.toasts).toEqual([])
   })
 
+  it('reads again when the connection returns, at once when in view and else when shown', async () => {
+    const m = await mountDetail()
+    m.fake.setOnline(false)
+    m.fake.setOnline(true)
+    await flushPromises()
+    expect(m.infoReads()).toBe(2)
+    m.page.hide()
+    m.fake.setOnline(false)
+    m.fake.setOnline(true)
+    await flushPromises()
+    expect(m.infoReads()).toBe(2)
+    m.page.show()
+    await flushPromises()
+    expect(m.infoReads()).toBe(3)
+  })
+
   it('shows a completion taken offline as pending, and the new state once it is sent', async () => {
     const m = await mountDetail()
     m.setOrder({ status: 2 })

@@ -1,7 +1,7 @@
 // A page that shows orders keeps them current: live events (and steps sent
 // from the phone's queue) change them in place; without the live channel
 // the page reads them again each time it is shown after being hidden.
-import { onUnmounted } from 'vue'
+import { onUnmounted, watch } from 'vue'
 import { useApp } from '@/app/context'
 import { onHide, onShow } from '@/platform/pageEvents'
 import type { StepPath } from '@/app/stepQueue'
@@ -28,11 +28,25 @@ export function useOrderLive(handlers: { changed: (change: OrderChange) => void;
   onHide(() => {
     hidden = true
   })
+  /** the connection came back while the page was hidden: what it shows may be old */
+  let stale = false
   onShow(() => {
-    if (hidden && !$live.active.value) handlers.reload()
+    if (stale || (hidden && !$live.active.value)) handlers.reload()
     hidden = false
+    stale = false
     $live.resume()
   })
+  // reads sent without a connection never complete: read again once it returns
+  watch(
+    $live.online,
+    (online) => {
+      if (!online) return
+      if (hidden) stale = true
+      else handlers.reload()
+    },
+    // every return counts, even one within the same tick as the loss
+    { flush: 'sync' },
+  )
 
   const offEvents = $live.onOrderEvent((e) => handlers.changed({ order_id: e.order_id, task_id: e.task_id, status: e.status, step: e.step }))
   const offSynced = $steps.onSynced((orderId, path, reply) => {
