@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { FakePlatform, type RecordedRequest, type Reply } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
-import { usePagedList, type PagedListOptions } from './usePagedList'
+import type { GetReply } from '@contract/index'
+import type { PointsEntry } from '@contract/wallet'
+import { usePagedList, type ListPath, type PagedListOptions, type RowOf } from './usePagedList'
 
 interface Row {
   id: number
@@ -148,5 +150,17 @@ describe('paged list', () => {
     await settle(paged.reload())
     await settle(paged.moreGet())
     expect(pagesAsked()).toEqual(['1', '2', '3', '1', '2'])
+  })
+
+  it('hands every reply of its read with the page to onReply, the one past the end too', async () => {
+    const seen: Array<[GetReply<typeof PATH>, number]> = []
+    const { paged, settle } = await mountList([byPage([rows(1)])], { onReply: (reply, page) => seen.push([reply, page]) })
+    await settle(paged.listGet())
+    await settle(paged.nextGet())
+    expect(seen).toEqual([[{ list: [{ id: 1 }] }, 1], [{}, 2]])
+    // the type check holds the rest: rows come from the read's reply, and only reads with a list are lists
+    expectTypeOf<RowOf<'/my/integral_list'>>().toEqualTypeOf<PointsEntry>()
+    expectTypeOf<'/task/list'>().toExtend<ListPath>()
+    expectTypeOf<'/my/index'>().not.toExtend<ListPath>()
   })
 })
