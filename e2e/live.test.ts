@@ -15,11 +15,20 @@ function demoOrder(service: Service, mobile: string, status: number): number {
   return row.id
 }
 
-/** Opens the app on a fresh document (by `open`) and waits until its live channel has greeted it. */
+/** Resolves when any live channel of the page has been greeted by the service (call before the page opens it). */
+function greeted(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (ws) => {
+      if (ws.url().endsWith('/api/front/events')) ws.on('framereceived', () => resolve())
+    })
+  })
+}
+
+/** Runs `open` and waits until the page's live channel has been greeted. */
 async function withLive(page: Page, open: () => Promise<unknown>) {
-  const socket = page.waitForEvent('websocket', (ws) => ws.url().endsWith('/api/front/events'))
+  const live = greeted(page)
   await open()
-  await (await socket).waitForEvent('framereceived')
+  await live
   return topPage(page)
 }
 const detailPath = (id: number) => `pages/order/orderCont?id=${id}`
@@ -33,10 +42,13 @@ test('the firm sees a pick-up on its open order detail without reloading', async
   await expect(firmDetail.locator('.ocont__status')).toHaveText('状态：待取货')
 
   // through the sign-in page: the detail tells the worker by the id it keeps
+  const live = greeted(page)
   await app('pages/login/login')
   await signInWithCode(page, service, '13800000022')
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  const detail = await withLive(page, () => page.goto(`${service.origin}/front/#/${detailPath(id)}`))
+  await page.goto(`${service.origin}/front/#/${detailPath(id)}`)
+  await live
+  const detail = topPage(page)
   await detail.getByRole('button', { name: '成功取货' }).click()
   await page.getByRole('button', { name: '确定' }).click()
   await expect(detail.locator('.ocont__status')).toHaveText('状态：进行中')
@@ -54,10 +66,13 @@ test('a completion taken offline waits as 待同步 and reaches both sides once'
   const firmPage = await firm.newPage()
   const firmDetail = await withLive(firmPage, () => firmPage.goto(`${service.origin}/front/#/${detailPath(id)}`))
 
+  const live = greeted(page)
   await app('pages/login/login')
   await signInWithCode(page, service, mobile)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  const detail = await withLive(page, () => page.goto(`${service.origin}/front/#/${detailPath(id)}`))
+  await page.goto(`${service.origin}/front/#/${detailPath(id)}`)
+  await live
+  const detail = topPage(page)
   await expect(detail.locator('.ocont__status')).toHaveText('状态：进行中')
 
   await context.setOffline(true)
