@@ -103,3 +103,31 @@ describe('the order detail, live', () => {
     expect(m.status()).toBe('状态：待付款')
   })
 })
+
+describe("a task's order list, live", () => {
+  const row = (id: number, status: number) => ({
+    id, ordernum: `n${id}`, status, uid: 20 + id, uname: `师傅${id}`, task_name: '手工串珠', remark: '', address: '椒江区',
+    end_time: '2025-03-24 18:00:00', procode: '', bill_type: 1, unit_price: 0.5, price: 50, time_out: 0, eval_list: [],
+  })
+
+  it("moves a row of this task in place and leaves other tasks' events alone", async () => {
+    const m = await mountPage('pages/order/tasklist?id=9', {
+      before: (fake) => {
+        fake.store.set('myId', 3)
+        fake.reply('GET', '/order/list', (req) => ({ body: req.params.page === '1' ? { list: [row(1, 1), row(2, 2)] } : {} }))
+        fake.reply('GET', '/api/openapi.json', { body: DOC })
+      },
+    })
+    await useApp().$live.start()
+    await flushPromises()
+    const socket = m.fake.sockets.at(-1)!
+    socket.serverOpen()
+    socket.serverSend({ type: 'hello', uid: 3, seq: 0 })
+    const event = (seq: number, task_id: number, order_id: number, status: number) => ({ type: 'order', seq, order_id, task_id, step: 'completed', status, by: 21, at: 0, taken: 2 })
+    socket.serverSend(event(1, 8, 2, 4))
+    socket.serverSend(event(2, 9, 2, 4))
+    await flushPromises()
+    expect(m.wrapper.findAll('.ord-row').map((r) => r.text().includes('待付款'))).toEqual([false, true])
+    expect(m.fake.sent('/order/list')).toHaveLength(1)
+  })
+})
