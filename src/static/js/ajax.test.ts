@@ -136,6 +136,14 @@ describe('without a connection', () => {
     fake.setOnline(true)
     expect((await client.$post('/my/edit', { name: '张三' })).data).toEqual({ status: 1, msg: 'ok' })
   })
+
+  it('refuses an upload and a sign-in the same way', async () => {
+    fake.setOnline(false)
+    expect(await client.$upload(new Blob(['x']), { kind: 'image' })).toBeNull()
+    const signIn = track(client.$signIn('POST', '/login', { mobile: '13800000002' }))
+    await flushPromises()
+    expect([signIn.done, fake.requests, fake.toasts]).toEqual([false, [], ['网络不可用，请稍后再试', '网络不可用，请稍后再试']])
+  })
 })
 
 describe('the loading indicator', () => {

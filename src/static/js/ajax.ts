@@ -173,13 +173,21 @@ export function createServiceClient(baseurl: string): ServiceClient {
     post: (path: string, params?: Params, loding = false) => write(path, params, loding, false),
     imgpost: (path, params, loding = false) => write(path, params, loding, true),
     async signIn<T>(method: 'GET' | 'POST', path: string, params: Params) {
+      if (method === 'POST' && !platform().network.online()) {
+        platform().ui.toast(OFFLINE_TEXT)
+        return never<SignInResponse<T>>()
+      }
       const response = await send(method, path, params, true, false, { cookie: '' })
       const parsed = response && parse(response)
       if (!response || !parsed?.ok) return never<SignInResponse<T>>()
       return { data: parsed.body as T, setCookie: response.headers['set-cookie'] ?? '' }
     },
     async upload(file, { kind, fileName, loding = false, successToast = true, failureToast, onProgress }) {
-      const { http, ui } = platform()
+      const { http, ui, network } = platform()
+      if (!network.online()) {
+        ui.toast(OFFLINE_TEXT)
+        return null
+      }
       const done = beginCall(loding)
       let response: HttpResponse
       try {
