@@ -85,11 +85,9 @@ export function useTaskForm(id: MaybeRefOrGetter<string>) {
   let editedSkill: EditedTask['skill'] = null
   function chooseSkill(skillId: EditedTask['skill']): void {
     editedSkill = skillId
+    // a stored sub-skill shows (and is saved) as its industry: a task's skill is an industry
     const index = industryIndex(form.typeList, skillId)
-    if (index < 0) return
-    skillPick(index)
-    // shown by its industry, saved as stored until another industry is picked
-    form.skill = skillId ?? form.skill
+    if (index >= 0) skillPick(index)
   }
 
   async function skillGet(): Promise<void> {

@@ -21,6 +21,7 @@ async function open(url = 'pages/mine/release', task?: object) {
         .reply('GET', '/get_area', { body: { list: TREE } })
         .reply('GET', '/task/skill_list', { body: { list: SKILLS } })
         .reply('GET', '/task/ae', { body: { info: task } })
+        .reply('POST', '/task/ae', { body: { status: 1, msg: '' } })
         .reply('GET', '/my/collect_list', { body: {} })
         .reply('GET', '/user/list', { body: {} }),
   })
@@ -99,5 +100,10 @@ describe('publishing: where the time wheels open', () => {
     })
     await p.press('下一步')
     expect(p.wrapper.findAllComponents({ name: 'optionSheet' })[0].props('text')).toBe('手工饰品')
+    // saved as that industry: the service takes only an industry as a task's skill
+    await p.press('下一步')
+    await p.wrapper.find('.labor__check').trigger('click')
+    await p.press('发布')
+    expect(p.fake.sent('/task/ae').filter((r) => r.method === 'POST').map((r) => r.params.skill)).toEqual(['1'])
   })
 })
