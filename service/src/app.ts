@@ -79,7 +79,10 @@ export function buildApp(settings: Settings): FastifyInstance {
       },
     })
   }
+  const logsRequests = (settings.logLevel ?? 'info') === 'info'
   app.addHook('onResponse', async (request, reply) => {
+    // at a quieter level the line is not even put together
+    if (!logsRequests) return
     request.log.info({ method: request.method, url: pathOnly(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
   })
   app.register(security)

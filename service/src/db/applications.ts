@@ -46,9 +46,11 @@ export function isOnTask(db: Db, taskId: number, uid: number): boolean {
   return (
     sql(
       db,
-      `SELECT 1 WHERE EXISTS (SELECT 1 FROM task_applications WHERE task_id = @task AND uid = @uid AND status = @waiting)
-                   OR EXISTS (SELECT 1 FROM orders WHERE task_id = @task AND uid = @uid AND status < @finished)`,
-    ).get({ task: taskId, uid, waiting: APPLICATION_STATUS.waiting, finished: ORDER_FINISHED }) !== undefined
+      // the states are written into the text: a bound one would have SQLite plan the
+      // statement anew at each run, as the waiting state has a partial index
+      `SELECT 1 WHERE EXISTS (SELECT 1 FROM task_applications WHERE task_id = @task AND uid = @uid AND status = ${APPLICATION_STATUS.waiting})
+                   OR EXISTS (SELECT 1 FROM orders WHERE task_id = @task AND uid = @uid AND status < ${ORDER_FINISHED})`,
+    ).get({ task: taskId, uid }) !== undefined
   )
 }
 

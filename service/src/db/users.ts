@@ -67,6 +67,13 @@ export function userRecord(db: Db, userId: number): UserRecord | undefined {
   ).get(userId) as UserRecord | undefined
 }
 
+/** The little of an account that public reads adapt to: its position and whether it leads a team. */
+export function viewerFacts(db: Db, userId: number): { id: number; coor: string; group_leader: number } | undefined {
+  return sql(db, 'SELECT id, coor, group_leader FROM users WHERE id = ?').get(userId) as
+    | { id: number; coor: string; group_leader: number }
+    | undefined
+}
+
 /** Members of a profile edit; null leaves the column as it is. */
 export interface ProfileChanges {
   skill: string | null

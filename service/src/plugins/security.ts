@@ -4,7 +4,8 @@
 // whose Origin (or, without one, Referer) is neither the service's own
 // origin nor an allowed one is refused. Requests without either header come
 // from programs, not from a browser page, and pass.
-import fastifyHelmet from '@fastify/helmet'
+import type { ServerResponse, IncomingMessage } from 'node:http'
+import helmet from 'helmet'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { fail } from './envelope.js'
@@ -27,6 +28,28 @@ function originOfHeader(request: FastifyRequest): string | undefined {
   }
 }
 
+/**
+ * The security headers, worked out once: they are the same for every answer,
+ * and building them per request cost a good part of a small read.
+ */
+function fixedHeaders(options: Parameters<typeof helmet>[0]): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const collect = {
+    setHeader: (name: string, value: string | number) => {
+      headers[name.toLowerCase()] = String(value)
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()]
+    },
+  }
+  let failed: unknown
+  helmet(options)({} as IncomingMessage, collect as unknown as ServerResponse, (err?: unknown) => {
+    failed = err
+  })
+  if (failed) throw failed
+  return headers
+}
+
 function isUpgrade(request: FastifyRequest): boolean {
   return request.headers.upgrade?.toLowerCase() === 'websocket'
 }
@@ -34,7 +57,7 @@ function isUpgrade(request: FastifyRequest): boolean {
 async function securityPlugin(app: FastifyInstance): Promise<void> {
   const allowed = new Set(app.settings.allowedOrigins)
 
-  await app.register(fastifyHelmet, {
+  const headers = fixedHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -57,6 +80,10 @@ async function securityPlugin(app: FastifyInstance): Promise<void> {
     crossOriginResourcePolicy: { policy: allowed.size ? 'cross-origin' : 'same-origin' },
     // HTTPS is the deployment's business (its proxy); a local http service must not pin it
     strictTransportSecurity: false,
+  })
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers)
+    done()
   })
 
   app.addHook('onRequest', async (request, reply) => {

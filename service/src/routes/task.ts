@@ -6,7 +6,7 @@ import { banners, nearbyFirms } from '../db/home.js'
 import { skillsByIds, skillTree } from '../db/skills.js'
 import { myIndex } from '../db/snapshot.js'
 import { listTasks, taskInfo, taskTerms } from '../db/tasks.js'
-import { userRecord } from '../db/users.js'
+import { userRecord, viewerFacts } from '../db/users.js'
 import { HOME_CITY_CENTRE, parseCoor } from '../domain/geo.js'
 import { applyForTask } from '../domain/taskApplication.js'
 import { route, signedOut } from '../plugins/contract.js'
@@ -24,7 +24,7 @@ const paged = <T>(list: T[]) => (list.length ? { list } : {})
 /** The signed-in viewer of a public read, if any. */
 function viewerOf(request: FastifyRequest) {
   const id = sessionUser(request)
-  return id === undefined ? undefined : userRecord(request.server.db, id)
+  return id === undefined ? undefined : viewerFacts(request.server.db, id)
 }
 
 export async function publicRoutes(app: FastifyInstance) {
