@@ -120,6 +120,22 @@ describe('the events channel', () => {
     expect(fake.toasts).toEqual([])
   })
 
+  it('waits out an outage of a channel that has worked, however long, at most 10 s apart', async () => {
+    vi.useFakeTimers()
+    await started()
+    await greeted(1)
+    for (let i = 0; i < 12; i++) {
+      fake.sockets.at(-1)!.close()
+      await vi.advanceTimersByTimeAsync(10_000)
+    }
+    expect([fake.sockets.length, ctx.$live.state.value]).toEqual([13, 'down'])
+    // back with a fresh database: its numbers start over and are followed from there
+    await greeted(0)
+    fake.sockets.at(-1)!.serverSend({ type: 'order', ...event(1) })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(heard.map((e) => e.seq)).toEqual([1])
+  })
+
   it('goes quiet offline and connects again at once when the network returns', async () => {
     vi.useFakeTimers()
     await started()

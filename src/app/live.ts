@@ -18,7 +18,7 @@ export interface Capabilities {
   keyedSteps: boolean
 }
 
-export type LiveState = 'idle' | 'connecting' | 'open' | 'down' | 'refused' | 'unsupported'
+export type LiveState = 'idle' | 'connecting' | 'open' | 'down' | 'unsupported'
 
 export const NO_CAPABILITIES: Capabilities = { events: false, keyedSteps: false }
 
@@ -162,13 +162,14 @@ export function createLive(serviceRoot: string): Live {
       const before = await storage.get(ACCOUNT_KEY)
       if (before !== undefined && before !== frame.uid) await network.clearCopies()
       if (before !== frame.uid) storage.set(ACCOUNT_KEY, frame.uid)
-      if (frame.uid !== uid || lastSeq < 0) {
+      // another account, the first greeting, or a service whose numbers started over
+      if (frame.uid !== uid || lastSeq < 0 || frame.seq < lastSeq) {
         uid = frame.uid
         lastSeq = frame.seq
       } else if (frame.seq > lastSeq) await catchUp()
       return
     }
-    if (frame.type !== 'order' || frame.seq <= lastSeq) return
+    if (frame.seq <= lastSeq) return
     const event: OrderEvent = { seq: frame.seq, order_id: frame.order_id, task_id: frame.task_id, step: frame.step, status: frame.status, by: frame.by, at: frame.at, taken: frame.taken }
     if (frame.seq === lastSeq + 1) {
       lastSeq = frame.seq
@@ -199,12 +200,15 @@ export function createLive(serviceRoot: string): Live {
     })
     s.onMessage((text) => {
       if (socket !== s) return
-      let frame: EventsFrame
+      let parsed: { type?: unknown } | null
       try {
-        frame = JSON.parse(text) as EventsFrame
+        parsed = JSON.parse(text) as { type?: unknown } | null
       } catch {
         return
       }
+      // frames of kinds this client does not know are left alone
+      if (parsed?.type !== 'hello' && parsed?.type !== 'order') return
+      const frame = parsed as EventsFrame
       chain = chain.then(() => handle(frame)).catch(() => undefined)
     })
     s.onError(() => undefined)
@@ -212,9 +216,10 @@ export function createLive(serviceRoot: string): Live {
       if (socket !== s) return
       socket = null
       backoff.closed()
-      if (!opened && ++refusals >= REFUSALS_BEFORE_GIVING_UP) {
-        // signed out, or a back end that names the channel but will not open it
-        state.value = everOpened ? 'refused' : 'unsupported'
+      // never open since the start: signed out, or a back end that names the
+      // channel but will not open it. Once it has worked, an outage is waited out.
+      if (!opened && !everOpened && ++refusals >= REFUSALS_BEFORE_GIVING_UP) {
+        state.value = 'unsupported'
         return
       }
       state.value = everOpened ? 'down' : 'connecting'
@@ -276,7 +281,7 @@ export function createLive(serviceRoot: string): Live {
         state.value = 'unsupported'
         return
       }
-      if (state.value === 'refused' || state.value === 'unsupported' || state.value === 'idle') {
+      if (state.value === 'unsupported' || state.value === 'idle') {
         refusals = 0
         state.value = 'connecting'
       }
