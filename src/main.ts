@@ -10,6 +10,7 @@ import { createBrowserPlatform, syncHistory } from './platform/browser'
 import { registerAppWorker } from './platform/browser/updates'
 import { formatHash, parseHash } from './platform/url'
 import { keepShareUid } from './app/shareInvite'
+import { keepFocusInPopups } from './app/focusTrap'
 import './app/base.css'
 
 // 1. the date formatter's locale comes first
@@ -39,6 +40,7 @@ async function start(): Promise<void> {
 
   // 3. the root, with the entry page (or the page a shared link names) as the only page
   app.mount('#app')
+  keepFocusInPopups()
   const linked = parseHash(window.location.hash)
   keepShareUid(linked?.query)
   const first = linked && findPage(linked.route) ? formatHash(linked).slice(1) : `/${ENTRY_PAGE}`

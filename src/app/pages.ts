@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { AREAS } from './pageAreas'
 
 export interface PageFlags {
   /** status-bar content light (on a coloured header) instead of dark */
@@ -16,22 +17,6 @@ export interface PageEntry extends PageFlags {
 
 export const ENTRY_PAGE = 'pages/index/index'
 export const SIGN_IN_PAGE = 'pages/login/login'
-
-const AREAS: Record<string, string[]> = {
-  index: ['index', 'taskCont', 'company', 'choose', 'paying', 'qyrank', 'grrank', 'taskList', 'plList'],
-  login: ['login', 'role', 'firm', 'leader', 'people', 'phologin'],
-  people: ['people', 'content', 'team', 'mode'],
-  order: ['order', 'review', 'cont', 'orderCont', 'compList', 'tasklist', 'qyreview', 'pay'],
-  message: ['message', 'content', 'notice', 'noticeCont'],
-  mine: [
-    'mine', 'release', 'money', 'recharge', 'deposit', 'myRelease', 'carry', 'invite', 'set', 'qyBlack',
-    'grBlack', 'edit', 'collect', 'sale', 'mytask', 'jf', 'personal', 'corporate', 'yinsi', 'gy', 'team', 'xiaozu',
-  ],
-  firm: ['firm', 'index', 'mode'],
-  components: ['address', 'addselect', 'ryxz'],
-  integral: ['integral', 'intCont', 'pay', 'detail', 'record', 'address', 'addressEid'],
-  prorder: ['prorder', 'ordCont', 'logistics'],
-}
 
 const LIGHT_STATUS_BAR = new Set([
   'pages/index/index', 'pages/people/people', 'pages/order/order', 'pages/mine/mine', 'pages/firm/index',

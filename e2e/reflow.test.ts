@@ -1,0 +1,242 @@
+import AxeBuilder from '@axe-core/playwright'
+import Database from 'better-sqlite3'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { AREAS } from '../src/app/pageAreas'
+import { expect, signInByRequest, test, type Service } from './fixtures'
+
+// Every built page, as the demo worker and as the demo firm, on a small phone,
+// with the text grown half again by the browser's font settings, and at 200 %
+// zoom (half the CSS pixels across). Nothing may be cut off at the right edge,
+// every input must take a typed name, every control must be reachable.
+
+interface Setup {
+  name: string
+  width: number
+  height: number
+  scale: number
+  /** the browser's default font size (16 unless raised) */
+  fontSize: number
+}
+
+const SETUPS: Setup[] = [
+  { name: '320', width: 320, height: 568, scale: 2, fontSize: 16 },
+  { name: 'text150', width: 390, height: 844, scale: 2, fontSize: 24 },
+  { name: 'zoom200', width: 195, height: 422, scale: 4, fontSize: 16 },
+]
+
+const ROLES = [
+  { name: 'worker', mobile: '13800000002' },
+  { name: 'firm', mobile: '13800000001' },
+] as const
+
+const BUILT = Object.entries(AREAS).flatMap(([area, names]) =>
+  names.filter((name) => existsSync(join('src/pages', area, `${name}.vue`))).map((name) => `pages/${area}/${name}`),
+)
+
+/** a record of each kind the pages open by id, taken from the seeded data */
+function recordIds(service: Service, mobile: string) {
+  const db = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
+  const one = (query: string, ...args: unknown[]) => (db.prepare(query).get(...args) as { id: number } | undefined)?.id ?? ''
+  const user = one('SELECT id FROM users WHERE mobile = ?', mobile)
+  const ids = {
+    task: one('SELECT id FROM tasks WHERE uid = ? ORDER BY id LIMIT 1', user) || one('SELECT id FROM tasks ORDER BY id LIMIT 1'),
+    order:
+      one('SELECT id FROM orders WHERE uid = ? ORDER BY id LIMIT 1', user) ||
+      one('SELECT o.id FROM orders o JOIN tasks t ON t.id = o.task_id WHERE t.uid = ? ORDER BY o.id LIMIT 1', user),
+    firm: one('SELECT id FROM companies ORDER BY id LIMIT 1'),
+    person: one("SELECT id FROM users WHERE approve = 2 AND mobile <> ? ORDER BY id LIMIT 1", mobile),
+    product: one('SELECT id FROM products ORDER BY id LIMIT 1'),
+    address: one('SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1', user),
+    mallOrder: one('SELECT id FROM mall_orders WHERE user_id = ? ORDER BY id LIMIT 1', user),
+  }
+  db.close()
+  return ids
+}
+
+function pageUrl(path: string, ids: ReturnType<typeof recordIds>): string {
+  const name = path.slice('pages/'.length)
+  const byName: Record<string, string | number> = {
+    'index/taskCont': ids.task, 'index/paying': ids.task, 'index/company': ids.firm, 'order/cont': ids.task,
+    'order/orderCont': ids.order, 'order/pay': ids.order, 'order/tasklist': ids.order, 'people/content': ids.person,
+    'integral/intCont': ids.product, 'integral/pay': ids.product, 'integral/addressEid': ids.address,
+    'prorder/ordCont': ids.mallOrder, 'prorder/logistics': ids.mallOrder,
+  }
+  const id = byName[name] as string | number | undefined
+  return id === undefined || id === '' ? path : `${path}?id=${id}`
+}
+
+interface Fault {
+  kind: 'cut off' | 'input' | 'unreachable' | 'squeezed'
+  what: string
+  box: string
+}
+
+/** Vant's sheets and dialogs, and our own modal panels */
+const SHEET = '.van-popup:not(.van-toast), [role="dialog"][aria-modal="true"]'
+
+/**
+ * Runs in the page: finds what is cut off, too small to type in, or out of
+ * reach; with a sheet open, in the sheet only (the page below is covered on
+ * purpose).
+ */
+function findFaults({ inSheet, sheetSelector }: { inSheet: boolean; sheetSelector: string }): Fault[] {
+  const faults: Fault[] = []
+  const width = document.documentElement.clientWidth
+  const top = document.querySelector('.tv-page:not(.tv-page--below)')
+  const describe = (el: Element) => {
+    const label = el.getAttribute('aria-label') || el.getAttribute('placeholder') || el.textContent.trim().slice(0, 24)
+    const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : ''
+    return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${label}"`
+  }
+  const boxOf = (r: DOMRect) => `x ${Math.round(r.left)}–${Math.round(r.right)}, y ${Math.round(r.top)}–${Math.round(r.bottom)}, ${Math.round(r.width)}×${Math.round(r.height)}`
+  // what the user can reach by scrolling sideways or swiping is not cut off
+  const sidewaysReachable = (el: Element) => {
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      if (p.classList.contains('van-swipe')) return true
+      const style = getComputedStyle(p)
+      if ((style.overflowX === 'auto' || style.overflowX === 'scroll') && p.scrollWidth > p.clientWidth) return true
+    }
+    return false
+  }
+  // the page on top and whatever is shown over it (popups sit in the body)
+  const visible = (el: Element) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+  const sheets = Array.from(document.querySelectorAll(sheetSelector)).filter(visible)
+  const roots = (inSheet ? sheets.slice(-1) : [top, ...Array.from(document.body.children).filter((el) => el.id !== 'app')]).filter(
+    (el): el is Element => !!el,
+  )
+  for (const root of roots) {
+    for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
+      if (el.closest('svg') && el.tagName.toLowerCase() !== 'svg') continue
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || !visible(el)) continue
+      if (r.right > width + 1 && !sidewaysReachable(el)) faults.push({ kind: 'cut off', what: describe(el), box: boxOf(r) })
+      // a text of its own squeezed to a character or two per line
+      const own = Array.from(el.childNodes).filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim()
+      if (own.length >= 3) {
+        const size = parseFloat(getComputedStyle(el).fontSize)
+        if (r.width < 1.6 * size && r.height > 2.6 * size) faults.push({ kind: 'squeezed', what: describe(el), box: boxOf(r) })
+      }
+    }
+    for (const el of Array.from(root.querySelectorAll('input, textarea'))) {
+      const type = (el.getAttribute('type') ?? 'text').toLowerCase()
+      if (['checkbox', 'radio', 'hidden', 'file'].includes(type) || !visible(el)) continue
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 && r.height === 0) continue
+      if (r.width < 88 || r.height < 44) faults.push({ kind: 'input', what: describe(el), box: boxOf(r) })
+    }
+  }
+  // a control is reachable when, scrolled into view, a tap at its centre lands on it
+  const controls = roots.flatMap((root) =>
+    Array.from(root.querySelectorAll('button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="checkbox"], [tabindex]:not([tabindex="-1"])')),
+  )
+  for (const el of controls) {
+    // carousel slides and the options of a wheel are reached by swiping
+    if (!visible(el) || el.closest('.van-swipe, .van-picker-column') || el.classList.contains('van-overlay')) continue
+    const type = (el.getAttribute('type') ?? '').toLowerCase()
+    if (type === 'hidden' || type === 'file') continue
+    let r = el.getBoundingClientRect()
+    if (r.width === 0 || r.height === 0) continue
+    el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' })
+    r = el.getBoundingClientRect()
+    const x = r.left + r.width / 2
+    const y = r.top + r.height / 2
+    const hit = x >= 0 && x < width && y >= 0 && y < window.innerHeight ? document.elementFromPoint(x, y) : null
+    // a control drawn over its own input (a styled checkbox) counts as the input
+    const label = el.closest('label')
+    const reached = !!hit && (el.contains(hit) || hit.contains(el) || (!!label && label.contains(hit)))
+    if (!reached) faults.push({ kind: 'unreachable', what: `${describe(el)}${hit ? ` under ${describe(hit)}` : ''}`, box: boxOf(r) })
+  }
+  // an open sheet or dialog lies wholly on the screen
+  for (const el of sheets) {
+    const r = el.getBoundingClientRect()
+    if (r.bottom > window.innerHeight + 1 || r.top < -1) faults.push({ kind: 'cut off', what: `${describe(el)} runs off the screen`, box: boxOf(r) })
+  }
+  for (const el of Array.from(document.querySelectorAll('*'))) if (el.scrollTop) el.scrollTop = 0
+  return faults
+}
+
+async function openPhone(browser: Browser, setup: Setup): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: setup.width, height: setup.height },
+    deviceScaleFactor: setup.scale,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const page = await context.newPage()
+  if (setup.fontSize !== 16) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: setup.fontSize, fixed: Math.round((setup.fontSize * 13) / 16) } })
+  }
+  return { context, page }
+}
+
+/**
+ * Opens the page's first picker or sheet: it must lie on the screen with its
+ * controls reachable and hold the focus; closed, it gives the focus back.
+ */
+async function checkFirstPicker(page: Page, path: string): Promise<string[]> {
+  const trigger = page.locator('.tv-page:not(.tv-page--below) [aria-haspopup="dialog"]:visible').first()
+  if (!(await trigger.count())) return []
+  await trigger.scrollIntoViewIfNeeded()
+  await trigger.click()
+  const sheet = page.locator(SHEET).locator('visible=true').last()
+  // the slide-in takes 0.3 s
+  await page.waitForTimeout(400)
+  if (!(await sheet.count())) return [`${path}: the first "aria-haspopup" control opens no sheet`]
+  const faults = (await page.evaluate(findFaults, { inSheet: true, sheetSelector: SHEET })).map((f) => `${path} (sheet open): ${f.kind}: ${f.what} (${f.box})`)
+  const inside = await sheet.evaluate((el) => el.contains(document.activeElement))
+  if (!inside) faults.push(`${path} (sheet open): the focus is not in the sheet`)
+  const close = sheet.getByRole('button', { name: /^(取消|关闭)$/ }).first()
+  if (await close.count()) {
+    await close.click()
+    await page.waitForTimeout(400)
+    const back = await trigger.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))
+    if (!back) faults.push(`${path}: closing the sheet does not give the focus back to what opened it`)
+  }
+  return faults
+}
+
+const SHOTS = new Set(['pages/index/index', 'pages/index/taskCont', 'pages/login/people', 'pages/login/firm', 'pages/mine/mine'])
+
+for (const setup of SETUPS) {
+  for (const role of ROLES) {
+    test(`every page reflows for the ${role.name} at ${setup.name}`, async ({ browser, service }, testInfo) => {
+      test.setTimeout(240_000)
+      const { context, page } = await openPhone(browser, setup)
+      await signInByRequest(context.request, service, role.mobile)
+      const ids = recordIds(service, role.mobile)
+      const found: string[] = []
+      let current = ''
+      page.on('pageerror', (error) => found.push(`${current}: script error: ${error.message}`))
+      for (const path of BUILT) {
+        current = path
+        await page.goto('about:blank')
+        await page.goto(`${service.origin}/front/#/${pageUrl(path, ids)}`)
+        const top = page.locator('.tv-page:not(.tv-page--below)')
+        await expect(top, `${path} opens (so far: ${found.join('\n')})`).toBeVisible()
+        await page.waitForLoadState('networkidle')
+        // the page's own entrance and the first reads settle
+        await page.waitForTimeout(400)
+        const rootSize = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))
+        expect(rootSize, `root text size on ${path}`).toBe(setup.fontSize)
+        if (SHOTS.has(path) && (role.name === 'worker' || path !== 'pages/login/people')) {
+          await page.screenshot({ path: testInfo.outputPath(`${setup.name}-${role.name}-${path.replaceAll('/', '_')}.png`), fullPage: true })
+        }
+        for (const fault of await page.evaluate(findFaults, { inSheet: false, sheetSelector: SHEET })) found.push(`${path}: ${fault.kind}: ${fault.what} (${fault.box})`)
+        if (setup.name === '320') {
+          const scan = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()
+          for (const v of scan.violations) {
+            found.push(`${path}: axe ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`)
+          }
+        }
+        found.push(...(await checkFirstPicker(page, path)))
+      }
+      await context.close()
+      expect(found, `faults for the ${role.name} at ${setup.name}`).toEqual([])
+    })
+  }
+}
