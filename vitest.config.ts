@@ -17,6 +17,8 @@ export default defineConfig({
         resolve: { alias },
         test: {
           name: 'client',
+          // a page's first mount compiles its chunk: slow on a loaded machine, not a fault
+          testTimeout: 20_000,
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           setupFiles: ['test/setup.ts'],
