@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { UPLOADS_URL_PREFIX, uploadsDir } from '../domain/uploads.js'
+import { pictureFile, variantOf, widthFrom } from '../domain/pictures.js'
 
 const IMG_DIR = fileURLToPath(new URL('../../static/img/', import.meta.url))
 const NOT_BUILT = '客户端尚未构建。请在项目目录运行 npm run build，然后刷新本页。\n'
@@ -19,6 +20,32 @@ export default async function staticFiles(app: FastifyInstance) {
   const { settings } = app
   const clientIndex = path.join(settings.clientDir, 'index.html')
   fs.mkdirSync(uploadsDir(settings.dataDir), { recursive: true })
+
+  // `?w=` on a picture answers it at that width (domain/pictures.ts); the
+  // original is served when the picture cannot be resized
+  const pictureRoots: Array<[string, string]> = [
+    ['/static/img/', IMG_DIR],
+    [UPLOADS_URL_PREFIX, uploadsDir(settings.dataDir)],
+  ]
+  const variantsDir = path.join(settings.dataDir, 'variants')
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return
+    const w = widthFrom(request.query)
+    if (!w) return
+    const urlPath = request.url.split('?')[0]
+    const root = pictureRoots.find(([prefix]) => urlPath.startsWith(prefix))
+    const file = root && pictureFile(root[1], urlPath.slice(root[0].length))
+    if (!file || !fs.existsSync(file)) return
+    const webp = /\bimage\/webp\b/.test(request.headers.accept ?? '')
+    try {
+      const variant = await variantOf(variantsDir, file, w, webp)
+      reply.header('vary', 'Accept').header('x-content-type-options', 'nosniff')
+      reply.header('cache-control', 'public, max-age=86400')
+      return reply.type(variant.type).send(fs.createReadStream(variant.file))
+    } catch (err) {
+      request.log.warn({ err }, 'picture not resized')
+    }
+  })
 
   await app.register(fastifyStatic, { root: IMG_DIR, prefix: '/static/img/', index: false })
 
