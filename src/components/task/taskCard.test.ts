@@ -41,7 +41,7 @@ describe('task card', () => {
   it('shows the recommendation, cover, name, publisher and the four figures of a task billed by weight', () => {
     const { wrapper, figures } = mountCard(TASK)
     expect(wrapper.find('.task-card__rec').text()).toBe('入选平台任务推荐')
-    expect(wrapper.find('.task-card__cover').attributes()).toMatchObject({ src: 'http://svc.test/uploads/hat.png', loading: 'lazy', width: '88', height: '88' })
+    expect(wrapper.find('.task-card__cover').attributes()).toMatchObject({ src: 'http://svc.test/uploads/hat.png?w=240', loading: 'lazy', width: '88', height: '88' })
     expect(wrapper.find('h3').text()).toBe('草帽编织')
     expect(wrapper.find('.task-card__badge').text()).toBe('绿')
     expect(wrapper.find('.task-card__gname').text()).toBe('绿源手工坊')
