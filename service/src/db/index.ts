@@ -70,3 +70,42 @@ export function sql(db: Db, text: string): Database.Statement {
   }
   return stmt
 }
+
+export interface WideStatement {
+  get(...params: unknown[]): Record<string, unknown> | undefined
+  all(...params: unknown[]): Array<Record<string, unknown>>
+}
+
+const wideStatements = new WeakMap<Db, Map<string, WideStatement>>()
+
+/**
+ * Like sql(), for reads of many columns on busy paths: the driver's own row
+ * objects cost about half a microsecond a column, rows read as arrays and
+ * named here cost a fraction of that. Same rows, same member order.
+ */
+export function wideSql(db: Db, text: string): WideStatement {
+  let cache = wideStatements.get(db)
+  if (!cache) {
+    cache = new Map()
+    wideStatements.set(db, cache)
+  }
+  let wide = cache.get(text)
+  if (!wide) {
+    const stmt = db.prepare(text).raw()
+    const names = stmt.columns().map((c) => c.name)
+    const named = (values: unknown[]) => {
+      const row: Record<string, unknown> = {}
+      for (let i = 0; i < names.length; i++) row[names[i]] = values[i]
+      return row
+    }
+    wide = {
+      get: (...params) => {
+        const values = stmt.get(...params) as unknown[] | undefined
+        return values && named(values)
+      },
+      all: (...params) => (stmt.all(...params) as unknown[][]).map(named),
+    }
+    cache.set(text, wide)
+  }
+  return wide
+}

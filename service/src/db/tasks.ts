@@ -4,7 +4,7 @@ import type { TaskCard, TaskInfo, TaskOrderEntry } from '../../../contract/task.
 import { distanceKm, lngScale, type Position } from '../domain/geo.js'
 import { yuan } from '../domain/money.js'
 import { dateTimeText } from '../domain/times.js'
-import { sql, type Db } from './index.js'
+import { sql, wideSql, type Db } from './index.js'
 import { containing } from './like.js'
 
 export const TASK_STATUS = { waiting: 1, production: 2, completed: 3 } as const
@@ -204,7 +204,7 @@ function nearestPage(
 ): CardRow[] | undefined {
   const scale = lngScale(near.lat)
   const nearValues = { near_lat: near.lat, near_lng: near.lng, lng_scale2: scale ** 2 }
-  const statement = sql(
+  const statement = wideSql(
     db,
     `SELECT ${CARD_COLUMNS}
        FROM task_positions p CROSS JOIN tasks t ON t.id = p.id
@@ -220,7 +220,7 @@ function nearestPage(
     const rows = statement.all({
       ...values, ...nearValues, ...page, radius2: radius * radius,
       lat_low: near.lat - latSpan, lat_high: near.lat + latSpan, lng_low: near.lng - lngSpan, lng_high: near.lng + lngSpan,
-    }) as CardRow[]
+    }) as unknown as CardRow[]
     if (rows.length === page.limit) return rows
   }
   return undefined
@@ -320,7 +320,7 @@ function taskOrders(db: Db, taskId: number): TaskOrderEntry[] {
  * phone numbers and positions are not for everybody.
  */
 export function taskInfo(db: Db, id: number, viewer: number | undefined): TaskInfo | undefined {
-  const r = sql(
+  const r = wideSql(
     db,
     `SELECT t.id, t.name, t.status, t.censoring, t.type, t.skill, COALESCE(s.name, '') AS skill_name, t.img,
             t.video, t.video_cover, t.remark, t.uid, COALESCE(t.gid, 0) AS gid, COALESCE(c.name, '') AS gname,
@@ -331,7 +331,7 @@ export function taskInfo(db: Db, id: number, viewer: number | undefined): TaskIn
        FROM tasks t JOIN users u ON u.id = t.uid LEFT JOIN companies c ON c.id = t.gid
        LEFT JOIN skills s ON s.id = t.skill
       WHERE t.id = ?`,
-  ).get(id) as InfoRow | undefined
+  ).get(id) as unknown as InfoRow | undefined
   if (!r) return undefined
   const isPublisher = viewer === r.uid
   if (r.censoring !== CENSORING_PASSED && !isPublisher) return undefined

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { User } from '../../../contract/my.js'
-import { sql, type Db } from './index.js'
+import { sql, wideSql, type Db } from './index.js'
 
 const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
 const CODE_LENGTH = 6
@@ -56,7 +56,7 @@ export function setMobile(db: Db, userId: number, mobile: string): void {
 export type UserRecord = User
 
 export function userRecord(db: Db, userId: number): UserRecord | undefined {
-  return sql(
+  return wideSql(
     db,
     `SELECT u.id, u.name, u.avatar, COALESCE(u.mobile, '') AS mobile, u.person, u.address, u.coor,
             u.remark, u.city, u.district, u.street, u.cname, u.dname, u.sname, u.bank_card,
