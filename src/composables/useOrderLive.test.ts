@@ -131,3 +131,33 @@ describe("a task's order list, live", () => {
     expect(m.fake.sent('/order/list')).toHaveLength(1)
   })
 })
+
+describe('the order tab, live', () => {
+  it("brings the publisher's tasks anew when one of them is handed out elsewhere, and only then", async () => {
+    const task = { id: 9, status: 1, name: '手工串珠', address: '', end_time: '', remark: '', people_num: 3, order_count: 0, price: 240 }
+    const m = await mountPage('pages/order/order', {
+      before: (fake) => {
+        fake.store.set('myId', 3)
+        fake.reply('GET', '/order/list', { body: {} })
+        fake.reply('GET', '/my/task_list', (req) => ('page' in req.params ? { body: { list: [task] } } : { body: { co: 1 } }))
+        fake.reply('GET', '/api/openapi.json', { body: DOC })
+      },
+    })
+    await useApp().$live.start()
+    await flushPromises()
+    const socket = m.fake.sockets.at(-1)!
+    socket.serverOpen()
+    socket.serverSend({ type: 'hello', uid: 3, seq: 0 })
+    const listReads = () => m.fake.sent('/my/task_list').filter((r) => 'page' in r.params).length
+    const before = listReads()
+    expect(before).toBeGreaterThan(0)
+    const event = (seq: number, task_id: number, step: string) => ({ type: 'order', seq, order_id: 70, task_id, step, status: 1, by: 3, at: 0, taken: 1 })
+    socket.serverSend(event(1, 8, 'assigned'))
+    socket.serverSend(event(2, 9, 'picked'))
+    await flushPromises()
+    expect(listReads()).toBe(before)
+    socket.serverSend(event(3, 9, 'assigned'))
+    await flushPromises()
+    expect(listReads()).toBe(before + 1)
+  })
+})
