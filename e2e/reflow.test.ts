@@ -138,6 +138,8 @@ function findFaults({ inSheet, sheetSelector }: { inSheet: boolean; sheetSelecto
     if (type === 'hidden' || type === 'file') continue
     let r = el.getBoundingClientRect()
     if (r.width === 0 || r.height === 0) continue
+    // a backdrop that closes its sheet is reached wherever the sheet leaves it bare
+    if (r.width * r.height >= 0.9 * width * window.innerHeight) continue
     el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' })
     r = el.getBoundingClientRect()
     const x = r.left + r.width / 2
@@ -165,6 +167,8 @@ async function openPhone(browser: Browser, setup: Setup): Promise<{ context: Bro
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // a new build while the loop runs must not offer "更新" over the pages
+    serviceWorkers: 'block',
   })
   const page = await context.newPage()
   if (setup.fontSize !== 16) {
@@ -229,7 +233,8 @@ for (const setup of SETUPS) {
         for (const fault of await page.evaluate(findFaults, { inSheet: false, sheetSelector: SHEET })) found.push(`${path}: ${fault.kind}: ${fault.what} (${fault.box})`)
         if (setup.name === '320') {
           const scan = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()
-          for (const v of scan.violations) {
+          // axe's experimental rules are left out, as axe itself does by default
+          for (const v of scan.violations.filter((rule) => !rule.tags.includes('experimental'))) {
             found.push(`${path}: axe ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`)
           }
         }
