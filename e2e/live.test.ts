@@ -1,6 +1,9 @@
 import Database from 'better-sqlite3'
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
+import { startService } from './service'
 import { expect, phoneContext, signInByRequest, signInWithCode, test, topPage, type Service } from './fixtures'
 
 const FIRM = '13800000001'
@@ -113,4 +116,36 @@ test('the app reloaded offline opens the feed from its copies, with the banner',
   await page.reload()
   await expect(topPage(page).locator('.task-card').first()).toHaveText(firstTask)
   await expect(page.getByRole('status').filter({ hasText: '网络不可用' })).toBeVisible()
+})
+
+test('a new version waits for 更新 and then takes over', async ({ page }) => {
+  // a client of its own, so that a "new build" changes nobody else's files
+  const clientDir = mkdtempSync(join(tmpdir(), 'tavrino-client-'))
+  cpSync('dist', clientDir, { recursive: true })
+  const { service, stop } = await startService({ TAVRINO_CLIENT_DIR: clientDir })
+  try {
+    await page.goto(`${service.origin}/front/`)
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+    for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(clientDir, copy), { force: true })
+    appendFileSync(join(clientDir, 'sw.js'), '\n// the next build\n')
+
+    await page.reload()
+    const update = page.getByRole('button', { name: '更新' })
+    await expect(update).toBeVisible()
+    // until then the page goes on under the version it started with
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated')
+    const waiting = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state)
+    expect(waiting).toBe('installed')
+
+    // the waiting version becomes the one in control, and the page is opened again under it
+    await Promise.all([page.waitForEvent('load'), update.click()])
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null))
+      .toBeNull()
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated')
+    await expect(update).toBeHidden()
+  } finally {
+    await stop()
+    rmSync(clientDir, { recursive: true, force: true })
+  }
 })
