@@ -3,97 +3,84 @@
 // comes back), against a plain ws echo server in the same run. Counts lost and
 // duplicated copies, and checks in the database that every acknowledged
 // message was committed. Prints the figures with their goals. Never fails.
-import WebSocket from 'ws'
+import { spawn } from 'node:child_process'
 import { startService } from '../e2e/service'
 import { openServiceDb, seedAccounts, startScript } from './lib/seed'
 
 const CLIENTS = 200
+/** client processes: one alone would be slower than the relay it measures */
+const SHARES = 4
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6)
 
-interface Client {
-  socket: WebSocket
+interface ClientJob {
   index: number
-  /** its own message number, in flight or last acknowledged */
+  url: string
+  headers: Record<string, string>
+  /** the relay's id of the client's account; absent for the echo server */
+  ownId?: number
+}
+
+interface ClientResult {
+  index: number
+  /** messages sent */
   seq: number
-  /** the ids the relay acknowledged */
+  /** ids the relay acknowledged */
   acked: number[]
-  /** what arrived from its peer, by text */
-  received: Map<string, number>
+  /** copies received from the peer, by text */
+  received: Record<string, number>
 }
 
-function open(url: string, headers: Record<string, string>): Promise<WebSocket> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url, { headers, perMessageDeflate: false })
-    socket.once('open', () => resolve(socket))
-    socket.once('error', reject)
-  })
-}
-
-/**
- * Runs the closed loop for SECONDS on open sockets; `own` tells the sender's
- * own copy from the peer's. Answers acknowledged messages per second.
- */
-async function run(clients: Client[], own: (c: Client, frame: { uid?: number; text: string }) => boolean) {
-  let sending = true
-  let acks = 0
-  const send = (c: Client) => c.socket.send(JSON.stringify({ text: `m ${c.index} ${++c.seq}` }))
-  for (const c of clients) {
-    c.socket.on('message', (data) => {
-      const frame = JSON.parse(data.toString()) as { id?: number; uid?: number; text: string }
-      if (own(c, frame)) {
-        if (frame.text !== `m ${c.index} ${c.seq}`) return
-        acks++
-        if (frame.id) c.acked.push(frame.id)
-        if (sending) send(c)
-      } else c.received.set(frame.text, (c.received.get(frame.text) ?? 0) + 1)
-    })
-  }
-  const started = performance.now()
-  clients.forEach(send)
-  await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000))
-  sending = false
-  const seconds = (performance.now() - started) / 1000
-  // the last messages in flight settle
-  await new Promise((resolve) => setTimeout(resolve, 1500))
-  return acks / seconds
+/** Runs the clients in SHARES processes at once; answers acknowledged messages per second and each client's result. */
+async function run(jobs: ClientJob[]): Promise<{ rate: number; clients: ClientResult[] }> {
+  const shares = Array.from({ length: SHARES }, (_, i) => jobs.filter((_, j) => j % SHARES === i))
+  const children = shares.map((clients) =>
+    spawn(process.execPath, ['bench/lib/chatClients.mjs', JSON.stringify({ clients, seconds: SECONDS })], { stdio: ['pipe', 'pipe', 'inherit'] }),
+  )
+  const outputs = children.map(
+    (child) =>
+      new Promise<string>((resolve) => {
+        let text = ''
+        child.stdout.on('data', (d: Buffer) => (text += d.toString()))
+        child.once('exit', () => resolve(text))
+      }),
+  )
+  // all connected before any starts
+  await Promise.all(
+    children.map((child) => new Promise<void>((resolve) => child.stdout.once('data', () => resolve()))),
+  )
+  children.forEach((child) => child.stdin.write('go\n'))
+  const results = (await Promise.all(outputs)).map((text) => JSON.parse(text.slice(text.indexOf('{'))) as { rate: number; clients: ClientResult[] })
+  return { rate: results.reduce((sum, r) => sum + r.rate, 0), clients: results.flatMap((r) => r.clients).sort((a, b) => a.index - b.index) }
 }
 
 const echo = await startScript('bench/lib/echo.mjs')
-const echoClients: Client[] = []
-for (let i = 0; i < CLIENTS; i++) {
-  echoClients.push({ socket: await open(`ws://127.0.0.1:${echo.port}/`, {}), index: i, seq: 0, acked: [], received: new Map() })
-}
-const base = await run(echoClients, () => true)
-echoClients.forEach((c) => c.socket.close())
+const { rate: base } = await run(Array.from({ length: CLIENTS }, (_, index) => ({ index, url: `ws://127.0.0.1:${echo.port}/`, headers: {} })))
 await echo.stop()
 console.log(`plain ws echo server: ${base.toFixed(0)} messages/s`)
 
-const { service, stop } = await startService({ TAVRINO_LOG_LEVEL: 'warn', TAVRINO_CHAT_SEND_LIMIT: '1000000' })
+const { service, stop } = await startService({ TAVRINO_LOG_LEVEL: 'warn', TAVRINO_CHAT_SEND_LIMIT: '1000000', ...(process.env.PROF ? { NODE_OPTIONS: '--require /tmp/prof/startprof.cjs' } : {}) })
 try {
   const accounts = seedAccounts(service.dataDir, CLIENTS)
-  const clients: Client[] = []
-  for (let i = 0; i < CLIENTS; i++) {
-    const peer = accounts[i ^ 1].id
-    const socket = await open(`${service.origin.replace('http', 'ws')}/api/front/ws?id=${peer}`, {
-      cookie: accounts[i].cookie,
-      origin: service.origin,
-    })
-    clients.push({ socket, index: i, seq: 0, acked: [], received: new Map() })
-  }
-  const rate = await run(clients, (c, frame) => frame.uid === accounts[c.index].id)
+  const { rate, clients } = await run(
+    accounts.map((a, index) => ({
+      index,
+      ownId: a.id,
+      url: `${service.origin.replace('http', 'ws')}/api/front/ws?id=${accounts[index ^ 1].id}`,
+      headers: { cookie: a.cookie, origin: service.origin },
+    })),
+  )
 
   let lost = 0
   let duplicated = 0
   for (const c of clients) {
     const peer = clients[c.index ^ 1]
     for (let n = 1; n <= c.seq; n++) {
-      const copies = peer.received.get(`m ${c.index} ${n}`) ?? 0
+      const copies = peer.received[`m ${c.index} ${n}`] ?? 0
       if (copies === 0) lost++
       if (copies > 1) duplicated += copies - 1
     }
     if (c.acked.length !== c.seq) lost += c.seq - c.acked.length
   }
-  clients.forEach((c) => c.socket.close())
   const acked = clients.flatMap((c) => c.acked)
   const db = openServiceDb(service.dataDir)
   const has = db.prepare('SELECT 1 FROM chat_messages WHERE id = ?')

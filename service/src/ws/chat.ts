@@ -4,6 +4,7 @@
 // Peer 0 (the client-run assistant) gets nothing stored: the frame is only
 // echoed so the assistant can answer it.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Duplex } from 'node:stream'
 import type { WebSocket } from 'ws'
 import {
   chatParty,
@@ -66,6 +67,12 @@ export function positionAddress(coor: string): string {
   return province.name + city.name + district.name + street.name
 }
 export const OUTSIDE_KNOWN_PLACES = '地图上的位置'
+
+/** The TCP socket under a websocket (ws keeps it as `_socket`), to batch writes on it. */
+function rawSocketOf(socket: WebSocket): Duplex | undefined {
+  const raw = (socket as unknown as { _socket?: Duplex })._socket
+  return raw && typeof raw.cork === 'function' ? raw : undefined
+}
 
 function frameFiles(db: Db, user: number, f: ChatFrame): boolean {
   if (f.img && !isOwnUpload(db, f.img, user, 'image')) return false
@@ -169,7 +176,22 @@ export default async function chatRelay(app: FastifyInstance) {
         }
       })
     }
-    stored.forEach((m, i) => m && deliver(m, group[i].from, group[i].task))
+    // a socket that gets several frames of this group writes them at once
+    const corked = new Set<Duplex>()
+    for (const p of group) {
+      for (const c of pairs.get(pairKey(p.message.from, p.message.to)) ?? []) {
+        const raw = rawSocketOf(c.socket)
+        if (raw && !corked.has(raw)) {
+          raw.cork()
+          corked.add(raw)
+        }
+      }
+    }
+    try {
+      stored.forEach((m, i) => m && deliver(m, group[i].from, group[i].task))
+    } finally {
+      for (const raw of corked) raw.uncork()
+    }
   }
   function enqueue(p: Pending, log: FastifyRequest['log']) {
     pending.push(p)
