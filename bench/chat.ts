@@ -58,7 +58,7 @@ const { rate: base } = await run(Array.from({ length: CLIENTS }, (_, index) => (
 await echo.stop()
 console.log(`plain ws echo server: ${base.toFixed(0)} messages/s`)
 
-const { service, stop } = await startService({ TAVRINO_LOG_LEVEL: 'warn', TAVRINO_CHAT_SEND_LIMIT: '1000000', ...(process.env.PROF ? { NODE_OPTIONS: '--require /tmp/prof/startprof.cjs' } : {}) })
+const { service, stop } = await startService({ TAVRINO_LOG_LEVEL: 'warn', TAVRINO_CHAT_SEND_LIMIT: '1000000' })
 try {
   const accounts = seedAccounts(service.dataDir, CLIENTS)
   const { rate, clients } = await run(
