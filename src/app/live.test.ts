@@ -5,7 +5,7 @@ import { installFake } from '~test/mountPage'
 import type { OrderEvent } from '@contract/events'
 import type { AppContext } from './context'
 import { capabilitiesOf, NO_CAPABILITIES, STEP_TOAST } from './live'
-import { QUEUED_TOAST } from './stepQueue'
+import { QUEUED_TOAST, SYNCED_TOAST } from './stepQueue'
 
 const ROOT = 'http://svc.test/api/front'
 const DOC = {
@@ -188,6 +188,7 @@ describe('steps kept while offline', () => {
     expect(fake.sent('/order/complete').map((r) => r.params)).toEqual([{ id: '40', idem_key: kept.key }])
     expect([fake.queuedSteps.size, [...ctx.$steps.pending.value]]).toEqual([0, []])
     expect(synced).toEqual([[40, '/order/complete', { status: 1, msg: '提交成功' }]])
+    expect(fake.toasts).toEqual([QUEUED_TOAST, SYNCED_TOAST])
   })
 
   it('keeps a step whose call fails on the way, and sends it with the same key', async () => {

@@ -13,6 +13,7 @@ export type StepPath = '/order/pick' | '/order/complete' | '/order/confirm_pay'
 
 export const QUEUED_TOAST = '已保存，联网后自动提交'
 export const PENDING_LABEL = '待同步'
+export const SYNCED_TOAST = '离线操作已提交'
 const STEP_TIMEOUT_MS = 20_000
 
 export type StepOutcome = { data: WriteReply } | { queued: true }
@@ -90,7 +91,7 @@ export function createStepQueue(serviceRoot: string, live: Live): StepQueue {
       if (!reply) return
       await steps.remove(step.key)
       // refused meanwhile (taken from another device, say): say why
-      if (reply.status !== 1) ui.toast(reply.msg)
+      ui.toast(reply.status === 1 ? SYNCED_TOAST : reply.msg)
       synced(step, reply)
     }
   }
