@@ -118,6 +118,8 @@ describe('events since a number', () => {
   it('keeps events a day, and the numbers go on after them', async () => {
     const before = (await since(0, worker)).seq
     s.clock.advance(DAY + 60_000)
+    // older than a day and not yet purged: no longer listed
+    expect((await since(0, worker)).list).toEqual([])
     const id = insertOrder()
     await step('/order/pick', { id }, worker)
     const after = await since(0, worker)

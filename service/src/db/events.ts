@@ -46,11 +46,12 @@ export function currentSeq(db: Db, uid: number): number {
   return (sql(db, 'SELECT seq FROM event_seq WHERE uid = ?').pluck().get(uid) as number | undefined) ?? 0
 }
 
-/** The account's events after `seq`, oldest first. */
-export function eventsSince(db: Db, uid: number, seq: number): OrderEvent[] {
-  const rows = sql(db, `SELECT ${EVENT_COLUMNS} FROM order_events WHERE uid = ? AND seq > ? ORDER BY seq LIMIT ?`).all(
+/** The account's events after `seq` of the last day, oldest first (rows not yet purged are older). */
+export function eventsSince(db: Db, uid: number, seq: number, now: number): OrderEvent[] {
+  const rows = sql(db, `SELECT ${EVENT_COLUMNS} FROM order_events WHERE uid = ? AND seq > ? AND at >= ? ORDER BY seq LIMIT ?`).all(
     uid,
     seq,
+    now - EVENTS_KEPT_MS,
     EVENTS_PAGE,
   ) as EventRow[]
   return rows.map(({ id: _id, uid: _uid, ...event }) => event)

@@ -9,6 +9,6 @@ export async function signedInRoutes(app: FastifyInstance) {
 
   route(app, eventsSince, (params, request) => {
     // a list cut at its page size ends below `seq`: the client asks again from its last one
-    return { seq: currentSeq(db, request.userId), list: readSince(db, request.userId, params.seq) }
+    return { seq: currentSeq(db, request.userId), list: readSince(db, request.userId, params.seq, app.clock()) }
   })
 }
