@@ -1,0 +1,162 @@
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type ComponentPublicInstance, type Ref } from 'vue'
+import { observeElementRect, useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
+
+export interface WindowedListOptions<T> {
+  /** every entry of the list; only those near the view are drawn */
+  items: Ref<readonly T[]>
+  /** the height a row is taken to have until it has been drawn and measured */
+  estimate: number | ((item: T, index: number) => number)
+  /** a row's identity, so that its measured height follows it when rows come in front of it */
+  key?: (item: T, index: number) => string | number
+  /** rows drawn beyond each edge of the view */
+  overscan?: number
+}
+
+export interface WindowedRow<T> {
+  item: T
+  index: number
+  key: string | number
+}
+
+export interface WindowedList<T> {
+  /** the list's own element: its height is the whole list's */
+  root: Ref<HTMLElement | null>
+  /** the rows to draw, in order */
+  rows: Readonly<Ref<WindowedRow<T>[]>>
+  /** the whole list's height in px (measured rows and estimates) */
+  totalSize: Readonly<Ref<number>>
+  /** where the first drawn row starts, from the top of the list */
+  offset: Readonly<Ref<number>>
+  /** hands a drawn row's element (or component) to the list to measure and to follow its size */
+  measure: (el: Element | ComponentPublicInstance | null) => void
+  scrollToIndex: (index: number, align?: 'start' | 'center' | 'end' | 'auto') => void
+  virtualizer: Readonly<Ref<Virtualizer<HTMLElement, Element>>>
+}
+
+/** The element the list scrolls with: the nearest ancestor that scrolls, else the page's own scroller. */
+function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY
+    if (overflow === 'auto' || overflow === 'scroll') return node
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement
+}
+
+/** The list's top inside its scroller's content: what stands above it (headers, banners) comes first. */
+function topWithin(el: HTMLElement, scroller: HTMLElement): number {
+  return Math.round(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop)
+}
+
+/**
+ * A long list that draws only the rows near the view, so that a list of any
+ * length keeps a bounded number of elements in the page. It scrolls with its
+ * page (the rows above it stay where they are), rows may have any height and
+ * are measured once drawn, and a page kept below the top keeps its place
+ * because nothing is redrawn while it is covered.
+ */
+export function useWindowedList<T>(options: WindowedListOptions<T>): WindowedList<T> {
+  const root = ref<HTMLElement | null>(null)
+  const scroller = shallowRef<HTMLElement | null>(null)
+  const scrollMargin = ref(0)
+  const estimate = options.estimate
+  const sizeOf = (index: number): number => {
+    if (typeof estimate === 'number') return estimate
+    const item = options.items.value[index]
+    return item === undefined ? 0 : estimate(item, index)
+  }
+
+  const virtualizer = useVirtualizer<HTMLElement, Element>(
+    computed(() => {
+      const items = options.items.value
+      return {
+        count: items.length,
+        getScrollElement: () => scroller.value,
+        estimateSize: sizeOf,
+        getItemKey: (index: number) => {
+          const item = items[index]
+          return options.key && item !== undefined ? options.key(item, index) : index
+        },
+        overscan: options.overscan ?? 4,
+        scrollMargin: scrollMargin.value,
+        // a scroller without layout (a document that draws nothing) cannot tell what is in view: every row is
+        observeElementRect: (instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) =>
+          observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: Number.MAX_SAFE_INTEGER })),
+        measureElement: (el: Element) => {
+          const height = el.getBoundingClientRect().height
+          // not laid out: keep the estimate rather than take it for an empty row
+          if (height <= 0) return sizeOf(Number(el.getAttribute('data-index')))
+          const style = getComputedStyle(el)
+          return Math.round(height + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0))
+        },
+      }
+    }),
+  )
+
+  const virtualRows = computed<VirtualItem[]>(() => virtualizer.value.getVirtualItems())
+  const rows = computed<WindowedRow<T>[]>(() => {
+    const items = options.items.value
+    return virtualRows.value.flatMap((row) => {
+      const item = items[row.index]
+      return item === undefined ? [] : [{ item, index: row.index, key: row.key as string | number }]
+    })
+  })
+  const totalSize = computed(() => Math.max(0, virtualizer.value.getTotalSize() - scrollMargin.value))
+  const offset = computed(() => Math.max(0, (virtualRows.value[0]?.start ?? scrollMargin.value) - scrollMargin.value))
+
+  function measure(target: Element | ComponentPublicInstance | null): void {
+    const el = target && '$el' in target ? (target.$el as Node) : target
+    if (el instanceof Element && el.hasAttribute('data-index')) virtualizer.value.measureElement(el)
+  }
+
+  // What stands above the list changes height (banners arrive, a filter row wraps): follow it.
+  function placeList(): void {
+    if (!root.value || !scroller.value) return
+    const top = topWithin(root.value, scroller.value)
+    if (top !== scrollMargin.value) scrollMargin.value = top
+  }
+  let watcher: ResizeObserver | undefined
+  onMounted(() => {
+    if (!root.value) return
+    scroller.value = scrollParent(root.value)
+    placeList()
+    if (typeof ResizeObserver !== 'undefined' && scroller.value) {
+      watcher = new ResizeObserver(() => placeList())
+      // the scroller's content: its height changes with anything above the list
+      for (const child of Array.from(scroller.value.children)) watcher.observe(child)
+    }
+  })
+  onBeforeUnmount(() => watcher?.disconnect())
+  // rows added before or after can move the list's top too (a notice above it, an empty text gone)
+  watch(
+    () => options.items.value.length,
+    () => void nextTick(placeList),
+  )
+
+  // Rows that come in front of the first one (older messages) push the view down by their height,
+  // so the rows the user was reading stay where they were.
+  watch(options.items, (items, before) => {
+    const key = options.key
+    if (!key || !before.length || !items.length) return
+    const firstKey = key(before[0], 0)
+    if (key(items[0], 0) === firstKey) return
+    const at = items.findIndex((item, index) => key(item, index) === firstKey)
+    if (at <= 0) return
+    let added = 0
+    for (let index = 0; index < at; index++) added += sizeOf(index)
+    void nextTick(() => {
+      const v = virtualizer.value
+      // their estimates for now; once measured, the list moves the view by the difference itself
+      v.scrollToOffset((v.scrollOffset ?? 0) + added)
+    })
+  })
+
+  return {
+    root,
+    rows,
+    totalSize,
+    offset,
+    measure,
+    scrollToIndex: (index, align = 'auto') => virtualizer.value.scrollToIndex(index, { align }),
+    virtualizer,
+  }
+}
