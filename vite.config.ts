@@ -3,12 +3,13 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { precompress, vantComponents, vantIconsOffline } from './vite.plugins.ts'
 import { appWorker } from './vite.offline.ts'
+import { preloadEntryPage } from './vite.preload.ts'
 
 // Relative base: the built client is served under /front/ by the service,
 // and may be hosted at any other path by a deployment.
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantComponents(), vantIconsOffline(), appWorker(), precompress()],
+  plugins: [vue(), vantComponents(), vantIconsOffline(), appWorker(), preloadEntryPage('src/pages/index/index.vue'), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,6 +1,6 @@
 import { createApp, nextTick } from 'vue'
 import { setupDateFormatter } from './app/dateFmt'
-import { createAppContext, installAppContext } from './app/context'
+import { createAppContext, installAppContext, type AppContext } from './app/context'
 import { loadSettings } from './app/settings'
 import { ENTRY_PAGE, findPage } from './app/pages'
 import App from './app/App.vue'
@@ -17,12 +17,18 @@ import './app/base.css'
 const dateFmt = setupDateFormatter()
 
 async function start(): Promise<void> {
+  // the entry page (or the page a shared link names): its code loads while the settings are read
+  const linked = parseHash(window.location.hash)
+  const firstPage = (linked && findPage(linked.route)) || findPage(ENTRY_PAGE)
+  void firstPage?.load().catch(() => undefined)
   const settings = await loadSettings()
 
   let stack: PageStack | null = null
+  let context: AppContext | null = null
   const onChange = syncHistory(() => stack!)
   stack = createPageStack({
     loadPage: (route) => findPage(route)?.load(),
+    startReads: (target) => context?.$firstReads.start(findPage(target.route)?.firstRead, target.query),
     onChange: (change) => {
       onChange(change)
       const light = change.top ? findPage(change.top.route)?.statusBarLight : undefined
@@ -35,13 +41,14 @@ async function start(): Promise<void> {
 
   // 2. the shared services, once
   const app = createApp(App, { stack })
-  const context = createAppContext(settings, dateFmt)
+  context = createAppContext(settings, dateFmt)
   installAppContext(app, context)
+  // the first page's first read goes out now, before the page is mounted
+  if (firstPage) context.$firstReads.start(firstPage.firstRead, linked && findPage(linked.route) ? linked.query : {})
 
   // 3. the root, with the entry page (or the page a shared link names) as the only page
   app.mount('#app')
   keepFocusInPopups()
-  const linked = parseHash(window.location.hash)
   keepShareUid(linked?.query)
   const first = linked && findPage(linked.route) ? formatHash(linked).slice(1) : `/${ENTRY_PAGE}`
   await stack.start(first)

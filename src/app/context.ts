@@ -7,6 +7,7 @@ import type { DateFmt } from './dateFmt'
 import type { Settings } from './settings'
 import { createLive, type Live } from './live'
 import { createStepQueue, type StepQueue } from './stepQueue'
+import { createFirstReads, type FirstReads } from './firstReads'
 
 /** The shared services, installed once at start-up; nothing in it changes later. */
 export interface AppContext {
@@ -30,16 +31,19 @@ export interface AppContext {
   $live: Live
   /** the worker's order steps, kept while there is no connection */
   $steps: StepQueue
+  /** pages' first reads, started while their code loads; `$get` takes them */
+  $firstReads: FirstReads
 }
 
 let installed: AppContext | null = null
 
 export function createAppContext(settings: Settings, dateFmt: DateFmt): AppContext {
   const client = createServiceClient(settings.serviceRoot)
+  const firstReads = createFirstReads(client.get)
   const fun = createFun(client)
   const live = createLive(settings.serviceRoot)
   return {
-    $get: client.get,
+    $get: firstReads.get,
     $post: client.post,
     $imgpost: client.imgpost,
     $upload: client.upload,
@@ -53,6 +57,7 @@ export function createAppContext(settings: Settings, dateFmt: DateFmt): AppConte
     $settings: settings,
     $live: live,
     $steps: createStepQueue(settings.serviceRoot, live),
+    $firstReads: firstReads,
   }
 }
 

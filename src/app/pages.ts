@@ -1,5 +1,7 @@
 import type { Component } from 'vue'
 import { AREAS } from './pageAreas'
+import { firstRead, type FirstRead } from './firstReads'
+import { FEED_QUERY } from '@/logic/feedEntries'
 
 export interface PageFlags {
   /** status-bar content light (on a coloured header) instead of dark */
@@ -13,6 +15,8 @@ export interface PageFlags {
 export interface PageEntry extends PageFlags {
   path: string
   load(): Promise<Component>
+  /** the read the page starts with: opening the page starts it while the page's code loads */
+  firstRead?: FirstRead
 }
 
 export const ENTRY_PAGE = 'pages/index/index'
@@ -30,6 +34,12 @@ const modules = {
   ...import.meta.glob<{ default: Component }>('../pages/components/{address,addselect,ryxz}.vue'),
 }
 
+// Each must ask exactly what the page's own first read asks, or the page reads again.
+const FIRST_READS: Partial<Record<string, FirstRead>> = {
+  'pages/index/index': firstRead('/task/list', () => ({ ...FEED_QUERY })),
+  'pages/index/taskCont': firstRead('/task/info', (query) => (query.id ? { id: query.id } : null)),
+}
+
 const notReady = () => import('./NotReady.vue').then((m) => m.default)
 
 export const PAGES: PageEntry[] = Object.entries(AREAS).flatMap(([area, names]) =>
@@ -42,6 +52,7 @@ export const PAGES: PageEntry[] = Object.entries(AREAS).flatMap(([area, names]) 
       pullToRefresh: false as const,
       quit: path === ENTRY_PAGE,
       load: module ? () => module().then((m) => m.default) : notReady,
+      firstRead: FIRST_READS[path],
     }
   }),
 )

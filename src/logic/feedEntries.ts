@@ -4,6 +4,9 @@ import type { TaskListItem } from '@/types/task'
 /** An entry of the home feed: a task card, or one of the two pictures set into page 1. */
 export type FeedEntry = { kind: 'task'; task: TaskListItem } | { kind: 'firms' } | { kind: 'promo' }
 
+/** The feed's query when it opens: nearest first, open tasks. */
+export const FEED_QUERY = { page: 1, ob: 'distance', status: -3 }
+
 /** Page 1 needs at least this many tasks before the firm strip and the picture are set into it. */
 const PLACEHOLDER_MINIMUM = 3
 

@@ -26,6 +26,8 @@ export interface StackChange {
 export interface PageStackOptions {
   /** the page component for a route, or undefined when no such page exists */
   loadPage(route: string): Promise<Component> | undefined
+  /** called as a page is opened, before its code has loaded: to start what it will read first */
+  startReads?(target: Target): void
   onChange?(change: StackChange): void
 }
 
@@ -54,6 +56,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   async function makeEntry(url: string): Promise<StackEntry | null> {
     const target = resolveUrl(url, top()?.route ?? null)
     const loading = options.loadPage(target.route)
+    if (loading) options.startReads?.(target)
     if (!loading) {
       console.warn(`no page "${target.route}"`)
       return null

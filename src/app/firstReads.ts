@@ -1,0 +1,73 @@
+import type { GetPath } from '@contract/index'
+import type { ServiceClient } from '@/static/js/ajax'
+import type { Query } from '@/platform/types'
+import type { Params } from '@/types/service'
+
+/**
+ * The read a page starts with, named beside the page list so that opening
+ * the page starts it while the page's code is still on its way. `params`
+ * gives the read's query from the page's own query, or null when the page
+ * reads nothing at once for that query.
+ */
+export interface FirstRead<P extends GetPath = GetPath> {
+  path: P
+  params(query: Query): Params | null
+}
+
+export function firstRead<P extends GetPath>(path: P, params: (query: Query) => Params | null): FirstRead<P> {
+  return { path, params }
+}
+
+/** How long a read started ahead waits for its page to ask for it; later the page reads afresh. */
+export const FIRST_READ_LIFETIME_MS = 10000
+
+// the same read whatever the order of its members or the type of its values
+function keyOf(path: string, params: Params | undefined): string {
+  const members = Object.entries(params ?? {})
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => `${name}=${value === null ? '' : String(value)}`)
+    .sort()
+  return `${path}?${members.join('&')}`
+}
+
+export interface FirstReads {
+  /** starts the read the page declares for this query, if any */
+  start(read: FirstRead | undefined, query: Query): void
+  /** a read as the service client makes it, answered by a read started ahead when one has the same path and query */
+  get: ServiceClient['get']
+}
+
+/**
+ * Reads started ahead of their page. A started read is handed to the first
+ * identical read the page makes, once; a second identical read (a reload)
+ * asks the service again, as does a read that nobody asked for in time.
+ */
+export function createFirstReads(get: ServiceClient['get'], now: () => number = Date.now): FirstReads {
+  const started = new Map<string, { reply: Promise<unknown>; at: number }>()
+
+  function forgetOld(): void {
+    for (const [key, read] of started) if (now() - read.at > FIRST_READ_LIFETIME_MS) started.delete(key)
+  }
+
+  return {
+    start(read, query) {
+      if (!read) return
+      const params = read.params(query)
+      if (!params) return
+      forgetOld()
+      const key = keyOf(read.path, params)
+      if (started.has(key)) return
+      started.set(key, { reply: get(read.path, params), at: now() })
+    },
+    get: ((path, params, loding) => {
+      forgetOld()
+      const key = keyOf(path, params)
+      const early = started.get(key)
+      if (early) {
+        started.delete(key)
+        return early.reply
+      }
+      return get(path, params, loding)
+    }) as ServiceClient['get'],
+  }
+}
