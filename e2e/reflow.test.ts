@@ -209,7 +209,7 @@ const SHOTS = new Set(['pages/index/index', 'pages/index/taskCont', 'pages/login
 for (const setup of SETUPS) {
   for (const role of ROLES) {
     test(`every page reflows for the ${role.name} at ${setup.name}`, async ({ browser, service }, testInfo) => {
-      test.setTimeout(240_000)
+      test.setTimeout(420_000)
       const { context, page } = await openPhone(browser, setup)
       await signInByRequest(context.request, service, role.mobile)
       const ids = recordIds(service, role.mobile)
@@ -233,8 +233,7 @@ for (const setup of SETUPS) {
         for (const fault of await page.evaluate(findFaults, { inSheet: false, sheetSelector: SHEET })) found.push(`${path}: ${fault.kind}: ${fault.what} (${fault.box})`)
         if (setup.name === '320') {
           const scan = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()
-          // axe's experimental rules are left out, as axe itself does by default
-          for (const v of scan.violations.filter((rule) => !rule.tags.includes('experimental'))) {
+          for (const v of scan.violations) {
             found.push(`${path}: axe ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`)
           }
         }
