@@ -100,7 +100,8 @@ export function useWindowedList<T>(options: WindowedListOptions<T>): WindowedLis
       return item === undefined ? [] : [{ item, index: row.index, key: row.key as string | number }]
     })
   })
-  const totalSize = computed(() => Math.max(0, virtualizer.value.getTotalSize() - scrollMargin.value))
+  // the list's own height: the virtualizer counts from the list's top already
+  const totalSize = computed(() => virtualizer.value.getTotalSize())
   const offset = computed(() => Math.max(0, (virtualRows.value[0]?.start ?? scrollMargin.value) - scrollMargin.value))
 
   function measure(target: Element | ComponentPublicInstance | null): void {

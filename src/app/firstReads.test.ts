@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createPageStack } from '@/platform/pageStack'
+import type { Target } from '@/platform/url'
+import type { ServiceClient } from '@/static/js/ajax'
+import { createFirstReads, firstRead, FIRST_READ_LIFETIME_MS } from './firstReads'
+import { PAGES, findPage } from './pages'
+
+/** A service client's read that answers each call with its own number. */
+function counting() {
+  let calls = 0
+  const get = vi.fn(() => Promise.resolve({ call: ++calls })) as unknown as ServiceClient['get'] & ReturnType<typeof vi.fn>
+  return get
+}
+
+const detail = firstRead('/task/info', (query) => (query.id ? { id: query.id } : null))
+
+describe('first reads', () => {
+  it('hands a read started ahead to the page’s identical read, once', async () => {
+    const get = counting()
+    const reads = createFirstReads(get)
+    reads.start(detail, { id: '7' })
+    expect(get).toHaveBeenCalledTimes(1)
+    // the page asks with a number where the query had text, and with the loading indicator
+    expect(await reads.get('/task/info', { id: 7 }, true)).toEqual({ call: 1 })
+    expect(get).toHaveBeenCalledTimes(1)
+    // a second read of the same (a reload) asks the service again
+    expect(await reads.get('/task/info', { id: 7 }, true)).toEqual({ call: 2 })
+  })
+
+  it.each<[string, (reads: ReturnType<typeof createFirstReads>) => Promise<unknown>]>([
+    ['another query', (reads) => reads.get('/task/info', { id: 8 })],
+    ['another read', (reads) => reads.get('/task/list', { id: 7 })],
+    ['a query with a further member', (reads) => reads.get('/task/info', { id: 7, page: 1 })],
+  ])('asks the service afresh for %s', async (_name, read) => {
+    const get = counting()
+    const reads = createFirstReads(get)
+    reads.start(detail, { id: '7' })
+    expect(await read(reads)).toEqual({ call: 2 })
+  })
+
+  it('starts nothing where the page reads nothing for its query, and nothing twice', () => {
+    const get = counting()
+    const reads = createFirstReads(get)
+    reads.start(detail, {})
+    reads.start(undefined, { id: '7' })
+    expect(get).not.toHaveBeenCalled()
+    reads.start(detail, { id: '7' })
+    reads.start(detail, { id: '7' })
+    expect(get).toHaveBeenCalledTimes(1)
+  })
+
+  it('forgets a read nobody asked for in time', async () => {
+    let now = 1000
+    const get = counting()
+    const reads = createFirstReads(get, () => now)
+    reads.start(detail, { id: '7' })
+    now += FIRST_READ_LIFETIME_MS + 1
+    expect(await reads.get('/task/info', { id: '7' })).toEqual({ call: 2 })
+  })
+
+  it('is declared for the feed and the task detail with the query the pages read', () => {
+    expect(findPage('pages/index/index')?.firstRead?.params({})).toEqual({ page: 1, ob: 'distance', status: -3 })
+    expect(findPage('pages/index/taskCont')?.firstRead?.params({ id: '5' })).toEqual({ id: '5' })
+    // a page not built yet reads nothing ahead
+    expect(PAGES.find((page) => page.path === 'pages/login/phologin')?.firstRead).toBeUndefined()
+  })
+
+  it('is started by the page stack when a page opens, before the page’s code has loaded', async () => {
+    const started: Target[] = []
+    let loaded = false
+    const stack = createPageStack({
+      loadPage: () =>
+        new Promise((resolve) =>
+          setTimeout(() => {
+            loaded = true
+            resolve({ render: () => null })
+          }, 10),
+        ),
+      startReads: (target) => {
+        expect(loaded).toBe(false)
+        started.push(target)
+      },
+    })
+    await stack.start('/pages/index/taskCont?id=5')
+    expect(started).toEqual([{ route: 'pages/index/taskCont', query: { id: '5' } }])
+  })
+})
