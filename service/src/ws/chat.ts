@@ -128,7 +128,10 @@ export default async function chatRelay(app: FastifyInstance) {
     const wait = (lastMarked.get(key) ?? -Infinity) + READ_INTERVAL_MS - performance.now()
     const mark = () => {
       markLater.delete(key)
-      lastMarked.set(key, performance.now())
+      const now = performance.now()
+      // only the last second matters: older entries go once there are many
+      if (lastMarked.size > 10_000) for (const [k, at] of lastMarked) if (now - at >= READ_INTERVAL_MS) lastMarked.delete(k)
+      lastMarked.set(key, now)
       markConversationRead(db, reader, peer)
     }
     if (wait <= 0) mark()
