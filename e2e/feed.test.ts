@@ -46,7 +46,7 @@ test('the windowed feed keeps its pictures, pages at the end and keeps its place
   const name = await page.locator(scroller).evaluate((el) => {
     const cards = Array.from(el.querySelectorAll('.task-card'))
     const card = cards.find((c) => c.getBoundingClientRect().top >= 80 && c.getBoundingClientRect().bottom <= 700)
-    return card?.querySelector('h3')?.textContent?.trim() ?? ''
+    return card?.querySelector('h3')?.textContent.trim() ?? ''
   })
   expect(name).not.toBe('')
   const place = await page.locator(scroller).evaluate((el) => el.scrollTop)
