@@ -232,7 +232,8 @@ for (const setup of SETUPS) {
         }
         for (const fault of await page.evaluate(findFaults, { inSheet: false, sheetSelector: SHEET })) found.push(`${path}: ${fault.kind}: ${fault.what} (${fault.box})`)
         if (setup.name === '320') {
-          const scan = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()
+          // a toast fading in or out reads as text at part opacity
+          const scan = await new AxeBuilder({ page }).exclude('.van-toast').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()
           for (const v of scan.violations) {
             found.push(`${path}: axe ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`)
           }

@@ -59,8 +59,8 @@ const STEPS: Record<Step, (m: MountedPage) => Promise<unknown>> = {
   date: (m) => confirmPicker(m, '请选择营业执照时间', '营业执照时间'),
   remark: (m) => type(m, '请输入公司详细信息', '常年承接手工编织外发加工。'),
   gallery: async (m) => {
-    await upload(m, '添加公司风貌')
-    await upload(m, '添加公司风貌')
+    await upload(m, '添加公司风貌，添加图片')
+    await upload(m, '添加公司风貌，添加图片')
   },
   licence: (m) => upload(m, '上传营业执照照片'),
   holding: (m) => upload(m, '上传手持营业执照照片'),
@@ -180,12 +180,12 @@ describe('firm form: "完成"', () => {
 describe('firm form: pictures and pickers', () => {
   it('uploads with the loading indicator and keeps the gallery to nine pictures', async () => {
     const m = await firmForm()
-    for (let i = 0; i < 9; i++) await upload(m, '添加公司风貌')
+    for (let i = 0; i < 9; i++) await upload(m, '添加公司风貌，添加图片')
     expect(m.fake.loading).toMatchObject({ shown: 9, visible: false, text: '加载中' })
     expect(m.wrapper.findAll('.gallery__img')).toHaveLength(9)
-    expect(m.wrapper.find('[aria-label="添加公司风貌"]').exists()).toBe(false)
+    expect(m.wrapper.find('[aria-label="添加公司风貌，添加图片"]').exists()).toBe(false)
     await m.wrapper.find('[aria-label="删除公司风貌3"]').trigger('click')
-    expect(m.wrapper.find('[aria-label="添加公司风貌"]').exists()).toBe(true)
+    expect(m.wrapper.find('[aria-label="添加公司风貌，添加图片"]').exists()).toBe(true)
     expect(m.wrapper.findAll('.gallery__img').map((i) => i.attributes('src'))).not.toContain('http://svc.test/uploads/p3.jpg')
   })
 

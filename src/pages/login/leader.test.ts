@@ -15,7 +15,7 @@ function leaderForm(query = '', options: { holdImg?: string; setup?: (fake: Fake
   })
 }
 
-const photoTile = (m: MountedPage) => m.wrapper.find('[aria-label="上传真实照片"]')
+const photoTile = (m: MountedPage) => m.wrapper.find('[aria-label="上传真实照片，上传本人照片"]')
 const firmLine = (m: MountedPage) => m.wrapper.findAll('button.line').at(-1)!
 const ok = async (m: MountedPage) => {
   await m.wrapper.find('form.leader__card').trigger('submit')
