@@ -4,6 +4,12 @@ import type { Query } from './types'
 type EventName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom'
 
 /**
+ * A page handler. What it returns is ignored, except that a promise (an async
+ * handler: a page that reads on load) has its failure logged like a throw.
+ */
+type Handler<A extends unknown[] = []> = (...args: A) => unknown
+
+/**
  * The life of one page on the stack. The page host creates it, the page's
  * setup registers its handlers through the composables below, and the stack
  * fires the events.
@@ -13,7 +19,7 @@ export class PageContext {
   readonly query: Query
   /** true while this page is the top of the stack */
   readonly active: Ref<boolean> = ref(false)
-  private readonly handlers: { [K in EventName]: Array<(arg?: Query) => void> } = {
+  private readonly handlers: { [K in EventName]: Array<Handler<[arg?: Query]>> } = {
     load: [],
     show: [],
     hide: [],
@@ -28,7 +34,7 @@ export class PageContext {
     this.query = query
   }
 
-  on(event: EventName, handler: (arg?: Query) => void): void {
+  on(event: EventName, handler: Handler<[arg?: Query]>): void {
     this.handlers[event].push(handler)
   }
 
@@ -65,12 +71,14 @@ export class PageContext {
   }
 
   private fire(event: EventName, arg?: Query): void {
+    // one failing handler must not stop the page stack
+    const failed = (error: unknown) => console.error(`page ${this.route}: ${event} handler failed`, error)
     for (const handler of this.handlers[event]) {
       try {
-        handler(arg)
+        const result = handler(arg)
+        if (result instanceof Promise) result.catch(failed)
       } catch (error) {
-        // one failing handler must not stop the page stack
-        console.error(`page ${this.route}: ${event} handler failed`, error)
+        failed(error)
       }
     }
   }
@@ -85,25 +93,25 @@ function current(hook: string): PageContext | null {
 }
 
 /** When the page loads: once, with its query as text values. */
-export function onLoad(handler: (query: Query) => void): void {
+export function onLoad(handler: Handler<[query: Query]>): void {
   current('onLoad')?.on('load', (q) => handler(q ?? {}))
 }
 
 /** Each time the page becomes the top page. */
-export function onShow(handler: () => void): void {
+export function onShow(handler: Handler): void {
   current('onShow')?.on('show', handler)
 }
 
-export function onHide(handler: () => void): void {
+export function onHide(handler: Handler): void {
   current('onHide')?.on('hide', handler)
 }
 
 /** When the page is popped, replaced or cleared by a relaunch. */
-export function onUnload(handler: () => void): void {
+export function onUnload(handler: Handler): void {
   current('onUnload')?.on('unload', handler)
 }
 
 /** When the top page is scrolled to its end: the paging trigger of lists. */
-export function onReachBottom(handler: () => void): void {
+export function onReachBottom(handler: Handler): void {
   current('onReachBottom')?.on('reachBottom', handler)
 }

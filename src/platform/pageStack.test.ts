@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, ref } from 'vue'
+import { createApp, defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import App from '@/app/App.vue'
 import { createPageStack, type StackChange } from './pageStack'
@@ -26,9 +26,12 @@ const ROUTES = ['pages/index/index', 'pages/index/taskCont', 'pages/order/order'
 async function setup() {
   const log: string[] = []
   const changes: StackChange[] = []
-  const pages = Object.fromEntries(ROUTES.map((r) => [r, makePage(r, log)]))
+  const pages: Partial<Record<string, Component>> = Object.fromEntries(ROUTES.map((r) => [r, makePage(r, log)]))
   const stack = createPageStack({
-    loadPage: (route) => (pages[route] ? Promise.resolve(pages[route]) : undefined),
+    loadPage: (route) => {
+      const page = pages[route]
+      return page ? Promise.resolve(page) : undefined
+    },
     onChange: (c) => changes.push(c),
   })
   const root = document.createElement('div')
@@ -151,6 +154,37 @@ describe('page stack', () => {
     hosts[1].scrollTop = 2200
     hosts[1].dispatchEvent(new Event('scroll'))
     expect(log).toEqual(['pages/index/taskCont bottom', 'pages/index/taskCont bottom', 'pages/index/taskCont bottom'])
+  })
+
+  it('logs a failing handler, thrown or rejected, and still runs the others', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const log: string[] = []
+    const failing = defineComponent({
+      setup() {
+        onLoad(async () => {
+          await Promise.resolve()
+          throw new Error('read failed')
+        })
+        onLoad(() => {
+          throw new Error('setup failed')
+        })
+        onLoad((q) => log.push(`load ${JSON.stringify(q)}`))
+        onShow(() => log.push('show'))
+        return () => h('p', 'failing')
+      },
+    })
+    const stack = createPageStack({ loadPage: () => Promise.resolve(failing) })
+    const root = document.createElement('div')
+    document.body.appendChild(root)
+    createApp(App, { stack }).mount(root)
+    await stack.start('/pages/index/index?id=7')
+    await flushPromises()
+    expect(log).toEqual(['load {"id":"7"}', 'show'])
+    expect(errors.mock.calls.map(([text, error]) => [text, (error as Error).message]).sort()).toEqual([
+      ['page pages/index/index: load handler failed', 'read failed'],
+      ['page pages/index/index: load handler failed', 'setup failed'],
+    ])
+    errors.mockRestore()
   })
 
   it('reports each change with the new top page, for the URL hash', async () => {

@@ -2,7 +2,8 @@
 // The browser implementation lives beside this file; test/fakePlatform.ts
 // implements the same interfaces for component tests.
 
-export type Query = Record<string, string>
+/** A page's query: a member the link did not carry is absent. */
+export type Query = Partial<Record<string, string>>
 
 /** One page on the stack, as other pages may see it. */
 export interface PageRecord<Exposed extends object = Record<string, unknown>> {

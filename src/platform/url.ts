@@ -9,8 +9,8 @@ function decode(text: string): string {
 }
 
 /** "a=1&b=x" → {a: "1", b: "x"}; values stay text, in the order given. */
-export function parseQuery(text: string): Query {
-  const query: Query = {}
+export function parseQuery(text: string): Record<string, string> {
+  const query: Record<string, string> = {}
   for (const piece of text.split('&')) {
     if (!piece) continue
     const eq = piece.indexOf('=')
@@ -51,7 +51,7 @@ export function resolveUrl(url: string, currentRoute: string | null): Target {
 /** The URL hash that mirrors a page: "#/pages/index/taskCont?id=5". */
 export function formatHash(target: Target): string {
   const params = Object.entries(target.query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .flatMap(([k, v]) => (v === undefined ? [] : [`${encodeURIComponent(k)}=${encodeURIComponent(v)}`]))
     .join('&')
   return `#/${target.route}${params ? `?${params}` : ''}`
 }

@@ -119,7 +119,7 @@ function createAudioPlayer(): AudioPlayer {
       playing = true
       audio.play().catch((err: unknown) => {
         // a stop() or a new source before the playback started is no failure
-        if ((err as { name?: string })?.name !== 'AbortError') fail()
+        if (!(err instanceof Error && err.name === 'AbortError')) fail()
       })
     },
     stop() {
@@ -142,7 +142,7 @@ export const browserMedia: Media = {
     return Promise.all(picked.map(async (f) => chosen(shrink ? await compress(f) : f, f.name)))
   },
   async chooseVideo({ sourceType = ['album', 'camera'] }) {
-    const [file] = await pickFiles('video/*', false, !sourceType.includes('album'))
+    const file = (await pickFiles('video/*', false, !sourceType.includes('album'))).at(0)
     return file ? chosen(file, file.name) : null
   },
   createRecorder,
