@@ -7,7 +7,6 @@
 //   task-refuse <id>       keep a published task off the lists
 //   mall-…                 shipping mall orders (mallCommands.ts)
 //   withdraw-…             the review of withdrawals (withdrawCommands.ts)
-import type { ApprovalType } from './domain/certification.js'
 import { TYPE_NAMES } from './domain/certification.js'
 import { APPROVAL_STATUS, approvalById, listApprovals, passApproval, refuseApproval, type ApprovalSummary } from './db/approvals.js'
 import type { Db } from './db/index.js'
@@ -43,7 +42,7 @@ function time(ms: number): string {
 function line(a: ApprovalSummary): string {
   return [
     `#${a.id}`,
-    TYPE_NAMES[a.type as ApprovalType] ?? `类型${a.type}`,
+    (TYPE_NAMES as Partial<Record<number, string>>)[a.type] ?? `类型${a.type}`,
     STATUS_NAMES[a.status] ?? `状态${a.status}`,
     `账号 ${a.user_id} ${a.mobile || '(未绑定手机)'} ${a.uname}`,
     time(a.created_at),
@@ -52,7 +51,7 @@ function line(a: ApprovalSummary): string {
 
 /** Runs one command; resolves with the exit code. */
 export function runAdmin(args: string[], io: AdminIo): number {
-  const [command, idText, ...rest] = args
+  const [command, idText, ...rest] = args as [string?, string?, ...string[]]
   if (command === 'list') {
     const all = idText === 'all'
     const rows = listApprovals(io.db, all ? undefined : APPROVAL_STATUS.waiting)

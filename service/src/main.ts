@@ -19,9 +19,14 @@ async function main() {
     for (const a of DEMO_ACCOUNTS) console.log(`  ${a.mobile}  ${a.role}`)
   }
 
-  const stop = async () => {
-    await app.close()
-    process.exit(0)
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err instanceof Error ? err.message : err)
+        process.exit(1)
+      },
+    )
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)

@@ -19,7 +19,7 @@ export const isMallCommand = (command: string | undefined) =>
 
 /** Runs one of the commands `isMallCommand` accepts; resolves with the exit code. */
 export function runMallCommand(args: string[], io: AdminIo): number {
-  const [command, idText, ...rest] = args
+  const [command, idText, ...rest] = args as [string?, string?, ...string[]]
   if (command === 'mall-list') {
     const rows = mallOrdersForReview(io.db, idText === 'all')
     if (!rows.length) io.print(idText === 'all' ? '没有商城订单' : '没有待发货的商城订单')

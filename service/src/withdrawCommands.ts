@@ -32,7 +32,7 @@ export function isWithdrawCommand(command: string | undefined): boolean {
 
 /** Runs one withdrawal command; resolves with the exit code. */
 export function runWithdrawCommand(args: string[], io: AdminIo): number {
-  const [command, idText, ...rest] = args
+  const [command, idText, ...rest] = args as [string?, string?, ...string[]]
   if (command === 'withdraw-list') {
     const all = idText === 'all'
     const rows = listWithdrawals(io.db, all ? undefined : WITHDRAWAL_STATUS.waiting)

@@ -51,15 +51,17 @@ describe('group commits', () => {
   let a: Awaited<ReturnType<typeof connect>>
   let b: Awaited<ReturnType<typeof connect>>
   const restarted: Array<ReturnType<typeof buildApp>> = []
+  // what the tests opened; empty when the first test failed before connecting
+  const opened: Array<Awaited<ReturnType<typeof connect>>> = []
   afterAll(async () => {
-    a?.ws.close()
-    b?.ws.close()
+    for (const c of opened) c.ws.close()
     for (const app of restarted) await app.close()
   })
 
   it('acknowledge each message of a burst once, in order, and relay it to the peer once', async () => {
     a = await connect(bob.uid, ann.cookie)
     b = await connect(ann.uid, bob.cookie)
+    opened.push(a, b)
     // both sides at once, without waiting: the relay groups them
     for (let i = 0; i < BURST; i++) {
       a.ws.send(text(`a${i}`))

@@ -167,6 +167,6 @@ export function collectList(db: Db, q: CollectQuery): CollectEntry[] {
     `${target}
       WHERE c.user_id = @uid AND c.type = @type AND name LIKE @search ESCAPE '\\'
       ORDER BY c.updated_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...q, search: containing(q.search) }) as Array<Omit<CollectEntry, 'skill'> & { skill_ids: string; updated_at: number }>
-  return rows.map(({ skill_ids, updated_at: _u, ...row }) => ({ ...row, skill: skillsByIds(db, String(skill_ids ?? '')) }))
+  ).all({ ...q, search: containing(q.search) }) as Array<Omit<CollectEntry, 'skill'> & { skill_ids: string | null; updated_at: number }>
+  return rows.map(({ skill_ids, updated_at: _u, ...row }) => ({ ...row, skill: skillsByIds(db, skill_ids ?? '') }))
 }

@@ -8,5 +8,5 @@ export function yuan(fen: number): number {
 export function fenOf(value: string): number | undefined {
   const m = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(value.trim())
   if (!m) return undefined
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  return Number(m[1]) * 100 + Number((m.at(2) ?? '').padEnd(2, '0'))
 }

@@ -51,7 +51,8 @@ interface RawEntry {
 
 interface RawPoints {
   city: string
-  districts: Record<string, { at: [number, number]; streets: Record<string, [number, number]> }>
+  // a district or street the file does not name has no point
+  districts: Partial<Record<string, { at: [number, number]; streets: Partial<Record<string, [number, number]>> }>>
 }
 
 const readJson = (file: string): unknown => JSON.parse(fs.readFileSync(new URL(`../db/${file}`, import.meta.url), 'utf8'))

@@ -20,7 +20,7 @@ export function dateTimeText(ms: number): string {
 export function parseDateTime(value: string): number | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(value.trim())
   if (!m) return undefined
-  const [year, month, day, hour, minute, second] = m.slice(1).map((v) => Number(v ?? 0))
+  const [year, month, day, hour, minute, second] = m.slice(1).map((v: string | undefined) => Number(v ?? 0))
   const ms = Date.UTC(year, month - 1, day, hour, minute, second)
   const d = new Date(ms)
   const exact =

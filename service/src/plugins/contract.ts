@@ -23,7 +23,7 @@ function hasNonFinite(params: unknown): boolean {
 
 /** The message of a broken request: the member's own one where the screens name it. */
 function invalidMessage(def: EndpointDef, errors: FastifySchemaValidationError[]): string {
-  const properties = (def.params as { properties?: Record<string, Record<string, unknown>> }).properties ?? {}
+  const properties = (def.params as { properties?: Partial<Record<string, Record<string, unknown>>> }).properties ?? {}
   for (const error of errors) {
     const missing = (error.params as { missingProperty?: string }).missingProperty
     const name = missing ?? error.instancePath.split('/')[1]

@@ -1,6 +1,6 @@
 // Sign-in by SMS code and through the messaging platform, and sign-out.
 import fastifyRateLimit from '@fastify/rate-limit'
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import {
   login,
   loginAppWechat,
@@ -45,7 +45,7 @@ export async function publicRoutes(app: FastifyInstance) {
     app.createRateLimit({ max: settings.smsPerClientPerHour ?? DEFAULT_SMS_PER_CLIENT, timeWindow: HOUR_MS }),
     app.createRateLimit({ max: settings.smsPerHour ?? DEFAULT_SMS_PER_HOUR, timeWindow: HOUR_MS, keyGenerator: () => 'all clients' }),
   ]
-  const sendLimits: onRequestHookHandler = async (request, reply) => {
+  const sendLimits: onRequestAsyncHookHandler = async (request, reply) => {
     for (const limit of limits) {
       const result = await limit(request)
       // isAllowed means "on the allow list"; isExceeded is the verdict

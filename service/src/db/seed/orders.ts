@@ -47,7 +47,7 @@ export function seedOrders(db: Db, now: number): void {
 
   ORDERS.forEach((o, i) => {
     const worker = account.get(o.mobile) as { id: number; name: string; mobile: string } | undefined
-    const taskId = (listedTasks.pluck().all(o.firm) as number[])[o.task]
+    const taskId = (listedTasks.pluck().all(o.firm) as number[])[o.task] as number | undefined
     const task = taskId === undefined ? undefined : taskTerms(db, taskId)
     if (!worker || !task) return
     const at = now - (ORDERS.length - i) * 6 * HOUR
