@@ -33,7 +33,7 @@ export async function fileCertification(params: Params, loding = false): Promise
   const { $post, $fun } = useApp()
   const { data } = await $post('/user/approve_add', params, loding)
   if (data.status === 1) return
-  $fun.showToast(data.msg ?? '提交失败')
+  $fun.showToast(data.msg || '提交失败')
   return new Promise(() => undefined)
 }
 

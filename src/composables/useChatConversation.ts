@@ -74,9 +74,10 @@ export function useChatConversation() {
   /** the gid of the peer's group, for the picker when the query names none */
   let peerGid: number | string | undefined
 
-  const recorder = useChatRecorder(async (file) => {
-    const reply = await $upload(file, { kind: 'voice', fileName: 'voice.webm', successToast: false, failureToast: '' })
-    send('voice', { voice: reply?.pathname ?? '' })
+  const recorder = useChatRecorder((file) => {
+    void $upload(file, { kind: 'voice', fileName: 'voice.webm', successToast: false, failureToast: '' }).then((reply) =>
+      send('voice', { voice: reply?.pathname ?? '' }),
+    )
   })
 
   // ---- sending
@@ -97,12 +98,14 @@ export function useChatConversation() {
   }
 
   function sendPicture() {
-    later(async () => {
-      const [chosen] = await platform().media.chooseImage({ count: 1, sourceType: ['camera', 'album'], sizeType: ['original', 'compressed'] })
-      if (!chosen) return
-      const reply = await $upload(chosen.file, { kind: 'image', fileName: chosen.name })
-      if (reply) send('picture', { img: reply.pathname })
-    }, PICTURE_DELAY_MS)
+    later(() => void pickAndSend(), PICTURE_DELAY_MS)
+  }
+
+  async function pickAndSend() {
+    const chosen = (await platform().media.chooseImage({ count: 1, sourceType: ['camera', 'album'], sizeType: ['original', 'compressed'] })).at(0)
+    if (!chosen) return
+    const reply = await $upload(chosen.file, { kind: 'image', fileName: chosen.name })
+    if (reply) send('picture', { img: reply.pathname })
   }
 
   async function sendPosition() {
@@ -134,7 +137,7 @@ export function useChatConversation() {
     const message = shown(m, stampA)
     if (isAssistant()) {
       kfList.value.push(message)
-      answer(String(m.text ?? ''))
+      answer(m.text)
     } else {
       list.value.push(message)
     }
@@ -152,7 +155,7 @@ export function useChatConversation() {
 
   function scrollToNewest() {
     const count = lslist.value.length + kfList.value.length + list.value.length
-    document.getElementById(`chat-msg-${count}`)?.scrollIntoView?.({ behavior: 'smooth', block: 'end' })
+    document.getElementById(`chat-msg-${count}`)?.scrollIntoView({ behavior: 'smooth', block: 'end' })
   }
 
   // ---- loading

@@ -37,7 +37,11 @@ export function useChatRecorder(onRecorded: (file: Blob) => void) {
     })
   }
 
-  const point = (e: TouchEvent) => ({ x: e.touches[0]?.clientX ?? 0, y: e.touches[0]?.clientY ?? 0 })
+  const point = (e: TouchEvent) => {
+    // a touch list may be empty (the last finger lifted)
+    const first = e.touches[0] as Touch | undefined
+    return { x: first?.clientX ?? 0, y: first?.clientY ?? 0 }
+  }
 
   function touchStart(e: TouchEvent) {
     mark.value = true

@@ -46,12 +46,12 @@ export function useOrderEvaluation(type: EvalSide) {
   })
 
   function labelClick(index: number): void {
-    const label = typeList.value[index]
+    const label = typeList.value.at(index)
     if (label) label.select = !label.select
   }
 
   function starClick(index: number, stars: number): void {
-    const criterion = list.value[index]
+    const criterion = list.value.at(index)
     if (criterion) criterion.listOn = stars
   }
 
@@ -68,10 +68,10 @@ export function useOrderEvaluation(type: EvalSide) {
       },
       true,
     )
-    if (data.status !== 1) return $fun.showToast(data.msg ?? '')
+    if (data.status !== 1) return $fun.showToast(data.msg)
     $fun.showToast('提交成功')
     // the worker returns to the side of orders taken, the publisher to the side of tasks published
-    setTimeout(() => platform().pages.replace(`pages/order/order?typeOn=${type}`), 500)
+    setTimeout(() => void platform().pages.replace(`pages/order/order?typeOn=${type}`), 500)
   }
 
   return { id, info, list, typeList, val, imgs, labelClick, starClick, submitClick }

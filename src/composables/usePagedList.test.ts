@@ -20,7 +20,7 @@ const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }))
 const byPage =
   (pages: Row[][]) =>
   (req: RecordedRequest): Reply => {
-    const list = pages[Number(req.params.page) - 1]
+    const list = pages[Number(req.params.page) - 1] as Row[] | undefined
     return { body: list ? { list } : {} }
   }
 

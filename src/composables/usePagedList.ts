@@ -78,8 +78,8 @@ export function usePagedList<P extends ListPath, Entry = RowOf<P>>(options: Page
     const reply = await $get(options.path, { ...pagination }, options.loding ?? true)
     if (asked !== generation) return
     pending -= 1
-    if (reply) options.onReply?.(reply, page)
-    const rows: RowOf<P>[] = Array.isArray(reply?.list) ? reply.list : []
+    options.onReply?.(reply, page)
+    const rows: RowOf<P>[] = reply.list ?? []
     if (rows.length === 0) {
       ended = true
       if (page > 1 && list.value.length > 0 && options.endToast) $fun.showToast(options.endToast)

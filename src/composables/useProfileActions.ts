@@ -48,7 +48,7 @@ export function useProfileActions<T extends ProfileState>(options: {
       { type: collectType, pid: pid() },
       true,
     )
-    if (data.status !== 1) return $fun.showToast(data.msg ?? '')
+    if (data.status !== 1) return $fun.showToast(data.msg)
     update({ collect: data.collect ?? 0 })
     $fun.showToast('成功')
   }
@@ -61,7 +61,7 @@ export function useProfileActions<T extends ProfileState>(options: {
       return
     }
     const { data } = await $post('/del', { table: 'mt_blacklist', id: blockRecord.id }, true)
-    if (data.status !== 1) return $fun.showToast(data.msg ?? '')
+    if (data.status !== 1) return $fun.showToast(data.msg)
     $fun.showToast('取消成功')
     update({ black: [] })
   }

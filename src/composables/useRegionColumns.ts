@@ -84,7 +84,8 @@ export function useRegionColumns() {
    * no choice at all rather than a half-empty one the forms would have to save.
    */
   function chosen(): RegionChoice | null {
-    const [a, b, c] = multiArray.value.map((entries, column) => entries[multiIndex.value[column]])
+    // a column may be empty: its position names no entry
+    const [a, b, c] = multiArray.value.map((entries, column): Area | undefined => entries[multiIndex.value[column]])
     if (!a || !b) return null
     const entries = c ? [a, b, c] : [a, b]
     return {

@@ -115,7 +115,7 @@ export function useTaskApplication(task: Ref<TaskDetail | null>) {
     }
     if (data.status === -1) await goIfConfirmed(UNFINISHED_PROMPT, '../order/order?typeOn=1')
     else if (data.status === -2) await goIfConfirmed(CERTIFY_PROMPT, '../login/role')
-    else $fun.showToast(data.msg ?? '提交失败')
+    else $fun.showToast(data.msg || '提交失败')
     return false
   }
 

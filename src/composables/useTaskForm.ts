@@ -129,7 +129,7 @@ export function useTaskForm(id: MaybeRefOrGetter<string>) {
   }
 
   function skillPick(index: number): void {
-    const chosen = form.typeList[index]
+    const chosen = form.typeList.at(index)
     if (!chosen) return
     Object.assign(form, { typeOn: index, skill: chosen.id, skillTxt: chosen.name })
   }
@@ -191,7 +191,7 @@ export function useTaskForm(id: MaybeRefOrGetter<string>) {
     const error = releaseError(form)
     if (error) return $fun.showToast(error)
     const { data } = await $post('/task/ae', saveParams(form, toValue(id)), true)
-    if (data.status !== 1) return $fun.showToast(data.msg ?? '')
+    if (data.status !== 1) return $fun.showToast(data.msg)
     $fun.showToast('发布成功')
     setTimeout(() => $fun.jump('../mine/mytask?type=1'), 500)
   }

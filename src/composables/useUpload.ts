@@ -24,7 +24,7 @@ export function useUpload({ loding = false, sourceType = ['album', 'camera'] }: 
   /** Resolves with the stored picture; never when the user cancels or the upload fails. */
   async function choose(): Promise<UploadReply> {
     if (progress.value !== null) return new Promise(() => undefined)
-    const [picked] = await platform().media.chooseImage({ count: 1, sourceType, sizeType: ['original', 'compressed'] })
+    const picked = (await platform().media.chooseImage({ count: 1, sourceType, sizeType: ['original', 'compressed'] })).at(0)
     if (!picked) return new Promise(() => undefined)
     progress.value = 0
     const reply = await $upload(picked.file, {

@@ -54,7 +54,7 @@ export const ASSISTANT = 0
 /** A message as the screen keeps it: its stamp trimmed by `stamp`, not playing. */
 export const shown = (m: ChatMessage, stamp: (addtime: string) => string = (t) => t): ShownMessage => ({
   ...m,
-  addtime: stamp(String(m.addtime ?? '')),
+  addtime: stamp(m.addtime),
   lyType: false,
 })
 

@@ -16,7 +16,7 @@ export interface MyTaskRow {
 }
 
 export function publishedRow(task: PublishedTask): MyTaskRow {
-  const taken = Number(task.order_count ?? 0)
+  const taken = Number(task.order_count)
   const progress = taken === 0 ? '暂时无人接单' : `${taken}人接单`
   return {
     id: task.id,

@@ -44,5 +44,5 @@ export function plainText(html: string | null | undefined): string {
   if (!html) return ''
   // an inert document: nothing in it runs or loads
   const doc = new DOMParser().parseFromString(html, 'text/html')
-  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim()
+  return doc.body.textContent.replace(/\s+/g, ' ').trim()
 }

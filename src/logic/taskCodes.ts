@@ -26,6 +26,6 @@ export const PAY_TYPE_LABELS: Record<string, string> = { '0': '线下支付', '1
 
 /** The badge letter: a task published by a person shows the person's name instead of a firm's. */
 export function withBadge<T extends TaskListItem>(task: T): T {
-  const gname = task.gname ? String(task.gname) : String(task.uname ?? '')
+  const gname = task.gname ? String(task.gname) : String(task.uname)
   return { ...task, gname, gname1: gname.charAt(0) }
 }

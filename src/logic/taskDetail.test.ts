@@ -39,15 +39,15 @@ describe('task detail derivations', () => {
     expect(choices.map((c) => c.id)).toEqual(ids)
   })
 
-  it('shows the deadline and the payment time with weekday, and counts missing takers as 0', () => {
+  it('shows the deadline and the payment time with weekday, and keeps the rest as sent', () => {
     const task = prepareTask(
-      { end_time: '2024-06-30 18:00:00', promise_pay_time: '2024-07-05 09:30:00' } as TaskDetail,
+      { end_time: '2024-06-30 18:00:00', promise_pay_time: '2024-07-05 09:30:00', take_count: 4 } as TaskDetail,
       setupDateFormatter(),
     )
     expect(task).toMatchObject({
       end_time: '2024年6月30日星期日晚上6点00分',
       promise_pay_time: '2024年7月5日星期五上午9点30分',
-      take_count: 0,
+      take_count: 4,
     })
   })
 

@@ -48,7 +48,6 @@ export function prepareTask(info: TaskDetail, dateFmt: DateFmt): TaskDetail {
     ...info,
     end_time: longDateTime(dateFmt, info.end_time),
     promise_pay_time: longDateTime(dateFmt, info.promise_pay_time),
-    take_count: info.take_count ?? 0,
   }
 }
 

@@ -18,7 +18,7 @@ afterEach(() => {
 /** Runs a call and tells whether (and with what) it completed. */
 function track<T>(promise: Promise<T>) {
   const state: { done: boolean; value?: T } = { done: false }
-  promise.then((value) => Object.assign(state, { done: true, value }))
+  void promise.then((value) => Object.assign(state, { done: true, value }))
   return state
 }
 

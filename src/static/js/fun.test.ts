@@ -97,7 +97,7 @@ describe('luyou and imgUp', () => {
     fake.replyUpload({ body: { status: 1, id: 3, pathname: '/uploads/p.jpg' } }, { body: { status: 0 } })
     expect(await context.$fun.imgUp(1)).toEqual({ id: 3, path: '/uploads/p.jpg' })
     let delivered = false
-    context.$fun.imgUp(1).then(() => (delivered = true))
+    void context.$fun.imgUp(1).then(() => (delivered = true))
     await flushPromises()
     expect(delivered).toBe(false)
     expect(fake.toasts).toEqual(['上传图片失败请检查网络'])

@@ -9,7 +9,7 @@ const EE = 0.006693421622965943 // first eccentricity squared
 /** The top page's route and query, every parameter introduced by "?", nothing encoded. */
 export function luyou(): string {
   const pages = platform().pages.currentPages()
-  const top = pages[pages.length - 1]
+  const top = pages.at(-1)
   if (!top) return ''
   let text = top.route.replace(/^\//, '')
   for (const [name, value] of Object.entries(top.query)) text += `?${name}=${value}`
@@ -36,7 +36,7 @@ function toSeconds(value: Instant): number {
   else {
     const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(value.trim())
     ms = m
-      ? new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime()
+      ? new Date(+m[1], +m[2] - 1, +m[3], +(m.at(4) ?? 0), +(m.at(5) ?? 0), +(m.at(6) ?? 0)).getTime()
       : new Date(value).getTime()
   }
   return Math.floor(ms / 1000) * 1000
@@ -139,7 +139,8 @@ export function getSearchString(name: string, query: string): string | undefined
 /** Lets the user choose a picture and uploads it; delivers its id and path. */
 export function createImgUp(client: ServiceClient) {
   return async function imgUp(count: number): Promise<{ id: number; path: string }> {
-    const [picked] = await platform().media.chooseImage({ count, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
+    const picked = (await platform().media.chooseImage({ count, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })).at(0)
+    // nothing chosen: the caller's handling never runs
     if (!picked) return new Promise(() => undefined)
     const reply = await client.upload(picked.file, {
       kind: 'image',
