@@ -10,7 +10,7 @@ describe('page registry', () => {
       ['pages/firm/index', 'pages/index/index', 'pages/mine/mine', 'pages/order/order', 'pages/people/people'],
     )
     expect(PAGES.filter((p) => p.quit).map((p) => p.path)).toEqual([ENTRY_PAGE])
-    expect(PAGES.every((p) => p.pullToRefresh === false)).toBe(true)
+    expect(PAGES.map((p) => p.pullToRefresh)).toEqual(PAGES.map(() => false))
   })
 
   it('loads a built page itself and a page not built yet as the plain notice', async () => {

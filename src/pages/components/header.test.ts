@@ -23,7 +23,7 @@ describe('header bar', () => {
     await wrapper.find('[aria-label="分享"]').trigger('click')
     expect(wrapper.emitted('shareShow')).toEqual([[true]])
     const items = document.querySelectorAll<HTMLButtonElement>('.share__item')
-    expect([...items].map((b) => b.textContent?.trim())).toEqual(['微信', '朋友圈'])
+    expect([...items].map((b) => b.textContent.trim())).toEqual(['微信', '朋友圈'])
     items[1].click()
     expect(fake.shares).toEqual([
       {

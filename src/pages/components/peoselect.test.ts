@@ -31,7 +31,7 @@ const ZHAO = applicant(14, '赵六')
 /** Answers /task/apply_list by page, and by search text once one is sent. */
 function applyList(pages: TaskApplication[][], searches: Record<string, TaskApplication[]> = {}) {
   return (req: RecordedRequest): Reply => {
-    const list = 'search' in req.params ? searches[req.params.search] : pages[Number(req.params.page) - 1]
+    const list = ('search' in req.params ? searches[req.params.search] : pages[Number(req.params.page) - 1]) as TaskApplication[] | undefined
     return { body: list ? { list } : {} }
   }
 }

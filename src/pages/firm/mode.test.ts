@@ -29,7 +29,7 @@ async function mountRanking(pages: CompanyListItem[][]) {
   const mounted = await mountPage('pages/firm/mode', {
     before: (fake) =>
       fake.reply('GET', '/company/list', (req: RecordedRequest): Reply => {
-        const list = pages[Number(req.params.page) - 1]
+        const list = pages[Number(req.params.page) - 1] as CompanyListItem[] | undefined
         return { body: list ? { list } : {} }
       }),
   })

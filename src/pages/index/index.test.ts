@@ -42,7 +42,7 @@ const PLACE = { status: 1, address: '浙江省台州市黄岩区', address_compo
 const byPage =
   (pages: TaskListItem[][]) =>
   (req: RecordedRequest): Reply => {
-    const list = pages[Number(req.params.page) - 1]
+    const list = pages[Number(req.params.page) - 1] as TaskListItem[] | undefined
     return { body: list ? { list } : {} }
   }
 

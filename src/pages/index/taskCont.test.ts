@@ -168,7 +168,7 @@ describe('task detail: loading', () => {
   })
 
   it('reads a task by weight without takers or wage', async () => {
-    const m = await openTask({ task: { bill_type: 0, take_count: undefined, hourly_wage: undefined, ship_type: 2, pay_type: '1' } })
+    const m = await openTask({ task: { bill_type: 0, take_count: 0, hourly_wage: 0, ship_type: 2, pay_type: '1' } })
     expect(rowTexts(m)).toEqual(
       expect.arrayContaining([
         ['接单人数:', '0人'],

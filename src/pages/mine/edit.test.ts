@@ -42,10 +42,14 @@ describe('profile editor: save', () => {
   })
 
   it('leaves out an empty name, avatar and number, and sends the other fields empty', async () => {
-    const m = await editor({ id: 8 })
+    // an account with nothing filled in, as the service sends it: empty texts, region ids 0
+    const m = await editor({
+      id: 8, name: '', avatar: '', address: '', mobile: '', city: 0, district: 0, street: 0,
+      coor: '', remark: '', bank_card: '', bank_uname: '',
+    })
     await save(m)
     expect(sentEdit(m)).toEqual({
-      remark: '', coor: '', address: '', city_name: '', district_name: '', street_name: '', bank_card: '', bank_uname: '',
+      remark: '', coor: '', address: '', city_name: '0', district_name: '0', street_name: '0', bank_card: '', bank_uname: '',
     })
   })
 

@@ -46,7 +46,7 @@ const task = (id: number, extra: Partial<PublishedTask> = {}): PublishedTask => 
 function orderList(pages: OrderListItem[][], byStatus: Record<string, OrderListItem[]> = {}) {
   return (req: RecordedRequest): Reply => {
     if (!('uid' in req.params)) return { body: { company_list: [{ id: 3, name: '绿源手工坊', logo: '', count: 4 }] } }
-    const list = req.params.status ? byStatus[req.params.status] : pages[Number(req.params.page) - 1]
+    const list = (req.params.status ? byStatus[req.params.status] : pages[Number(req.params.page) - 1]) as OrderListItem[] | undefined
     return { body: list ? { list } : {} }
   }
 }

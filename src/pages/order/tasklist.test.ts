@@ -30,7 +30,7 @@ async function mountTaskList(pages: OrderListItem[][], byStatus: Record<string, 
     before: (fake) => {
       fake.store.set('myId', ME)
       fake.reply('GET', '/order/list', (req: RecordedRequest) => {
-        const list = req.params.status ? byStatus[req.params.status] : pages[Number(req.params.page) - 1]
+        const list = (req.params.status ? byStatus[req.params.status] : pages[Number(req.params.page) - 1]) as OrderListItem[] | undefined
         return { body: list ? { list } : {} }
       })
     },

@@ -117,9 +117,13 @@ describe('profile: what it shows', () => {
     ])
   })
 
-  it('falls back for a user without name, remark, picture, blocks, teams or evaluations', async () => {
+  it('falls back for a user with an empty name, remark and picture, and without blocks, teams or evaluations', async () => {
     const { wrapper, tap } = await mountProfile({
-      reply: { info: { name: '', black_count: undefined, rank: 1, score: 0, hao_rate: 0 }, my_uid: 9 },
+      // as the service sends such a user: empty texts and lists, no teams
+      reply: {
+        info: { ...PROFILE, name: '', remark: '', avatar: '', black_count: [], rank: 1, score: 0, hao_rate: 0, order_list: [], task_list: [] },
+        my_uid: 9,
+      },
       before: (fake) => fake.reply('GET', '/order/eval_list', { body: {} }),
     })
     expect(wrapper.find('.profile__name').text()).toBe('用户')

@@ -10,12 +10,12 @@ const talent = (id: number, extra: Partial<Talent> = {}): Partial<Talent> => ({ 
 const talents = (from: number, count: number) => Array.from({ length: count }, (_, i) => talent(from + i))
 
 /** pages[0] is page 1; the podium comes with page 1 only, as the service sends it. */
-async function mountRanking(pages: Partial<Talent>[][], podium: Partial<Talent>[] | undefined = pages[0]?.slice(0, 3)) {
+async function mountRanking(pages: Partial<Talent>[][], podium: Partial<Talent>[] | undefined = pages.at(0)?.slice(0, 3)) {
   const mounted = await mountPage('pages/people/mode', {
     before: (fake) =>
       fake.reply('GET', '/user/list', (req: RecordedRequest): Reply => {
         const page = Number(req.params.page)
-        const list = pages[page - 1]
+        const list = pages[page - 1] as Partial<Talent>[] | undefined
         return { body: { ...(list ? { list } : {}), ...(page === 1 && podium ? { user_rank: podium } : {}) } }
       }),
   })
