@@ -79,7 +79,7 @@ async function scrollThrough(page: Page, towards: 'end' | 'start'): Promise<{ ro
     }, towards)
     await page.waitForTimeout(80)
     most = Math.max(most, await elements(page))
-    const count = await page.evaluate(() => document.querySelector('.tv-page:not(.tv-page--below) .windowed-list')?.getBoundingClientRect().height ?? 0)
+    const count = await page.evaluate(() => document.querySelector('.tv-page:not(.tv-page--below)')?.scrollHeight ?? 0)
     const seen = towards === 'end' ? await furthest(page, 'end') : 0
     if (count === total && seen === rows) still++
     else still = 0
