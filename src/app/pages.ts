@@ -45,7 +45,8 @@ const notReady = () => import('./NotReady.vue').then((m) => m.default)
 export const PAGES: PageEntry[] = Object.entries(AREAS).flatMap(([area, names]) =>
   names.map((name) => {
     const path = `pages/${area}/${name}`
-    const module = modules[`../pages/${area}/${name}.vue`]
+    // a page not built yet has no module
+    const module = modules[`../pages/${area}/${name}.vue`] as (typeof modules)[string] | undefined
     return {
       path,
       statusBarLight: LIGHT_STATUS_BAR.has(path),
