@@ -235,7 +235,8 @@ for (const setup of SETUPS) {
           // a toast fading in or out reads as text at part opacity
           const scan = await new AxeBuilder({ page }).exclude('.van-toast').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()
           for (const v of scan.violations) {
-            found.push(`${path}: axe ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`)
+            const where = v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} ${n.any[0]?.message ?? ''}`)
+            found.push(`${path}: axe ${v.id}: ${v.help} — ${where.join(' | ')}`)
           }
         }
         found.push(...(await checkFirstPicker(page, path)))
