@@ -42,7 +42,19 @@ test('the windowed feed keeps its pictures, pages at the end and keeps its place
 
   // halfway down, a card wholly on the screen (clear of the bars) is opened, then the feed comes back where it was
   await page.locator(scroller).evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
-  await page.waitForTimeout(300) // the rows drawn there are measured
+  // the rows drawn there are measured, and the view follows their heights until it stands still
+  let last = -1
+  await expect
+    .poll(
+      async () => {
+        const now = await page.locator(scroller).evaluate((el) => el.scrollTop)
+        const still = now === last
+        last = now
+        return still
+      },
+      { intervals: [250] },
+    )
+    .toBe(true)
   const name = await page.locator(scroller).evaluate((el) => {
     const cards = Array.from(el.querySelectorAll('.task-card'))
     const card = cards.find((c) => c.getBoundingClientRect().top >= 80 && c.getBoundingClientRect().bottom <= 700)
