@@ -5,10 +5,25 @@
 import { registerSW } from 'virtual:pwa-register'
 import type { Ui } from '../types'
 
+/** how long after the page has loaded the worker starts its precaching */
+const AFTER_LOAD_MS = 4000
+
+/**
+ * Registers the worker once the first page has loaded and settled: its
+ * precache of every page would otherwise compete with the first screen's
+ * pictures on a slow connection.
+ */
 export function registerAppWorker(ui: Ui): void {
   if (!('serviceWorker' in navigator)) return
+  const later = () => setTimeout(() => register(ui), AFTER_LOAD_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}
+
+function register(ui: Ui): void {
   let asked = false
   const update = registerSW({
+    immediate: true,
     onNeedRefresh() {
       if (asked) return
       asked = true
