@@ -155,7 +155,9 @@ export function useChatConversation() {
 
   function scrollToNewest() {
     const count = lslist.value.length + kfList.value.length + list.value.length
-    document.getElementById(`chat-msg-${count}`)?.scrollIntoView({ behavior: 'smooth', block: 'end' })
+    // a document without layout (the test DOM) may have no scrollIntoView
+    const row: Partial<Pick<HTMLElement, 'scrollIntoView'>> | null = document.getElementById(`chat-msg-${count}`)
+    row?.scrollIntoView?.({ behavior: 'smooth', block: 'end' })
   }
 
   // ---- loading
