@@ -11,8 +11,9 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         parser: tseslint.parser,
-        // type-aware rules: each file is checked with the project it belongs to
-        projectService: { allowDefaultProject: ['*.js', '*.mjs', 'scripts/*.mjs', 'bench/*.mjs'] },
+        // type-aware rules: each file is checked with the tsconfig that includes it
+        // (the .js/.mjs scripts below are linted without types, so no default project is needed)
+        projectService: true,
         tsconfigRootDir: import.meta.dirname,
         extraFileExtensions: ['.vue'],
       },
