@@ -2,7 +2,7 @@
 // chat socket. Peer 0 is the customer-service assistant, answered here by
 // its keyword table until the user asks for a human agent. Own messages are
 // not added locally: they show when the service echoes them back.
-import { nextTick, onMounted, onUnmounted, ref, shallowRef } from 'vue'
+import { onMounted, onUnmounted, ref, shallowRef } from 'vue'
 import { useApp } from '@/app/context'
 import { platform } from '@/platform'
 import { useChatRecorder } from '@/composables/useChatRecorder'
@@ -188,19 +188,15 @@ export function useChatConversation() {
     if (list.value.length) later(scrollToNewest, SCROLL_AFTER_HISTORY_MS)
   }
 
-  /** The page of messages before the first one shown, kept in place on the screen. */
+  /** The page of messages before the first one shown (the windowed list keeps the rows being read in place). */
   async function olderGet() {
     const first = list.value[0] as ShownMessage | undefined
     if (!more.value || olderLoading || !first || isAssistant()) return
     olderLoading = true
-    const page = document.scrollingElement
-    const fromBottom = page ? page.scrollHeight - page.scrollTop : 0
     const info = await $get('/chat/info', { id: id.value, before: first.id })
     olderLoading = false
     list.value.unshift(...(info.list ?? []).map((m) => shown(m, stampA)))
     more.value = info.more === 1
-    await nextTick()
-    if (page) page.scrollTop = page.scrollHeight - fromBottom
   }
 
   async function assistantGet() {
