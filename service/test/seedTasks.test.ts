@@ -56,7 +56,7 @@ describe('demo tasks', () => {
       .get() as number
     const replies = []
     for (const mode of [1, 2, 3]) {
-      const where = mode === 1 ? { pick_time: `${new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10)} 00:00:00` } : { address_id: addressId }
+      const where: Record<string, string | number> = mode === 1 ? { pick_time: `${new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10)} 00:00:00` } : { address_id: addressId }
       const fields = { task_id: byMode.get(mode) as number, name: '王秀英', mobile: '13800000002', people_num: 1, ship_type: mode, ...where }
       replies.push((await post(s, '/task/apply', fields, worker.cookie)).json().status)
     }
