@@ -32,7 +32,7 @@ function readJson(path) {
 }
 
 gate('type check', 'npm', ['run', '--silent', 'typecheck'])
-gate('lint', 'npx', ['eslint', '.'])
+gate('lint', 'npx', ['eslint', '--concurrency', 'auto', '.'])
 
 const vitestReport = `${tmp}/vitest.json`
 rmSync(vitestReport, { force: true })
