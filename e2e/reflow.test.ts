@@ -185,8 +185,9 @@ async function openPhone(browser: Browser, setup: Setup): Promise<{ context: Bro
 async function checkFirstPicker(page: Page, path: string): Promise<string[]> {
   const trigger = page.locator('.tv-page:not(.tv-page--below) [aria-haspopup="dialog"]:visible').first()
   if (!(await trigger.count())) return []
-  await trigger.scrollIntoViewIfNeeded()
-  await trigger.click()
+  // a control that never settles where it can be tapped is a fault, not a hang
+  const tapped = await trigger.click({ timeout: 10_000 }).then(() => true, () => false)
+  if (!tapped) return [`${path}: its first "aria-haspopup" control cannot be tapped`]
   const sheet = page.locator(SHEET).locator('visible=true').last()
   // the slide-in takes 0.3 s
   await page.waitForTimeout(400)
