@@ -207,17 +207,22 @@ async function checkFirstPicker(page: Page, path: string): Promise<string[]> {
 
 const SHOTS = new Set(['pages/index/index', 'pages/index/taskCont', 'pages/login/people', 'pages/login/firm', 'pages/mine/mine'])
 
+/** pages a test walks: small enough groups that the set-ups run side by side and each finishes in time */
+const GROUP_SIZE = 12
+const GROUPS = Array.from({ length: Math.ceil(BUILT.length / GROUP_SIZE) }, (_, i) => BUILT.slice(i * GROUP_SIZE, (i + 1) * GROUP_SIZE))
+
 for (const setup of SETUPS) {
   for (const role of ROLES) {
-    test(`every page reflows for the ${role.name} at ${setup.name}`, async ({ browser, service }, testInfo) => {
-      test.setTimeout(420_000)
+    for (const [group, pages] of GROUPS.entries()) {
+    test(`pages ${group * GROUP_SIZE + 1}–${group * GROUP_SIZE + pages.length} reflow for the ${role.name} at ${setup.name}`, async ({ browser, service }, testInfo) => {
+      test.setTimeout(240_000)
       const { context, page } = await openPhone(browser, setup)
       await signInByRequest(context.request, service, role.mobile)
       const ids = recordIds(service, role.mobile)
       const found: string[] = []
       let current = ''
       page.on('pageerror', (error) => found.push(`${current}: script error: ${error.message}`))
-      for (const path of BUILT) {
+      for (const path of pages) {
         current = path
         await page.goto('about:blank')
         await page.goto(`${service.origin}/front/#/${pageUrl(path, ids)}`)
@@ -240,10 +245,20 @@ for (const setup of SETUPS) {
             found.push(`${path}: axe ${v.id}: ${v.help} — ${where.join(' | ')}`)
           }
         }
+        // scrolling every control into view may reach a list's end that opens the next page
+        // (the feed's firm strip opens the firm list): come back to the page under test
+        const url = `${service.origin}/front/#/${pageUrl(path, ids)}`
+        if (page.url() !== url) {
+          await page.goto('about:blank')
+          await page.goto(url)
+          await expect(top).toBeVisible()
+          await page.waitForTimeout(400)
+        }
         found.push(...(await checkFirstPicker(page, path)))
       }
       await context.close()
       expect(found, `faults for the ${role.name} at ${setup.name}`).toEqual([])
     })
+    }
   }
 }

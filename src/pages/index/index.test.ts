@@ -419,6 +419,14 @@ describe('home feed: firm strip', () => {
       clientWidth: { value: 350, configurable: true },
     })
     strip.scrollLeft = 250
+    // a scroll the page makes by itself opens nothing
+    await wrapper.find('.firms__strip').trigger('scroll')
+    expect(fake.navigation).toEqual([{ kind: 'open', url: '/pages/index/company?id=8' }])
+    strip.scrollLeft = 0
+    await wrapper.find('.firms__strip').trigger('scroll')
+    // the user's swipe to the end opens the list, once
+    await wrapper.find('.firms__strip').trigger('touchstart')
+    strip.scrollLeft = 250
     await wrapper.find('.firms__strip').trigger('scroll')
     await wrapper.find('.firms__strip').trigger('scroll')
     expect(fake.navigation).toEqual([
