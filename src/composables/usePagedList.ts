@@ -1,5 +1,6 @@
 import { reactive, shallowRef, type ShallowRef, type UnwrapNestedRefs } from 'vue'
 import { useApp } from '@/app/context'
+import { NETWORK_TIMEOUT_MS } from '@/static/js/ajax'
 import { onReachBottom } from '@/platform/pageEvents'
 import type { Params } from '@/types/service'
 import type { GetPath, GetReply } from '@contract/index'
@@ -68,16 +69,20 @@ export function usePagedList<P extends ListPath, Entry = RowOf<P>>(options: Page
   // new one; they belong to a list nobody shows any more.
   let generation = 0
   // for moreGet: reads of the current query on their way, and whether a page came back empty
-  let pending = 0
+  const pending = new Set<symbol>()
   let ended = false
 
   async function listGet(): Promise<void> {
     const asked = generation
     const page = pagination.page
-    pending += 1
+    const read = Symbol(page)
+    pending.add(read)
+    // a read that fails never answers: once the transport has given up, moreGet may ask again
+    const release = setTimeout(() => pending.delete(read), NETWORK_TIMEOUT_MS)
     const reply = await $get(options.path, { ...pagination }, options.loding ?? true)
+    clearTimeout(release)
+    pending.delete(read)
     if (asked !== generation) return
-    pending -= 1
     options.onReply?.(reply, page)
     const rows: RowOf<P>[] = reply.list ?? []
     if (rows.length === 0) {
@@ -90,7 +95,7 @@ export function usePagedList<P extends ListPath, Entry = RowOf<P>>(options: Page
 
   function clear(): void {
     generation += 1
-    pending = 0
+    pending.clear()
     ended = false
     list.value = []
     pagination.page = 1
@@ -107,8 +112,7 @@ export function usePagedList<P extends ListPath, Entry = RowOf<P>>(options: Page
   }
 
   function moreGet(): Promise<void> {
-    // a read that failed never answers, so its list asks again only after a new query
-    if (pending > 0 || ended) return Promise.resolve()
+    if (pending.size > 0 || ended) return Promise.resolve()
     return nextGet()
   }
 

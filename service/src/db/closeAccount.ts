@@ -4,6 +4,7 @@
 // again and the same number starts a fresh, empty account if it comes back.
 import { ORDER_STATUS } from './orders.js'
 import { sql, type Db } from './index.js'
+import { balanceOf } from './ledger.js'
 import { deleteSessionsOf } from './sessions.js'
 
 export const CLOSED_NAME = '已注销用户'
@@ -46,9 +47,8 @@ export function closeAccount(db: Db, userId: number, now: number): CloseOutcome 
     // Work or money still on its way would be lost to the other side.
     if (openOrderCount(db, userId) > 0) return { ok: false, msg: '您还有进行中的订单，请处理完毕后再注销' }
     // Money on the account or on its way out would be lost with it.
-    const money = sql(db, "SELECT balance FROM ledger_balances WHERE user_id = ? AND kind = 'money'").pluck().get(userId) as number | undefined
     const waitingWithdrawal = sql(db, 'SELECT 1 FROM withdrawals WHERE user_id = ? AND status = 0').get(userId)
-    if ((money ?? 0) > 0 || waitingWithdrawal) return { ok: false, msg: '您的账户还有余额或提现申请，请处理完毕后再注销' }
+    if (balanceOf(db, userId, 'money') > 0 || waitingWithdrawal) return { ok: false, msg: '您的账户还有余额或提现申请，请处理完毕后再注销' }
     if (sql(db, 'SELECT 1 FROM mall_orders WHERE user_id = ? AND status < 2').get(userId)) {
       return { ok: false, msg: '您还有未收货的积分订单，请收货后再注销' }
     }

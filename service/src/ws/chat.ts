@@ -45,9 +45,6 @@ interface Connection {
 
 const peerOf = (request: FastifyRequest) => (request.query as ChatSocketQuery).id
 
-function originOf(request: FastifyRequest): string {
-  return ownOrigin(request)
-}
 
 function voiceSeconds(db: Db, pathname: string): number {
   const seconds = Math.round(uploadSize(db, pathname) / VOICE_BYTES_PER_SECOND)
@@ -265,7 +262,7 @@ export default async function chatRelay(app: FastifyInstance) {
     (socket, request) => {
       // the sender's picture is read once per socket, not once per message
       const c: Connection = {
-        socket, user: request.userId, peer: peerOf(request), origin: originOf(request),
+        socket, user: request.userId, peer: peerOf(request), origin: ownOrigin(request),
         avatar: chatParty(db, request.userId)?.avatar ?? '',
       }
       const key = pairKey(c.user, c.peer)
