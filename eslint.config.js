@@ -32,11 +32,16 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
       // a guard the types say can never fire is either dead code or a type that lies
       '@typescript-eslint/no-unnecessary-condition': 'error',
+      // Vant's index names every component: the build's chunk plan would count them all as start-up code
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'vant', message: "import from 'vant/es/<component>' (types from 'vant' are fine)", allowTypeImports: true }] },
+      ],
     },
   },
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },
-  { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
+  { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off', '@typescript-eslint/no-restricted-imports': 'off' } },
 )

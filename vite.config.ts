@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url'
 import { precompress, vantComponents, vantIconsOffline } from './vite.plugins.ts'
 import { appWorker } from './vite.offline.ts'
 import { preloadEntryPage } from './vite.preload.ts'
+import { chunkGroups } from './vite.chunks.ts'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
 
 // Relative base: the built client is served under /front/ by the service,
 // and may be hosted at any other path by a deployment.
@@ -16,6 +19,11 @@ export default defineConfig({
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
     },
   },
-  build: { outDir: 'dist', manifest: true, target: 'es2020' },
+  build: {
+    outDir: 'dist',
+    manifest: true,
+    target: 'es2020',
+    rolldownOptions: { output: { codeSplitting: chunkGroups(root, 'src/main.ts', 'src/pages/index/index.vue') } },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/static': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
 })

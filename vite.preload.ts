@@ -17,10 +17,19 @@ export function preloadEntryPage(source: string): Plugin {
         if (!ctx.bundle || !ctx.chunk) return
         const chunks = new Map<string, Chunk>()
         for (const item of Object.values(ctx.bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item)
-        const page = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${source}`))
+        // the page's own chunk, or the group chunk that took the page in (vite.chunks.ts)
+        const isPage = (id: string | null) => !!id && id.replace(/\\/g, '/').endsWith(`/${source}`)
+        const page = [...chunks.values()].find((chunk) => isPage(chunk.facadeModuleId) || chunk.moduleIds.some(isPage))
         if (!page) return
         // what the entry script brings anyway is preloaded already
-        const seen = new Set([ctx.chunk.fileName, ...ctx.chunk.imports])
+        const seen = new Set<string>()
+        const entryImports = [ctx.chunk.fileName]
+        while (entryImports.length) {
+          const name = entryImports.pop()!
+          if (seen.has(name)) continue
+          seen.add(name)
+          entryImports.push(...(chunks.get(name)?.imports ?? []))
+        }
         const scripts: string[] = []
         const styles = new Set<string>()
         const visit = (chunk: Chunk) => {

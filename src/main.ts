@@ -28,7 +28,7 @@ async function start(): Promise<void> {
   const onChange = syncHistory(() => stack!)
   stack = createPageStack({
     loadPage: (route) => findPage(route)?.load(),
-    startReads: (target) => context?.$firstReads.start(findPage(target.route)?.firstRead, target.query),
+    startReads: (target) => context?.$firstReads.start(findPage(target.route)?.firstReads, target.query),
     onChange: (change) => {
       onChange(change)
       const light = change.top ? findPage(change.top.route)?.statusBarLight : undefined
@@ -44,7 +44,7 @@ async function start(): Promise<void> {
   context = createAppContext(settings, dateFmt)
   installAppContext(app, context)
   // the first page's first read goes out now, before the page is mounted
-  if (firstPage) context.$firstReads.start(firstPage.firstRead, linked && findPage(linked.route) ? linked.query : {})
+  if (firstPage) context.$firstReads.start(firstPage.firstReads, linked && findPage(linked.route) ? linked.query : {})
 
   // 3. the root, with the entry page (or the page a shared link names) as the only page
   app.mount('#app')

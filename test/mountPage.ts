@@ -41,6 +41,8 @@ export async function mountPage(
   if (!entry && !options.component) throw new Error(`no page ${route}`)
   options.before?.(fake)
   const { context } = installFake(fake)
+  // as the page stack does: the page's declared reads go out while its code loads
+  if (!options.component) context.$firstReads.start(entry!.firstReads, query)
   const component = options.component ?? (await entry!.load())
   const page = new PageContext(route, query)
   const instance = ref<Record<string, unknown> | null>(null)

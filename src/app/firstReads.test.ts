@@ -18,7 +18,7 @@ describe('first reads', () => {
   it('hands a read started ahead to the page’s identical read, once', async () => {
     const get = counting()
     const reads = createFirstReads(get)
-    reads.start(detail, { id: '7' })
+    reads.start([detail], { id: '7' })
     expect(get).toHaveBeenCalledTimes(1)
     // the page asks with a number where the query had text, and with the loading indicator
     expect(await reads.get('/task/info', { id: 7 }, true)).toEqual({ call: 1 })
@@ -34,18 +34,18 @@ describe('first reads', () => {
   ])('asks the service afresh for %s', async (_name, read) => {
     const get = counting()
     const reads = createFirstReads(get)
-    reads.start(detail, { id: '7' })
+    reads.start([detail], { id: '7' })
     expect(await read(reads)).toEqual({ call: 2 })
   })
 
   it('starts nothing where the page reads nothing for its query, and nothing twice', () => {
     const get = counting()
     const reads = createFirstReads(get)
-    reads.start(detail, {})
+    reads.start([detail], {})
     reads.start(undefined, { id: '7' })
     expect(get).not.toHaveBeenCalled()
-    reads.start(detail, { id: '7' })
-    reads.start(detail, { id: '7' })
+    reads.start([detail], { id: '7' })
+    reads.start([detail], { id: '7' })
     expect(get).toHaveBeenCalledTimes(1)
   })
 
@@ -53,16 +53,23 @@ describe('first reads', () => {
     let now = 1000
     const get = counting()
     const reads = createFirstReads(get, () => now)
-    reads.start(detail, { id: '7' })
+    reads.start([detail], { id: '7' })
     now += FIRST_READ_LIFETIME_MS + 1
     expect(await reads.get('/task/info', { id: '7' })).toEqual({ call: 2 })
   })
 
-  it('is declared for the feed and the task detail with the query the pages read', () => {
-    expect(findPage('pages/index/index')?.firstRead?.params({})).toEqual({ page: 1, ob: 'distance', status: -3 })
-    expect(findPage('pages/index/taskCont')?.firstRead?.params({ id: '5' })).toEqual({ id: '5' })
+  // that the pages then ask exactly these is checked where they are mounted (each read sent once)
+  it('is declared for the feed and the task detail', () => {
+    const declared = (path: string, query = {}) => findPage(path)?.firstReads?.map((read) => [read.path, read.params(query)])
+    expect(declared('pages/index/index')).toEqual([
+      ['/task/list', { page: 1, ob: 'distance', status: -3 }],
+      ['/index/index', {}],
+      ['/control_display', {}],
+      ['/task/skill_list', {}],
+    ])
+    expect(declared('pages/index/taskCont', { id: '5' })).toEqual([['/task/info', { id: '5' }]])
     // a page not built yet reads nothing ahead
-    expect(PAGES.find((page) => page.path === 'pages/login/phologin')?.firstRead).toBeUndefined()
+    expect(PAGES.find((page) => page.path === 'pages/login/phologin')?.firstReads).toBeUndefined()
   })
 
   it('is started by the page stack when a page opens, before the page’s code has loaded', async () => {

@@ -31,8 +31,8 @@ function keyOf(path: string, params: Params | undefined): string {
 }
 
 export interface FirstReads {
-  /** starts the read the page declares for this query, if any */
-  start(read: FirstRead | undefined, query: Query): void
+  /** starts the reads the page declares for this query, if any */
+  start(reads: readonly FirstRead[] | undefined, query: Query): void
   /** a read as the service client makes it, answered by a read started ahead when one has the same path and query */
   get: ServiceClient['get']
 }
@@ -50,14 +50,15 @@ export function createFirstReads(get: ServiceClient['get'], now: () => number = 
   }
 
   return {
-    start(read, query) {
-      if (!read) return
-      const params = read.params(query)
-      if (!params) return
+    start(reads, query) {
+      if (!reads) return
       forgetOld()
-      const key = keyOf(read.path, params)
-      if (started.has(key)) return
-      started.set(key, { reply: get(read.path, params), at: now() })
+      for (const read of reads) {
+        const params = read.params(query)
+        if (!params) continue
+        const key = keyOf(read.path, params)
+        if (!started.has(key)) started.set(key, { reply: get(read.path, params), at: now() })
+      }
     },
     get: ((path, params, loding) => {
       forgetOld()

@@ -161,6 +161,21 @@ describe('the events channel', () => {
     expect(fake.copiesCleared).toBe(1)
   })
 
+  it('with what the document said last time, connects at once and reads the document again only later', async () => {
+    vi.useFakeTimers()
+    await started()
+    ctx.$live.stop()
+    // the next start of the app on this phone: a new context, the same storage
+    ;({ context: ctx } = installFake(fake))
+    fake.reply('GET', '/api/openapi.json', { body: { paths: {} } })
+    await ctx.$live.start()
+    expect([fake.sockets.length, fake.sent('/api/openapi.json').length]).toEqual([2, 1])
+    // the back end no longer has the channel: the app stops using it
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(fake.sent('/api/openapi.json')).toHaveLength(2)
+    expect([fake.sockets[1].closed, ctx.$live.state.value]).toEqual([true, 'unsupported'])
+  })
+
   it('without the channel in the API document, connects nothing and says nothing', async () => {
     await started(404)
     expect([fake.sockets.length, ctx.$live.state.value, ctx.$live.active.value, fake.toasts]).toEqual([0, 'unsupported', false, []])

@@ -36,6 +36,8 @@ export const STEP_TOAST: Record<OrderStepName, string> = {
 /** a socket closed this often without ever opening is taken as refused until the next start() */
 const REFUSALS_BEFORE_GIVING_UP = 3
 const DOC_TIMEOUT_MS = 10_000
+/** a start with stored capabilities reads the document again this long after */
+const REFRESH_AFTER_MS = 8_000
 const CAPS_KEY = 'backendCaps'
 /** the account the kept copies of reads belong to */
 const ACCOUNT_KEY = 'copiesOf'
@@ -248,25 +250,46 @@ export function createLive(serviceRoot: string): Live {
     })
   }
 
+  /** reads the API document; keeps what it said for the next start */
+  async function readDocument(): Promise<Capabilities | undefined> {
+    const doc = await readJson(docUrl(serviceRoot))
+    if (doc === undefined) return undefined
+    capabilities.value = capabilitiesOf(doc, serviceRoot)
+    platform().storage.set(CAPS_KEY, { root: serviceRoot, ...capabilities.value })
+    return capabilities.value
+  }
+
+  /** the document read again once the first page has settled: a back end may have changed since */
+  async function refresh() {
+    const hadEvents = capabilities.value.events
+    const caps = await readDocument()
+    if (!caps || caps.events === hadEvents || !started) return
+    if (caps.events) void live.start()
+    else {
+      live.stop()
+      state.value = 'unsupported'
+    }
+  }
+
   function detect(): Promise<Capabilities> {
     detected ??= (async () => {
-      const { storage } = platform()
-      const stored = (await storage.get(CAPS_KEY)) as (Capabilities & { root?: string }) | undefined
-      if (stored?.root === serviceRoot) capabilities.value = { events: !!stored.events, keyedSteps: !!stored.keyedSteps }
-      const doc = await readJson(docUrl(serviceRoot))
-      if (doc === undefined) {
-        // no connection: keep what the document said last time, and read it at the next start
-        detected = null
+      const stored = (await platform().storage.get(CAPS_KEY)) as (Capabilities & { root?: string }) | undefined
+      if (stored?.root === serviceRoot) {
+        // The document is large and the first page is loading: what it said
+        // last time holds for now, and it is read again a little later.
+        capabilities.value = { events: !!stored.events, keyedSteps: !!stored.keyedSteps }
+        setTimeout(() => void refresh(), REFRESH_AFTER_MS)
         return capabilities.value
       }
-      capabilities.value = capabilitiesOf(doc, serviceRoot)
-      storage.set(CAPS_KEY, { root: serviceRoot, ...capabilities.value })
+      const caps = await readDocument()
+      // no connection: read it at the next start
+      if (!caps) detected = null
       return capabilities.value
     })()
     return detected
   }
 
-  return {
+  const live: Live = {
     capabilities,
     state,
     online,
@@ -276,8 +299,8 @@ export function createLive(serviceRoot: string): Live {
     async start() {
       started = true
       watchNetwork()
-      const caps = await detect()
-      if (!caps.events) {
+      await detect()
+      if (!capabilities.value.events) {
         state.value = 'unsupported'
         return
       }
@@ -288,7 +311,7 @@ export function createLive(serviceRoot: string): Live {
       connect()
     },
     resume() {
-      if (started && state.value !== 'open' && state.value !== 'connecting') void this.start()
+      if (started && state.value !== 'open' && state.value !== 'connecting') void live.start()
     },
     stop() {
       clearTimeout(timer)
@@ -303,4 +326,5 @@ export function createLive(serviceRoot: string): Live {
     },
     ready: detect,
   }
+  return live
 }

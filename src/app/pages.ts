@@ -16,7 +16,7 @@ export interface PageEntry extends PageFlags {
   path: string
   load(): Promise<Component>
   /** the read the page starts with: opening the page starts it while the page's code loads */
-  firstRead?: FirstRead
+  firstReads?: FirstRead[]
 }
 
 export const ENTRY_PAGE = 'pages/index/index'
@@ -35,9 +35,15 @@ const modules = {
 }
 
 // Each must ask exactly what the page's own first read asks, or the page reads again.
-const FIRST_READS: Partial<Record<string, FirstRead>> = {
-  'pages/index/index': firstRead('/task/list', () => ({ ...FEED_QUERY })),
-  'pages/index/taskCont': firstRead('/task/info', (query) => (query.id ? { id: query.id } : null)),
+// The feed's banner (its largest picture) waits for `/index/index`, so that read starts too.
+const FIRST_READS: Partial<Record<string, FirstRead[]>> = {
+  'pages/index/index': [
+    firstRead('/task/list', () => ({ ...FEED_QUERY })),
+    firstRead('/index/index', () => ({})),
+    firstRead('/control_display', () => ({})),
+    firstRead('/task/skill_list', () => ({})),
+  ],
+  'pages/index/taskCont': [firstRead('/task/info', (query) => (query.id ? { id: query.id } : null))],
 }
 
 const notReady = () => import('./NotReady.vue').then((m) => m.default)
@@ -53,7 +59,7 @@ export const PAGES: PageEntry[] = Object.entries(AREAS).flatMap(([area, names]) 
       pullToRefresh: false as const,
       quit: path === ENTRY_PAGE,
       load: module ? () => module().then((m) => m.default) : notReady,
-      firstRead: FIRST_READS[path],
+      firstReads: FIRST_READS[path],
     }
   }),
 )

@@ -1,4 +1,7 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+// straight from the components: the package's index names every component,
+// and the code-splitting plan would count them all as start-up code
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
+import { showConfirmDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import type { Ui } from '../types'

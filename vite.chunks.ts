@@ -1,0 +1,81 @@
+// How the client's code is cut into files.
+//
+// A phone on a slow network pays a round trip per file, and a browser opens
+// only a few connections to one host, so a page made of twenty small files
+// waits in line. Three kinds of file instead:
+//   - the entry: what start-up itself imports (Vue, the platform, the shell);
+//   - `home`: the rest of the home feed, the page most visits start on and
+//     the one every tab comes back to, with everything it imports, so it is
+//     one file;
+//   - `common`: code that many other pages share (forms, pickers, sheets),
+//     one file fetched once and cached;
+// and each other page's own code in its chunk, as before.
+import type { Rolldown } from 'vite'
+import path from 'node:path'
+
+type CodeSplitting = Rolldown.CodeSplittingOptions
+type ChunkingContext = Rolldown.ChunkingContext
+
+type ChunkName = 'start' | 'home' | 'common'
+
+/** pages reaching a module before it goes into `common` */
+const COMMON_SHARE = 3
+
+export function chunkGroups(root: string, entry: string, home: string): CodeSplitting {
+  const entryId = path.resolve(root, entry)
+  const homeId = path.resolve(root, home)
+  let plan: Map<string, ChunkName> | null = null
+
+  function makePlan(ctx: ChunkingContext): Map<string, ChunkName> {
+    const staticClosure = (start: string) => {
+      const seen = new Set<string>()
+      const stack = [start]
+      while (stack.length) {
+        const id = stack.pop()!
+        if (seen.has(id)) continue
+        seen.add(id)
+        stack.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
+      }
+      return seen
+    }
+    const atStart = staticClosure(entryId)
+    // every lazily loaded root (pages, and what pages load lazily in turn)
+    const lazyRoots = new Set<string>()
+    const queue = [entryId]
+    const visited = new Set<string>()
+    while (queue.length) {
+      const id = queue.pop()!
+      if (visited.has(id)) continue
+      visited.add(id)
+      const info = ctx.getModuleInfo(id)
+      if (!info) continue
+      for (const next of info.dynamicallyImportedIds) lazyRoots.add(next)
+      queue.push(...info.importedIds, ...info.dynamicallyImportedIds)
+    }
+    const reachedBy = new Map<string, number>()
+    for (const lazyRoot of lazyRoots) {
+      for (const id of staticClosure(lazyRoot)) reachedBy.set(id, (reachedBy.get(id) ?? 0) + 1)
+    }
+    const result = new Map<string, ChunkName>()
+    for (const id of atStart) result.set(id, 'start')
+    for (const id of staticClosure(homeId)) if (!atStart.has(id)) result.set(id, 'home')
+    for (const [id, count] of reachedBy) {
+      if (count >= COMMON_SHARE && !atStart.has(id) && !result.has(id) && !lazyRoots.has(id)) result.set(id, 'common')
+    }
+    return result
+  }
+
+  return {
+    // a shared module's own imports stay where they are (the entry's in the entry)
+    includeDependenciesRecursively: false,
+    groups: [
+      {
+        debugName: 'home and common',
+        name: (id, ctx) => {
+          plan ??= makePlan(ctx)
+          return plan.get(id) ?? null
+        },
+      },
+    ],
+  }
+}
