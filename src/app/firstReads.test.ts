@@ -68,6 +68,7 @@ describe('first reads', () => {
       ['/task/skill_list', {}],
     ])
     expect(declared('pages/index/taskCont', { id: '5' })).toEqual([['/task/info', { id: '5' }]])
+    expect(declared('pages/message/content', { id: '5' })).toEqual([['/chat/info', { id: '5' }]])
     // a page not built yet reads nothing ahead
     expect(PAGES.find((page) => page.path === 'pages/login/phologin')?.firstReads).toBeUndefined()
   })

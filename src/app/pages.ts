@@ -44,6 +44,7 @@ const FIRST_READS: Partial<Record<string, FirstRead[]>> = {
     firstRead('/task/skill_list', () => ({})),
   ],
   'pages/index/taskCont': [firstRead('/task/info', (query) => (query.id ? { id: query.id } : null))],
+  'pages/message/content': [firstRead('/chat/info', (query) => (query.id ? { id: query.id } : null))],
 }
 
 const notReady = () => import('./NotReady.vue').then((m) => m.default)

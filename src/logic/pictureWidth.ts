@@ -1,8 +1,9 @@
 // Pictures are asked for at the width they are shown (the service makes a
-// smaller copy, WebP where the browser takes it): task cards' thumbnails and
-// the detail's cover.
+// smaller copy, WebP where the browser takes it): task cards' thumbnails,
+// the detail's cover and the publisher's small logo beside it.
 export const CARD_PICTURE_WIDTH = 240
 export const COVER_PICTURE_WIDTH = 780
+export const LOGO_PICTURE_WIDTH = 80
 
 const RESIZABLE = /\.(png|jpe?g|webp)$/i
 

@@ -6,8 +6,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
 
-/** The widths the client asks for: task cards' thumbnails and the detail's cover. */
-export const PICTURE_WIDTHS = [240, 780] as const
+/** The widths the client asks for: the detail's small publisher logo, task cards' thumbnails and the detail's cover. */
+export const PICTURE_WIDTHS = [80, 240, 780] as const
 const RESIZABLE = /\.(png|jpe?g|webp)$/i
 
 export interface Variant {

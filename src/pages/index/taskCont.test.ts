@@ -146,10 +146,14 @@ function sheet(m: MountedPage) {
 }
 
 describe('task detail: loading', () => {
-  it('asks for the task and eight recommendations at once and shows the task', async () => {
+  it('asks for the task, then for eight recommendations once its cover is in, and shows the task', async () => {
     const m = await openTask()
     expect(m.fake.sent('/task/info')[0].params).toEqual({ id: '5' })
-    expect(m.fake.sent('/task/list')[0].params).toEqual({ num: '8', rec: '1' })
+    // the cover has the connection first
+    expect(m.fake.sent('/task/list')).toHaveLength(0)
+    await m.wrapper.find('.tc__cover').trigger('load')
+    await flushPromises()
+    expect(m.fake.sent('/task/list').map((r) => r.params)).toEqual([{ num: '8', rec: '1' }])
     expect(m.wrapper.findComponent(HeadBox).props('title')).toBe('毛衣手工编织')
     expect(m.wrapper.find('.tc__time').text()).toBe('发布时间: 2024-06-01 09:00:00')
     expect(rowTexts(m)).toEqual([
@@ -165,6 +169,16 @@ describe('task detail: loading', () => {
       ['交单时间:', '2024年6月30日星期日晚上6点00分'],
       ['支付时间:', '2024年7月5日星期五上午9点30分'],
     ])
+  })
+
+  it.each([
+    ['a task without a cover', { task: { img: '' } }],
+    ['a cover that does not load', { after: 'error' }],
+  ])('asks for the recommendations with %s too', async (_case, o: { task?: Partial<TaskDetail>; after?: string }) => {
+    const m = await openTask({ task: o.task })
+    if (o.after) await m.wrapper.find('.tc__cover').trigger(o.after)
+    await flushPromises()
+    expect(m.fake.sent('/task/list')).toHaveLength(1)
   })
 
   it('reads a task by weight without takers or wage', async () => {
