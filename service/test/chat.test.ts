@@ -1,7 +1,9 @@
 // The chat relay on a real listening service, and /chat/info.
 import type { AddressInfo } from 'node:net'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { Compile } from 'typebox/compile'
 import WebSocket from 'ws'
+import { ChatMessage } from '../../contract/message.js'
 import { addChatAgent, CONVERSATION_PAGE, conversationsOf, insertChatMessage, unreadChatCount } from '../src/db/chat.js'
 import { SEND_LIMIT, SEND_WINDOW_MS, TOO_FAST } from '../src/ws/chat.js'
 import { uploadPicture } from './certify.js'
@@ -59,6 +61,24 @@ describe('chat relay', () => {
     // bob had the conversation open, so nothing of it is unread for him
     expect(unreadChatCount(s.app.db, bob.uid)).toBe(0)
     for (const c of [a, b, bystander]) c.ws.close()
+  })
+
+  it('gives each copy the shape of a chat message, the other party as its peer and the sender’s picture', async () => {
+    s.app.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run('/uploads/avatar/ann.png', ann.uid)
+    const a = await connect(bob.uid, ann.cookie)
+    const b = await connect(ann.uid, bob.cookie)
+    s.app.db.prepare("UPDATE users SET avatar = '' WHERE id = ?").run(ann.uid)
+    a.ws.send(frame({ text: '看头像' }))
+    await until(() => a.got.length === 1 && b.got.length === 1)
+    const shape = Compile(ChatMessage)
+    for (const [copy, peer] of [[a.got[0], bob.uid], [b.got[0], ann.uid]] as const) {
+      expect(shape.Check(copy)).toBe(true)
+      // the stored message's receiver comes along as well
+      expect(Object.keys(copy).sort()).toEqual([...Object.keys(ChatMessage.properties), 'to_uid'].sort())
+      expect(copy).toMatchObject({ sid: peer, uid: ann.uid, task: null, avatar: `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/uploads/avatar/ann.png` })
+    }
+    expect(a.got[0].id).toBe(b.got[0].id)
+    for (const c of [a, b]) c.ws.close()
   })
 
   it('drops bad frames without closing the connection', async () => {

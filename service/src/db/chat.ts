@@ -19,6 +19,8 @@ export interface NewChatMessage {
   address?: string
   taskId?: number
   at: number
+  /** stored as read: the receiver has the conversation open as it arrives */
+  read?: boolean
 }
 
 /** A stored message in the shape the client's ChatMessage has (without `task`). */
@@ -63,8 +65,8 @@ export function insertChatMessage(db: Db, m: NewChatMessage): StoredChatMessage 
 export function storeChatMessages(db: Db, messages: NewChatMessage[]): StoredChatMessage[] {
   const insert = sql(
     db,
-    `INSERT INTO chat_messages (from_uid, to_uid, type, text, img, voice, voice_length, coor, address, task_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO chat_messages (from_uid, to_uid, type, text, img, voice, voice_length, coor, address, task_id, created_at, read)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   return db.transaction(() =>
     messages.map((m) => {
@@ -74,7 +76,7 @@ export function storeChatMessages(db: Db, messages: NewChatMessage[]): StoredCha
       }
       const { lastInsertRowid } = insert.run(
         stored.uid, stored.to_uid, m.type, stored.text, stored.img, stored.voice, stored.voice_length, stored.coor,
-        stored.address, stored.task_id, m.at,
+        stored.address, stored.task_id, m.at, m.read ? 1 : 0,
       )
       return { id: Number(lastInsertRowid), ...stored, addtime: dateTimeText(m.at) }
     }),

@@ -105,13 +105,14 @@ export default async function chatRelay(app: FastifyInstance) {
     return true
   }
 
-  function outgoing(m: StoredChatMessage, from: Connection, task: ChatTask | undefined, to: Connection) {
-    return JSON.stringify({
-      ...m,
-      sid: to.peer,
-      task: task ?? null,
-      avatar: from.avatar ? `${to.origin}${from.avatar}` : '',
-    })
+  /**
+   * A message as each of its sockets gets it: the copies differ only in the
+   * peer (`sid`) and the picture's host, so the message is serialised once.
+   */
+  function framesOf(m: StoredChatMessage, from: Connection, task: ChatTask | undefined): (to: Connection) => string {
+    const head = `${JSON.stringify(m).slice(0, -1)},"sid":`
+    const withTask = `,"task":${JSON.stringify(task ?? null)},"avatar":`
+    return (to) => `${head}${to.peer}${withTask}${JSON.stringify(from.avatar ? `${to.origin}${from.avatar}` : '')}}`
   }
 
   // Read state: written at most once a second per conversation; a message
@@ -135,15 +136,13 @@ export default async function chatRelay(app: FastifyInstance) {
     else markLater.set(key, setTimeout(mark, wait))
   }
 
-  function deliver(m: StoredChatMessage, from: Connection, task: ChatTask | undefined) {
-    let seen = false
-    for (const c of pairs.get(pairKey(m.uid, m.to_uid)) ?? []) {
-      if (c.socket.readyState !== c.socket.OPEN) continue
-      c.socket.send(outgoing(m, from, task, c))
-      if (c.user === m.to_uid) seen = true
-    }
-    // the receiver has the conversation open: the message does not count as unread
-    if (seen) markRead(m.to_uid, m.uid)
+  /** The open sockets of a conversation. */
+  const openSockets = (a: number, b: number) =>
+    [...(pairs.get(pairKey(a, b)) ?? [])].filter((c) => c.socket.readyState === c.socket.OPEN)
+
+  function deliver(m: StoredChatMessage, from: Connection, task: ChatTask | undefined, to: Connection[]) {
+    const frameFor = framesOf(m, from, task)
+    for (const c of to) c.socket.send(frameFor(c))
   }
 
   // Group commit: messages that arrive together are stored in one
@@ -162,14 +161,17 @@ export default async function chatRelay(app: FastifyInstance) {
     const group = pending
     pending = []
     if (!group.length) return
+    const sockets = group.map((p) => openSockets(p.message.from, p.message.to))
+    // a receiver with the conversation open sees the message as it comes: it is stored as read
+    const messages = group.map((p, i) => ({ ...p.message, read: sockets[i].some((c) => c.user === p.message.to) }))
     let stored: Array<StoredChatMessage | undefined>
     try {
-      stored = storeChatMessages(db, group.map((p) => p.message))
+      stored = storeChatMessages(db, messages)
     } catch {
       // one unstorable message (its peer closed the account) must not cost the others
-      stored = group.map((p) => {
+      stored = messages.map((m) => {
         try {
-          return storeChatMessages(db, [p.message])[0]
+          return storeChatMessages(db, [m])[0]
         } catch (err) {
           log.warn({ err }, 'chat message not stored')
           return undefined
@@ -178,17 +180,20 @@ export default async function chatRelay(app: FastifyInstance) {
     }
     // a socket that gets several frames of this group writes them at once
     const corked = new Set<Duplex>()
-    for (const p of group) {
-      for (const c of pairs.get(pairKey(p.message.from, p.message.to)) ?? []) {
-        const raw = rawSocketOf(c.socket)
-        if (raw && !corked.has(raw)) {
-          raw.cork()
-          corked.add(raw)
-        }
+    for (const c of sockets.flat()) {
+      const raw = rawSocketOf(c.socket)
+      if (raw && !corked.has(raw)) {
+        raw.cork()
+        corked.add(raw)
       }
     }
     try {
-      stored.forEach((m, i) => m && deliver(m, group[i].from, group[i].task))
+      stored.forEach((m, i) => {
+        if (!m) return
+        deliver(m, group[i].from, group[i].task, sockets[i])
+        // anything older the receiver had not read yet is marked too, at most once a second
+        if (messages[i].read) markRead(m.to_uid, m.uid)
+      })
     } finally {
       for (const raw of corked) raw.uncork()
     }
@@ -236,7 +241,7 @@ export default async function chatRelay(app: FastifyInstance) {
         id: 0, uid: c.user, to_uid: 0, img: fields.img, voice: fields.voice, voice_length: fields.voiceLength,
         text: fields.text, coor: fields.coor, address: fields.address, task_id: fields.taskId, addtime: dateTimeText(at),
       }
-      c.socket.send(outgoing(echo, c, task, c))
+      c.socket.send(framesOf(echo, c, task)(c))
       return
     }
     enqueue({ from: c, task, message: { from: c.user, to: c.peer, type: f.type, ...fields, at } }, log)
