@@ -3,7 +3,8 @@
 // A phone on a slow network pays a round trip per file, and a browser opens
 // only a few connections to one host, so a page made of twenty small files
 // waits in line. Three kinds of file instead:
-//   - the entry: what start-up itself imports (Vue, the platform, the shell);
+//   - the boot script: tiny, it only starts the first page's code and `start`;
+//   - `start`: what start-up imports (Vue, the platform, the shell);
 //   - `home`: the rest of the home feed, the page most visits start on and
 //     the one every tab comes back to, with everything it imports, so it is
 //     one file;
@@ -21,15 +22,16 @@ type ChunkName = 'start' | 'home' | 'common'
 /** pages reaching a module before it goes into `common` */
 const COMMON_SHARE = 3
 
-export function chunkGroups(root: string, entry: string, home: string): CodeSplitting {
-  const entryId = path.resolve(root, entry)
+export function chunkGroups(root: string, boot: string, start: string, home: string): CodeSplitting {
+  const bootId = path.resolve(root, boot)
+  const startId = path.resolve(root, start)
   const homeId = path.resolve(root, home)
   let plan: Map<string, ChunkName> | null = null
 
   function makePlan(ctx: ChunkingContext): Map<string, ChunkName> {
-    const staticClosure = (start: string) => {
+    const staticClosure = (from: string) => {
       const seen = new Set<string>()
-      const stack = [start]
+      const stack = [from]
       while (stack.length) {
         const id = stack.pop()!
         if (seen.has(id)) continue
@@ -38,10 +40,11 @@ export function chunkGroups(root: string, entry: string, home: string): CodeSpli
       }
       return seen
     }
-    const atStart = staticClosure(entryId)
+    const inBoot = staticClosure(bootId)
+    const atStart = new Set([...staticClosure(startId)].filter((id) => !inBoot.has(id)))
     // every lazily loaded root (pages, and what pages load lazily in turn)
     const lazyRoots = new Set<string>()
-    const queue = [entryId]
+    const queue = [bootId]
     const visited = new Set<string>()
     while (queue.length) {
       const id = queue.pop()!
@@ -58,19 +61,20 @@ export function chunkGroups(root: string, entry: string, home: string): CodeSpli
     }
     const result = new Map<string, ChunkName>()
     for (const id of atStart) result.set(id, 'start')
-    for (const id of staticClosure(homeId)) if (!atStart.has(id)) result.set(id, 'home')
+    const taken = (id: string) => inBoot.has(id) || result.has(id)
+    for (const id of staticClosure(homeId)) if (!taken(id)) result.set(id, 'home')
     for (const [id, count] of reachedBy) {
-      if (count >= COMMON_SHARE && !atStart.has(id) && !result.has(id) && !lazyRoots.has(id)) result.set(id, 'common')
+      if (count >= COMMON_SHARE && !taken(id) && !lazyRoots.has(id)) result.set(id, 'common')
     }
     return result
   }
 
   return {
-    // a shared module's own imports stay where they are (the entry's in the entry)
+    // a shared module's own imports stay where the plan puts them
     includeDependenciesRecursively: false,
     groups: [
       {
-        debugName: 'home and common',
+        debugName: 'start, home and common',
         name: (id, ctx) => {
           plan ??= makePlan(ctx)
           return plan.get(id) ?? null

@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { precompress, vantComponents, vantIconsOffline } from './vite.plugins.ts'
 import { appWorker } from './vite.offline.ts'
-import { preloadEntryPage } from './vite.preload.ts'
+import { preloadAtStart } from './vite.preload.ts'
 import { chunkGroups } from './vite.chunks.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -12,7 +12,7 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 // and may be hosted at any other path by a deployment.
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantComponents(), vantIconsOffline(), appWorker(), preloadEntryPage('src/pages/index/index.vue'), precompress()],
+  plugins: [vue(), vantComponents(), vantIconsOffline(), appWorker(), preloadAtStart(['src/app/start.ts', 'src/pages/index/index.vue']), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -23,7 +23,7 @@ export default defineConfig({
     outDir: 'dist',
     manifest: true,
     target: 'es2020',
-    rolldownOptions: { output: { codeSplitting: chunkGroups(root, 'src/main.ts', 'src/pages/index/index.vue') } },
+    rolldownOptions: { output: { codeSplitting: chunkGroups(root, 'src/main.ts', 'src/app/start.ts', 'src/pages/index/index.vue') } },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/static': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
 })

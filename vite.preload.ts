@@ -3,13 +3,14 @@ import type { IndexHtmlTransformContext, Plugin } from 'vite'
 type Chunk = Extract<NonNullable<IndexHtmlTransformContext['bundle']>[string], { type: 'chunk' }>
 
 /**
- * The entry page's code is asked for only once the entry script runs; named
- * in index.html, it travels beside the entry script instead: the page's
- * chunk, the chunks it imports and their styles.
+ * Code the boot script asks for only once it runs (the app's start-up and
+ * the entry page), named in index.html so that it travels beside the boot
+ * script instead: each module's chunk, the chunks it imports and their
+ * styles.
  */
-export function preloadEntryPage(source: string): Plugin {
+export function preloadAtStart(sources: string[]): Plugin {
   return {
-    name: 'tavrino-preload-entry-page',
+    name: 'tavrino-preload-at-start',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -17,18 +18,14 @@ export function preloadEntryPage(source: string): Plugin {
         if (!ctx.bundle || !ctx.chunk) return
         const chunks = new Map<string, Chunk>()
         for (const item of Object.values(ctx.bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item)
-        // the page's own chunk, or the group chunk that took the page in (vite.chunks.ts)
-        const isPage = (id: string | null) => !!id && id.replace(/\\/g, '/').endsWith(`/${source}`)
-        const page = [...chunks.values()].find((chunk) => isPage(chunk.facadeModuleId) || chunk.moduleIds.some(isPage))
-        if (!page) return
-        // what the entry script brings anyway is preloaded already
+        // what the boot script imports is preloaded already
         const seen = new Set<string>()
-        const entryImports = [ctx.chunk.fileName]
-        while (entryImports.length) {
-          const name = entryImports.pop()!
+        const bootImports = [ctx.chunk.fileName]
+        while (bootImports.length) {
+          const name = bootImports.pop()!
           if (seen.has(name)) continue
           seen.add(name)
-          entryImports.push(...(chunks.get(name)?.imports ?? []))
+          bootImports.push(...(chunks.get(name)?.imports ?? []))
         }
         const scripts: string[] = []
         const styles = new Set<string>()
@@ -42,7 +39,12 @@ export function preloadEntryPage(source: string): Plugin {
             if (next) visit(next)
           }
         }
-        visit(page)
+        for (const source of sources) {
+          // the module's own chunk, or the group chunk that took it in (vite.chunks.ts)
+          const isSource = (id: string | null) => !!id && id.replace(/\\/g, '/').endsWith(`/${source}`)
+          const chunk = [...chunks.values()].find((c) => isSource(c.facadeModuleId) || c.moduleIds.some(isSource))
+          if (chunk) visit(chunk)
+        }
         return [
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
           ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),

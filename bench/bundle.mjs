@@ -23,7 +23,9 @@ const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
 // the home feed is its own chunk, or the `home` group's (vite.chunks.ts)
 const homeKey =
   Object.keys(manifest).find((k) => k.endsWith('pages/index/index.vue')) ?? Object.keys(manifest).find((k) => manifest[k].name === 'home')
-const firstRoute = new Set([...closure(entryKey), ...closure(homeKey)])
+// the boot script loads `start` (the app's start-up) at once
+const startKey = Object.keys(manifest).find((k) => manifest[k].name === 'start' && !manifest[k].isEntry)
+const firstRoute = new Set([...closure(entryKey), ...closure(startKey), ...closure(homeKey)])
 const firstRouteGz = [...firstRoute].reduce((sum, file) => sum + gz(file), 0)
 
 const pageChunks = Object.entries(manifest)
@@ -43,7 +45,7 @@ for (const [label, page] of [
   ['chat', 'src/pages/message/content.vue'],
 ]) {
   const styles = new Set()
-  const scripts = closure(chunkOf(page), closure(entryKey, new Set(), styles), styles)
+  const scripts = closure(chunkOf(page), closure(startKey, closure(entryKey, new Set(), styles), styles), styles)
   const size = [...scripts, ...styles].reduce((sum, file) => sum + gz(file), 0)
   console.log(`${label}: ${scripts.size} scripts and ${styles.size} styles, ${kb(size)} gz`)
 }

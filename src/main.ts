@@ -1,64 +1,10 @@
-import { createApp, nextTick } from 'vue'
-import { setupDateFormatter } from './app/dateFmt'
-import { createAppContext, installAppContext, type AppContext } from './app/context'
-import { loadSettings } from './app/settings'
-import { ENTRY_PAGE, findPage } from './app/pages'
-import App from './app/App.vue'
-import { platform, setPlatform } from './platform'
-import { createPageStack, type PageStack } from './platform/pageStack'
-import { createBrowserPlatform, syncHistory } from './platform/browser'
-import { registerAppWorker } from './platform/browser/updates'
-import { formatHash, parseHash } from './platform/url'
-import { keepShareUid } from './app/shareInvite'
-import { keepFocusInPopups } from './app/focusTrap'
+// The first script to run, small so that it runs early: it asks for the code
+// of the page the address names (and what that page imports) while the rest
+// of the app is still on its way, then starts the app.
+import { parseHash } from './platform/url'
+import { ENTRY_PAGE, pageModule } from './app/pageModules'
 import './app/base.css'
 
-// 1. the date formatter's locale comes first
-const dateFmt = setupDateFormatter()
-
-async function start(): Promise<void> {
-  // the entry page (or the page a shared link names): its code loads while the settings are read
-  const linked = parseHash(window.location.hash)
-  const firstPage = (linked && findPage(linked.route)) || findPage(ENTRY_PAGE)
-  void firstPage?.load().catch(() => undefined)
-  const settings = await loadSettings()
-
-  let stack: PageStack | null = null
-  let context: AppContext | null = null
-  const onChange = syncHistory(() => stack!)
-  stack = createPageStack({
-    loadPage: (route) => findPage(route)?.load(),
-    startReads: (target) => context?.$firstReads.start(findPage(target.route)?.firstReads, target.query),
-    onChange: (change) => {
-      onChange(change)
-      const light = change.top ? findPage(change.top.route)?.statusBarLight : undefined
-      if (light !== undefined) {
-        document.querySelector('meta[name="theme-color"]')?.setAttribute('content', light ? '#2f7cf6' : '#ffffff')
-      }
-    },
-  })
-  setPlatform(createBrowserPlatform(stack, settings.messagingAuthorizeUrl))
-
-  // 2. the shared services, once
-  const app = createApp(App, { stack })
-  context = createAppContext(settings, dateFmt)
-  installAppContext(app, context)
-  // the first page's first read goes out now, before the page is mounted
-  if (firstPage) context.$firstReads.start(firstPage.firstReads, linked && findPage(linked.route) ? linked.query : {})
-
-  // 3. the root, with the entry page (or the page a shared link names) as the only page
-  app.mount('#app')
-  keepFocusInPopups()
-  keepShareUid(linked?.query)
-  const first = linked && findPage(linked.route) ? formatHash(linked).slice(1) : `/${ENTRY_PAGE}`
-  await stack.start(first)
-  await nextTick()
-  document.getElementById('launch')?.remove()
-
-  // 4. the live order events and the steps kept while offline
-  void context.$live.start()
-  void context.$steps.start()
-  registerAppWorker(platform().ui)
-}
-
-void start()
+const linked = parseHash(window.location.hash)
+void (pageModule(linked?.route ?? ENTRY_PAGE) ?? pageModule(ENTRY_PAGE))?.().catch(() => undefined)
+void import('./app/start').then(({ start }) => start(linked))

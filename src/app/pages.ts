@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { AREAS } from './pageAreas'
+import { ENTRY_PAGE, pageModule } from './pageModules'
 import { firstRead, type FirstRead } from './firstReads'
 import { FEED_QUERY } from '@/logic/feedEntries'
 
@@ -19,20 +20,12 @@ export interface PageEntry extends PageFlags {
   firstReads?: FirstRead[]
 }
 
-export const ENTRY_PAGE = 'pages/index/index'
+export { ENTRY_PAGE }
 export const SIGN_IN_PAGE = 'pages/login/login'
 
 const LIGHT_STATUS_BAR = new Set([
   'pages/index/index', 'pages/people/people', 'pages/order/order', 'pages/mine/mine', 'pages/firm/index',
 ])
-
-// Every page file is its own chunk. The shared components beside the three
-// component pages are not pages. (Two globs: a negative pattern applies to
-// the whole list of one glob.)
-const modules = {
-  ...import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '!../pages/components/*.vue']),
-  ...import.meta.glob<{ default: Component }>('../pages/components/{address,addselect,ryxz}.vue'),
-}
 
 // Each must ask exactly what the page's own first read asks, or the page reads again.
 // The feed's banner (its largest picture) waits for `/index/index`, so that read starts too.
@@ -53,7 +46,7 @@ export const PAGES: PageEntry[] = Object.entries(AREAS).flatMap(([area, names]) 
   names.map((name) => {
     const path = `pages/${area}/${name}`
     // a page not built yet has no module
-    const module = modules[`../pages/${area}/${name}.vue`] as (typeof modules)[string] | undefined
+    const module = pageModule(path)
     return {
       path,
       statusBarLight: LIGHT_STATUS_BAR.has(path),

@@ -1,0 +1,61 @@
+import { createApp, nextTick } from 'vue'
+import { setupDateFormatter } from './dateFmt'
+import { createAppContext, installAppContext, type AppContext } from './context'
+import { loadSettings } from './settings'
+import { ENTRY_PAGE, findPage } from './pages'
+import App from './App.vue'
+import { platform, setPlatform } from '@/platform'
+import { createPageStack, type PageStack } from '@/platform/pageStack'
+import { createBrowserPlatform, syncHistory } from '@/platform/browser'
+import { registerAppWorker } from '@/platform/browser/updates'
+import { formatHash, type Target } from '@/platform/url'
+import { keepShareUid } from './shareInvite'
+import { keepFocusInPopups } from './focusTrap'
+
+/** Starts the app on the page a shared link names (`linked`), or on the entry page. */
+export async function start(linked: Target | null): Promise<void> {
+  // 1. the date formatter's locale comes first
+  const dateFmt = setupDateFormatter()
+  // the first page's code is on its way (main.ts): the settings are read meanwhile
+  const firstPage = (linked && findPage(linked.route)) || findPage(ENTRY_PAGE)
+  void firstPage?.load().catch(() => undefined)
+  const settings = await loadSettings()
+
+  let stack: PageStack | null = null
+  let context: AppContext | null = null
+  const onChange = syncHistory(() => stack!)
+  stack = createPageStack({
+    loadPage: (route) => findPage(route)?.load(),
+    startReads: (target) => context?.$firstReads.start(findPage(target.route)?.firstReads, target.query),
+    onChange: (change) => {
+      onChange(change)
+      const light = change.top ? findPage(change.top.route)?.statusBarLight : undefined
+      if (light !== undefined) {
+        document.querySelector('meta[name="theme-color"]')?.setAttribute('content', light ? '#2f7cf6' : '#ffffff')
+      }
+    },
+  })
+  setPlatform(createBrowserPlatform(stack, settings.messagingAuthorizeUrl))
+
+  // 2. the shared services, once
+  const app = createApp(App, { stack })
+  context = createAppContext(settings, dateFmt)
+  installAppContext(app, context)
+  // the first page's first read goes out now, before the page is mounted
+  if (firstPage) context.$firstReads.start(firstPage.firstReads, linked && findPage(linked.route) ? linked.query : {})
+
+  // 3. the root, with the entry page (or the page a shared link names) as the only page
+  app.mount('#app')
+  keepFocusInPopups()
+  keepShareUid(linked?.query)
+  const first = linked && findPage(linked.route) ? formatHash(linked).slice(1) : `/${ENTRY_PAGE}`
+  await stack.start(first)
+  await nextTick()
+  document.getElementById('launch')?.remove()
+
+  // 4. the live order events and the steps kept while offline
+  void context.$live.start()
+  void context.$steps.start()
+  registerAppWorker(platform().ui)
+}
+
