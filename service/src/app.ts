@@ -8,6 +8,7 @@ import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import './plugins/context.js'
 import { MSG } from '../../contract/common.js'
+import { requestLogger } from './plugins/requestLog.js'
 import { security } from './plugins/security.js'
 import { signedInScope } from './plugins/signedIn.js'
 import { openDatabase } from './db/index.js'
@@ -40,6 +41,8 @@ export function buildApp(settings: Settings): FastifyInstance {
         req: (req) => ({ method: req.method, url: pathOnly(req.url) }),
       },
     },
+    // each request's child logger is made only if the request logs a line
+    childLoggerFactory: requestLogger,
     trustProxy: settings.trustProxy ?? false,
     // one line per request, written when it is answered (below)
     logController: new LogController({ disableRequestLogging: true }),
@@ -79,12 +82,13 @@ export function buildApp(settings: Settings): FastifyInstance {
       },
     })
   }
-  const logsRequests = (settings.logLevel ?? 'info') === 'info'
-  app.addHook('onResponse', async (request, reply) => {
-    // at a quieter level the line is not even put together
-    if (!logsRequests) return
-    request.log.info({ method: request.method, url: pathOnly(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
-  })
+  // at a quieter level the line is not even put together (nor the hook run)
+  if ((settings.logLevel ?? 'info') === 'info') {
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.info({ method: request.method, url: pathOnly(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+      done()
+    })
+  }
   app.register(security)
   app.register(fastifyCookie)
   app.register(fastifyFormbody)

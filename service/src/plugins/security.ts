@@ -81,19 +81,18 @@ async function securityPlugin(app: FastifyInstance): Promise<void> {
     // HTTPS is the deployment's business (its proxy); a local http service must not pin it
     strictTransportSecurity: false,
   })
-  app.addHook('onRequest', (_request, reply, done) => {
+  // one hook, run without a promise: every answer of the service passes here
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers)
-    done()
-  })
-
-  app.addHook('onRequest', async (request, reply) => {
-    const changes = request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS'
-    if (!changes && !isUpgrade(request)) return
+    const method = request.method
+    const changes = method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS'
+    if (!changes && !isUpgrade(request)) return done()
     const origin = originOfHeader(request)
-    if (origin === undefined || origin === ownOrigin(request) || allowed.has(origin)) return
+    if (origin === undefined || origin === ownOrigin(request) || allowed.has(origin)) return done()
     request.log.warn({ origin }, 'refused a request from another origin')
     reply.code(403)
-    return sendRaw(reply, JSON.stringify(fail('请求来源不被允许')))
+    // answered here: the rest of the request is not run
+    sendRaw(reply, JSON.stringify(fail('请求来源不被允许')))
   })
 }
 

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash as digest, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { deleteSession, insertSession, sessionByHash, touchSession } from '../db/sessions.js'
 import './context.js'
@@ -16,7 +16,8 @@ const TOUCH_INTERVAL_MS = 60 * 1000
 export const NOT_SIGNED_IN = '962'
 
 function hashId(id: string): string {
-  return createHash('sha256').update(id).digest('hex')
+  // the one-shot form: a third of the time of a Hash object, same digest
+  return digest('sha256', id, 'hex')
 }
 
 function cookieOptions(request: FastifyRequest) {

@@ -7,10 +7,15 @@ import { sessionUser } from './session.js'
 
 export async function signedInScope(app: FastifyInstance, options: { routes: FastifyPluginAsync[] }) {
   app.decorate('signedInScope', true)
-  app.addHook('onRequest', async (request, reply) => {
+  // run without a promise; answering 962 here ends the request
+  app.addHook('onRequest', (request, reply, done) => {
     const userId = sessionUser(request)
-    if (userId === undefined) return signedOut(reply)
+    if (userId === undefined) {
+      signedOut(reply)
+      return
+    }
     request.userId = userId
+    done()
   })
   for (const routes of options.routes) app.register(routes)
 }
