@@ -154,6 +154,15 @@ function listFilters(f: TaskFilter): { where: string; values: Record<string, unk
   return { where: parts.join(' AND '), values }
 }
 
+/**
+ * The page's bounds. A bare bound LIMIT is read by SQLite's planner at each
+ * run, and a statement whose plan read a bound value is prepared anew
+ * whenever the value is bound again, which better-sqlite3 does at every run:
+ * that doubled the nearest-first read. `+ 0` makes it an expression the
+ * planner leaves alone; the rows are the same.
+ */
+const PAGE_LIMIT = 'LIMIT @limit + 0 OFFSET @offset'
+
 /** A page in the plain way: every matching task ordered. */
 function orderedPage(
   db: Db,
@@ -170,7 +179,7 @@ function orderedPage(
        FROM tasks t JOIN users u ON u.id = t.uid LEFT JOIN companies c ON c.id = t.gid
       WHERE ${where}
       ORDER BY ${order}
-      LIMIT @limit OFFSET @offset`,
+      ${PAGE_LIMIT}`,
   ).all({ ...values, ...nearValues, ...page }) as CardRow[]
 }
 
@@ -212,7 +221,7 @@ function nearestPage(
       WHERE p.lat_high >= @lat_low AND p.lat_low <= @lat_high AND p.lng_high >= @lng_low AND p.lng_low <= @lng_high
         AND ${where} AND ${SQUARED_DEG} <= @radius2
       ORDER BY ${SQUARED_DEG}, t.id DESC
-      LIMIT @limit OFFSET @offset`,
+      ${PAGE_LIMIT}`,
   )
   for (let radius = FIRST_BOX_DEG; radius < WHOLE_MAP_DEG; radius *= 4) {
     const latSpan = radius * BOX_PAD

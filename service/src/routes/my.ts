@@ -1,6 +1,7 @@
 // The signed-in account's own snapshot and profile.
 import type { FastifyInstance } from 'fastify'
 import { myEdit, myIndex as myIndexEndpoint } from '../../../contract/my.js'
+import { cachedRead } from '../db/readCache.js'
 import { myIndex } from '../db/snapshot.js'
 import { updateProfile, userRecord } from '../db/users.js'
 import { profileChanges } from '../domain/profile.js'
@@ -12,7 +13,8 @@ export async function signedInRoutes(app: FastifyInstance) {
 
   route(app, myIndexEndpoint, (_params, request, reply) => {
     // a session can outlive its account only if the account was removed
-    return myIndex(db, request.userId) ?? signedOut(reply)
+    const { userId } = request
+    return cachedRead(db, 'myIndex', userId, () => myIndex(db, userId)) ?? signedOut(reply)
   })
 
   route(app, myEdit, (params, request) => {

@@ -4,6 +4,7 @@ import { homeIndex, skillList, taskApply, taskApplyList, taskInfo as taskInfoEnd
 import { isOnTask, listApplications } from '../db/applications.js'
 import { banners, nearbyFirms } from '../db/home.js'
 import { skillsByIds, skillTree } from '../db/skills.js'
+import { cachedRead } from '../db/readCache.js'
 import { myIndex } from '../db/snapshot.js'
 import { listTasks, taskInfo, taskTerms } from '../db/tasks.js'
 import { userRecord, viewerFacts } from '../db/users.js'
@@ -24,7 +25,8 @@ const paged = <T>(list: T[]) => (list.length ? { list } : {})
 /** The signed-in viewer of a public read, if any. */
 function viewerOf(request: FastifyRequest) {
   const id = sessionUser(request)
-  return id === undefined ? undefined : viewerFacts(request.server.db, id)
+  const { db } = request.server
+  return id === undefined ? undefined : cachedRead(db, 'viewer', id, () => viewerFacts(db, id))
 }
 
 export async function publicRoutes(app: FastifyInstance) {
@@ -33,18 +35,21 @@ export async function publicRoutes(app: FastifyInstance) {
   route(app, taskList, (params, request) => {
     const q = taskListRequest(params)
     const near = q.byDistance ? parseCoor(viewerOf(request)?.coor) : undefined
-    return paged(listTasks(db, q.filter, near, q.page))
+    // the page depends on the viewer only through `near`, which is in the key
+    const key = JSON.stringify([q.filter, near ?? null, q.page])
+    return paged(cachedRead(db, 'feed', key, () => listTasks(db, q.filter, near, q.page)))
   })
 
   route(app, skillList, () => ({ list: skillTree(db) }))
 
   route(app, taskInfoEndpoint, (params, request) => {
     const viewer = viewerOf(request)
-    const info = taskInfo(db, params.id, viewer?.id)
+    // what a task shows differs for its publisher: the viewer is in the key
+    const info = cachedRead(db, 'taskInfo', `${params.id}:${viewer?.id ?? ''}`, () => taskInfo(db, params.id, viewer?.id))
     if (!info) return {}
     // a team leader applies for the team: a number of people and a selfie
     const group = viewer?.group_leader === 1 ? 1 : 0
-    const applied = viewer !== undefined && isOnTask(db, info.id, viewer.id) ? 1 : 0
+    const applied = viewer !== undefined && cachedRead(db, 'onTask', `${info.id}:${viewer.id}`, () => isOnTask(db, info.id, viewer.id)) ? 1 : 0
     return { info: { ...info, group, applied }, ...(group ? { group } : {}) }
   })
 }
