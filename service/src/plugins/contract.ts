@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError, onRequestHookHandler } from 'fastify'
 import type { Static, TSchema } from 'typebox'
 import { MSG, type EndpointDef } from '../../../contract/common.js'
+import { cachedRead } from '../db/readCache.js'
 import { fail } from './envelope.js'
 import { NOT_SIGNED_IN } from './session.js'
 
@@ -42,6 +43,21 @@ type Handler<D extends EndpointDef> = (
 /** Sends a bare body past the reply schema (962, or an answer of another shape). */
 export function sendRaw(reply: FastifyReply, body: string): FastifyReply {
   return reply.type('application/json; charset=utf-8').serializer((p) => p as string).send(body)
+}
+
+/**
+ * The route's answer as its reply schema serialises it, kept in memory while
+ * the database is unchanged (db/readCache.ts) under `kind` (one per route)
+ * and `key` (everything the answer depends on, the viewer included); sent
+ * as it was serialised. Undefined, and nothing sent, when `compute` answers
+ * undefined.
+ */
+export function cachedAnswer(reply: FastifyReply, kind: string, key: string | number, compute: () => unknown): FastifyReply | undefined {
+  const body = cachedRead(reply.server.db, kind, key, () => {
+    const answer = compute()
+    return answer === undefined ? undefined : (reply.serialize(answer) as string)
+  })
+  return body === undefined ? undefined : sendRaw(reply, body)
 }
 
 /** The bare body 962: the client shows the sign-in page. */

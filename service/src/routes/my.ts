@@ -1,11 +1,10 @@
 // The signed-in account's own snapshot and profile.
 import type { FastifyInstance } from 'fastify'
 import { myEdit, myIndex as myIndexEndpoint } from '../../../contract/my.js'
-import { cachedRead } from '../db/readCache.js'
 import { myIndex } from '../db/snapshot.js'
 import { updateProfile, userRecord } from '../db/users.js'
 import { profileChanges } from '../domain/profile.js'
-import { route, signedOut } from '../plugins/contract.js'
+import { cachedAnswer, route, signedOut } from '../plugins/contract.js'
 import { fail, ok } from '../plugins/envelope.js'
 
 export async function signedInRoutes(app: FastifyInstance) {
@@ -14,7 +13,7 @@ export async function signedInRoutes(app: FastifyInstance) {
   route(app, myIndexEndpoint, (_params, request, reply) => {
     // a session can outlive its account only if the account was removed
     const { userId } = request
-    return cachedRead(db, 'myIndex', userId, () => myIndex(db, userId)) ?? signedOut(reply)
+    return cachedAnswer(reply, 'myIndex', userId, () => myIndex(db, userId)) ?? signedOut(reply)
   })
 
   route(app, myEdit, (params, request) => {

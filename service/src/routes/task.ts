@@ -1,5 +1,5 @@
 // The home feed, the task list and detail, applications and the publisher's view of them.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { homeIndex, skillList, taskApply, taskApplyList, taskInfo as taskInfoEndpoint, taskList } from '../../../contract/task.js'
 import { isOnTask, listApplications } from '../db/applications.js'
 import { banners, nearbyFirms } from '../db/home.js'
@@ -10,7 +10,7 @@ import { listTasks, taskInfo, taskTerms } from '../db/tasks.js'
 import { userRecord, viewerFacts } from '../db/users.js'
 import { HOME_CITY_CENTRE, parseCoor } from '../domain/geo.js'
 import { applyForTask } from '../domain/taskApplication.js'
-import { route, signedOut } from '../plugins/contract.js'
+import { cachedAnswer, route, signedOut } from '../plugins/contract.js'
 import { fail } from '../plugins/envelope.js'
 import { sessionUser } from '../plugins/session.js'
 import { pageFrom } from './paging.js'
@@ -32,25 +32,28 @@ function viewerOf(request: FastifyRequest) {
 export async function publicRoutes(app: FastifyInstance) {
   const { db } = app
 
-  route(app, taskList, (params, request) => {
+  route(app, taskList, (params, request, reply) => {
     const q = taskListRequest(params)
     const near = q.byDistance ? parseCoor(viewerOf(request)?.coor) : undefined
     // the page depends on the viewer only through `near`, which is in the key
     const key = JSON.stringify([q.filter, near ?? null, q.page])
-    return paged(cachedRead(db, 'feed', key, () => listTasks(db, q.filter, near, q.page)))
+    return cachedAnswer(reply, 'feed', key, () => paged(listTasks(db, q.filter, near, q.page))) as FastifyReply
   })
 
   route(app, skillList, () => ({ list: skillTree(db) }))
 
-  route(app, taskInfoEndpoint, (params, request) => {
-    const viewer = viewerOf(request)
-    // what a task shows differs for its publisher: the viewer is in the key
-    const info = cachedRead(db, 'taskInfo', `${params.id}:${viewer?.id ?? ''}`, () => taskInfo(db, params.id, viewer?.id))
-    if (!info) return {}
-    // a team leader applies for the team: a number of people and a selfie
-    const group = viewer?.group_leader === 1 ? 1 : 0
-    const applied = viewer !== undefined && cachedRead(db, 'onTask', `${info.id}:${viewer.id}`, () => isOnTask(db, info.id, viewer.id)) ? 1 : 0
-    return { info: { ...info, group, applied }, ...(group ? { group } : {}) }
+  route(app, taskInfoEndpoint, (params, request, reply) => {
+    const viewerId = sessionUser(request)
+    // the answer differs by viewer (the publisher's workers, applied, group): the viewer is in the key
+    return cachedAnswer(reply, 'taskInfo', `${params.id}:${viewerId ?? ''}`, () => {
+      const viewer = viewerId === undefined ? undefined : viewerFacts(db, viewerId)
+      const info = taskInfo(db, params.id, viewer?.id)
+      if (!info) return {}
+      // a team leader applies for the team: a number of people and a selfie
+      const group = viewer?.group_leader === 1 ? 1 : 0
+      const applied = viewer !== undefined && isOnTask(db, info.id, viewer.id) ? 1 : 0
+      return { info: { ...info, group, applied }, ...(group ? { group } : {}) }
+    }) as FastifyReply
   })
 }
 
