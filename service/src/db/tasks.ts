@@ -127,9 +127,17 @@ interface CardRow {
   lng: number | null
 }
 
-/** The WHERE clause of a list: fixed fragments only, the values bound. */
+/**
+ * The WHERE clause of a list: fixed fragments only, the values bound.
+ * Review and status hold most tasks alike, so their terms are kept off the
+ * indexes (the unary +): SQLite would otherwise read every open task
+ * through tasks_listed and sort them all for the newest page, where walking
+ * the tasks newest first stops at the page's end (half a millisecond
+ * against some 20 µs with 1,500 open tasks). A selective filter (firm,
+ * district, street) still reads through its own index.
+ */
 function listFilters(f: TaskFilter): { where: string; values: Record<string, unknown> } {
-  const parts = [`t.censoring = ${CENSORING_PASSED}`]
+  const parts = [`+t.censoring = ${CENSORING_PASSED}`]
   const values: Record<string, unknown> = {}
   const add = (fragment: string, name: string, value: unknown) => {
     parts.push(fragment)
@@ -146,9 +154,9 @@ function listFilters(f: TaskFilter): { where: string; values: Record<string, unk
   if (f.skill !== undefined) {
     add('(t.skill = @skill OR t.skill IN (SELECT id FROM skills WHERE pid = @skill))', 'skill', f.skill)
   }
-  if (f.status === 'open') parts.push(`t.status IN (${TASK_STATUS.waiting}, ${TASK_STATUS.production})`)
-  else if (f.status === TASK_STATUS.completed) parts.push(`t.status NOT IN (${TASK_STATUS.waiting}, ${TASK_STATUS.production})`)
-  else if (f.status !== undefined) add('t.status = @status', 'status', f.status)
+  if (f.status === 'open') parts.push(`+t.status IN (${TASK_STATUS.waiting}, ${TASK_STATUS.production})`)
+  else if (f.status === TASK_STATUS.completed) parts.push(`+t.status NOT IN (${TASK_STATUS.waiting}, ${TASK_STATUS.production})`)
+  else if (f.status !== undefined) add('+t.status = @status', 'status', f.status)
   if (f.gid !== undefined) add('t.gid = @gid', 'gid', f.gid)
   if (f.recommended) parts.push('t.recommend = 1')
   return { where: parts.join(' AND '), values }
