@@ -1,10 +1,16 @@
 // The first script to run, small so that it runs early: it asks for the code
-// of the page the address names (and what that page imports) while the rest
-// of the app is still on its way, then starts the app.
+// of the page the address names (and what that page imports) and for that
+// page's first reads while the rest of the app is still on its way, then
+// starts the app.
 import { parseHash } from './platform/url'
 import { ENTRY_PAGE, pageModule } from './app/pageModules'
+import { loadSettings } from './app/settings'
+import { primeFirstReads } from './app/bootReads'
 import './app/base.css'
 
 const linked = parseHash(window.location.hash)
-void (pageModule(linked?.route ?? ENTRY_PAGE) ?? pageModule(ENTRY_PAGE))?.().catch(() => undefined)
-void import('./app/start').then(({ start }) => start(linked))
+const route = linked?.route ?? ENTRY_PAGE
+void (pageModule(route) ?? pageModule(ENTRY_PAGE))?.().catch(() => undefined)
+const settings = loadSettings()
+void settings.then((loaded) => primeFirstReads(loaded, route, linked?.query ?? {}))
+void import('./app/start').then(({ start }) => start(linked, settings))

@@ -1,4 +1,4 @@
-import type { GetPath } from '@contract/index'
+import type { GetPath, GetReply } from '@contract/index'
 import type { ServiceClient } from '@/static/js/ajax'
 import type { Query } from '@/platform/types'
 import type { Params } from '@/types/service'
@@ -12,10 +12,16 @@ import type { Params } from '@/types/service'
 export interface FirstRead<P extends GetPath = GetPath> {
   path: P
   params(query: Query): Params | null
+  /** the pictures of the answer the page shows first (full addresses), fetched as soon as it arrives */
+  pictures?(reply: GetReply<P>, imageRoot: string): string[]
 }
 
-export function firstRead<P extends GetPath>(path: P, params: (query: Query) => Params | null): FirstRead<P> {
-  return { path, params }
+export function firstRead<P extends GetPath>(
+  path: P,
+  params: (query: Query) => Params | null,
+  pictures?: (reply: GetReply<P>, imageRoot: string) => string[],
+): FirstRead<P> {
+  return { path, params, pictures }
 }
 
 /** How long a read started ahead waits for its page to ask for it; later the page reads afresh. */

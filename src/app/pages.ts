@@ -1,8 +1,8 @@
 import type { Component } from 'vue'
 import { AREAS } from './pageAreas'
 import { ENTRY_PAGE, pageModule } from './pageModules'
-import { firstRead, type FirstRead } from './firstReads'
-import { FEED_QUERY } from '@/logic/feedEntries'
+import type { FirstRead } from './firstReads'
+import { firstReadsOf } from './firstReadPlan'
 
 export interface PageFlags {
   /** status-bar content light (on a coloured header) instead of dark */
@@ -27,19 +27,6 @@ const LIGHT_STATUS_BAR = new Set([
   'pages/index/index', 'pages/people/people', 'pages/order/order', 'pages/mine/mine', 'pages/firm/index',
 ])
 
-// Each must ask exactly what the page's own first read asks, or the page reads again.
-// The feed's banner (its largest picture) waits for `/index/index`, so that read starts too.
-const FIRST_READS: Partial<Record<string, FirstRead[]>> = {
-  'pages/index/index': [
-    firstRead('/task/list', () => ({ ...FEED_QUERY })),
-    firstRead('/index/index', () => ({})),
-    firstRead('/control_display', () => ({})),
-    firstRead('/task/skill_list', () => ({})),
-  ],
-  'pages/index/taskCont': [firstRead('/task/info', (query) => (query.id ? { id: query.id } : null))],
-  'pages/message/content': [firstRead('/chat/info', (query) => (query.id ? { id: query.id } : null))],
-}
-
 const notReady = () => import('./NotReady.vue').then((m) => m.default)
 
 export const PAGES: PageEntry[] = Object.entries(AREAS).flatMap(([area, names]) =>
@@ -53,7 +40,7 @@ export const PAGES: PageEntry[] = Object.entries(AREAS).flatMap(([area, names]) 
       pullToRefresh: false as const,
       quit: path === ENTRY_PAGE,
       load: module ? () => module().then((m) => m.default) : notReady,
-      firstReads: FIRST_READS[path],
+      firstReads: firstReadsOf(path),
     }
   }),
 )

@@ -1,7 +1,7 @@
 import { createApp, nextTick } from 'vue'
 import { setupDateFormatter } from './dateFmt'
 import { createAppContext, installAppContext, type AppContext } from './context'
-import { loadSettings } from './settings'
+import type { Settings } from './settings'
 import { ENTRY_PAGE, findPage } from './pages'
 import App from './App.vue'
 import { platform, setPlatform } from '@/platform'
@@ -12,14 +12,14 @@ import { formatHash, type Target } from '@/platform/url'
 import { keepShareUid } from './shareInvite'
 import { keepFocusInPopups } from './focusTrap'
 
-/** Starts the app on the page a shared link names (`linked`), or on the entry page. */
-export async function start(linked: Target | null): Promise<void> {
+/** Starts the app on the page a shared link names (`linked`), or on the entry page, with the settings main.ts reads. */
+export async function start(linked: Target | null, settingsRead: Promise<Settings>): Promise<void> {
   // 1. the date formatter's locale comes first
   const dateFmt = setupDateFormatter()
   // the first page's code is on its way (main.ts): the settings are read meanwhile
   const firstPage = (linked && findPage(linked.route)) || findPage(ENTRY_PAGE)
   void firstPage?.load().catch(() => undefined)
-  const settings = await loadSettings()
+  const settings = await settingsRead
 
   let stack: PageStack | null = null
   let context: AppContext | null = null

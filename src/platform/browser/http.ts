@@ -1,12 +1,6 @@
 import type { Http, HttpRequest, HttpResponse, UploadRequest } from '../types'
-
-function headersOf(response: Response): Record<string, string> {
-  const out: Record<string, string> = {}
-  response.headers.forEach((value, name) => {
-    out[name] = value
-  })
-  return out
-}
+import { takePrimed } from './primedReads'
+import { toHttpResponse } from './fetchResponse'
 
 /**
  * fetch with the browser's own cookie store: the session cookie is HttpOnly,
@@ -15,6 +9,9 @@ function headersOf(response: Response): Record<string, string> {
  */
 export const browserHttp: Http = {
   async request(req: HttpRequest): Promise<HttpResponse> {
+    // the boot script may have sent this very read already; if that failed, it is sent again
+    const early = req.method === 'GET' ? await takePrimed(req.url) : undefined
+    if (early) return early
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), req.timeoutMs)
     try {
@@ -31,8 +28,7 @@ export const browserHttp: Http = {
         credentials: 'include',
         signal: controller.signal,
       })
-      const body = await response.text()
-      return { statusCode: response.status, body, headers: headersOf(response) }
+      return await toHttpResponse(response)
     } finally {
       clearTimeout(timer)
     }

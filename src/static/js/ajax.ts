@@ -3,6 +3,7 @@ import type { HttpResponse } from '@/platform'
 import { SIGN_IN_PAGE } from '@/app/pages'
 import type { GetPath, GetReply, PostPath, PostReply } from '@contract/index'
 import type { Params, PostResponse, UploadReply } from '@/types/service'
+import { encodeParams, readUrl } from '@/logic/serviceQuery'
 
 export const NETWORK_TIMEOUT_MS = 60000
 export const LOADING_CAP_MS = 10000
@@ -15,15 +16,6 @@ export const OFFLINE_TEXT = '网络不可用，请稍后再试'
  * surface as an unhandled rejection.
  */
 const never = <T>() => new Promise<T>(() => undefined)
-
-function encode(params: Params | undefined): string {
-  const search = new URLSearchParams()
-  for (const [name, value] of Object.entries(params ?? {})) {
-    if (value === undefined) continue
-    search.append(name, value === null ? '' : String(value))
-  }
-  return search.toString()
-}
 
 function parse(response: HttpResponse): { ok: true; body: unknown } | { ok: false } {
   try {
@@ -122,16 +114,15 @@ export function createServiceClient(baseurl: string): ServiceClient {
     extraHeaders: Record<string, string> = {},
   ) {
     const done = beginCall(loding)
-    const query = method === 'GET' ? encode(params) : ''
     let body: string | FormData | undefined
     if (method === 'POST' && multipart) {
       body = new FormData()
-      for (const [name, value] of new URLSearchParams(encode(params))) body.append(name, value)
-    } else if (method === 'POST') body = encode(params)
+      for (const [name, value] of new URLSearchParams(encodeParams(params))) body.append(name, value)
+    } else if (method === 'POST') body = encodeParams(params)
     try {
       const response = await platform().http.request({
         method,
-        url: baseurl + path + (query ? `?${query}` : ''),
+        url: method === 'GET' ? readUrl(baseurl, path, params) : baseurl + path,
         headers: {
           'content-type': method === 'POST' && !multipart ? 'application/x-www-form-urlencoded' : 'multipart/form-data',
           ...extraHeaders,

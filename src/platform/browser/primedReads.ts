@@ -1,0 +1,44 @@
+import type { HttpResponse } from '../types'
+import { toHttpResponse } from './fetchResponse'
+
+// Reads sent by the boot script before the app's code has arrived (the first
+// page's first reads), each handed to the first identical GET the app sends
+// through the transport, once. One nobody asks for in time is dropped.
+
+/** as the first reads ahead of a page (app/firstReads.ts) */
+const PRIMED_LIFETIME_MS = 10_000
+const PRIMED_TIMEOUT_MS = 60_000
+
+const primed = new Map<string, { at: number; response: Promise<HttpResponse | null> }>()
+
+/** Sends a read now; answers its response (null when it failed) for the boot script's own use. */
+export function primeRead(url: string): Promise<HttpResponse | null> {
+  const existing = primed.get(url)
+  if (existing) return existing.response
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), PRIMED_TIMEOUT_MS)
+  const response = fetch(url, { credentials: 'include', signal: controller.signal })
+    .then(toHttpResponse)
+    .catch(() => null)
+    .finally(() => clearTimeout(timer))
+  primed.set(url, { at: Date.now(), response })
+  return response
+}
+
+/** The primed read of `url`, once; undefined when there is none (or it is too old). */
+export function takePrimed(url: string): Promise<HttpResponse | null> | undefined {
+  const found = primed.get(url)
+  if (!found) return undefined
+  primed.delete(url)
+  return Date.now() - found.at <= PRIMED_LIFETIME_MS ? found.response : undefined
+}
+
+/** Fetches a picture the first page will show, ahead of the page, at high priority. */
+export function preloadPicture(url: string): void {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  link.fetchPriority = 'high'
+  document.head.append(link)
+}
