@@ -10,8 +10,21 @@ import type { Plugin } from 'vite'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+/**
+ * Vant's resolver imports every component from the package's index, which
+ * names them all: the build's chunk plan (vite.chunks.ts) would then see
+ * every component as part of every page. Each comes from its own directory.
+ */
+const vant = VantResolver()
+const vantFromOwnDirectory = (name: string) => {
+  const found = vant.resolve(name)
+  if (!found || typeof found === 'string' || typeof found.sideEffects !== 'string') return found
+  const directory = /^vant\/es\/([a-z-]+)\/style\/index$/.exec(found.sideEffects)?.[1]
+  return directory ? { ...found, from: `vant/es/${directory}` } : found
+}
+
 export const vantComponents = () =>
-  Components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' })
+  Components({ resolvers: [{ type: 'component', resolve: vantFromOwnDirectory }], dirs: [], dts: 'src/components.d.ts' })
 
 /**
  * The app draws its own icons: Vant's icon font (embedded in its CSS as

@@ -11,13 +11,13 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
-    VanDatePicker: typeof import('vant/es')['DatePicker']
-    VanDialog: typeof import('vant/es')['Dialog']
-    VanPicker: typeof import('vant/es')['Picker']
-    VanPickerGroup: typeof import('vant/es')['PickerGroup']
-    VanPopup: typeof import('vant/es')['Popup']
-    VanSwipe: typeof import('vant/es')['Swipe']
-    VanSwipeItem: typeof import('vant/es')['SwipeItem']
-    VanTimePicker: typeof import('vant/es')['TimePicker']
+    VanDatePicker: typeof import('vant/es/date-picker')['DatePicker']
+    VanDialog: typeof import('vant/es/dialog')['Dialog']
+    VanPicker: typeof import('vant/es/picker')['Picker']
+    VanPickerGroup: typeof import('vant/es/picker-group')['PickerGroup']
+    VanPopup: typeof import('vant/es/popup')['Popup']
+    VanSwipe: typeof import('vant/es/swipe')['Swipe']
+    VanSwipeItem: typeof import('vant/es/swipe-item')['SwipeItem']
+    VanTimePicker: typeof import('vant/es/time-picker')['TimePicker']
   }
 }
