@@ -24,7 +24,7 @@ export const OTHER_WRITERS_MS = 1
 /** And no entry is older than this, whatever the counters say. */
 export const MAX_AGE_MS = 10_000
 /** Entries of one kind; the oldest goes first. */
-const MAX_ENTRIES = 2_000
+const MAX_ENTRIES = 1_000
 
 interface Entry {
   value: unknown
