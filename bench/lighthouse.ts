@@ -34,7 +34,11 @@ interface Figures {
   a11y: number
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+/** the median of the runs that gave the figure (a run may fail to report one) */
+const median = (values: number[]) => {
+  const given = values.filter(Number.isFinite).sort((a, b) => a - b)
+  return given.length ? given[Math.floor(given.length / 2)] : NaN
+}
 
 const { service, stop } = await startService({ TAVRINO_LOG_LEVEL: 'warn' })
 const port = await freePort()

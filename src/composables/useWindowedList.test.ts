@@ -15,6 +15,8 @@ interface Item {
 const items = (from: number, to: number): Item[] => Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i }))
 
 let rowHeight: ((el: Element) => number) | null = null
+/** the rows whose size has been reported (drawn at least once) */
+const reported = new Set<string>()
 let scrolled = 0 // the scroller's scroll position
 const ABOVE = 120 // the header above the list
 
@@ -34,10 +36,27 @@ beforeEach(() => {
     if (!rowHeight || !this.hasAttribute('data-index')) return own
     return { ...own.toJSON(), height: rowHeight(this), toJSON: own.toJSON } as DOMRect
   })
+  // sizes are reported after layout, as a browser does: the scroller at its height, a row at its own
+  const FakeResizeObserver = class {
+      constructor(private readonly report: ResizeObserverCallback) {}
+      observe(el: Element) {
+        if (el.hasAttribute('data-index')) reported.add(el.getAttribute('data-index')!)
+        const height = el.classList.contains('scroller') ? VIEW : el.hasAttribute('data-index') ? (rowHeight?.(el) ?? 0) : 0
+        const entry = { target: el, borderBoxSize: [{ blockSize: height, inlineSize: 390 }], contentRect: { height, width: 390 } }
+        queueMicrotask(() => this.report([entry as unknown as ResizeObserverEntry], this as unknown as ResizeObserver))
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver)
   rowHeight = null
   scrolled = 0
+  reported.clear()
 })
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+})
 
 async function mountList(start: Item[], { keyed = false, layout = true } = {}) {
   const list = shallowRef(start)
@@ -92,8 +111,10 @@ describe('windowed list', () => {
   it('follows the measured heights of drawn rows', async () => {
     rowHeight = () => 100
     const m = await mountList(items(1, 1000))
-    // the 10 rows drawn at first measured at 100 px, the rest still at the estimate
-    expect(m.height()).toBe(10 * 100 + 990 * ROW)
+    // the rows drawn at first (a screenful and a few more) measured at 100 px, the rest still at the estimate
+    expect(reported.size).toBeGreaterThanOrEqual(VIEW / 100)
+    expect(reported.size).toBeLessThan(VIEW / ROW + 8)
+    expect(m.height()).toBe(reported.size * 100 + (1000 - reported.size) * ROW)
     await m.scrollTo(1)
     // and fewer of them now fill the view
     expect(m.drawn().length).toBeLessThanOrEqual(VIEW / 100 + 5)

@@ -81,10 +81,15 @@ export function useWindowedList<T>(options: WindowedListOptions<T>): WindowedLis
         // a scroller without layout (a document that draws nothing) cannot tell what is in view: every row is
         observeElementRect: (instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) =>
           observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: Number.MAX_SAFE_INTEGER })),
-        measureElement: (el: Element) => {
-          const height = el.getBoundingClientRect().height
-          // not laid out: keep the estimate rather than take it for an empty row
-          if (height <= 0) return sizeOf(Number(el.getAttribute('data-index')))
+        // A row is measured when its size is reported after layout. Reading it
+        // while the rows are being drawn would lay the page out once per row;
+        // meanwhile a row keeps the size it was last reported at, or its estimate.
+        measureElement: (el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
+          const index = Number(el.getAttribute('data-index'))
+          const known = instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? sizeOf(index)
+          const height = entry ? (entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height) : 0
+          // not laid out yet (or never, in a document that draws nothing)
+          if (height <= 0) return known
           const style = getComputedStyle(el)
           return Math.round(height + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0))
         },
@@ -119,12 +124,14 @@ export function useWindowedList<T>(options: WindowedListOptions<T>): WindowedLis
   onMounted(() => {
     if (!root.value) return
     scroller.value = scrollParent(root.value)
-    placeList()
     if (typeof ResizeObserver !== 'undefined' && scroller.value) {
+      // The scroller's content: its height changes with anything above the list.
+      // Its first report comes once the page is laid out, where measuring the
+      // list's place costs nothing; measuring it now would lay the page out
+      // while it is still being drawn.
       watcher = new ResizeObserver(() => placeList())
-      // the scroller's content: its height changes with anything above the list
       for (const child of Array.from(scroller.value.children)) watcher.observe(child)
-    }
+    } else placeList()
   })
   onBeforeUnmount(() => watcher?.disconnect())
   // rows added before or after can move the list's top too (a notice above it, an empty text gone)
