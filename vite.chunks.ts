@@ -2,7 +2,7 @@
 //
 // A phone on a slow network pays a round trip per file, and a browser opens
 // only a few connections to one host, so a page made of twenty small files
-// waits in line. Three kinds of file instead:
+// waits in line. Instead:
 //   - the boot script: tiny, it only starts the first page's code and `start`;
 //   - `start`: what start-up imports (Vue, the platform, the shell);
 //   - `home`: the rest of the home feed, the page most visits start on and
@@ -10,7 +10,7 @@
 //     one file;
 //   - `common`: code that many other pages share (forms, pickers, sheets),
 //     one file fetched once and cached;
-// and each other page's own code in its chunk, as before.
+// and each other page's own code in a chunk of its own.
 import type { Rolldown } from 'vite'
 import path from 'node:path'
 

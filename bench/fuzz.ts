@@ -13,14 +13,15 @@ const SKIPPED_SIGNED_IN = new Set(['/api/front/user/cancel_account', '/api/front
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrino-fuzz-'))
 const codes = new Map<string, string>()
+// one number signs in again whenever a malformed request ended its session;
+// the clock moves on at each sign-in (the demo data is seeded at its start)
+let clock = Date.now()
 const app = buildApp({
   port: 0, host: '127.0.0.1', dataDir, demo: true, controlDisplay: 0, allowedOrigins: [], clientDir: path.join(dataDir, 'none'),
   logLevel: 'silent', now: () => clock, smsSender: (mobile, code) => void codes.set(mobile, code), smsPerClientPerHour: 1e9, smsPerHour: 1e9,
 })
 await app.ready()
 
-// one number signs in again whenever a malformed request ended its session
-let clock = Date.now()
 async function signIn(): Promise<string> {
   clock += 61_000
   await app.inject({ method: 'POST', url: '/api/front/login/send_msg', payload: 'mobile=13800000002', headers: { 'content-type': 'application/x-www-form-urlencoded' } })

@@ -4,7 +4,7 @@ import type { Query } from '@/platform/types'
 import type { Params } from '@/types/service'
 
 /**
- * The read a page starts with, named beside the page list so that opening
+ * A read a page starts with, declared in firstReadPlan.ts so that opening
  * the page starts it while the page's code is still on its way. `params`
  * gives the read's query from the page's own query, or null when the page
  * reads nothing at once for that query.
