@@ -13,6 +13,8 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 export default defineConfig({
   base: './',
   plugins: [vue(), vantComponents(), vantIconsOffline(), appWorker(), preloadAtStart(['src/app/start.ts', 'src/pages/index/index.vue']), precompress()],
+  // every component is written with setup(): Vue's support for the options API stays out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
