@@ -17,10 +17,18 @@ let purifier: Purifier | null = null
 
 // An own instance, so the hook below applies to this allow-list only. The hook
 // is needed because the purifier lets data: pictures through whatever the
-// URI pattern says.
+// URI pattern says. The allow-list is set once: given with each call, it
+// would be worked out anew every time.
 function instance(): Purifier {
   if (!purifier) {
     purifier = DOMPurify(window)
+    purifier.setConfig({
+      ALLOWED_TAGS,
+      ALLOWED_ATTR,
+      ALLOWED_URI_REGEXP: SAFE_SRC,
+      ALLOW_DATA_ATTR: false,
+      ALLOW_ARIA_ATTR: false,
+    })
     purifier.addHook('uponSanitizeAttribute', (_node, data) => {
       if (data.attrName === 'src' && !SAFE_SRC.test(data.attrValue.trim())) data.keepAttr = false
     })
@@ -30,13 +38,7 @@ function instance(): Purifier {
 
 export function sanitize(html: string | null | undefined): string {
   if (!html) return ''
-  return instance().sanitize(html, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
-    ALLOWED_URI_REGEXP: SAFE_SRC,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-  })
+  return instance().sanitize(html)
 }
 
 /** The text of service markup, for one-line previews shown as plain text (never as markup). */
