@@ -19,11 +19,12 @@ export function useBottomBarSpace(bar: Ref<HTMLElement | null>, changed: () => v
   }
 
   onMounted(() => {
-    measure()
+    // the observer's first report comes once the page is laid out; measuring
+    // now would lay out the page while it is still being drawn
     if (bar.value && typeof ResizeObserver !== 'undefined') {
       observer = new ResizeObserver(measure)
       observer.observe(bar.value)
-    }
+    } else measure()
     viewport?.addEventListener('resize', changed)
   })
   onUnmounted(() => {
