@@ -83,8 +83,9 @@ try {
   }
   const acked = clients.flatMap((c) => c.acked)
   const db = openServiceDb(service.dataDir)
-  const has = db.prepare('SELECT 1 FROM chat_messages WHERE id = ?')
-  const missing = acked.filter((id) => has.get(id) === undefined).length
+  // committed is committed: a message may still be staged for filing
+  const has = db.prepare('SELECT 1 FROM chat_messages WHERE id = @id UNION ALL SELECT 1 FROM chat_messages_staged WHERE id = @id')
+  const missing = acked.filter((id) => has.get({ id }) === undefined).length
   db.close()
 
   const share = rate / base

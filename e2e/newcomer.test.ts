@@ -129,7 +129,11 @@ test("the chat's send button sends the typed message", async ({ app, service, pa
   expect(row.y + row.height).toBeLessThanOrEqual(bar.y)
 
   const stored = readDb(service, (db) =>
-    db.prepare('SELECT COUNT(*) FROM chat_messages m JOIN users u ON u.id = m.from_uid WHERE u.mobile = ? AND m.text = ?').pluck().get(WORKER, text),
+    // a message just sent may still be staged for filing into chat_messages
+    db.prepare(
+      `SELECT COUNT(*) FROM (SELECT from_uid, text FROM chat_messages UNION ALL SELECT from_uid, text FROM chat_messages_staged) m
+         JOIN users u ON u.id = m.from_uid WHERE u.mobile = ? AND m.text = ?`,
+    ).pluck().get(WORKER, text),
   )
   expect(stored).toBe(1)
 })

@@ -49,6 +49,8 @@ export interface Settings {
   invitePoints?: number
   /** chat messages one account may send per window; the relay's own limit when absent */
   chatSendLimit?: number
+  /** ms between moves of staged chat messages into chat_messages (default MOVE_INTERVAL_MS) */
+  chatMoveIntervalMs?: number
   /** current time in ms; injectable so that expiry can be tested */
   now?: () => number
   /** absent: demo mode prints codes, otherwise sending is unavailable */

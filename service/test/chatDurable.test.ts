@@ -6,7 +6,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { buildApp } from '../src/app.js'
-import { unreadChatCount } from '../src/db/chat.js'
+import { settleStagedMessages, unreadChatCount } from '../src/db/chat.js'
 import { API, signIn, startService, type TestService } from './helpers.js'
 
 let s: TestService
@@ -78,6 +78,7 @@ describe('group commits', () => {
     }
     const allIds = a.got.map((m) => m.id)
     expect(new Set(allIds).size).toBe(2 * BURST)
+    settleStagedMessages(s.app.db)
     expect(s.app.db.prepare('SELECT COUNT(*) FROM chat_messages WHERE from_uid IN (?, ?)').pluck().get(ann.uid, bob.uid)).toBe(2 * BURST)
   })
 

@@ -48,39 +48,74 @@ function toMessage({ created_at, ...row }: MessageRow): StoredChatMessage {
   return { ...row, addtime: dateTimeText(created_at) }
 }
 
+/** Stores one message; see storeChatMessages. */
 export function insertChatMessage(db: Db, m: NewChatMessage): StoredChatMessage {
-  const { lastInsertRowid } = sql(
-    db,
-    `INSERT INTO chat_messages (from_uid, to_uid, type, text, img, voice, voice_length, coor, address, task_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(m.from, m.to, m.type, m.text ?? '', m.img ?? '', m.voice ?? '', m.voiceLength ?? 0, m.coor ?? '', m.address ?? '', m.taskId ?? 0, m.at)
-  return toMessage(sql(db, `SELECT ${MESSAGE_COLUMNS} FROM chat_messages WHERE id = ?`).get(lastInsertRowid) as MessageRow)
+  return storeChatMessages(db, [m])[0]
 }
+
+const STORED_COLUMNS = 'id, from_uid, to_uid, type, text, img, voice, voice_length, coor, address, task_id, created_at, read'
 
 /**
  * Stores messages in one transaction (one commit for many, which is what
  * makes a busy relay fast) and answers them as stored, in the same order.
  * Throws, storing none, when any of them cannot be stored.
+ *
+ * They are committed into the staging table, whose only index is its rowid:
+ * filing them into chat_messages' indexes one conversation at a time would
+ * write an index page per message. Ids continue the sequence of both tables,
+ * so they stay unique and increasing when the rows move.
  */
 export function storeChatMessages(db: Db, messages: NewChatMessage[]): StoredChatMessage[] {
-  const insert = sql(
+  return db.transaction(() => {
+    let id = nextMessageId(db)
+    const stored = messages.map((m) => ({
+      id: id++, uid: m.from, to_uid: m.to, img: m.img ?? '', voice: m.voice ?? '', voice_length: m.voiceLength ?? 0,
+      text: m.text ?? '', coor: m.coor ?? '', address: m.address ?? '', task_id: m.taskId ?? 0, addtime: dateTimeText(m.at),
+    }))
+    for (let start = 0; start < stored.length; start += ROWS_PER_INSERT) {
+      const rows = stored.slice(start, start + ROWS_PER_INSERT)
+      const values: unknown[] = []
+      rows.forEach((r, i) => {
+        const m = messages[start + i]
+        values.push(r.id, r.uid, r.to_uid, m.type, r.text, r.img, r.voice, r.voice_length, r.coor, r.address, r.task_id, m.at, m.read ? 1 : 0)
+      })
+      sql(db, STAGING_INSERTS[rows.length]).run(values)
+    }
+    return stored
+  }).immediate()
+}
+
+/** rows one staging INSERT carries: one statement for many rows spares a statement run per row */
+const ROWS_PER_INSERT = 64
+const STAGING_INSERTS: string[] = Array.from(
+  { length: ROWS_PER_INSERT + 1 },
+  (_, rows) => `INSERT INTO chat_messages_staged (${STORED_COLUMNS}) VALUES ${Array(rows).fill(`(${Array(13).fill('?').join(', ')})`).join(', ')}`,
+)
+
+function nextMessageId(db: Db): number {
+  return sql(
     db,
-    `INSERT INTO chat_messages (from_uid, to_uid, type, text, img, voice, voice_length, coor, address, task_id, created_at, read)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `SELECT MAX(IFNULL((SELECT MAX(id) FROM chat_messages), 0), IFNULL((SELECT MAX(id) FROM chat_messages_staged), 0)) + 1`,
+  ).pluck().get() as number
+}
+
+/**
+ * Files staged messages into chat_messages, one conversation's rows after
+ * another so they share index pages. Every read of chat_messages calls this
+ * first, so it sees every committed message; nothing staged costs one lookup.
+ */
+export function settleStagedMessages(db: Db): void {
+  if (!sql(db, 'SELECT 1 FROM chat_messages_staged LIMIT 1').get()) return
+  const move = sql(
+    db,
+    `INSERT INTO chat_messages (${STORED_COLUMNS})
+     SELECT ${STORED_COLUMNS} FROM chat_messages_staged ORDER BY from_uid, to_uid, id`,
   )
-  return db.transaction(() =>
-    messages.map((m) => {
-      const stored = {
-        uid: m.from, to_uid: m.to, img: m.img ?? '', voice: m.voice ?? '', voice_length: m.voiceLength ?? 0,
-        text: m.text ?? '', coor: m.coor ?? '', address: m.address ?? '', task_id: m.taskId ?? 0,
-      }
-      const { lastInsertRowid } = insert.run(
-        stored.uid, stored.to_uid, m.type, stored.text, stored.img, stored.voice, stored.voice_length, stored.coor,
-        stored.address, stored.task_id, m.at, m.read ? 1 : 0,
-      )
-      return { id: Number(lastInsertRowid), ...stored, addtime: dateTimeText(m.at) }
-    }),
-  )()
+  const clear = sql(db, 'DELETE FROM chat_messages_staged')
+  db.transaction(() => {
+    move.run()
+    clear.run()
+  }).immediate()
 }
 
 /** Messages of one conversation a chat screen loads at a time. */
@@ -92,6 +127,7 @@ export const CONVERSATION_PAGE = 50
  * conversation is read a page at a time, never whole.
  */
 export function conversation(db: Db, a: number, b: number, before?: number): { list: StoredChatMessage[]; more: boolean } {
+  settleStagedMessages(db)
   const rows = sql(
     db,
     `SELECT ${MESSAGE_COLUMNS} FROM chat_messages
@@ -104,10 +140,12 @@ export function conversation(db: Db, a: number, b: number, before?: number): { l
 
 /** Marks what `peer` sent to `reader` as read. */
 export function markConversationRead(db: Db, reader: number, peer: number): void {
+  settleStagedMessages(db)
   sql(db, 'UPDATE chat_messages SET read = 1 WHERE to_uid = ? AND from_uid = ? AND read = 0').run(reader, peer)
 }
 
 export function unreadChatCount(db: Db, userId: number): number {
+  settleStagedMessages(db)
   return (sql(db, 'SELECT COUNT(*) AS n FROM chat_messages WHERE to_uid = ? AND read = 0').get(userId) as { n: number }).n
 }
 
@@ -119,6 +157,7 @@ export interface ConversationSummary {
 
 /** One entry per peer of `userId`, newest conversation first, with its last message and unread count. */
 export function conversationsOf(db: Db, userId: number, limit: number, offset: number): ConversationSummary[] {
+  settleStagedMessages(db)
   const rows = sql(
     db,
     `WITH mine AS (

@@ -6,6 +6,7 @@ import { ORDER_STATUS } from './orders.js'
 import { sql, type Db } from './index.js'
 import { balanceOf } from './ledger.js'
 import { deleteSessionsOf } from './sessions.js'
+import { settleStagedMessages } from './chat.js'
 
 export const CLOSED_NAME = '已注销用户'
 
@@ -30,6 +31,7 @@ function openOrderCount(db: Db, userId: number): number {
  * the peer, an application's selfie for the publisher.
  */
 function soleUploads(db: Db, userId: number): string[] {
+  settleStagedMessages(db)
   return sql(
     db,
     `SELECT pathname FROM uploads u WHERE u.user_id = @user

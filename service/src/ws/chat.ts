@@ -10,6 +10,7 @@ import {
   chatParty,
   chatTaskCard,
   markConversationRead,
+  settleStagedMessages,
   storeChatMessages,
   uploadSize,
   type NewChatMessage,
@@ -82,6 +83,8 @@ export const SEND_LIMIT = 30
 export const SEND_WINDOW_MS = 10_000
 /** what a sender past the limit is told instead of the message being relayed */
 export const TOO_FAST = '发送太频繁，请稍后再试'
+/** how often committed messages move from staging into chat_messages */
+export const MOVE_INTERVAL_MS = 200
 
 export default async function chatRelay(app: FastifyInstance) {
   const { db } = app
@@ -206,8 +209,22 @@ export default async function chatRelay(app: FastifyInstance) {
       setImmediate(() => flush(log))
     }
   }
+  // Staged messages are filed in batches, so each conversation's rows share
+  // index pages; readers file them too, before they read. Rows a crash left
+  // staged are filed at once.
+  settleStagedMessages(db)
+  const mover = setInterval(() => {
+    try {
+      settleStagedMessages(db)
+    } catch (err) {
+      app.log.warn({ err }, 'staged chat messages not moved yet')
+    }
+  }, app.settings.chatMoveIntervalMs ?? MOVE_INTERVAL_MS)
+  mover.unref()
   app.addHook('onClose', async () => {
     flush(app.log)
+    clearInterval(mover)
+    settleStagedMessages(db)
     for (const [key, timer] of markLater) {
       clearTimeout(timer)
       const [reader, peer] = key.split('>').map(Number)
