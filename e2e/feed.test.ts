@@ -72,3 +72,38 @@ test('the windowed feed keeps its pictures, pages at the end and keeps its place
   expect(await page.locator(scroller).evaluate((el) => el.scrollTop)).toBe(place)
   await expect(feed.getByRole('heading', { name, exact: true })).toBeInViewport()
 })
+
+// The boot script sends the first page's reads (and fetches the picture they
+// name) before the app's code has arrived; the app takes those answers, so
+// nothing is asked twice.
+test.describe('the first page of a visit', () => {
+  const asked = (page: import('@playwright/test').Page) => {
+    const urls: string[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname.startsWith('/api/front/') || url.search.includes('w=')) urls.push(url.pathname + url.search)
+    })
+    return (match: RegExp) => urls.filter((url) => match.test(url)).length
+  }
+
+  test('asks the feed its reads once each', async ({ app, service, page }) => {
+    await signInByRequest(page.request, service, WORKER)
+    const count = asked(page)
+    await app()
+    await expect(topPage(page).locator('.task-card').first()).toBeVisible()
+    await expect(topPage(page).locator('.feed__banner').first()).toBeVisible()
+    for (const read of [/\/task\/list\?page=1&ob=distance/, /\/index\/index/, /\/control_display/, /\/task\/skill_list/]) {
+      expect(count(read), String(read)).toBe(1)
+    }
+  })
+
+  test("asks a shared task's detail once and fetches its cover once", async ({ app, service, page }) => {
+    const [id] = seedOpenTasks(service.dataDir, 1)
+    await signInByRequest(page.request, service, WORKER)
+    const count = asked(page)
+    await app(`pages/index/taskCont?id=${id}`)
+    await expect(topPage(page).locator('.tc__cover')).toBeVisible()
+    await expect.poll(() => topPage(page).locator('.tc__cover').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect([count(/\/task\/info\?/), count(/\?w=780/)]).toEqual([1, 1])
+  })
+})
