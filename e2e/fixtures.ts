@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { startService, type Service } from './service'
 
 export type { Service }
@@ -62,4 +62,23 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
+}
+
+/** Opens the application sheet from the task detail on top: "承接任务". */
+export async function openApplySheet(browserPage: Page) {
+  await topPage(browserPage).getByRole('button', { name: '承接任务' }).click()
+  return browserPage.getByRole('dialog', { name: '承接任务' })
+}
+
+/** Fills the open application sheet as a self pick-up today and submits it. */
+export async function submitSelfPickUp(browserPage: Page, sheet: Locator): Promise<void> {
+  const wheels = browserPage.locator('.van-picker')
+  await sheet.getByRole('button', { name: /配送方式/ }).click()
+  await wheels.getByText('人才自取', { exact: true }).click()
+  await wheels.getByRole('button', { name: '确认' }).click()
+  // the date wheels open on today, which is a valid pick-up day as it stands
+  await sheet.getByRole('button', { name: /拿货时间/ }).click()
+  await wheels.getByRole('button', { name: '确认' }).click()
+  await sheet.getByRole('checkbox').click()
+  await sheet.getByRole('button', { name: '提交订单' }).click()
 }

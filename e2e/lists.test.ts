@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { expect, phoneContext, signInByRequest, test, topPage } from './fixtures'
+import { expect, openApplySheet, phoneContext, signInByRequest, submitSelfPickUp, test, topPage } from './fixtures'
 
 // demo accounts: the firm, a worker with no unfinished order, a worker whose
 // team-leader application waits for the firm
@@ -25,16 +25,9 @@ test('a worker applies for a task and finds the application "分配中" under �
   await app()
   await expect(topPage(page).locator('.task-card').first()).toBeVisible()
   await page.goto(`${service.origin}/front/#/pages/index/taskCont?id=${task.id}`)
-  await topPage(page).getByRole('button', { name: '承接任务' }).click()
-  const sheet = page.getByRole('dialog', { name: '承接任务' })
+  const sheet = await openApplySheet(page)
   await expect(sheet.getByPlaceholder('输入您的姓名')).not.toHaveValue('')
-  await sheet.getByRole('button', { name: /配送方式/ }).click()
-  await page.locator('.van-picker').getByText('人才自取', { exact: true }).click()
-  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
-  await sheet.getByRole('button', { name: /拿货时间/ }).click()
-  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
-  await sheet.getByRole('checkbox').click()
-  await sheet.getByRole('button', { name: '提交订单' }).click()
+  await submitSelfPickUp(page, sheet)
 
   await expect(page).toHaveURL(/#\/pages\/mine\/mytask\?type=2$/)
   const mine = topPage(page)

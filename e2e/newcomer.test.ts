@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { expect, signInWithCode, test, topPage, type Service } from './fixtures'
+import { expect, openApplySheet, signInWithCode, submitSelfPickUp, test, topPage, type Service } from './fixtures'
 
 // The accounts the README names: the demo firm and the demo worker.
 const FIRM = '13800000001'
@@ -37,16 +37,7 @@ test("the README's worker applies at once for a self pick-up task of the README'
   await feed.locator('.task-card', { hasText: task!.name }).click()
   await expect(page).toHaveURL(new RegExp(`#/pages/index/taskCont\\?id=${task!.id}$`))
 
-  await topPage(page).getByRole('button', { name: '承接任务' }).click()
-  const sheet = page.getByRole('dialog', { name: '承接任务' })
-  await sheet.getByRole('button', { name: /配送方式/ }).click()
-  await page.locator('.van-picker').getByText('人才自取', { exact: true }).click()
-  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
-  // the date wheels open on today, which is a valid pick-up day as it stands
-  await sheet.getByRole('button', { name: /拿货时间/ }).click()
-  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
-  await sheet.getByRole('checkbox').click()
-  await sheet.getByRole('button', { name: '提交订单' }).click()
+  await submitSelfPickUp(page, await openApplySheet(page))
   await expect(page.getByText('提交成功')).toBeVisible()
 
   const application = readDb(service, (db) =>

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { expect, phoneContext, signInByRequest, signInWithCode, test, topPage } from './fixtures'
+import { expect, openApplySheet, phoneContext, signInByRequest, signInWithCode, submitSelfPickUp, test, topPage } from './fixtures'
 
 // a demo worker with no unfinished order: one in hand answers the application with -1
 const WORKER = '13800000021'
@@ -31,17 +31,9 @@ test('a worker applies for a task and its firm assigns the work, which makes an 
   await card.click()
   await expect(page).toHaveURL(new RegExp(`#/pages/index/taskCont\\?id=${task.id}$`))
   const taskId = task.id
-  const detail = topPage(page)
-  await detail.getByRole('button', { name: '承接任务' }).click()
-  const sheet = page.getByRole('dialog', { name: '承接任务' })
+  const sheet = await openApplySheet(page)
   await expect(sheet.getByPlaceholder('输入您的姓名')).not.toHaveValue('')
-  await sheet.getByRole('button', { name: /配送方式/ }).click()
-  await page.locator('.van-picker').getByText('人才自取', { exact: true }).click()
-  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
-  await sheet.getByRole('button', { name: /拿货时间/ }).click()
-  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
-  await sheet.getByRole('checkbox').click()
-  await sheet.getByRole('button', { name: '提交订单' }).click()
+  await submitSelfPickUp(page, sheet)
   await expect(page.getByText('提交成功')).toBeVisible()
 
   // the firm, in a second browser: opens its task and assigns the new applicant an item range
