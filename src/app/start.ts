@@ -16,9 +16,10 @@ import { keepFocusInPopups } from './focusTrap'
 export async function start(linked: Target | null, settingsRead: Promise<Settings>): Promise<void> {
   // 1. the date formatter's locale comes first
   const dateFmt = setupDateFormatter()
-  // the first page's code is on its way (main.ts): the settings are read meanwhile
-  const firstPage = (linked && findPage(linked.route)) || findPage(ENTRY_PAGE)
-  void firstPage?.load().catch(() => undefined)
+  // main.ts has asked for the first page's code already
+  // a link to a page this app does not know opens the entry page
+  const shown = linked && findPage(linked.route) ? linked : null
+  const firstPage = findPage(shown?.route ?? ENTRY_PAGE)
   const settings = await settingsRead
 
   let stack: PageStack | null = null
@@ -42,13 +43,13 @@ export async function start(linked: Target | null, settingsRead: Promise<Setting
   context = createAppContext(settings, dateFmt)
   installAppContext(app, context)
   // the first page's first read goes out now, before the page is mounted
-  if (firstPage) context.$firstReads.start(firstPage.firstReads, linked && findPage(linked.route) ? linked.query : {})
+  if (firstPage) context.$firstReads.start(firstPage.firstReads, shown?.query ?? {})
 
   // 3. the root, with the entry page (or the page a shared link names) as the only page
   app.mount('#app')
   keepFocusInPopups()
   keepShareUid(linked?.query)
-  const first = linked && findPage(linked.route) ? formatHash(linked).slice(1) : `/${ENTRY_PAGE}`
+  const first = shown ? formatHash(shown).slice(1) : `/${ENTRY_PAGE}`
   await stack.start(first)
   await nextTick()
   document.getElementById('launch')?.remove()

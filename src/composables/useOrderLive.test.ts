@@ -2,6 +2,7 @@
 // by reading again when shown against a back end without the live channel.
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import type { FakePlatform } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 import { orderInfo } from '~test/orderFixtures'
 import { useApp } from '@/app/context'
@@ -15,6 +16,16 @@ const DOC = {
   },
 }
 
+/** Starts the live channel and greets its socket as `uid` with the latest number `seq`; none when the back end has none. */
+async function greetedSocket(fake: FakePlatform, uid: number, seq: number) {
+  await useApp().$live.start()
+  await flushPromises()
+  const socket = fake.sockets.at(-1)
+  socket?.serverOpen()
+  socket?.serverSend({ type: 'hello', uid, seq })
+  return socket
+}
+
 async function mountDetail(o: { live?: boolean } = {}) {
   let current: Order = orderInfo({ id: 4, status: 1, uid: WORKER })
   const m = await mountPage('pages/order/orderCont?id=4', {
@@ -25,16 +36,9 @@ async function mountDetail(o: { live?: boolean } = {}) {
       fake.reply('GET', '/api/openapi.json', o.live === false ? { statusCode: 404, body: 'no' } : { body: DOC })
     },
   })
-  const { $live, $steps } = useApp()
-  await $live.start()
-  await $steps.start()
+  const socket = await greetedSocket(m.fake, WORKER, 10)
+  await useApp().$steps.start()
   await flushPromises()
-  const socket = m.fake.sockets.at(-1)
-  if (socket) {
-    socket.serverOpen()
-    socket.serverSend({ type: 'hello', uid: WORKER, seq: 10 })
-    await flushPromises()
-  }
   const status = () => m.wrapper.find('.ocont__status').text()
   const setOrder = (next: Partial<Order>) => (current = { ...current, ...next })
   return { ...m, socket, status, setOrder, infoReads: () => m.fake.sent('/order/info').length }
@@ -118,11 +122,7 @@ describe("a task's order list, live", () => {
         fake.reply('GET', '/api/openapi.json', { body: DOC })
       },
     })
-    await useApp().$live.start()
-    await flushPromises()
-    const socket = m.fake.sockets.at(-1)!
-    socket.serverOpen()
-    socket.serverSend({ type: 'hello', uid: 3, seq: 0 })
+    const socket = (await greetedSocket(m.fake, 3, 0))!
     const event = (seq: number, task_id: number, order_id: number, status: number) => ({ type: 'order', seq, order_id, task_id, step: 'completed', status, by: 21, at: 0, taken: 2 })
     socket.serverSend(event(1, 8, 2, 4))
     socket.serverSend(event(2, 9, 2, 4))
@@ -143,11 +143,7 @@ describe('the order tab, live', () => {
         fake.reply('GET', '/api/openapi.json', { body: DOC })
       },
     })
-    await useApp().$live.start()
-    await flushPromises()
-    const socket = m.fake.sockets.at(-1)!
-    socket.serverOpen()
-    socket.serverSend({ type: 'hello', uid: 3, seq: 0 })
+    const socket = (await greetedSocket(m.fake, 3, 0))!
     const listReads = () => m.fake.sent('/my/task_list').filter((r) => 'page' in r.params).length
     const before = listReads()
     expect(before).toBeGreaterThan(0)
