@@ -30,9 +30,15 @@ test('the windowed feed keeps its pictures, pages at the end and keeps its place
   await expect(entries.nth(4)).toHaveClass(/task-card/)
 
   // the end of the page asks for the next page, again and again
+  // (scrolled again while waiting, as a user would: the end moves when the page before arrives
+  // or the drawn rows are measured, and a scroll to an end that has not moved is no scroll at all)
   for (let next = 2; next <= 6; next++) {
-    await page.locator(scroller).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await expect.poll(() => pages.includes(next)).toBe(true)
+    await expect
+      .poll(async () => {
+        await page.locator(scroller).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+        return pages.includes(next)
+      })
+      .toBe(true)
   }
   // 60 entries loaded, far fewer drawn; the pictures scrolled away are no longer drawn
   const drawn = await entries.count()
