@@ -29,8 +29,13 @@ export const test = base.extend<{ app: (path?: string) => Promise<Page>; service
 
 export { expect }
 
-/** The page on top of the app's page stack (the pages below stay mounted, hidden). */
-export const topPage = (page: Page) => page.locator('.tv-page:not(.tv-page--below)')
+/**
+ * The page on top of the app's page stack: the pages below stay mounted,
+ * hidden, and a page that a replace or tab switch is taking away is on its
+ * way out for a frame or two.
+ */
+export const TOP_PAGE = '.tv-page:not(.tv-page--below):not([class*="-leave-"])'
+export const topPage = (page: Page) => page.locator(TOP_PAGE)
 
 /** Signs in with an SMS code on the sign-in page. */
 export async function signInWithCode(browserPage: Page, service: Service, mobile: string): Promise<void> {

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { AREAS } from '../src/app/pageAreas'
-import { expect, signInByRequest, test, type Service } from './fixtures'
+import { expect, signInByRequest, test, TOP_PAGE, topPage, type Service } from './fixtures'
 
 // Every built page, as the demo worker and as the demo firm, on a small phone,
 // with the text grown half again by the browser's font settings, and at 200 %
@@ -81,10 +81,10 @@ const SHEET = '.van-popup:not(.van-toast), [role="dialog"][aria-modal="true"]'
  * reach; with a sheet open, in the sheet only (the page below is covered on
  * purpose).
  */
-function findFaults({ inSheet, sheetSelector }: { inSheet: boolean; sheetSelector: string }): Fault[] {
+function findFaults({ inSheet, sheetSelector, topSelector }: { inSheet: boolean; sheetSelector: string; topSelector: string }): Fault[] {
   const faults: Fault[] = []
   const width = document.documentElement.clientWidth
-  const top = document.querySelector('.tv-page:not(.tv-page--below)')
+  const top = document.querySelector(topSelector)
   const describe = (el: Element) => {
     const label = el.getAttribute('aria-label') || el.getAttribute('placeholder') || el.textContent.trim().slice(0, 24)
     const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : ''
@@ -183,7 +183,7 @@ async function openPhone(browser: Browser, setup: Setup): Promise<{ context: Bro
  * controls reachable and hold the focus; closed, it gives the focus back.
  */
 async function checkFirstPicker(page: Page, path: string): Promise<string[]> {
-  const trigger = page.locator('.tv-page:not(.tv-page--below) [aria-haspopup="dialog"]:visible').first()
+  const trigger = page.locator(`${TOP_PAGE} [aria-haspopup="dialog"]:visible`).first()
   if (!(await trigger.count())) return []
   // a control that never settles where it can be tapped is a fault, not a hang
   const tapped = await trigger.click({ timeout: 10_000 }).then(() => true, () => false)
@@ -192,7 +192,7 @@ async function checkFirstPicker(page: Page, path: string): Promise<string[]> {
   // the slide-in takes 0.3 s
   await page.waitForTimeout(400)
   if (!(await sheet.count())) return [`${path}: the first "aria-haspopup" control opens no sheet`]
-  const faults = (await page.evaluate(findFaults, { inSheet: true, sheetSelector: SHEET })).map((f) => `${path} (sheet open): ${f.kind}: ${f.what} (${f.box})`)
+  const faults = (await page.evaluate(findFaults, { inSheet: true, sheetSelector: SHEET, topSelector: TOP_PAGE })).map((f) => `${path} (sheet open): ${f.kind}: ${f.what} (${f.box})`)
   const inside = await sheet.evaluate((el) => el.contains(document.activeElement))
   if (!inside) faults.push(`${path} (sheet open): the focus is not in the sheet`)
   const close = sheet.getByRole('button', { name: /^(取消|关闭)$/ }).first()
@@ -226,7 +226,7 @@ for (const setup of SETUPS) {
         current = path
         await page.goto('about:blank')
         await page.goto(`${service.origin}/front/#/${pageUrl(path, ids)}`)
-        const top = page.locator('.tv-page:not(.tv-page--below)')
+        const top = topPage(page)
         await expect(top, `${path} opens (so far: ${found.join('\n')})`).toBeVisible()
         await page.waitForLoadState('networkidle')
         // the page's own entrance and the first reads settle
@@ -236,7 +236,7 @@ for (const setup of SETUPS) {
         if (SHOTS.has(path) && (role.name === 'worker' || path !== 'pages/login/people')) {
           await page.screenshot({ path: testInfo.outputPath(`${setup.name}-${role.name}-${path.replaceAll('/', '_')}.png`), fullPage: true })
         }
-        for (const fault of await page.evaluate(findFaults, { inSheet: false, sheetSelector: SHEET })) found.push(`${path}: ${fault.kind}: ${fault.what} (${fault.box})`)
+        for (const fault of await page.evaluate(findFaults, { inSheet: false, sheetSelector: SHEET, topSelector: TOP_PAGE })) found.push(`${path}: ${fault.kind}: ${fault.what} (${fault.box})`)
         if (setup.name === '320') {
           // a toast fading in or out reads as text at part opacity
           const scan = await new AxeBuilder({ page }).exclude('.van-toast').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()
