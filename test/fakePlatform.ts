@@ -26,10 +26,13 @@ export interface RecordedRequest {
   url: string
 }
 
-/** A scripted reply: a body (JSON-encoded unless a string), a full response, a failure or a delay. */
+/**
+ * A scripted reply: a body (JSON-encoded unless a string), a full response, a
+ * failure, a delay, or held until a promise of the test's settles (`after`).
+ */
 export type Reply =
-  | { body: unknown; statusCode?: number; headers?: Record<string, string>; delayMs?: number }
-  | { fail: true; delayMs?: number }
+  | { body: unknown; statusCode?: number; headers?: Record<string, string>; delayMs?: number; after?: Promise<unknown> }
+  | { fail: true; delayMs?: number; after?: Promise<unknown> }
 
 type Responder = Reply | ((req: RecordedRequest) => Reply)
 
@@ -173,7 +176,8 @@ export class FakePlatform implements Platform {
         const body = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)
         resolve({ statusCode: reply.statusCode ?? 200, body, headers: reply.headers ?? {} })
       }
-      if (reply.delayMs) setTimeout(settle, reply.delayMs)
+      if (reply.after) void reply.after.then(settle)
+      else if (reply.delayMs) setTimeout(settle, reply.delayMs)
       else queueMicrotask(settle)
     })
   }

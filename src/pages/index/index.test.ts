@@ -100,6 +100,26 @@ describe('home feed: loading', () => {
     expect(wrapper.find('.feed__banner').attributes('src')).toBe('http://svc.test/uploads/ad1.png')
   })
 
+  it.each([
+    ['banners', INDEX, 1],
+    ['none', { ...INDEX, ad_list: [] }, 0],
+  ])('keeps the places of the banners and the firm strip until /index/index answers (%s)', async (_, index, banners) => {
+    let answer = () => {}
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    const { wrapper } = await mountFeed({ before: (fake) => fake.reply('GET', '/index/index', { body: index, after: answered }) })
+    // the list is drawn already; the place above it is held, empty
+    expect(wrapper.findAll('.task-card').length).toBeGreaterThan(0)
+    expect(wrapper.findAll('.feed__banners')).toHaveLength(1)
+    expect(wrapper.find('.feed__banner').exists()).toBe(false)
+    expect(wrapper.findAll('.firms .firm--blank')).toHaveLength(3)
+    answer()
+    await flushPromises()
+    expect(wrapper.findAll('.feed__banners')).toHaveLength(banners)
+    expect(wrapper.findAll('.feed__banner')).toHaveLength(banners)
+    expect(wrapper.findAll('.firms .firm--blank')).toHaveLength(0)
+    expect(wrapper.findAll('.firms .firm')).toHaveLength(1)
+  })
+
   it('sets the firm strip and the picture after the first two tasks of page 1 only', async () => {
     const { drawn, page } = await mountFeed({ pages: [tasks(1, 10), tasks(11, 2)] })
     expect(drawn()).toEqual(['任务1', '任务2', 'firms', 'promo', ...tasks(3, 8).map((t) => t.name)])
