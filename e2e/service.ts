@@ -56,7 +56,7 @@ export async function startService(env: Record<string, string> = {}): Promise<{ 
 
   await waitFor(() => output.find((l) => l.includes('/front/')), 'start-up line')
   const service: Service = {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `${env.TAVRINO_TLS_CERT ? 'https' : 'http'}://127.0.0.1:${port}`,
     dataDir,
     output,
     smsCode: (mobile) =>

@@ -5,7 +5,8 @@ import fastifyCors from '@fastify/cors'
 import fastifySwagger from '@fastify/swagger'
 import fastifySwaggerUi from '@fastify/swagger-ui'
 import fastifyWebsocket from '@fastify/websocket'
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { readFileSync } from 'node:fs'
 import './plugins/context.js'
 import { MSG } from '../../contract/common.js'
 import { requestLogger } from './plugins/requestLog.js'
@@ -29,9 +30,22 @@ function pathOnly(url: string | undefined): string {
   return (url ?? '').split('?')[0]
 }
 
+/**
+ * HTTPS when the settings name a certificate: HTTP/2 for browsers, so a page's
+ * files share one connection instead of queueing for six, and HTTP/1.1 beside
+ * it for older clients and the websockets.
+ */
+function serverOptions(settings: Settings): object {
+  if (!settings.tls) return {}
+  const { certFile, keyFile } = settings.tls
+  return { http2: true, https: { allowHTTP1: true, cert: readFileSync(certFile), key: readFileSync(keyFile) } }
+}
+
 export function buildApp(settings: Settings): FastifyInstance {
   const clock = settings.now ?? Date.now
+  // the HTTP/2 server's request types differ only in what the routes never touch
   const app = Fastify({
+    ...serverOptions(settings),
     ajv: { customOptions: { keywords: [MSG] } },
     logger: {
       level: settings.logLevel ?? 'info',
@@ -57,7 +71,7 @@ export function buildApp(settings: Settings): FastifyInstance {
         )
       } else socket.destroy(err)
     },
-  })
+  } as FastifyServerOptions) as FastifyInstance
 
   const db = openDatabase(settings.dataDir)
   clearPartialUploads(settings.dataDir)

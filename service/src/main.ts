@@ -12,7 +12,7 @@ async function main() {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
-  console.log(`Tavrino 服务已启动：http://${host}:${port}/front/`)
+  console.log(`Tavrino 服务已启动：${settings.tls ? 'https' : 'http'}://${host}:${port}/front/`)
   console.log(`数据目录：${settings.dataDir}`)
   if (settings.demo) {
     console.log('演示模式：验证码打印在日志中（[sms] 手机号 验证码）。演示账号：')

@@ -20,6 +20,10 @@
 //   TAVRINO_INVITE_POINTS     points an inviter earns per account registered or
 //                             bound through the invitation (default 10)
 //   TAVRINO_CHAT_SEND_LIMIT   chat messages one account may send per 10 s (default 30)
+//   TAVRINO_TLS_CERT          PEM certificate (chain) file and its key file: both
+//   TAVRINO_TLS_KEY           set = HTTPS with HTTP/2 (HTTP/1.1 for older clients
+//                             and the websockets); a phone on the network needs
+//                             HTTPS to install the app and share its position
 //
 // Tests build the Settings object directly and may add a clock and an SMS sender.
 import path from 'node:path'
@@ -47,6 +51,8 @@ export interface Settings {
   dailyUploadBytes?: number
   /** points per invited account; DEFAULT_INVITE_POINTS when absent */
   invitePoints?: number
+  /** PEM files of the certificate and its key: the service speaks HTTPS (HTTP/2 and HTTP/1.1) */
+  tls?: { certFile: string; keyFile: string }
   /** chat messages one account may send per window; the relay's own limit when absent */
   chatSendLimit?: number
   /** ms between moves of staged chat messages into chat_messages (default MOVE_INTERVAL_MS) */
@@ -102,6 +108,14 @@ function originFrom(text: string, setting = 'TAVRINO_ALLOWED_ORIGINS'): string {
   return origin
 }
 
+function tlsFrom(env: NodeJS.ProcessEnv): Pick<Settings, 'tls'> {
+  const certFile = env.TAVRINO_TLS_CERT?.trim()
+  const keyFile = env.TAVRINO_TLS_KEY?.trim()
+  if (!certFile && !keyFile) return {}
+  if (!certFile || !keyFile) throw new Error('TAVRINO_TLS_CERT and TAVRINO_TLS_KEY go together: set both files or neither')
+  return { tls: { certFile: path.resolve(certFile), keyFile: path.resolve(keyFile) } }
+}
+
 const LOG_LEVELS = ['info', 'warn', 'error', 'silent']
 function logLevelFrom(text: string): string {
   if (!LOG_LEVELS.includes(text)) throw new Error(`TAVRINO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${text}"`)
@@ -129,6 +143,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     smsPerClientPerHour: intFrom(env, 'TAVRINO_SMS_PER_CLIENT', DEFAULT_SMS_PER_CLIENT, 1, 1_000_000),
     smsPerHour: intFrom(env, 'TAVRINO_SMS_PER_HOUR', DEFAULT_SMS_PER_HOUR, 1, 10_000_000),
     dailyUploadBytes: intFrom(env, 'TAVRINO_UPLOAD_MB_PER_DAY', 300, 1, 1_000_000) * 1024 * 1024,
+    ...tlsFrom(env),
     ...(env.TAVRINO_CHAT_SEND_LIMIT?.trim() ? { chatSendLimit: intFrom(env, 'TAVRINO_CHAT_SEND_LIMIT', 30, 1, 1_000_000) } : {}),
   }
 }

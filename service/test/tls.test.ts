@@ -1,0 +1,101 @@
+// With a certificate in the settings the service speaks HTTPS: HTTP/2 to
+// browsers, HTTP/1.1 beside it, and the chat's websocket upgrade over TLS.
+import fs from 'node:fs'
+import http2 from 'node:http2'
+import https from 'node:https'
+import type { AddressInfo } from 'node:net'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { API, signIn, startService, type TestService } from './helpers.js'
+
+const TLS_DIR = fileURLToPath(new URL('./tls/', import.meta.url))
+const ca = fs.readFileSync(path.join(TLS_DIR, 'localhost.crt'))
+
+let s: TestService
+let origin: string
+
+beforeAll(async () => {
+  s = await startService({ tls: { certFile: path.join(TLS_DIR, 'localhost.crt'), keyFile: path.join(TLS_DIR, 'localhost.key') } })
+  await s.app.listen({ port: 0, host: '127.0.0.1' })
+  origin = `https://localhost:${(s.app.server.address() as AddressInfo).port}`
+})
+
+interface Answer {
+  status: number
+  headers: http2.IncomingHttpHeaders
+  body: string
+}
+
+function overHttp2(pathname: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const session = http2.connect(origin, { ca })
+    session.on('error', reject)
+    const stream = session.request({ ':path': pathname, ':method': init.method ?? 'GET', ...init.headers })
+    let body = ''
+    let headers: http2.IncomingHttpHeaders = {}
+    stream.on('response', (h) => (headers = h))
+    stream.on('data', (chunk: Buffer) => (body += chunk.toString()))
+    stream.on('end', () => {
+      session.close()
+      resolve({ status: Number(headers[':status']), headers, body })
+    })
+    stream.on('error', reject)
+    stream.end(init.body)
+  })
+}
+
+function overHttp1(pathname: string): Promise<{ status: number; version: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    https
+      .get(`${origin}${pathname}`, { ca }, (res) => {
+        let body = ''
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, version: res.httpVersion, body }))
+      })
+      .on('error', reject)
+  })
+}
+
+describe('HTTPS', () => {
+  it('answers the same read over HTTP/2 and over HTTP/1.1', async () => {
+    const h2 = await overHttp2(`${API}/control_display`)
+    const h1 = await overHttp1(`${API}/control_display`)
+    expect(h2.status).toBe(200)
+    expect(h1).toMatchObject({ status: 200, version: '1.1' })
+    expect(JSON.parse(h2.body)).toEqual(JSON.parse(h1.body))
+    expect(JSON.parse(h2.body)).toEqual({ show: 0 })
+  })
+
+  it('signs in over HTTP/2 with a session cookie kept to HTTPS', async () => {
+    const form = (fields: Record<string, string>) => ({
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin },
+      body: new URLSearchParams(fields).toString(),
+    })
+    const mobile = '13900000301'
+    const sent = await overHttp2(`${API}/login/send_msg`, form({ mobile }))
+    expect(JSON.parse(sent.body).status).toBe(1)
+    const login = await overHttp2(`${API}/login`, form({ mobile, verif_code: s.codeFor(mobile), invitation_code: '' }))
+    expect(JSON.parse(login.body).status).toBe(1)
+    const cookie = ([] as string[]).concat(login.headers['set-cookie'] ?? []).find((c) => c.startsWith('tavrino_sid='))
+    expect(cookie).toMatch(/;\s*Secure/i)
+    const mine = await overHttp2(`${API}/my/index`, { headers: { cookie: cookie!.split(';')[0] } })
+    expect(JSON.parse(mine.body).user).toMatchObject({ id: JSON.parse(login.body).uid, mobile })
+  })
+
+  it('relays chat over a TLS websocket', async () => {
+    const ann = await signIn(s, '13900000302')
+    const bob = await signIn(s, '13900000303')
+    const ws = new WebSocket(`${origin.replace('https', 'wss')}${API}/ws?id=${bob.uid}`, { ca, headers: { cookie: ann.cookie, origin } })
+    const ack = await new Promise<{ uid: number; text: string; id: number }>((resolve, reject) => {
+      ws.on('open', () => ws.send(JSON.stringify({ text: '你好' })))
+      ws.on('message', (data) => resolve(JSON.parse(data.toString())))
+      ws.on('error', reject)
+    })
+    ws.close()
+    expect(ack).toMatchObject({ uid: ann.uid, text: '你好' })
+    expect(ack.id).toBeGreaterThan(0)
+  })
+})
