@@ -5,10 +5,11 @@ export type { Service }
 
 // Each test gets its own service and database: flows change data, and the
 // service limits how often one number may ask for a code.
-export const test = base.extend<{ app: (path?: string) => Promise<Page>; service: Service }>({
-  // eslint-disable-next-line no-empty-pattern
-  service: async ({}, use) => {
-    const { service, stop } = await startService()
+export const test = base.extend<{ app: (path?: string) => Promise<Page>; service: Service; serviceEnv: Record<string, string> }>({
+  /** settings the test's service starts with (`test.use({ serviceEnv })`) */
+  serviceEnv: [{}, { option: true }],
+  service: async ({ serviceEnv }, use) => {
+    const { service, stop } = await startService(serviceEnv)
     await use(service)
     await stop()
   },
@@ -57,9 +58,13 @@ export async function signInByRequest(request: APIRequestContext, service: Servi
   expect((await reply.json()).status).toBe(1)
 }
 
+/** The test certificate of the service (its key is public: tests only). */
+export const TLS_ENV = { TAVRINO_TLS_CERT: 'service/test/tls/localhost.crt', TAVRINO_TLS_KEY: 'service/test/tls/localhost.key' }
+
 /** A second user's phone: a new browser context of the same size as the test's own. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+export function phoneContext(browser: Browser, options: { ignoreHTTPSErrors?: boolean } = {}): Promise<BrowserContext> {
   return browser.newContext({
+    ...options,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

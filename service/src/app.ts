@@ -7,6 +7,7 @@ import fastifySwaggerUi from '@fastify/swagger-ui'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { readFileSync } from 'node:fs'
+import type { Http2Session } from 'node:http2'
 import './plugins/context.js'
 import { MSG } from '../../contract/common.js'
 import { requestLogger } from './plugins/requestLog.js'
@@ -39,6 +40,28 @@ function serverOptions(settings: Settings): object {
   if (!settings.tls) return {}
   const { certFile, keyFile } = settings.tls
   return { http2: true, https: { allowHTTP1: true, cert: readFileSync(certFile), key: readFileSync(keyFile) } }
+}
+
+/** how long open HTTP/2 sessions get to finish their streams when the service stops */
+const HTTP2_CLOSE_GRACE_MS = 2000
+
+/**
+ * A browser keeps its HTTP/2 session open while idle, and the server would
+ * wait for it (up to the session timeout, over a minute) before it stops and
+ * closes the database: sessions are asked to end at once, and cut after a
+ * short grace.
+ */
+function closeHttp2SessionsOnClose(app: FastifyInstance): void {
+  const sessions = new Set<Http2Session>()
+  app.server.on('session', (session: Http2Session) => {
+    sessions.add(session)
+    session.once('close', () => sessions.delete(session))
+  })
+  app.addHook('preClose', (done) => {
+    for (const session of sessions) session.close()
+    if (sessions.size) setTimeout(() => sessions.forEach((session) => session.destroy()), HTTP2_CLOSE_GRACE_MS).unref()
+    done()
+  })
 }
 
 export function buildApp(settings: Settings): FastifyInstance {
@@ -83,6 +106,7 @@ export function buildApp(settings: Settings): FastifyInstance {
   app.addHook('onClose', async () => {
     db.close()
   })
+  if (settings.tls) closeHttp2SessionsOnClose(app)
 
   // Calls from another origin with credentials, for the allowed origins only;
   // any other origin gets no CORS headers, so browsers keep it out.

@@ -16,8 +16,10 @@ const ca = fs.readFileSync(path.join(TLS_DIR, 'localhost.crt'))
 let s: TestService
 let origin: string
 
+const TLS = { certFile: path.join(TLS_DIR, 'localhost.crt'), keyFile: path.join(TLS_DIR, 'localhost.key') }
+
 beforeAll(async () => {
-  s = await startService({ tls: { certFile: path.join(TLS_DIR, 'localhost.crt'), keyFile: path.join(TLS_DIR, 'localhost.key') } })
+  s = await startService({ tls: TLS })
   await s.app.listen({ port: 0, host: '127.0.0.1' })
   origin = `https://localhost:${(s.app.server.address() as AddressInfo).port}`
 })
@@ -97,5 +99,20 @@ describe('HTTPS', () => {
     ws.close()
     expect(ack).toMatchObject({ uid: ann.uid, text: '你好' })
     expect(ack.id).toBeGreaterThan(0)
+  })
+
+  it('stops without waiting for a browser\'s idle HTTP/2 session', async () => {
+    const other = await startService({ tls: TLS })
+    await other.app.listen({ port: 0, host: '127.0.0.1' })
+    const session = http2.connect(`https://localhost:${(other.app.server.address() as AddressInfo).port}`, { ca })
+    await new Promise<void>((resolve, reject) => {
+      const stream = session.request({ ':path': `${API}/control_display` })
+      stream.on('error', reject).resume().on('end', resolve)
+    })
+    const ended = new Promise<void>((resolve) => session.once('close', resolve))
+    // without the service ending it, the session stays open for over a minute and close() waits for it
+    await other.app.close()
+    await ended
+    expect(session.closed || session.destroyed).toBe(true)
   })
 })
