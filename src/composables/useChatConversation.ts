@@ -69,7 +69,7 @@ export function useChatConversation() {
     timers.delete(timer)
   }
 
-  const socket = useChatSocket($baseurl, received)
+  const socket = useChatSocket($baseurl, received, () => void catchUp())
   const picker = useChatTaskPicker()
   /** the gid of the peer's group, for the picker when the query names none */
   let peerGid: number | string | undefined
@@ -134,14 +134,36 @@ export function useChatConversation() {
     // the service's word on a frame it did not relay (sending too fast)
     const refusal = (m as { error?: unknown }).error
     if (typeof refusal === 'string') return $fun.showToast(refusal)
-    const message = shown(m, stampA)
     if (isAssistant()) {
-      kfList.value.push(message)
+      kfList.value.push(shown(m, stampA))
       answer(m.text)
-    } else {
-      list.value.push(message)
-    }
+    } else if (!addMessages([m])) return
     later(scrollToNewest, SCROLL_AFTER_MESSAGE_MS)
+  }
+
+  /**
+   * Adds messages to the conversation once each, in the order of their ids:
+   * the history read and the socket may both bring the same message, and a
+   * read made after the socket opened may bring one the socket missed.
+   */
+  function addMessages(incoming: ChatMessage[]): boolean {
+    // (the earlier conversation with an agent is shown above: its messages count as shown)
+    const known = new Set([...lslist.value, ...list.value].map((m) => m.id))
+    // (every stored message has an id; one without is never taken for another)
+    const fresh = incoming.filter((m) => !m.id || !known.has(m.id))
+    if (!fresh.length) return false
+    const newest = list.value.at(-1)?.id ?? 0
+    list.value.push(...fresh.map((m) => shown(m, stampA)))
+    if (fresh.some((m) => m.id < newest)) list.value.sort((a, b) => a.id - b.id)
+    return true
+  }
+
+  /** After an open: the newest messages, which may hold ones relayed while no socket was open. */
+  async function catchUp() {
+    if (isAssistant()) return
+    // quiet: the screen is already in use
+    const info = await $get('/chat/info', { id: id.value })
+    if (info.list && addMessages(info.list)) later(scrollToNewest, SCROLL_AFTER_MESSAGE_MS)
   }
 
   function answer(text: string) {
@@ -183,7 +205,7 @@ export function useChatConversation() {
     me.value = info.me
     takeYou(info.you)
     void tasksFirstGet()
-    list.value.push(...(info.list ?? []).map((m) => shown(m, stampA)))
+    addMessages(info.list ?? [])
     more.value = info.more === 1
     if (list.value.length) later(scrollToNewest, SCROLL_AFTER_HISTORY_MS)
   }

@@ -20,7 +20,11 @@ export function chatSocketUrl(serviceRoot: string, peer: number | string): strin
   return `${serviceRoot.replace(/^http(s?):/i, 'ws$1:')}/ws?id=${peer}`
 }
 
-export function useChatSocket(serviceRoot: string, onFrame: (text: string) => void) {
+/**
+ * `onOpened` runs at every open, the first and each reconnection: what was
+ * relayed while no socket was open reaches the screen only by a read.
+ */
+export function useChatSocket(serviceRoot: string, onFrame: (text: string) => void, onOpened: () => void = () => undefined) {
   const socketOpen = ref(false)
   /** reconnect after a close while true; cleared when the page is unloaded */
   const ch = ref(true)
@@ -65,6 +69,7 @@ export function useChatSocket(serviceRoot: string, onFrame: (text: string) => vo
       // the first open hides the loading indicator of the page's own start too
       if (masked) mask()
       else platform().ui.hideLoading()
+      onOpened()
     })
     socket.onMessage((text) => {
       if (task === socket) onFrame(text)

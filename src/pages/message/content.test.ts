@@ -16,8 +16,10 @@ const stamp = (msAgo: number) => {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
+// every stored message has its own id, as the service gives them
+let lastId = 1000
 const msg = (fields: Record<string, unknown>) => ({
-  uid: PEER, img: '', voice: '', text: '', coor: '', address: '', task_id: '', addtime: stamp(0), ...fields,
+  id: ++lastId, uid: PEER, img: '', voice: '', text: '', coor: '', address: '', task_id: '', addtime: stamp(0), ...fields,
 })
 
 async function openChat(list: unknown[] = [], before?: (fake: FakePlatform) => void): Promise<MountedPage> {
@@ -158,6 +160,50 @@ describe('chat screen with a person', () => {
     expect(bubbles().map((b) => b.classes().includes('is-playing'))).toEqual([false, true])
     await bubbles()[1].trigger('click')
     expect(bubbles().map((b) => b.classes().includes('is-playing'))).toEqual([false, false])
+  })
+})
+
+describe('history and socket together', () => {
+  it('shows a message once when the history and the socket both bring it, in the order of the ids', async () => {
+    const m = await openChat([msg({ id: 5, text: '一' }), msg({ id: 7, text: '三' })])
+    m.fake.sockets[0].serverSend(msg({ id: 7, text: '三' }))
+    m.fake.sockets[0].serverSend(msg({ id: 6, text: '二' }))
+    m.fake.sockets[0].serverSend(msg({ id: 8, text: '四' }))
+    await flushPromises()
+    expect(texts(m)).toEqual(['一', '二', '三', '四'])
+  })
+
+  it('reads the newest messages at every open, so one relayed while no socket was open is shown', async () => {
+    vi.useFakeTimers()
+    try {
+      const me = { id: ME, avatar: '' }
+      const you = { id: PEER, avatar: '', gid: 0 }
+      const m = await mountPage(`pages/message/content?id=${PEER}&name=x`, {
+        before: (fake) => {
+          fake.reply(
+            'GET',
+            '/chat/info',
+            // the history was read before the socket opened; the peer wrote in between
+            { body: { me, you, list: [msg({ id: 5, text: '一' })] } },
+            { body: { me, you, list: [msg({ id: 5, text: '一' }), msg({ id: 6, text: '二' })] } },
+            // written while the connection was lost
+            { body: { me, you, list: [msg({ id: 5, text: '一' }), msg({ id: 6, text: '二' }), msg({ id: 9, text: '断线时' })] } },
+          )
+          fake.reply('GET', '/task/list', { body: { list: [] } })
+        },
+      })
+      m.fake.sockets[0].serverOpen()
+      await flushPromises()
+      expect(texts(m)).toEqual(['一', '二'])
+      m.fake.sockets[0].close()
+      await vi.advanceTimersByTimeAsync(10_000)
+      m.fake.sockets[1].serverOpen()
+      await flushPromises()
+      expect(texts(m)).toEqual(['一', '二', '断线时'])
+      expect(m.fake.sent('/chat/info')).toHaveLength(3)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
@@ -383,10 +429,13 @@ describe('chat: long conversations and a flooding sender', () => {
   it('loads the earlier messages above when asked, and stops when none remain', async () => {
     const m = await mountPage(`pages/message/content?id=${PEER}&name=x`, {
       before: (fake) => {
+        const newest = { body: { me: { id: ME, avatar: '' }, you: { id: PEER, avatar: '', gid: 0 }, list: [msg({ id: 60, text: '新的' })], more: 1 } }
         fake.reply(
           'GET',
           '/chat/info',
-          { body: { me: { id: ME, avatar: '' }, you: { id: PEER, avatar: '', gid: 0 }, list: [msg({ id: 60, text: '新的' })], more: 1 } },
+          // the history, the read after the socket opens, the older page
+          newest,
+          newest,
           { body: { me: { id: ME, avatar: '' }, you: { id: PEER, avatar: '', gid: 0 }, list: [msg({ id: 12, text: '旧的' })] } },
         )
         fake.reply('GET', '/task/list', { body: { list: [] } })
