@@ -83,8 +83,13 @@ export const SEND_LIMIT = 30
 export const SEND_WINDOW_MS = 10_000
 /** what a sender past the limit is told instead of the message being relayed */
 export const TOO_FAST = '发送太频繁，请稍后再试'
-/** how often committed messages move from staging into chat_messages */
-export const MOVE_INTERVAL_MS = 200
+/**
+ * how often committed messages move from staging into chat_messages: each
+ * move writes at least a leaf page per conversation and index, so a longer
+ * batch costs less per message; a reader files what is staged (up to this
+ * long's worth) before it reads
+ */
+export const MOVE_INTERVAL_MS = 1000
 
 export default async function chatRelay(app: FastifyInstance) {
   const { db } = app
