@@ -70,13 +70,16 @@ describe('staged messages', () => {
 
   it('keep their read state when filed, and are marked read while still staged', () => {
     const [seen, unseen] = storeChatMessages(s.app.db, [message('seen', { read: true }), message('unseen')])
-    const readOf = (id: number) => s.app.db.prepare('SELECT read FROM chat_messages WHERE id = ?').pluck().get(id)
-    settleStagedMessages(s.app.db)
+    const readOf = (id: number) => {
+      settleStagedMessages(s.app.db)
+      return s.app.db.prepare('SELECT read FROM chat_messages WHERE id = ?').pluck().get(id)
+    }
     expect([readOf(seen.id), readOf(unseen.id)]).toEqual([1, 0])
-    const [later] = storeChatMessages(s.app.db, [message('later')])
-    expect(staged()).toBe(1)
+    const [later, back] = storeChatMessages(s.app.db, [message('later'), message('back', { from: bob.uid, to: ann.uid })])
     markConversationRead(s.app.db, bob.uid, ann.uid)
-    expect(readOf(later.id)).toBe(1)
+    // marked where they are: marking files nothing, and only bob's side is read
+    expect(staged()).toBe(2)
+    expect([readOf(later.id), readOf(back.id)]).toEqual([1, 0])
     expect(unreadChatCount(s.app.db, bob.uid)).toBe(0)
   })
 })

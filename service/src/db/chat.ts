@@ -103,6 +103,7 @@ function nextMessageId(db: Db): number {
  * Files staged messages into chat_messages, one conversation's rows after
  * another so they share index pages. Every read of chat_messages calls this
  * first, so it sees every committed message; nothing staged costs one lookup.
+ * (markConversationRead writes both tables instead: it reads nothing.)
  */
 export function settleStagedMessages(db: Db): void {
   if (!sql(db, 'SELECT 1 FROM chat_messages_staged LIMIT 1').get()) return
@@ -138,10 +139,18 @@ export function conversation(db: Db, a: number, b: number, before?: number): { l
   return { list: rows.slice(0, CONVERSATION_PAGE).reverse().map(toMessage), more }
 }
 
-/** Marks what `peer` sent to `reader` as read. */
+/**
+ * Marks what `peer` sent to `reader` as read, filed or still staged. It files
+ * nothing: the relay marks each open conversation about once a second, and
+ * filing first would cut the staged batches into slivers. Both tables have an
+ * index of their unread rows, and a staged row keeps its read state when filed.
+ */
 export function markConversationRead(db: Db, reader: number, peer: number): void {
-  settleStagedMessages(db)
-  sql(db, 'UPDATE chat_messages SET read = 1 WHERE to_uid = ? AND from_uid = ? AND read = 0').run(reader, peer)
+  db.transaction(() => {
+    for (const table of ['chat_messages', 'chat_messages_staged']) {
+      sql(db, `UPDATE ${table} SET read = 1 WHERE to_uid = ? AND from_uid = ? AND read = 0`).run(reader, peer)
+    }
+  })()
 }
 
 export function unreadChatCount(db: Db, userId: number): number {
