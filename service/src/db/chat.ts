@@ -100,9 +100,12 @@ function nextMessageId(db: Db): number {
 }
 
 /**
- * Files staged messages into chat_messages, one conversation's rows after
- * another so they share index pages. Every read of chat_messages calls this
- * first, so it sees every committed message; nothing staged costs one lookup.
+ * Files staged messages into chat_messages in id order, so the table only
+ * grows at its end; a batch is large enough that each conversation's index
+ * leaf takes many rows before it is written (sorting by conversation cost
+ * more than it saved: 4–7 against 3 µs a row). Every read of chat_messages
+ * calls this first, so it sees every committed message; nothing staged costs
+ * one lookup.
  * (markConversationRead writes both tables instead: it reads nothing.)
  */
 export function settleStagedMessages(db: Db): void {
@@ -110,7 +113,7 @@ export function settleStagedMessages(db: Db): void {
   const move = sql(
     db,
     `INSERT INTO chat_messages (${STORED_COLUMNS})
-     SELECT ${STORED_COLUMNS} FROM chat_messages_staged ORDER BY from_uid, to_uid, id`,
+     SELECT ${STORED_COLUMNS} FROM chat_messages_staged ORDER BY id`,
   )
   const clear = sql(db, 'DELETE FROM chat_messages_staged')
   db.transaction(() => {

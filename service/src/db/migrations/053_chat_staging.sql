@@ -1,7 +1,7 @@
 -- Messages the relay has committed but not yet filed into chat_messages: an
 -- append-only table without secondary indexes, so a group commit writes a few
 -- table pages instead of one index leaf per conversation. The mover files
--- them in conversation order; `id` comes from the same sequence as
+-- them in batches; `id` comes from the same sequence as
 -- chat_messages.id, and is kept when the row moves.
 CREATE TABLE chat_messages_staged (
   id           INTEGER PRIMARY KEY,
