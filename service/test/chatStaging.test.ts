@@ -68,6 +68,28 @@ describe('staged messages', () => {
     expect(texts).toEqual([...first, ...second].map(({ id, text }) => ({ id, text })))
   })
 
+  it('keep every field, whatever their kind, when kinds are stored together', () => {
+    const group = [
+      message('plain'),
+      message('', { type: 'image', img: '/uploads/a/pic.png' }),
+      message('also plain', { from: bob.uid, to: ann.uid }),
+      message('', { type: 'position', coor: '30.5,114.3', address: '某地' }),
+      message('', { type: 'voice', voice: '/uploads/a/v.webm', voiceLength: 7 }),
+    ]
+    const stored = storeChatMessages(s.app.db, group)
+    expect(stored.map((m) => m.id)).toEqual(stored.map((_, i) => stored[0].id + i))
+    settleStagedMessages(s.app.db)
+    const rows = s.app.db
+      .prepare(`SELECT id, from_uid, type, text, img, voice, voice_length, coor, address FROM chat_messages WHERE id >= ? ORDER BY id`)
+      .all(stored[0].id)
+    expect(rows).toEqual(
+      group.map((m, i) => ({
+        id: stored[i].id, from_uid: m.from, type: m.type, text: m.text, img: m.img ?? '', voice: m.voice ?? '',
+        voice_length: m.voiceLength ?? 0, coor: m.coor ?? '', address: m.address ?? '',
+      })),
+    )
+  })
+
   it('keep their read state when filed, and are marked read while still staged', () => {
     const [seen, unseen] = storeChatMessages(s.app.db, [message('seen', { read: true }), message('unseen')])
     const readOf = (id: number) => {

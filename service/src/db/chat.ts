@@ -60,8 +60,8 @@ const STORED_COLUMNS = 'id, from_uid, to_uid, type, text, img, voice, voice_leng
  * makes a busy relay fast) and answers them as stored, in the same order.
  * Throws, storing none, when any of them cannot be stored.
  *
- * They are committed into the staging table, whose only index is its rowid:
- * filing them into chat_messages' indexes one conversation at a time would
+ * They are committed into the staging table, indexed only by its rowid (and
+ * its few unread rows): filing them into chat_messages' indexes one conversation at a time would
  * write an index page per message. Ids continue the sequence of both tables,
  * so they stay unique and increasing when the rows move.
  */
@@ -72,14 +72,14 @@ export function storeChatMessages(db: Db, messages: NewChatMessage[]): StoredCha
       id: id++, uid: m.from, to_uid: m.to, img: m.img ?? '', voice: m.voice ?? '', voice_length: m.voiceLength ?? 0,
       text: m.text ?? '', coor: m.coor ?? '', address: m.address ?? '', task_id: m.taskId ?? 0, addtime: dateTimeText(m.at),
     }))
-    for (let start = 0; start < stored.length; start += ROWS_PER_INSERT) {
-      const rows = stored.slice(start, start + ROWS_PER_INSERT)
-      const values: unknown[] = []
-      rows.forEach((r, i) => {
-        const m = messages[start + i]
-        values.push(r.id, r.uid, r.to_uid, m.type, r.text, r.img, r.voice, r.voice_length, r.coor, r.address, r.task_id, m.at, m.read ? 1 : 0)
-      })
-      sql(db, STAGING_INSERTS[rows.length]).run(values)
+    for (const shape of ROW_SHAPES) {
+      const picked = stored.flatMap((r, i) => (shapeOf(r) === shape ? [i] : []))
+      for (let start = 0; start < picked.length; start += ROWS_PER_INSERT) {
+        const rows = picked.slice(start, start + ROWS_PER_INSERT)
+        const values: unknown[] = []
+        for (const i of rows) shape.push(values, stored[i], messages[i])
+        sql(db, shape.inserts[rows.length]).run(values)
+      }
     }
     return stored
   }).immediate()
@@ -87,10 +87,34 @@ export function storeChatMessages(db: Db, messages: NewChatMessage[]): StoredCha
 
 /** rows one staging INSERT carries: one statement for many rows spares a statement run per row */
 const ROWS_PER_INSERT = 64
-const STAGING_INSERTS: string[] = Array.from(
-  { length: ROWS_PER_INSERT + 1 },
-  (_, rows) => `INSERT INTO chat_messages_staged (${STORED_COLUMNS}) VALUES ${Array(rows).fill(`(${Array(13).fill('?').join(', ')})`).join(', ')}`,
-)
+
+/**
+ * The columns a staging row binds. A plain text message binds only those it
+ * sets and leaves the rest at their defaults: binding is much of what storing
+ * costs, and six values fewer a message took a third off it.
+ */
+interface RowShape {
+  /** INSERTs of 0 to ROWS_PER_INSERT rows */
+  inserts: string[]
+  push(values: unknown[], r: StoredChatMessage, m: NewChatMessage): void
+}
+function rowShape(columns: string, push: RowShape['push']): RowShape {
+  const row = `(${columns.split(', ').map(() => '?').join(', ')})`
+  const inserts = Array.from(
+    { length: ROWS_PER_INSERT + 1 },
+    (_, rows) => `INSERT INTO chat_messages_staged (${columns}) VALUES ${Array(rows).fill(row).join(', ')}`,
+  )
+  return { inserts, push }
+}
+const TEXT_ROW = rowShape('id, from_uid, to_uid, type, text, created_at, read', (values, r, m) => {
+  values.push(r.id, r.uid, r.to_uid, m.type, r.text, m.at, m.read ? 1 : 0)
+})
+const FULL_ROW = rowShape(STORED_COLUMNS, (values, r, m) => {
+  values.push(r.id, r.uid, r.to_uid, m.type, r.text, r.img, r.voice, r.voice_length, r.coor, r.address, r.task_id, m.at, m.read ? 1 : 0)
+})
+const ROW_SHAPES = [TEXT_ROW, FULL_ROW]
+const shapeOf = (r: StoredChatMessage) =>
+  !r.img && !r.voice && !r.voice_length && !r.coor && !r.address && !r.task_id ? TEXT_ROW : FULL_ROW
 
 function nextMessageId(db: Db): number {
   return sql(
