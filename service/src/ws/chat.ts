@@ -42,6 +42,8 @@ interface Connection {
   origin: string
   /** the account's picture path, as its messages carry it */
   avatar: string
+  /** the conversation's key in `pairs`, worked out once rather than per message */
+  pair: string
 }
 
 const peerOf = (request: FastifyRequest) => (request.query as ChatSocketQuery).id
@@ -144,9 +146,12 @@ export default async function chatRelay(app: FastifyInstance) {
     else markLater.set(key, setTimeout(mark, wait))
   }
 
-  /** The open sockets of a conversation. */
-  const openSockets = (a: number, b: number) =>
-    [...(pairs.get(pairKey(a, b)) ?? [])].filter((c) => c.socket.readyState === c.socket.OPEN)
+  /** The open sockets of a conversation (a loop: this runs for every message). */
+  function openSockets(pair: string): Connection[] {
+    const open: Connection[] = []
+    for (const c of pairs.get(pair) ?? []) if (c.socket.readyState === c.socket.OPEN) open.push(c)
+    return open
+  }
 
   function deliver(m: StoredChatMessage, from: Connection, task: ChatTask | undefined, to: Connection[]) {
     const frameFor = framesOf(m, from, task)
@@ -169,9 +174,12 @@ export default async function chatRelay(app: FastifyInstance) {
     const group = pending
     pending = []
     if (!group.length) return
-    const sockets = group.map((p) => openSockets(p.message.from, p.message.to))
+    const sockets = group.map((p) => openSockets(p.from.pair))
     // a receiver with the conversation open sees the message as it comes: it is stored as read
-    const messages = group.map((p, i) => ({ ...p.message, read: sockets[i].some((c) => c.user === p.message.to) }))
+    const messages = group.map((p, i) => {
+      p.message.read = sockets[i].some((c) => c.user === p.message.to)
+      return p.message
+    })
     let stored: Array<StoredChatMessage | undefined>
     try {
       stored = storeChatMessages(db, messages)
@@ -290,9 +298,9 @@ export default async function chatRelay(app: FastifyInstance) {
       // the sender's picture is read once per socket, not once per message
       const c: Connection = {
         socket, user: request.userId, peer: peerOf(request), origin: ownOrigin(request),
-        avatar: chatParty(db, request.userId)?.avatar ?? '',
+        avatar: chatParty(db, request.userId)?.avatar ?? '', pair: pairKey(request.userId, peerOf(request)),
       }
-      const key = pairKey(c.user, c.peer)
+      const key = c.pair
       let pair = pairs.get(key)
       if (!pair) pairs.set(key, (pair = new Set()))
       pair.add(c)

@@ -39,7 +39,8 @@ export function parseChatFrame(raw: string): ChatFrame | undefined {
   const coor = field(o.coor)
   const taskText = field(o.task_id)
   const taskId = /^\d{1,10}$/.test(taskText) ? Number(taskText) : 0
-  if ([...text].length > MAX_TEXT_CHARS) return undefined
+  // characters are counted only when the UTF-16 length could exceed the limit
+  if (text.length > MAX_TEXT_CHARS && [...text].length > MAX_TEXT_CHARS) return undefined
   if ((img && !UPLOAD_PATH.test(img)) || (voice && !UPLOAD_PATH.test(voice))) return undefined
   if (coor && !isCoor(coor)) return undefined
   // the same order the client shows a message in: voice, task, picture, position, text
