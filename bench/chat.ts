@@ -1,6 +1,7 @@
 // The chat relay under load: 200 clients in 100 conversations, each sending
 // its next message as soon as the relay acknowledges the last (its own copy
-// comes back), against a plain ws echo server in the same run. Counts lost and
+// comes back), against a plain ws echo server in the same run, in rounds that
+// alternate the two. Counts lost and
 // duplicated copies, and checks in the database that every acknowledged
 // message was committed. Prints the figures with their goals. Never fails.
 import { spawn } from 'node:child_process'
@@ -53,23 +54,11 @@ async function run(jobs: ClientJob[]): Promise<{ rate: number; clients: ClientRe
   return { rate: results.reduce((sum, r) => sum + r.rate, 0), clients: results.flatMap((r) => r.clients).sort((a, b) => a.index - b.index) }
 }
 
-const echo = await startScript('bench/lib/echo.mjs')
-const { rate: base } = await run(Array.from({ length: CLIENTS }, (_, index) => ({ index, url: `ws://127.0.0.1:${echo.port}/`, headers: {} })))
-await echo.stop()
-console.log(`plain ws echo server: ${base.toFixed(0)} messages/s`)
+/** echo and relay take turns, so a machine that speeds up or slows down during the run weighs on both alike */
+const ROUNDS = Number(process.env.BENCH_CHAT_ROUNDS ?? 2)
 
-const { service, stop } = await startService({ TAVRINO_LOG_LEVEL: 'warn', TAVRINO_CHAT_SEND_LIMIT: '1000000' })
-try {
-  const accounts = seedAccounts(service.dataDir, CLIENTS)
-  const { rate, clients } = await run(
-    accounts.map((a, index) => ({
-      index,
-      ownId: a.id,
-      url: `${service.origin.replace('http', 'ws')}/api/front/ws?id=${accounts[index ^ 1].id}`,
-      headers: { cookie: a.cookie, origin: service.origin },
-    })),
-  )
-
+/** Lost and duplicated copies in one relay run: every message sent reaches the peer once and is acknowledged. */
+function countFaults(clients: ClientResult[]): { lost: number; duplicated: number } {
   let lost = 0
   let duplicated = 0
   for (const c of clients) {
@@ -81,19 +70,49 @@ try {
     }
     if (c.acked.length !== c.seq) lost += c.seq - c.acked.length
   }
-  const acked = clients.flatMap((c) => c.acked)
+  return { lost, duplicated }
+}
+
+const echo = await startScript('bench/lib/echo.mjs')
+const { service, stop } = await startService({ TAVRINO_LOG_LEVEL: 'warn', TAVRINO_CHAT_SEND_LIMIT: '1000000' })
+try {
+  const accounts = seedAccounts(service.dataDir, CLIENTS)
+  const echoJobs = Array.from({ length: CLIENTS }, (_, index) => ({ index, url: `ws://127.0.0.1:${echo.port}/`, headers: {} }))
+  const relayJobs = accounts.map((a, index) => ({
+    index,
+    ownId: a.id,
+    url: `${service.origin.replace('http', 'ws')}/api/front/ws?id=${accounts[index ^ 1].id}`,
+    headers: { cookie: a.cookie, origin: service.origin },
+  }))
+  let echoTotal = 0
+  let relayTotal = 0
+  let lost = 0
+  let duplicated = 0
+  const acked: number[] = []
+  for (let round = 1; round <= ROUNDS; round++) {
+    const { rate: base } = await run(echoJobs)
+    const { rate, clients } = await run(relayJobs)
+    echoTotal += base
+    relayTotal += rate
+    const faults = countFaults(clients)
+    lost += faults.lost
+    duplicated += faults.duplicated
+    for (const c of clients) for (const id of c.acked) acked.push(id)
+    console.log(`round ${round}: plain ws echo server ${base.toFixed(0)} messages/s, chat relay ${rate.toFixed(0)} messages/s = ${((rate / base) * 100).toFixed(1)} %`)
+  }
   const db = openServiceDb(service.dataDir)
   // committed is committed: a message may still be staged for filing
   const has = db.prepare('SELECT 1 FROM chat_messages WHERE id = @id UNION ALL SELECT 1 FROM chat_messages_staged WHERE id = @id')
   const missing = acked.filter((id) => has.get({ id }) === undefined).length
   db.close()
 
-  const share = rate / base
+  const share = relayTotal / echoTotal
   console.log(
-    `chat relay: ${rate.toFixed(0)} messages/s = ${(share * 100).toFixed(1)} % of the echo server (goal ≥ 50 %) ${share >= 0.5 ? 'met' : 'NOT met'}`,
+    `chat relay over ${ROUNDS} rounds: ${(relayTotal / ROUNDS).toFixed(0)} against ${(echoTotal / ROUNDS).toFixed(0)} messages/s = ${(share * 100).toFixed(1)} % of the echo server (goal ≥ 50 %) ${share >= 0.5 ? 'met' : 'NOT met'}`,
   )
   console.log(`  ${acked.length} acknowledged: ${lost} lost, ${duplicated} duplicated (goal 0 and 0) ${lost + duplicated === 0 ? 'met' : 'NOT met'}`)
   console.log(`  acknowledged but not in the database: ${missing} (goal 0) ${missing === 0 ? 'met' : 'NOT met'}`)
 } finally {
+  await echo.stop()
   await stop()
 }
