@@ -61,9 +61,10 @@ const STORED_COLUMNS = 'id, from_uid, to_uid, type, text, img, voice, voice_leng
  * Throws, storing none, when any of them cannot be stored.
  *
  * They are committed into the staging table, indexed only by its rowid (and
- * its few unread rows): filing them into chat_messages' indexes one conversation at a time would
- * write an index page per message. Ids continue the sequence of both tables,
- * so they stay unique and increasing when the rows move.
+ * its few unread rows): filing them into chat_messages' indexes one
+ * conversation at a time would write an index page per message. Ids continue
+ * the sequence of both tables, so they stay unique and increasing when the
+ * rows move.
  */
 export function storeChatMessages(db: Db, messages: NewChatMessage[]): StoredChatMessage[] {
   return db.transaction(() => {
