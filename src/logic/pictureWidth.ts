@@ -3,6 +3,8 @@
 // the detail's cover and the publisher's small logo beside it.
 export const CARD_PICTURE_WIDTH = 240
 export const COVER_PICTURE_WIDTH = 780
+/** a picture message in the chat: 140 px wide, sharp up to 4× screens; the preview shows the original */
+export const MESSAGE_PICTURE_WIDTH = 780
 export const LOGO_PICTURE_WIDTH = 80
 
 const RESIZABLE = /\.(png|jpe?g|webp)$/i

@@ -105,15 +105,23 @@ describe('chat screen with a person', () => {
   })
 
   it.each([
-    ['with a picture and 斤', { img: '/t/a.png', name: '串珠', unit_price: 2, bill_type: 0 }, 'http://svc.test/t/a.png', '￥2/斤'],
+    ['with a picture and 斤', { img: '/t/a.png', name: '串珠', unit_price: 2, bill_type: 0 }, 'http://svc.test/t/a.png?w=240', '￥2/斤'],
     ['without a picture and 件', { img: '', name: '包装', unit_price: 5, bill_type: 1 }, taskPlaceholder, '￥5/件'],
   ])('shows a task card %s and opens the task', async (_n, task, img, price) => {
     const m = await openChat([msg({ task_id: 8, task })])
     const card = m.wrapper.find('.chat-msg__task')
-    expect(card.find('img').attributes('src')).toContain(img)
+    expect(card.find('img').attributes('src')).toBe(img)
     expect(card.text()).toContain(price)
     await card.trigger('click')
     expect(m.fake.navigation).toEqual([{ kind: 'open', url: '../index/taskCont?id=8' }])
+  })
+
+  it('shows a picture message at its shown width and previews the original', async () => {
+    const m = await openChat([msg({ img: '/uploads/2025/p.jpg' })])
+    const picture = m.wrapper.find('.chat-msg__picture')
+    expect(picture.find('img').attributes('src')).toBe('http://svc.test/uploads/2025/p.jpg?w=780')
+    await picture.trigger('click')
+    expect(m.fake.previews.at(-1)?.urls).toEqual(['http://svc.test/uploads/2025/p.jpg'])
   })
 
   it('sends a picked task and a position, and opens the map of a location card', async () => {
