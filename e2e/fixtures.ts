@@ -1,4 +1,6 @@
 import { test as base, expect, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test'
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { startService, type Service } from './service'
 
 export type { Service }
@@ -91,4 +93,36 @@ export async function submitSelfPickUp(browserPage: Page, sheet: Locator): Promi
   await wheels.getByRole('button', { name: '确认' }).click()
   await sheet.getByRole('checkbox').click()
   await sheet.getByRole('button', { name: '提交订单' }).click()
+}
+
+/**
+ * The demo worker, signed in on `browserPage`, and the demo firm, signed in on
+ * a second phone, open their conversation; the worker sends `text`. The
+ * sender sees it when the service sends it back, the peer as it arrives.
+ */
+export async function workerMessagesFirm(
+  browserPage: Page,
+  browser: Browser,
+  service: Service,
+  text: string,
+  options: { ignoreHTTPSErrors?: boolean } = {},
+): Promise<void> {
+  const db = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
+  const idOf = (mobile: string) => (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
+  const firmId = idOf('13800000001')
+  const workerId = idOf('13800000002')
+  db.close()
+
+  await browserPage.goto(`${service.origin}/front/#/pages/message/content?id=${firmId}&name=${encodeURIComponent('绿源手工坊')}`)
+  const firm = await phoneContext(browser, options)
+  await signInByRequest(firm.request, service, '13800000001')
+  const firmPage = await firm.newPage()
+  await firmPage.goto(`${service.origin}/front/#/pages/message/content?id=${workerId}&name=${encodeURIComponent('王秀英')}`)
+
+  const input = topPage(browserPage).getByRole('textbox', { name: '输入消息' })
+  await input.fill(text)
+  await input.press('Enter')
+  await expect(topPage(browserPage).locator('.chat-msg--own', { hasText: text })).toBeVisible()
+  await expect(topPage(firmPage).locator('.chat-msg:not(.chat-msg--own)', { hasText: text })).toBeVisible()
+  await firm.close()
 }
