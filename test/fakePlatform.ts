@@ -264,6 +264,7 @@ export class FakePlatform implements Platform {
     },
     showLoading: (text: string) => {
       this.loading = { visible: true, shown: this.loading.shown + 1, text }
+      return () => this.ui.hideLoading()
     },
     hideLoading: () => {
       this.loading.visible = false

@@ -102,10 +102,9 @@ export function createStepQueue(serviceRoot: string, live: Live): StepQueue {
       if (!live.capabilities.value.keyedSteps) return plain()
       const step: QueuedStep = { key: newKey(), path, orderId, at: Date.now() }
       if (!platform().network.online()) return keep(step)
-      const { ui } = platform()
-      ui.showLoading('加载中')
+      const loaded = platform().ui.showLoading('加载中')
       const reply = await send(step)
-      ui.hideLoading()
+      loaded()
       return reply ? { data: reply } : keep(step)
     },
     flush() {

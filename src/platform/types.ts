@@ -90,7 +90,14 @@ export interface Ui {
   toast(text: string): void
   /** resolves true when confirmed, false when cancelled */
   modal(options: ModalOptions): Promise<boolean>
-  showLoading(text: string): void
+  /**
+   * One caller's share of the one masked loading indicator. It shows only
+   * once a share has stood about 300 ms, never over a toast still on screen,
+   * and goes when the last share ends (each lapses after 10 s). The returned
+   * function ends this share; calling it again does nothing.
+   */
+  showLoading(text: string): () => void
+  /** ends the oldest share still standing, for callers that keep no handle */
   hideLoading(): void
 }
 

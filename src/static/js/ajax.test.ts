@@ -159,15 +159,28 @@ describe('the loading indicator', () => {
     expect(call).toEqual({ done: true, value: { ok: 1 } })
   })
 
-  it('is hidden by the first of two overlapping calls to complete', async () => {
+  // the platform keeps one indicator for all shares: each call ends its own share, once, and no other
+  it('is a share per call with the flag, each ended once by its own completion or failure', async () => {
     vi.useFakeTimers()
+    const ended: string[] = []
+    let taken = 0
+    vi.spyOn(fake.ui, 'showLoading').mockImplementation(() => {
+      const share = `share ${++taken}`
+      return () => ended.push(share)
+    })
+    const hide = vi.spyOn(fake.ui, 'hideLoading')
     fake.reply('GET', '/my/index', { body: {}, delayMs: 3000 })
     fake.reply('POST', '/my/edit', { body: { status: 1 }, delayMs: 1000 })
+    fake.reply('GET', '/task/list', { fail: true, delayMs: 500 })
+    fake.reply('GET', '/control_display', { body: { show: 1 }, delayMs: 200 })
     track(client.$get('/my/index', {}, true))
     track(client.$post('/my/edit', {}, true))
-    expect(fake.loading.shown).toBe(2)
+    track(client.$get('/task/list', {}, true))
+    track(client.$get('/control_display'))
     await vi.advanceTimersByTimeAsync(1000)
-    expect(fake.loading.visible).toBe(false)
+    expect(ended).toEqual(['share 3', 'share 2'])
+    await vi.advanceTimersByTimeAsync(12000)
+    expect([taken, ended, hide.mock.calls.length]).toEqual([3, ['share 3', 'share 2', 'share 1'], 0])
   })
 
   it('is not shown without the loading flag', async () => {

@@ -27,20 +27,17 @@ function parse(response: HttpResponse): { ok: true; body: unknown } | { ok: fals
 }
 
 /**
- * The one loading indicator: shown per call with the loading flag, hidden by
- * the completion (or failure) of any call, and at the latest 10 s after each
- * call that showed it.
+ * A call with the loading flag takes a share of the one loading indicator and
+ * ends it when it completes (or fails), at the latest after 10 s. A call
+ * without the flag leaves the indicator alone: it is another call's.
  */
 function beginCall(loding: boolean): () => void {
-  const { ui } = platform()
-  let cap: ReturnType<typeof setTimeout> | undefined
-  if (loding) {
-    ui.showLoading('加载中')
-    cap = setTimeout(() => ui.hideLoading(), LOADING_CAP_MS)
-  }
+  if (!loding) return () => undefined
+  const end = platform().ui.showLoading('加载中')
+  const cap = setTimeout(end, LOADING_CAP_MS)
   return () => {
     clearTimeout(cap)
-    ui.hideLoading()
+    end()
   }
 }
 
