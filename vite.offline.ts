@@ -17,6 +17,8 @@ export const appWorker = () =>
       globPatterns: ['**/*.{js,css,html,svg,png,webp,webmanifest}'],
       globIgnores: ['**/*.br', '**/*.gz', 'settings.json'],
       navigateFallback: 'index.html',
+      // the first worker of a phone takes the open page (a later one waits for "更新")
+      importScripts: ['sw-first.js'],
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {

@@ -1,6 +1,7 @@
 import type { Http, HttpRequest, HttpResponse, UploadRequest } from '../types'
 import { takePrimed } from './primedReads'
 import { toHttpResponse } from './fetchResponse'
+import { noteRead } from './readsBeforeWorker'
 
 /**
  * fetch with the browser's own cookie store: the session cookie is HttpOnly,
@@ -12,6 +13,7 @@ export const browserHttp: Http = {
     // the boot script may have sent this very read already; if that failed, it is sent again
     const early = req.method === 'GET' ? await takePrimed(req.url) : undefined
     if (early) return early
+    if (req.method === 'GET') noteRead(req.url)
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), req.timeoutMs)
     try {

@@ -1,5 +1,6 @@
 import type { HttpResponse } from '../types'
 import { toHttpResponse } from './fetchResponse'
+import { noteRead } from './readsBeforeWorker'
 
 // Reads sent by the boot script before the app's code has arrived (the first
 // page's first reads), each handed to the first identical GET the app sends
@@ -15,6 +16,7 @@ const primed = new Map<string, { at: number; response: Promise<HttpResponse | nu
 export function primeRead(url: string): Promise<HttpResponse | null> {
   const existing = primed.get(url)
   if (existing) return existing.response
+  noteRead(url)
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), PRIMED_TIMEOUT_MS)
   const response = fetch(url, { credentials: 'include', signal: controller.signal })

@@ -4,6 +4,7 @@
 // in use is swapped for another build under the user's fingers.
 import { registerSW } from 'virtual:pwa-register'
 import type { Ui } from '../types'
+import { keepReadsWhenControlled } from './readsBeforeWorker'
 
 /** how long after the page has loaded the worker starts its precaching */
 const AFTER_LOAD_MS = 4000
@@ -15,6 +16,9 @@ const AFTER_LOAD_MS = 4000
  */
 export function registerAppWorker(ui: Ui): void {
   if (!('serviceWorker' in navigator)) return
+  // the first worker takes this page as soon as it is active (public/sw-first.js):
+  // what the page read before then is read again through it, settings.json with it
+  keepReadsWhenControlled(['settings.json'])
   const later = () => setTimeout(() => register(ui), AFTER_LOAD_MS)
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
