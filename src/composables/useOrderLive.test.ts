@@ -2,29 +2,13 @@
 // by reading again when shown against a back end without the live channel.
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { FakePlatform } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 import { orderInfo } from '~test/orderFixtures'
+import { LIVE_DOC as DOC, greetedSocket, orderFrame as frame } from '~test/liveChannel'
 import { useApp } from '@/app/context'
 import type { Order } from '@/types/order'
 
 const WORKER = 7
-const DOC = {
-  paths: {
-    '/api/front/events/since': { get: {} },
-    '/api/front/order/pick': { post: { requestBody: { content: { x: { schema: { properties: { idem_key: {} } } } } } } },
-  },
-}
-
-/** Starts the live channel and greets its socket as `uid` with the latest number `seq`; none when the back end has none. */
-async function greetedSocket(fake: FakePlatform, uid: number, seq: number) {
-  await useApp().$live.start()
-  await flushPromises()
-  const socket = fake.sockets.at(-1)
-  socket?.serverOpen()
-  socket?.serverSend({ type: 'hello', uid, seq })
-  return socket
-}
 
 async function mountDetail(o: { live?: boolean } = {}) {
   let current: Order = orderInfo({ id: 4, status: 1, uid: WORKER })
@@ -44,7 +28,6 @@ async function mountDetail(o: { live?: boolean } = {}) {
   return { ...m, socket, status, setOrder, infoReads: () => m.fake.sent('/order/info').length }
 }
 
-const frame = (seq: number, order_id: number, status: number, step = 'picked') => ({ type: 'order', seq, order_id, task_id: 1, step, status, by: 3, at: 0 })
 
 describe('the order detail, live', () => {
   it('changes in place when the order moves elsewhere, and only for its own order', async () => {

@@ -4,19 +4,15 @@
 import { onUnmounted, watch } from 'vue'
 import { useApp } from '@/app/context'
 import { onHide, onShow } from '@/platform/pageEvents'
-import type { StepPath } from '@/app/stepQueue'
-
-/** The status an order reaches when the worker's queued step is applied. */
-export const STEP_LEADS_TO: Record<StepPath, number> = {
-  '/order/pick': 2,
-  '/order/complete': 4,
-  '/order/confirm_pay': 6,
-}
+import { STEP_LEADS_TO } from '@/logic/orderStatus'
 
 export interface OrderChange {
   order_id: number
   task_id?: number
-  /** the order's status now, when known */
+  /**
+   * the order's status now; absent when it is not known (a kept step came
+   * back refused, so the order is elsewhere): the page reads the order again
+   */
   status?: number
   step?: string
 }

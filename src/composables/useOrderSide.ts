@@ -2,7 +2,7 @@
 // the search text and the load-more counter handed down by the page, over one
 // paged list.
 import { ref, watch } from 'vue'
-import { usePagedList, type RowOf } from './usePagedList'
+import { usePagedList } from './usePagedList'
 
 export const ORDER_KINDS = ['全部', '劳动力任务', '闲置赋能任务'] as const
 /** "闲置赋能任务" has no tasks of its own yet: it lists nothing */
@@ -69,12 +69,5 @@ export function useOrderSide<P extends SidePath>(options: OrderSideOptions<P>) {
     },
   )
 
-  /** Replaces one row, e.g. with its status moved on. */
-  function updateRow(index: number, row: RowOf<P>): void {
-    const rows = [...paged.list.value]
-    rows[index] = row
-    paged.list.value = rows
-  }
-
-  return { ...paged, lxOn, typeContOn, kindClick, filterClick, updateRow, listReload }
+  return { ...paged, lxOn, typeContOn, kindClick, filterClick, listReload }
 }

@@ -1,14 +1,32 @@
 // `OrderStatus`: the labels of each order state and the action the worker's
-// side offers on it, in one table. The service checks every move again.
+// side offers on it, in one table, and where each step leads. The service
+// checks every move again.
+import type { StepPath } from '@/app/stepQueue'
+
+/** The calls that move an order: the worker's steps and the publisher's acceptance and payment. */
+export type OrderStepPath = StepPath | '/order/write_off' | '/order/pay'
+
+/**
+ * The status each step leads to, as the service's state table has it. A
+ * page that sees a step done sets this status: the live event of the same
+ * move often arrives before the reply, so counting on from the row's own
+ * status would move it twice.
+ */
+export const STEP_LEADS_TO: Readonly<Record<OrderStepPath, number>> = {
+  '/order/pick': 2,
+  // completion goes straight on to payment
+  '/order/complete': 4,
+  '/order/write_off': 4,
+  '/order/pay': 5,
+  '/order/confirm_pay': 6,
+}
 
 /** An action the worker takes on an order, with its question and service call. */
 export interface WorkerAction {
   label: string
   /** the question of the "提示" dialog; none opens a page instead */
   confirm?: string
-  path?: '/order/pick' | '/order/complete' | '/order/confirm_pay'
-  /** what a done call adds to the row's status */
-  step?: number
+  path?: StepPath
 }
 
 interface StatusEntry {
@@ -22,12 +40,11 @@ interface StatusEntry {
 export const EVALUATE_LABEL = '去评价'
 
 const ORDER_STATUS: Record<number, StatusEntry> = {
-  1: { label: '待取货', taskListLabel: '待取货', action: { label: '成功取货', confirm: '是否取货完成', path: '/order/pick', step: 1 } },
-  // completion goes straight on to payment
-  2: { label: '进行中', taskListLabel: '进行中', action: { label: '任务完成', confirm: '是否确定完成任务', path: '/order/complete', step: 2 } },
+  1: { label: '待取货', taskListLabel: '待取货', action: { label: '成功取货', confirm: '是否取货完成', path: '/order/pick' } },
+  2: { label: '进行中', taskListLabel: '进行中', action: { label: '任务完成', confirm: '是否确定完成任务', path: '/order/complete' } },
   3: { label: '待验收', taskListLabel: '待验收' },
   4: { label: '待付款', taskListLabel: '待付款' },
-  5: { label: '代收款', taskListLabel: '待收款', action: { label: '已收款', confirm: '是否确定收款', path: '/order/confirm_pay', step: 1 } },
+  5: { label: '代收款', taskListLabel: '待收款', action: { label: '已收款', confirm: '是否确定收款', path: '/order/confirm_pay' } },
   6: { label: '待评价', taskListLabel: '待评价', action: { label: EVALUATE_LABEL } },
 }
 const FINISHED: StatusEntry = { label: '已完成', taskListLabel: '已结束' }

@@ -95,7 +95,7 @@ describe('order detail', () => {
     expect(bar()).toBe('任务完成')
   })
 
-  it('sends nothing when the confirmation is declined, and toasts a refusal', async () => {
+  it('sends nothing when the confirmation is declined, and toasts a refusal and reads the order again', async () => {
     const { button, fake } = await mountDetail(WORKER, order(2))
     fake.modalAnswers.push(false)
     await button('任务完成')!.trigger('click')
@@ -105,7 +105,7 @@ describe('order detail', () => {
     await button('任务完成')!.trigger('click')
     await flushPromises()
     expect(fake.toasts).toEqual(['请先确认取货'])
-    expect(fake.sent('/order/info')).toHaveLength(1)
+    expect(fake.sent('/order/info')).toHaveLength(2)
   })
 
   it.each([
