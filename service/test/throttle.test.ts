@@ -30,6 +30,42 @@ describe('code sends per client and in total', () => {
   })
 })
 
+describe('requests that send no code', () => {
+  const refused = { status: 0, msg: '发送过于频繁，请稍后再试' }
+
+  it.each([
+    ['malformed numbers', () => 'x'],
+    ['numbers with the wrong prefix', (i: number) => `1240000000${i}`],
+  ])('spend neither the client budget nor the total: %s', async (_, mobile) => {
+    const s = await startService({ smsPerClientPerHour: 2, smsPerHour: 1 })
+    for (let i = 0; i < 5; i++) expect((await send(s, mobile(i), '10.0.2.1')).json().status).toBe(0)
+    expect((await send(s, '13900000401', '10.0.2.1')).json()).toMatchObject({ status: 1 })
+    // the one code of the hour is spent now, for everyone
+    expect((await send(s, '13900000402', '10.0.2.2')).json()).toEqual(refused)
+  })
+
+  it('refused by the per-number rule, spend nothing either', async () => {
+    const s = await startService({ smsPerClientPerHour: 2, smsPerHour: 2 })
+    expect((await send(s, '13900000411', '10.0.2.11')).json().status).toBe(1)
+    for (let i = 0; i < 4; i++) {
+      const again = await send(s, '13900000411', '10.0.2.11')
+      expect([again.statusCode, again.json()]).toEqual([200, refused])
+    }
+    expect((await send(s, '13900000412', '10.0.2.11')).json().status).toBe(1)
+    const third = await send(s, '13900000413', '10.0.2.12')
+    expect([third.statusCode, third.json()]).toEqual([429, refused])
+  })
+
+  it('a flood from one client is held back without holding back anyone else', async () => {
+    const s = await startService({ smsPerClientPerHour: 2, smsPerHour: 100 })
+    // three requests per code of the client's budget, whatever they carry
+    for (let i = 0; i < 6; i++) expect((await send(s, 'x', '10.0.2.21')).statusCode).toBe(200)
+    const flood = await send(s, '13900000421', '10.0.2.21')
+    expect([flood.statusCode, flood.json()]).toEqual([429, refused])
+    expect((await send(s, '13900000422', '10.0.2.22')).json().status).toBe(1)
+  })
+})
+
 describe('wrong tries per purpose', () => {
   it('lets no number of wrong binding tries lock the owner out of signing in with the same code', async () => {
     const s = await startService()

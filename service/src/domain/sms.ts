@@ -54,6 +54,55 @@ export function issueCode(db: Db, mobile: string, now: number): IssueResult {
   })()
 }
 
+/**
+ * Codes sent in the last hour, per client address and in total. Only codes
+ * actually handed to the sender count: a malformed number, or one refused
+ * by the per-number rule, spends nothing, so nobody can use up the budget
+ * of everyone else with requests that send nothing.
+ */
+export class SendBudget {
+  #perClient: number
+  #total: number
+  #sent: number[] = []
+  #byClient = new Map<string, number[]>()
+
+  constructor(perClient: number, total: number) {
+    this.#perClient = perClient
+    this.#total = total
+  }
+
+  #prune(now: number): void {
+    const since = now - HOUR_MS
+    while (this.#sent.length && this.#sent[0] <= since) this.#sent.shift()
+    for (const [client, times] of this.#byClient) {
+      while (times.length && times[0] <= since) times.shift()
+      if (!times.length) this.#byClient.delete(client)
+    }
+  }
+
+  /** Whether one more code may be sent for `client` now. */
+  allows(client: string, now: number): boolean {
+    this.#prune(now)
+    return this.#sent.length < this.#total && (this.#byClient.get(client)?.length ?? 0) < this.#perClient
+  }
+
+  /** Counts a code about to be sent; the returned function takes it back if sending fails. */
+  spend(client: string, now: number): () => void {
+    this.#sent.push(now)
+    const times = this.#byClient.get(client) ?? []
+    times.push(now)
+    this.#byClient.set(client, times)
+    return () => {
+      const drop = (list: number[]) => {
+        const i = list.lastIndexOf(now)
+        if (i >= 0) list.splice(i, 1)
+      }
+      drop(this.#sent)
+      drop(times)
+    }
+  }
+}
+
 /** Takes back a code that could not be delivered, so it neither works nor counts. */
 export function withdrawCode(db: Db, id: number): void {
   deleteCode(db, id)

@@ -25,12 +25,14 @@ import {
 } from '../domain/platformAuth.js'
 import { DEFAULT_SMS_PER_CLIENT, DEFAULT_SMS_PER_HOUR, smsSenderOf } from '../settings.js'
 import { endSession, startSession } from '../plugins/session.js'
-import { issueCode, MSG, verifyCode, withdrawCode } from '../domain/sms.js'
+import { issueCode, MSG, SendBudget, verifyCode, withdrawCode } from '../domain/sms.js'
 import { isMobile, parseId } from '../domain/validate.js'
 import { ownOrigin } from '../plugins/security.js'
 
 const MAX_STATE_LENGTH = 512
 const HOUR_MS = 60 * 60 * 1000
+/** requests for codes one client may make per code of its hourly budget, whatever they send */
+const REQUESTS_PER_CODE = 3
 /** the consenting browser's half of a stand-in code, sent only to the sign-in routes */
 const PLATFORM_BINDING_COOKIE = 'tavrino_auth_binding'
 const PLATFORM_BINDING_PATH = '/api/front/login'
@@ -40,38 +42,49 @@ export async function publicRoutes(app: FastifyInstance) {
 
   // Codes cost money and reach people: beyond the limits per number (domain/sms.ts),
   // one client address and all clients together get only so many an hour.
+  // Only codes actually sent count (SendBudget); a flood of requests that send
+  // nothing is held back per client by a cheaper, wider limit of its own,
+  // which costs nobody else anything.
+  const perClient = settings.smsPerClientPerHour ?? DEFAULT_SMS_PER_CLIENT
+  const budget = new SendBudget(perClient, settings.smsPerHour ?? DEFAULT_SMS_PER_HOUR)
   await app.register(fastifyRateLimit, { global: false })
-  const limits = [
-    app.createRateLimit({ max: settings.smsPerClientPerHour ?? DEFAULT_SMS_PER_CLIENT, timeWindow: HOUR_MS }),
-    app.createRateLimit({ max: settings.smsPerHour ?? DEFAULT_SMS_PER_HOUR, timeWindow: HOUR_MS, keyGenerator: () => 'all clients' }),
-  ]
-  const sendLimits: onRequestAsyncHookHandler = async (request, reply) => {
-    for (const limit of limits) {
-      const result = await limit(request)
-      // isAllowed means "on the allow list"; isExceeded is the verdict
-      if (result.isAllowed || !result.isExceeded) continue
-      request.log.warn('sign-in code sends over the hourly limit')
-      reply.code(429)
-      return sendRaw(reply, JSON.stringify(fail(MSG.tooFrequent)))
-    }
+  const requestLimit = app.createRateLimit({ max: perClient * REQUESTS_PER_CODE, timeWindow: HOUR_MS })
+  const tooFrequent = (reply: FastifyReply) => {
+    reply.code(429)
+    return sendRaw(reply, JSON.stringify(fail(MSG.tooFrequent)))
+  }
+  const floodLimit: onRequestAsyncHookHandler = async (request, reply) => {
+    const result = await requestLimit(request)
+    // isAllowed means "on the allow list"; isExceeded is the verdict
+    if (result.isAllowed || !result.isExceeded) return
+    request.log.warn('sign-in code requests over the hourly limit of one client')
+    return tooFrequent(reply)
   }
 
-  route(app, loginSendMsg, async (params, request) => {
+  route(app, loginSendMsg, async (params, request, reply) => {
     const mobile = params.mobile.trim()
     if (!isMobile(mobile)) return fail(MSG.badMobile)
     const send = smsSenderOf(settings)
     if (!send) return fail('短信服务暂不可用')
-    const issued = issueCode(db, mobile, clock())
+    const now = clock()
+    if (!budget.allows(request.ip, now)) {
+      request.log.warn('sign-in code sends over the hourly limit')
+      return tooFrequent(reply)
+    }
+    const issued = issueCode(db, mobile, now)
     if (!issued.ok) return fail(issued.msg)
+    // counted before the await, so that concurrent requests cannot all pass the check
+    const refund = budget.spend(request.ip, now)
     try {
       await send(mobile, issued.code)
     } catch (err) {
       withdrawCode(db, issued.id)
+      refund()
       request.log.error({ err }, 'sms sending failed')
       return fail('短信发送失败，请稍后再试')
     }
     return ok('发送成功')
-  }, { onRequest: [sendLimits] })
+  }, { onRequest: [floodLimit] })
 
   route(app, login, (params, request, reply) => {
     const mobile = params.mobile.trim()
