@@ -27,6 +27,8 @@ export async function start(linked: Target | null, settingsRead: Promise<Setting
   const onChange = syncHistory(() => stack!)
   stack = createPageStack({
     loadPage: (route) => findPage(route)?.load(),
+    // ‹ on a shared link's page (alone on the stack) goes to the home tab
+    home: ENTRY_PAGE,
     startReads: (target) => context?.$firstReads.start(findPage(target.route)?.firstReads, target.query),
     onChange: (change) => {
       onChange(change)

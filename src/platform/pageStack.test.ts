@@ -23,7 +23,7 @@ function makePage(route: string, log: string[]) {
 
 const ROUTES = ['pages/index/index', 'pages/index/taskCont', 'pages/order/order', 'pages/login/login']
 
-async function setup() {
+async function setup(options: { first?: string; home?: string } = {}) {
   const log: string[] = []
   const changes: StackChange[] = []
   const pages: Partial<Record<string, Component>> = Object.fromEntries(ROUTES.map((r) => [r, makePage(r, log)]))
@@ -33,11 +33,12 @@ async function setup() {
       return page ? Promise.resolve(page) : undefined
     },
     onChange: (c) => changes.push(c),
+    home: options.home,
   })
   const root = document.createElement('div')
   document.body.appendChild(root)
   createApp(App, { stack }).mount(root)
-  await stack.start('/pages/index/index')
+  await stack.start(options.first ?? '/pages/index/index')
   await flushPromises()
   log.length = 0
   const settle = async () => {
@@ -127,6 +128,20 @@ describe('page stack', () => {
     await settle()
     expect(stack.currentPages()).toHaveLength(1)
     expect(changes).toEqual([])
+  })
+
+  it.each([
+    { case: 'a shared link alone on the stack', first: '/pages/index/taskCont?id=7', home: 'pages/index/index', after: 'pages/index/index', relaunched: true },
+    { case: 'the home page itself', first: '/pages/index/index', home: 'pages/index/index', after: 'pages/index/index', relaunched: false },
+    { case: 'a stack without a home', first: '/pages/index/taskCont?id=7', home: undefined, after: 'pages/index/taskCont', relaunched: false },
+  ])('back on the only page: $case', async ({ first, home, after, relaunched }) => {
+    const { stack, changes, log, settle } = await setup({ first, home })
+    changes.length = 0
+    stack.back()
+    await settle()
+    expect(stack.currentPages().map((p) => [p.route, p.query])).toEqual([[after, after === 'pages/index/index' ? {} : { id: '7' }]])
+    expect(changes).toEqual(relaunched ? [{ kind: 'relaunch', top: { route: 'pages/index/index', query: {} }, delta: 0 }] : [])
+    expect(log.includes('pages/index/taskCont unload')).toBe(relaunched)
   })
 
   it('reports the end of the page to the top page only', async () => {

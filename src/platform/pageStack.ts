@@ -29,6 +29,12 @@ export interface PageStackOptions {
   /** called as a page is opened, before its code has loaded: to start what it will read first */
   startReads?(target: Target): void
   onChange?(change: StackChange): void
+  /**
+   * The page a back on the only page relaunches, unless it is that page
+   * already: a shared link opens its page alone, and its back arrow must
+   * lead somewhere. Without it, such a back leaves the stack as it is.
+   */
+  home?: string
 }
 
 export interface PageStack extends PageStackApi {
@@ -124,7 +130,12 @@ export function createPageStack(options: PageStackOptions): PageStack {
     back(delta = 1) {
       queue = queue.then(() => {
         const count = Math.min(Math.max(1, Math.floor(delta) || 1), entries.length - 1)
-        if (count <= 0) return
+        if (count <= 0) {
+          const only = top()
+          // queued behind this back, not awaited inside it: the queue runs one change at a time
+          if (options.home && only && only.route !== resolveUrl(options.home, null).route) void stack.relaunch(options.home)
+          return
+        }
         lastChange.value = 'back'
         for (let i = 0; i < count; i++) removeTop()
         const entry = top()
