@@ -64,6 +64,17 @@ function closeHttp2SessionsOnClose(app: FastifyInstance): void {
   })
 }
 
+/**
+ * Whom to believe about X-Forwarded-*. A hop count trusts that many
+ * addresses from the socket's end of the chain, as proxies append them;
+ * Fastify itself would ignore the headers for a bare number.
+ */
+function trustProxyOf(settings: Settings): false | string[] | ((address: string, hop: number) => boolean) {
+  const trust = settings.trustProxy
+  if (typeof trust === 'number') return (_address, hop) => hop < trust
+  return trust ?? false
+}
+
 export function buildApp(settings: Settings): FastifyInstance {
   const clock = settings.now ?? Date.now
   // the HTTP/2 server's request types differ only in what the routes never touch
@@ -80,7 +91,7 @@ export function buildApp(settings: Settings): FastifyInstance {
     },
     // each request's child logger is made only if the request logs a line
     childLoggerFactory: requestLogger,
-    trustProxy: settings.trustProxy ?? false,
+    trustProxy: trustProxyOf(settings),
     // one line per request, written when it is answered (below)
     logController: new LogController({ disableRequestLogging: true }),
     // a request line or headers too large for the parser still get the envelope

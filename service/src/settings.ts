@@ -12,10 +12,13 @@
 //   TAVRINO_CLIENT_DIR        the built client, served at /front/ (default <repo>/dist)
 //   TAVRINO_PUBLIC_ORIGIN     the origin users reach the service at (https://host),
 //                             for redirects and absolute addresses; default: the request's own
-//   TAVRINO_TRUST_PROXY       1 = behind a proxy: take scheme and client address from X-Forwarded-*
+//   TAVRINO_TRUST_PROXY       behind a proxy: the number of proxy hops in front of the
+//                             service (1 = one proxy), or a comma list of the proxies'
+//                             addresses or CIDR ranges; scheme and client address are
+//                             then taken from X-Forwarded-* as those proxies wrote them
 //   TAVRINO_LOG_LEVEL         info (one line per request), warn, error or silent (default info)
-//   TAVRINO_SMS_PER_CLIENT    sign-in codes one client address may ask for per hour (default 20)
-//   TAVRINO_SMS_PER_HOUR      sign-in codes all clients together may ask for per hour (default 600)
+//   TAVRINO_SMS_PER_CLIENT    sign-in codes sent per hour for one client address (default 20)
+//   TAVRINO_SMS_PER_HOUR      sign-in codes sent per hour to all clients together (default 600)
 //   TAVRINO_UPLOAD_MB_PER_DAY megabytes one account may upload in a day (default 300)
 //   TAVRINO_INVITE_POINTS     points an inviter earns per account registered or
 //                             bound through the invitation (default 10)
@@ -26,6 +29,7 @@
 //                             HTTPS to install the app and share its position
 //
 // Tests build the Settings object directly and may add a clock and an SMS sender.
+import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -42,8 +46,12 @@ export interface Settings {
   clientDir: string
   /** origin users reach the service at; absent: the request's own */
   publicOrigin?: string
-  /** behind a TLS proxy: scheme and address from X-Forwarded-* */
-  trustProxy?: boolean
+  /**
+   * behind a proxy: how many hops, or which addresses, to believe about
+   * X-Forwarded-* (Fastify's trustProxy); never every hop, or the client
+   * could name its own address
+   */
+  trustProxy?: number | string[]
   /** sign-in codes one client address may ask for per hour, and all clients together */
   smsPerClientPerHour?: number
   smsPerHour?: number
@@ -116,6 +124,28 @@ function tlsFrom(env: NodeJS.ProcessEnv): Pick<Settings, 'tls'> {
   return { tls: { certFile: path.resolve(certFile), keyFile: path.resolve(keyFile) } }
 }
 
+/** A number of hops, or proxy addresses and CIDR ranges; 0 or unset: no proxy. */
+export function trustProxyFrom(text: string | undefined): Pick<Settings, 'trustProxy'> {
+  const raw = text?.trim() ?? ''
+  if (!raw || raw === '0') return {}
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw)
+    if (hops > 10) throw new Error(`TAVRINO_TRUST_PROXY: ${hops} hops is not a plausible chain of proxies`)
+    return { trustProxy: hops }
+  }
+  const entries = raw.split(',').map((e) => e.trim()).filter(Boolean)
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/') as [string, string?, ...string[]]
+    const family = isIP(address)
+    const maxBits = family === 6 ? 128 : 32
+    const badBits = bits !== undefined && (!/^\d+$/.test(bits) || Number(bits) > maxBits)
+    if (!family || badBits || rest.length) {
+      throw new Error(`TAVRINO_TRUST_PROXY: "${entry}" is neither a number of hops nor an address or CIDR range like 10.0.0.0/8`)
+    }
+  }
+  return { trustProxy: entries }
+}
+
 const LOG_LEVELS = ['info', 'warn', 'error', 'silent']
 function logLevelFrom(text: string): string {
   if (!LOG_LEVELS.includes(text)) throw new Error(`TAVRINO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${text}"`)
@@ -138,7 +168,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     clientDir: path.resolve(env.TAVRINO_CLIENT_DIR?.trim() || path.join(REPO_ROOT, 'dist')),
     invitePoints: intFrom(env, 'TAVRINO_INVITE_POINTS', DEFAULT_INVITE_POINTS, 0, 1_000_000),
     ...(env.TAVRINO_PUBLIC_ORIGIN?.trim() ? { publicOrigin: originFrom(env.TAVRINO_PUBLIC_ORIGIN.trim(), 'TAVRINO_PUBLIC_ORIGIN') } : {}),
-    trustProxy: env.TAVRINO_TRUST_PROXY?.trim() === '1',
+    ...trustProxyFrom(env.TAVRINO_TRUST_PROXY),
     logLevel: logLevelFrom(env.TAVRINO_LOG_LEVEL?.trim() || 'info'),
     smsPerClientPerHour: intFrom(env, 'TAVRINO_SMS_PER_CLIENT', DEFAULT_SMS_PER_CLIENT, 1, 1_000_000),
     smsPerHour: intFrom(env, 'TAVRINO_SMS_PER_HOUR', DEFAULT_SMS_PER_HOUR, 1, 10_000_000),

@@ -88,7 +88,7 @@ describe('oversized requests and the log', () => {
 })
 
 describe('behind a proxy, with a public origin', async () => {
-  const s = await startService({ demo: true, publicOrigin: 'https://app.example', trustProxy: true })
+  const s = await startService({ demo: true, publicOrigin: 'https://app.example', trustProxy: 1 })
   it('builds the redirect allow-list from the public origin, never from a forged Host', async () => {
     const consent = (host: string, redirect: string) =>
       s.app.inject({

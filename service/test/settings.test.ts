@@ -32,7 +32,22 @@ describe('settingsFromEnv', () => {
     [{ TAVRINO_ALLOWED_ORIGINS: 'not an origin' }, /TAVRINO_ALLOWED_ORIGINS/],
     [{ TAVRINO_TLS_CERT: '/etc/tv/cert.pem' }, /TAVRINO_TLS_KEY/],
     [{ TAVRINO_TLS_KEY: '/etc/tv/key.pem' }, /TAVRINO_TLS_CERT/],
+    // "every hop" is what let a client name its own address
+    [{ TAVRINO_TRUST_PROXY: 'true' }, /TAVRINO_TRUST_PROXY/],
+    [{ TAVRINO_TRUST_PROXY: '10.0.0.0/33' }, /TAVRINO_TRUST_PROXY/],
+    [{ TAVRINO_TRUST_PROXY: '10.0.0.1, proxy.local' }, /TAVRINO_TRUST_PROXY/],
   ])('refuses %j with the variable named', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message)
+  })
+
+  it.each([
+    ['', undefined],
+    ['0', undefined],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    [' 10.0.0.0/8, 192.168.1.2 ,fd00::/8', ['10.0.0.0/8', '192.168.1.2', 'fd00::/8']],
+  ])('reads TAVRINO_TRUST_PROXY %j as hops or proxy addresses', (text, trustProxy) => {
+    expect(settingsFromEnv({ TAVRINO_TRUST_PROXY: text }).trustProxy).toEqual(trustProxy)
   })
 })

@@ -66,6 +66,30 @@ describe('requests that send no code', () => {
   })
 })
 
+describe('behind a proxy', () => {
+  it.each([
+    ['one hop', 1],
+    ['the proxy by address', ['10.0.0.1']],
+    ['the proxy by range', ['10.0.0.0/24']],
+  ] as const)('takes the client address the proxy saw, not one the client invented: %s', async (_, trustProxy) => {
+    const s = await startService({ smsPerClientPerHour: 2, smsPerHour: 100, trustProxy: trustProxy as number | string[] })
+    // the client writes its own X-Forwarded-For; the proxy (10.0.0.1) appends the address it saw
+    const viaProxy = (mobile: string, invented: string, client = '203.0.113.7') =>
+      s.app.inject({
+        method: 'POST',
+        url: `${API}/login/send_msg`,
+        remoteAddress: '10.0.0.1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': `${invented}, ${client}` },
+        payload: form({ mobile }),
+      })
+    expect((await viaProxy('13900000501', '1.1.1.1')).json().status).toBe(1)
+    expect((await viaProxy('13900000502', '1.1.1.2')).json().status).toBe(1)
+    expect((await viaProxy('13900000503', '1.1.1.3')).statusCode).toBe(429)
+    // another client behind the same proxy has a budget of its own
+    expect((await viaProxy('13900000504', '1.1.1.3', '203.0.113.8')).json().status).toBe(1)
+  })
+})
+
 describe('wrong tries per purpose', () => {
   it('lets no number of wrong binding tries lock the owner out of signing in with the same code', async () => {
     const s = await startService()
