@@ -11,6 +11,7 @@ import { registerAppWorker } from '@/platform/browser/updates'
 import { formatHash, type Target } from '@/platform/url'
 import { keepShareUid } from './shareInvite'
 import { keepFocusInPopups } from './focusTrap'
+import { vWrite } from './vWrite'
 
 /** Starts the app on the page a shared link names (`linked`), or on the entry page, with the settings main.ts reads. */
 export async function start(linked: Target | null, settingsRead: Promise<Settings>): Promise<void> {
@@ -44,6 +45,7 @@ export async function start(linked: Target | null, settingsRead: Promise<Setting
   const app = createApp(App, { stack })
   context = createAppContext(settings, dateFmt)
   installAppContext(app, context)
+  app.directive('write', vWrite)
   // the first page's first read goes out now, before the page is mounted
   if (firstPage) context.$firstReads.start(firstPage.firstReads, shown?.query ?? {})
 

@@ -57,4 +57,20 @@ describe('exchange page', () => {
     expect(m.fake.toasts).toEqual(['积分不足'])
     expect(m.fake.navigation).toHaveLength(1)
   })
+
+  it('two taps on "兑换" while the exchange is on its way make one order', async () => {
+    let answer!: () => void
+    const after = new Promise<void>((resolve) => (answer = resolve))
+    const m = await openPay({ pro: PRO, address: ADDRESS })
+    m.fake.reply('POST', '/order/integral_add', { body: { status: 1, msg: '兑换成功' }, after })
+    vi.useFakeTimers()
+    await payButton(m).trigger('click')
+    await vi.advanceTimersByTimeAsync(150)
+    await payButton(m).trigger('click')
+    expect(payButton(m).attributes('aria-busy')).toBe('true')
+    answer()
+    await flushPromises()
+    expect(m.fake.sent('/order/integral_add', 'POST')).toHaveLength(1)
+    expect(m.fake.toasts).toEqual(['保存成功~'])
+  })
 })
