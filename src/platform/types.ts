@@ -149,6 +149,7 @@ export interface Position {
 export interface Location {
   /** WGS-84; resolves null when the position cannot be had within the time-out */
   getPosition(timeoutMs: number): Promise<Position | null>
+  /** a map at a service position (GCJ-02), in the phone's map app or a web map */
   openMap(place: Position & { name?: string; address?: string }): void
 }
 

@@ -1,4 +1,5 @@
 import type { Location, Phone } from '../types'
+import { mapAddress } from '../mapLink'
 
 export const browserLocation: Location = {
   getPosition(timeoutMs) {
@@ -19,9 +20,9 @@ export const browserLocation: Location = {
       )
     })
   },
-  openMap({ latitude, longitude, name }) {
-    const label = encodeURIComponent(name ?? '')
-    window.open(`geo:${latitude},${longitude}?q=${latitude},${longitude}(${label})`, '_blank')
+  openMap(place) {
+    // a web map opens in a tab of its own, with no hold on this one
+    window.open(mapAddress(place, navigator.userAgent), '_blank', 'noopener')
   },
 }
 
