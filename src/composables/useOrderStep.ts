@@ -10,6 +10,7 @@ import { useApp } from '@/app/context'
 import { platform } from '@/platform'
 import { STEP_LEADS_TO, workerAction, type OrderStepPath } from '@/logic/orderStatus'
 import type { WriteReply } from '@/types/service'
+import type { OrderChange } from './useOrderLive'
 
 export interface OrderStepHandlers {
   /** the step was done: the order stands at `status` now */
@@ -65,6 +66,17 @@ export function useOrderRowsStep<Row extends { id: number; status: number }>(lis
     if (reply.info) setStatus(orderId, Number(reply.info.status))
   }
 
+  /**
+   * A live change of an order: its row takes the status named, or is read
+   * again when that is not known. False when the order has no row here.
+   */
+  function rowChanged(change: OrderChange): boolean {
+    if (!list.value.some((row) => row.id === change.order_id)) return false
+    if (change.status !== undefined) setStatus(change.order_id, change.status)
+    else void rowGet(change.order_id)
+    return true
+  }
+
   const step = useOrderStep({ moved: setStatus, reread: (orderId) => void rowGet(orderId) })
-  return { ...step, setStatus, rowGet }
+  return { ...step, rowChanged }
 }
