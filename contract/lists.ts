@@ -58,6 +58,8 @@ export const PendingLeaderApplication = Type.Object({
   gname: Type.String(),
   /** the applicant's name */
   name: Type.String(),
+  /** 1 once the platform has checked it: the named firm decides now */
+  checked: Type.Integer(),
   addtime: Type.String(),
 })
 export type PendingLeaderApplication = Static<typeof PendingLeaderApplication>
@@ -125,6 +127,44 @@ export const userApproveList = endpoint({
 })
 
 export const NO_APPLICATION = '申请不存在或已处理'
+
+/** Where the account stands towards leading a group for one firm, before it applies. */
+export const LEADER_STATE = { mayApply: 0, leads: 1, waiting: 2 } as const
+
+export const LeaderState = Type.Object({
+  /** 0 may apply, 1 leads a group of this firm already, 2 an application to it waits */
+  state: Type.Union([Type.Literal(LEADER_STATE.mayApply), Type.Literal(LEADER_STATE.leads), Type.Literal(LEADER_STATE.waiting)]),
+  /** why the account may not apply; "" when it may */
+  msg: Type.String(),
+  /** the waiting application (state 2), which its owner may withdraw */
+  id: Type.Optional(Type.Integer()),
+  /** 1 once the platform has checked the waiting application and the firm decides */
+  checked: Type.Optional(Type.Integer()),
+  /** the reason of the latest refusal of an application to this firm, while none waits */
+  refused: Type.Optional(Type.String()),
+})
+export type LeaderState = Static<typeof LeaderState>
+
+export const leaderState = endpoint({
+  method: 'GET',
+  path: '/user/leader_state',
+  tag: 'lists',
+  summary: 'Whether the account may apply to lead a group for the firm gid, with its waiting application or last refusal there',
+  signedIn: true,
+  params: Type.Object({ gid: Id({ [MSG]: '请选择加入的公司' }) }),
+  reply: LeaderState,
+  invalid: { state: 0, msg: '' },
+})
+
+export const leaderCancel = endpoint({
+  method: 'POST',
+  path: '/user/leader_cancel',
+  tag: 'lists',
+  summary: 'The applicant withdraws a team-leader application that still waits',
+  signedIn: true,
+  params: Type.Object({ id: Id({ [MSG]: NO_APPLICATION }) }),
+  reply: WriteReply,
+})
 
 export const approvePass = endpoint({
   method: 'POST',

@@ -61,6 +61,8 @@ export const PendingApproval = Type.Object({
   type: Type.Integer(),
   status: Type.Integer(),
   created_at: Type.Integer(),
+  /** 1 when the platform has checked a team-leader application and its firm decides now */
+  checked: Type.Optional(Type.Integer()),
 })
 
 /** The account snapshot of `/my/index`. */

@@ -25,7 +25,7 @@ export const USAGE = `用法：
 ${MALL_USAGE}
 ${WITHDRAW_USAGE}`
 
-const STATUS_NAMES: Record<number, string> = { 0: '待审核', 1: '已通过', 2: '已拒绝' }
+const STATUS_NAMES: Record<number, string> = { 0: '待审核', 1: '已通过', 2: '已拒绝', 3: '已撤回' }
 
 export interface AdminIo {
   db: Db

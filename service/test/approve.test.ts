@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/adminCommands.js'
 import { isIdCard } from '../src/domain/certification.js'
+import { LEADS_THERE } from '../src/domain/leaderApplications.js'
 import { LEADER_WAITING_MSG, WAITING_MSG } from '../src/routes/approve.js'
 import { firmRequest, ID_CARDS, uploadPicture, workerRequest } from './certify.js'
 import { get, post, signIn, startService, type TestService } from './helpers.js'
@@ -191,7 +192,8 @@ describe('/user/approve_add: a worker and a team leader', () => {
     expect(my).not.toHaveProperty('company')
     expect(my).not.toHaveProperty('approve')
     expect(s.app.db.prepare('SELECT COUNT(*) FROM teams WHERE leader_id = ?').pluck().get(worker.uid)).toBe(1)
-    expect((await approveAdd(s, { ...leader, hold_img: photo.pathname }, worker.cookie)).json().msg).toBe('您已是组长，无需重复申请')
+    // leading for this firm now: a second application to it is refused (another firm may be applied to)
+    expect((await approveAdd(s, { ...leader, hold_img: photo.pathname }, worker.cookie)).json().msg).toBe(LEADS_THERE)
   })
 
   it('takes a leader request without a photo when one is stored', async () => {

@@ -11,7 +11,8 @@ import {
 import { namesOf, resolveNames } from '../domain/regions.js'
 import { sql, type Db } from './index.js'
 
-export const APPROVAL_STATUS = { waiting: 0, passed: 1, refused: 2 } as const
+/** `withdrawn`: a leader application its applicant took back before a decision */
+export const APPROVAL_STATUS = { waiting: 0, passed: 1, refused: 2, withdrawn: 3 } as const
 
 export interface ApprovalRow {
   id: number

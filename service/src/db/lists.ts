@@ -53,7 +53,8 @@ export function applicationsOf(db: Db, userId: number, page: PageQuery): MyAppli
 export function pendingLeaderApplications(db: Db, userId: number, page: PageQuery): PendingLeaderApplication[] {
   const rows = sql(
     db,
-    `SELECT a.id, COALESCE(f.logo, '') AS avatar, COALESCE(f.name, '') AS gname, u.name, a.created_at
+    `SELECT a.id, COALESCE(f.logo, '') AS avatar, COALESCE(f.name, '') AS gname, u.name,
+            (a.checked_at IS NOT NULL) AS checked, a.created_at
        FROM approvals a
        JOIN users u ON u.id = a.user_id
        LEFT JOIN companies f ON f.id = json_extract(a.data, '$.gid')
@@ -128,11 +129,59 @@ export function decideLeaderApplication(db: Db, d: LeaderDecision): number | und
   ).pluck().get({ ...d, leader: APPROVAL_TYPES.leader, waiting: APPROVAL_STATUS.waiting }) as number | undefined
 }
 
-/** The applicant leads a group of the firm: made now unless there is one already. */
+/**
+ * The applicant leads a group of the firm: made now unless there is one
+ * already. The account's `gid` stays the first firm it leads for (groups
+ * made before groups had a firm take theirs from it).
+ */
 export function joinFirmAsLeader(db: Db, userId: number, companyId: number, now: number): void {
-  sql(db, 'UPDATE users SET group_leader = 1, gid = ? WHERE id = ?').run(companyId, userId)
+  sql(db, 'UPDATE users SET group_leader = 1, gid = CASE gid WHEN 0 THEN ? ELSE gid END WHERE id = ?').run(companyId, userId)
   const has = sql(db, 'SELECT 1 FROM teams WHERE leader_id = ? AND company_id = ?').get(userId, companyId)
   if (has) return
   const name = sql(db, 'SELECT name FROM users WHERE id = ?').pluck().get(userId) as string
   sql(db, 'INSERT INTO teams (name, leader_id, company_id, created_at) VALUES (?, ?, ?, ?)').run(`${name}的小组`, userId, companyId, now)
+}
+
+/** Whether the account leads a group that works for the firm. */
+export function leadsForFirm(db: Db, userId: number, companyId: number): boolean {
+  return (
+    sql(
+      db,
+      `SELECT 1 FROM teams t JOIN users u ON u.id = t.leader_id
+        WHERE t.leader_id = ? AND u.group_leader = 1 AND COALESCE(t.company_id, NULLIF(u.gid, 0)) = ? LIMIT 1`,
+    ).get(userId, companyId) !== undefined
+  )
+}
+
+/** The account's leader application to the firm that still waits, and whether the platform has checked it. */
+export function waitingLeaderApplication(db: Db, userId: number, companyId: number): { id: number; checked: number } | undefined {
+  return sql(
+    db,
+    `SELECT id, (checked_at IS NOT NULL) AS checked FROM approvals
+      WHERE user_id = @userId AND type = @leader AND status = @waiting AND json_extract(data, '$.gid') = @companyId
+      ORDER BY id DESC LIMIT 1`,
+  ).get({ userId, companyId, leader: APPROVAL_TYPES.leader, waiting: APPROVAL_STATUS.waiting }) as { id: number; checked: number } | undefined
+}
+
+/** The reason of the account's latest refused leader application to the firm, if its latest decided one was refused. */
+export function lastLeaderRefusal(db: Db, userId: number, companyId: number): string | undefined {
+  const row = sql(
+    db,
+    `SELECT status, reason FROM approvals
+      WHERE user_id = @userId AND type = @leader AND status IN (@passed, @refused) AND json_extract(data, '$.gid') = @companyId
+      ORDER BY COALESCE(reviewed_at, created_at) DESC, id DESC LIMIT 1`,
+  ).get({ userId, companyId, leader: APPROVAL_TYPES.leader, passed: APPROVAL_STATUS.passed, refused: APPROVAL_STATUS.refused }) as
+    | { status: number; reason: string }
+    | undefined
+  return row?.status === APPROVAL_STATUS.refused ? row.reason : undefined
+}
+
+/** The applicant withdraws its own leader application while it waits; false when there is none such. */
+export function withdrawLeaderApplication(db: Db, userId: number, id: number, now: number): boolean {
+  const { changes } = sql(
+    db,
+    `UPDATE approvals SET status = @withdrawn, reviewed_at = @now
+      WHERE id = @id AND user_id = @userId AND type = @leader AND status = @waiting`,
+  ).run({ id, userId, now, leader: APPROVAL_TYPES.leader, waiting: APPROVAL_STATUS.waiting, withdrawn: APPROVAL_STATUS.withdrawn })
+  return changes > 0
 }

@@ -28,7 +28,7 @@ function pendingInvites(db: Db, userId: number): InviteRecord[] {
 function waitingApproval(db: Db, userId: number): MyIndex['approve'] {
   return sql(
     db,
-    `SELECT id, type, status, created_at FROM approvals
+    `SELECT id, type, status, created_at, (checked_at IS NOT NULL) AS checked FROM approvals
       WHERE user_id = ? AND status = 0 ORDER BY id DESC LIMIT 1`,
   ).get(userId) as MyIndex['approve']
 }

@@ -236,9 +236,8 @@ function placeProblem(d: FirmRequest): string | undefined {
 /** Why this account may not file a request of this type now, if it may not. */
 function refusalFor(type: ApprovalType, user: UserRecord): string | undefined {
   if (type === APPROVAL_TYPES.leader) {
-    if (user.approve !== 2) return '请先完成个人认证'
-    if (user.group_leader === 1) return '您已是组长，无需重复申请'
-    return undefined
+    // a leader may apply again, to another firm: the firm rules are the route's
+    return user.approve === 2 ? undefined : '请先完成个人认证'
   }
   return user.approve === 0 ? undefined : '您已完成认证，无需重复提交'
 }

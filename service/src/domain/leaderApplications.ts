@@ -1,12 +1,22 @@
 // A firm's decision on a team-leader application addressed to it. The
 // platform has checked the applicant; only the named firm lets the
 // applicant's group join it, and only once.
-import { NO_APPLICATION } from '../../../contract/lists.js'
+import { LEADER_STATE, NO_APPLICATION, type LeaderState } from '../../../contract/lists.js'
 import { APPROVAL_STATUS } from '../db/approvals.js'
 import type { Db } from '../db/index.js'
-import { decideLeaderApplication, firmOfAccount, joinFirmAsLeader } from '../db/lists.js'
+import {
+  decideLeaderApplication,
+  firmOfAccount,
+  joinFirmAsLeader,
+  lastLeaderRefusal,
+  leadsForFirm,
+  waitingLeaderApplication,
+  withdrawLeaderApplication,
+} from '../db/lists.js'
 
 export const NOT_A_FIRM = '请先完成企业认证'
+export const LEADS_THERE = '您已是该公司的组长，无需重复申请'
+export const WAITING_THERE = '您已申请该公司的组长，请等待审核结果'
 
 export type Verdict = { pass: true } | { pass: false; reason: string }
 
@@ -28,4 +38,23 @@ export function decideForFirm(db: Db, firmAccount: number, id: number, verdict: 
     if (verdict.pass) joinFirmAsLeader(db, applicant, companyId, now)
     return { ok: true }
   })()
+}
+
+/**
+ * Where a certified worker stands towards leading for the firm: a leader may
+ * lead for several firms, one group each, and may have one waiting
+ * application per firm. Read before the form is filled, and again when it is
+ * filed.
+ */
+export function leaderStateFor(db: Db, userId: number, companyId: number): LeaderState {
+  if (leadsForFirm(db, userId, companyId)) return { state: LEADER_STATE.leads, msg: LEADS_THERE }
+  const waiting = waitingLeaderApplication(db, userId, companyId)
+  if (waiting) return { state: LEADER_STATE.waiting, msg: WAITING_THERE, id: waiting.id, checked: waiting.checked }
+  const refused = lastLeaderRefusal(db, userId, companyId)
+  return refused === undefined ? { state: LEADER_STATE.mayApply, msg: '' } : { state: LEADER_STATE.mayApply, msg: '', refused }
+}
+
+/** Only its applicant withdraws an application, and only while it waits (for the platform or the firm). */
+export function withdrawForApplicant(db: Db, userId: number, id: number, now: number): DecisionResult {
+  return withdrawLeaderApplication(db, userId, id, now) ? { ok: true } : { ok: false, msg: NO_APPLICATION }
 }

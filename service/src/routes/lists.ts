@@ -6,6 +6,8 @@ import {
   approveRefuse,
   blackList,
   groupList,
+  leaderCancel,
+  leaderState,
   myApproveList,
   userApproveList,
 } from '../../../contract/lists.js'
@@ -17,7 +19,7 @@ import {
   leaderApplicationsFor,
   pendingLeaderApplications,
 } from '../db/lists.js'
-import { decideForFirm } from '../domain/leaderApplications.js'
+import { decideForFirm, leaderStateFor, withdrawForApplicant } from '../domain/leaderApplications.js'
 import { route } from '../plugins/contract.js'
 import { fail, ok } from '../plugins/envelope.js'
 import { pageFrom } from './paging.js'
@@ -49,5 +51,12 @@ export async function signedInRoutes(app: FastifyInstance) {
   route(app, approveRefuse, (params, request) => {
     const result = decideForFirm(db, request.userId, params.id, { pass: false, reason: params.reason.trim() }, clock())
     return result.ok ? ok('已拒绝') : fail(result.msg)
+  })
+
+  route(app, leaderState, (params, request) => leaderStateFor(db, request.userId, params.gid))
+
+  route(app, leaderCancel, (params, request) => {
+    const result = withdrawForApplicant(db, request.userId, params.id, clock())
+    return result.ok ? ok('撤回成功') : fail(result.msg)
   })
 }
