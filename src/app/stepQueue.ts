@@ -8,6 +8,7 @@ import { platform } from '@/platform'
 import type { QueuedStep } from '@/platform'
 import type { WriteReply } from '@/types/service'
 import type { Live } from './live'
+import { markWritten } from './staleReads'
 
 export type StepPath = '/order/pick' | '/order/complete' | '/order/confirm_pay'
 
@@ -65,7 +66,10 @@ export function createStepQueue(serviceRoot: string, live: Live): StepQueue {
         timeoutMs: STEP_TIMEOUT_MS,
       })
       const body = JSON.parse(response.body) as unknown
-      return body && typeof body === 'object' && 'status' in body ? (body as WriteReply) : null
+      if (!body || typeof body !== 'object' || !('status' in body)) return null
+      // the order's reads on the pages below are old now
+      if (body.status === 1) markWritten(step.path as StepPath)
+      return body as WriteReply
     } catch {
       return null
     }

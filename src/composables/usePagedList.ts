@@ -2,6 +2,7 @@ import { reactive, shallowRef, type ShallowRef, type UnwrapNestedRefs } from 'vu
 import { useApp } from '@/app/context'
 import { NETWORK_TIMEOUT_MS } from '@/static/js/ajax'
 import { onReachBottom } from '@/platform/pageEvents'
+import { useFreshReads } from '@/composables/useFreshReads'
 import type { Params } from '@/types/service'
 import type { GetPath, GetReply } from '@contract/index'
 
@@ -71,8 +72,11 @@ export function usePagedList<P extends ListPath, Entry = RowOf<P>>(options: Page
   // for moreGet: reads of the current query on their way, and whether a page came back empty
   const pending = new Set<symbol>()
   let ended = false
+  // a write elsewhere changed the list: page 1 again when the page is shown
+  const fresh = useFreshReads(() => reload())
 
   async function listGet(): Promise<void> {
+    fresh.read(options.path)
     const asked = generation
     const page = pagination.page
     const read = Symbol(page)

@@ -4,6 +4,7 @@ import { SIGN_IN_PAGE } from '@/app/pages'
 import type { GetPath, GetReply, PostPath, PostReply } from '@contract/index'
 import type { Params, PostResponse, UploadReply } from '@/types/service'
 import { encodeParams, readUrl } from '@/logic/serviceQuery'
+import { markWritten } from '@/app/staleReads'
 
 export const NETWORK_TIMEOUT_MS = 60000
 export const LOADING_CAP_MS = 10000
@@ -16,6 +17,9 @@ export const OFFLINE_TEXT = '网络不可用，请稍后再试'
  * surface as an unhandled rejection.
  */
 const never = <T>() => new Promise<T>(() => undefined)
+
+/** a write's reply that says it was done */
+const isDone = (body: unknown) => typeof body === 'object' && body !== null && (body as { status?: unknown }).status === 1
 
 function parse(response: HttpResponse): { ok: true; body: unknown } | { ok: false } {
   try {
@@ -135,7 +139,7 @@ export function createServiceClient(baseurl: string): ServiceClient {
     }
   }
 
-  async function write<T>(path: string, params: Params | undefined, loding: boolean, multipart: boolean) {
+  async function write<T>(path: PostPath, params: Params | undefined, loding: boolean, multipart: boolean) {
     // without a connection a write is refused at once rather than left waiting
     if (!platform().network.online()) {
       platform().ui.toast(OFFLINE_TEXT)
@@ -144,6 +148,8 @@ export function createServiceClient(baseurl: string): ServiceClient {
     const response = await send('POST', path, params, loding, multipart)
     const parsed = response && parse(response)
     if (!response || !parsed?.ok) return never<PostResponse<T>>()
+    // before the caller's handling, so that a reload it starts counts as after the write
+    if (isDone(parsed.body)) markWritten(path)
     return { statusCode: response.statusCode, data: parsed.body as T, header: response.headers }
   }
 
@@ -158,7 +164,7 @@ export function createServiceClient(baseurl: string): ServiceClient {
       }
       return parsed.body as T
     },
-    post: (path: string, params?: Params, loding = false) => write(path, params, loding, false),
+    post: (path: PostPath, params?: Params, loding = false) => write(path, params, loding, false),
     imgpost: (path, params, loding = false) => write(path, params, loding, true),
     async signIn<T>(method: 'GET' | 'POST', path: string, params: Params) {
       if (method === 'POST' && !platform().network.online()) {

@@ -1,0 +1,43 @@
+// A page shown again after a write elsewhere reads again what the write
+// changed (the marks of src/app/staleReads.ts).
+import { useApp, type AppContext } from '@/app/context'
+import { markedSince, readStamp } from '@/app/staleReads'
+import { onShow } from '@/platform/pageEvents'
+import type { GetPath } from '@contract/index'
+
+export interface FreshReads {
+  /** `$get`, the path recorded as one the page shows */
+  get: AppContext['$get']
+  /** records a read sent another way (a paged list's, a shared loader's) */
+  read(path: GetPath): void
+}
+
+/**
+ * Records the reads of a page; when the page is shown and a write has marked
+ * one of them since it was sent, `again` runs (it reads them anew).
+ */
+export function useFreshReads(again: () => unknown): FreshReads {
+  const { $get } = useApp()
+  const stamps = new Map<GetPath, number>()
+  const read = (path: GetPath) => void stamps.set(path, readStamp())
+
+  onShow(() => {
+    // after the page's other show handlers: one that reads anyway (live
+    // orders after a lost connection) has stamped its reads by then
+    queueMicrotask(() => {
+      for (const [path, stamp] of stamps) {
+        if (!markedSince(path, stamp)) continue
+        void again()
+        return
+      }
+    })
+  })
+
+  return {
+    get: (path, params, loding) => {
+      read(path)
+      return $get(path, params, loding)
+    },
+    read,
+  }
+}
