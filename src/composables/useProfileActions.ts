@@ -1,10 +1,12 @@
 // What a viewer can do on a public profile, a person's or a firm's: collect
 // or uncollect, block (through the `black` overlay) or unblock, and call.
 // The state lives in the profile record the page loaded; each action changes
-// it only on the service's "done".
+// it only on the service's "done". On the viewer's own profile (`isSelf`)
+// none of them, nor the chat, is offered.
 import { computed, ref, type Ref } from 'vue'
 import { useApp } from '@/app/context'
 import { platform } from '@/platform'
+import { useIsSelf } from './useIsSelf'
 import type { BlockRecord } from '@contract/task'
 import type { BlackResult } from '@/pages/components/black.vue'
 
@@ -29,8 +31,13 @@ export function useProfileActions<T extends ProfileState>(options: {
   kind: keyof typeof CODES
   /** the person's or the firm's id */
   pid: () => string
+  /** the account behind the profile: the person, or the firm's account (`uid`) */
+  owner: () => string | number | undefined
+  /** the signed-in account as the profile's reply names it, when it does */
+  viewer?: () => string | number | undefined
 }) {
   const { record, pid } = options
+  const isSelf = useIsSelf(options.owner, options.viewer)
   const { collectType, blackType } = CODES[options.kind]
   const { $post, $fun } = useApp()
 
@@ -43,6 +50,7 @@ export function useProfileActions<T extends ProfileState>(options: {
   }
 
   async function collectClick(): Promise<void> {
+    if (isSelf.value) return
     const { data } = await $post(
       '/user/collect',
       { type: collectType, pid: pid() },
@@ -55,6 +63,7 @@ export function useProfileActions<T extends ProfileState>(options: {
 
   /** Blocks through the overlay, or removes the block record the profile holds. */
   async function blackClick(): Promise<void> {
+    if (isSelf.value) return
     const blockRecord = record.value?.black?.[0]
     if (!blockRecord) {
       lhShow.value = true
@@ -73,10 +82,11 @@ export function useProfileActions<T extends ProfileState>(options: {
   }
 
   function callClick(): void {
+    if (isSelf.value) return
     const mobile = String(record.value?.mobile ?? '')
     if (!mobile) return $fun.showToast('暂无联系电话')
     platform().phone.call(mobile)
   }
 
-  return { lhShow, blackType, collected, blocked, collectClick, blackClick, blackClosed, callClick }
+  return { isSelf, lhShow, blackType, collected, blocked, collectClick, blackClick, blackClosed, callClick }
 }

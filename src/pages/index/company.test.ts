@@ -45,6 +45,8 @@ async function openFirm(setup: Setup = {}) {
   const mounted = await mountPage('pages/index/company?id=3', {
     before: (fake) => {
       fake.store.set('user', setup.user ?? WORKER)
+      // as the tab bar stores them together
+      if ((setup.user ?? WORKER).id !== undefined) fake.store.set('myId', Number((setup.user ?? WORKER).id))
       fake.reply('GET', '/company/ae', {
         body: setup.reply ?? { info: { ...FIRM, ...setup.firm }, group_list: [{ uid: 40, img: '' }, { uid: 41, img: '/uploads/m.png' }] },
       })

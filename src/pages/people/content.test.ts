@@ -148,8 +148,8 @@ describe('profile: own or another', () => {
   it.each([
     ['another user', 9, 9, { collect: true, black: true, bar: true, chatPicture: true }],
     ['the own profile', 5, 5, { collect: false, black: false, bar: false, chatPicture: false }],
-    // the service names the user as the viewer, while the stored id is another account's
-    ['the own profile with a stale stored id', 5, 9, { collect: false, black: false, bar: true, chatPicture: true }],
+    // the service names the user as the viewer, while the stored id is another account's: the service decides
+    ['the own profile with a stale stored id', 5, 9, { collect: false, black: false, bar: false, chatPicture: false }],
   ])('for %s', async (_, myUid, storedId, shown) => {
     const { wrapper, button } = await mountProfile({
       reply: { info: PROFILE, my_uid: myUid },
