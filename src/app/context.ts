@@ -8,6 +8,7 @@ import type { Settings } from './settings'
 import { createLive, type Live } from './live'
 import { createStepQueue, type StepQueue } from './stepQueue'
 import { createFirstReads, type FirstReads } from './firstReads'
+import { createAccount, type Account } from './account'
 
 /** The shared services, installed once at start-up; nothing in it changes later. */
 export interface AppContext {
@@ -27,12 +28,14 @@ export interface AppContext {
   $statusBarHeight: number
   $audioPlayer: AudioPlayer
   $settings: Settings
-  /** the live order events of the signed-in account; started once at start-up */
+  /** the live order events of the signed-in account; opened and closed by $account */
   $live: Live
   /** the worker's order steps, kept while there is no connection */
   $steps: StepQueue
   /** pages' first reads, started while their code loads; `$get` takes them */
   $firstReads: FirstReads
+  /** who is signed in; every sign-in and sign-out goes through it */
+  $account: Account
 }
 
 let installed: AppContext | null = null
@@ -42,6 +45,7 @@ export function createAppContext(settings: Settings, dateFmt: DateFmt): AppConte
   const firstReads = createFirstReads(client.get)
   const fun = createFun(client)
   const live = createLive(settings.serviceRoot)
+  const steps = createStepQueue(settings.serviceRoot, live)
   return {
     $get: firstReads.get,
     $post: client.post,
@@ -56,8 +60,9 @@ export function createAppContext(settings: Settings, dateFmt: DateFmt): AppConte
     $audioPlayer: platform().media.createAudioPlayer(),
     $settings: settings,
     $live: live,
-    $steps: createStepQueue(settings.serviceRoot, live),
+    $steps: steps,
     $firstReads: firstReads,
+    $account: createAccount(live, steps, firstReads),
   }
 }
 

@@ -41,6 +41,8 @@ export interface FirstReads {
   start(reads: readonly FirstRead[] | undefined, query: Query): void
   /** a read as the service client makes it, answered by a read started ahead when one has the same path and query */
   get: ServiceClient['get']
+  /** drops every read started ahead (another account signs in: they were the previous one's) */
+  forget(): void
 }
 
 /**
@@ -76,5 +78,8 @@ export function createFirstReads(get: ServiceClient['get'], now: () => number = 
       }
       return get(path, params, loding)
     }) as ServiceClient['get'],
+    forget() {
+      started.clear()
+    },
   }
 }

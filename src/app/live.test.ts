@@ -106,18 +106,45 @@ describe('the events channel', () => {
     vi.restoreAllMocks()
   })
 
-  it('stops trying after repeated refusals and starts again when asked', async () => {
+  it('keeps one schedule however many pages are shown: refused attempts space out, a network return starts over', async () => {
     vi.useFakeTimers()
+    // the shortest pauses the schedule allows: the worst case
+    vi.spyOn(Math, 'random').mockReturnValue(0)
     await started()
-    for (let i = 0; i < 3; i++) {
-      fake.sockets.at(-1)!.close()
-      await vi.advanceTimersByTimeAsync(10_000)
-    }
+    const refuseNew = () => fake.sockets.filter((s) => !s.closed).forEach((s) => s.close())
+    refuseNew()
+    await vi.advanceTimersByTimeAsync(10_000)
+    refuseNew()
+    await vi.advanceTimersByTimeAsync(10_000)
+    refuseNew()
     expect([fake.sockets.length, ctx.$live.state.value]).toEqual([3, 'unsupported'])
+    // a page shown right after the third refusal gets no attempt ahead of its time
     ctx.$live.resume()
-    await flushPromises()
-    expect(fake.sockets).toHaveLength(4)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.sockets).toHaveLength(3)
+
+    // two minutes of a refused channel with a page shown every second
+    const openedAt: number[] = []
+    for (let second = 0; second < 120; second++) {
+      for (let i = 0; i < 3; i++) ctx.$live.resume()
+      const before = fake.sockets.length
+      await vi.advanceTimersByTimeAsync(1000)
+      if (fake.sockets.length > before) openedAt.push(Date.now())
+      refuseNew()
+    }
+    const gaps = openedAt.slice(1).map((at, i) => at - openedAt[i])
+    expect(openedAt.length).toBeGreaterThanOrEqual(3)
+    expect(openedAt.length).toBeLessThanOrEqual(6)
+    expect(gaps).toEqual([...gaps].sort((x, y) => x - y))
+    expect(gaps.at(-1)).toBeGreaterThan(gaps[0] * 4)
+
+    // the network comes back: one attempt at once, then the schedule again from its start
+    const count = fake.sockets.length
+    fake.setOnline(false)
+    fake.setOnline(true)
+    expect(fake.sockets).toHaveLength(count + 1)
     expect(fake.toasts).toEqual([])
+    vi.restoreAllMocks()
   })
 
   it('waits out an outage of a channel that has worked, however long, at most 10 s apart', async () => {
@@ -146,19 +173,6 @@ describe('the events channel', () => {
     expect(fake.sockets).toHaveLength(1)
     fake.setOnline(true)
     expect(fake.sockets).toHaveLength(2)
-  })
-
-  it("forgets the kept copies of reads when another account's channel opens on this phone", async () => {
-    await started()
-    await greeted(1)
-    fake.sockets[0].close()
-    await ctx.$live.start()
-    expect(fake.copiesCleared).toBe(0)
-    const next = fake.sockets.at(-1)!
-    next.serverOpen()
-    next.serverSend({ type: 'hello', uid: ME + 1, seq: 0 })
-    await flushPromises()
-    expect(fake.copiesCleared).toBe(1)
   })
 
   it('with what the document said last time, connects at once and reads the document again only later', async () => {

@@ -4,6 +4,12 @@
 // `/events/since`, so every event is handled once and in order. A back end
 // without the channel (its API document does not name it, or the socket is
 // refused) leaves the app as it was: pages reload when shown again.
+//
+// The channel is the signed-in account's: app/account.ts starts it after a
+// sign-in (or at start-up when an account is signed in) and stops it at
+// sign-out, so it is never tried for nobody. Its attempts follow one
+// schedule for the whole app: a page show asks for the channel (resume) but
+// never gets an attempt before the schedule allows one.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { SocketTask } from '@/platform'
@@ -33,14 +39,18 @@ export const STEP_TOAST: Record<OrderStepName, string> = {
   evaluated: '对方已评价',
 }
 
-/** a socket closed this often without ever opening is taken as refused until the next start() */
+/** a socket closed this often without ever opening is retried only when a page asks (resume) */
 const REFUSALS_BEFORE_GIVING_UP = 3
+/**
+ * Pauses after a refusal: from 1 s, doubling up to 5 minutes, and at least
+ * half the ceiling, so that however many pages are shown the attempts space
+ * out (a refused handshake costs the browser: it delays the chat socket).
+ */
+const REFUSED_PAUSES = { base: 1000, cap: 300_000, floor: 0.5 }
 const DOC_TIMEOUT_MS = 10_000
 /** a start with stored capabilities reads the document again this long after */
 const REFRESH_AFTER_MS = 8_000
 const CAPS_KEY = 'backendCaps'
-/** the account the kept copies of reads belong to */
-const ACCOUNT_KEY = 'copiesOf'
 /** the events channel's path and the member the keyed steps carry, as the API document names them */
 const EVENTS_PATH = '/events/since'
 const KEY_MEMBER = 'idem_key'
@@ -60,8 +70,13 @@ export interface Live {
   chatMasking: Ref<boolean>
   /** detects the back end (once) and keeps the channel open; again after a refusal */
   start(): Promise<void>
-  /** start() again when start-up started it (a page shown after a sign-in, say) */
+  /**
+   * Asks for the channel again once it is down or refused (a page shown):
+   * the next attempt comes when the schedule allows it, never earlier.
+   * Does nothing unless start() was called since the last stop().
+   */
   resume(): void
+  /** closes the channel and forgets the account it served (sign-out, another account) */
   stop(): void
   onOrderEvent(cb: OrderEventListener): () => void
   /** resolves once the back end's capabilities are known (stored or read) */
@@ -110,7 +125,12 @@ export function createLive(serviceRoot: string): Live {
   const online = ref(true)
   const chatMasking = ref(false)
   const listeners = shallowRef(new Set<OrderEventListener>())
+  /** pauses while a channel that has worked is down: at most 10 s apart */
   const backoff = createBackoff()
+  /** pauses while the channel has never opened (refused) */
+  const refusedBackoff = createBackoff(Math.random, Date.now, REFUSED_PAUSES)
+  /** the earliest time of the next attempt, whoever asks for it */
+  let notBefore = 0
 
   let detected: Promise<Capabilities> | null = null
   let socket: SocketTask | null = null
@@ -124,6 +144,8 @@ export function createLive(serviceRoot: string): Live {
   let lastSeq = -1
   /** frames are handled one after the other, a catch-up read included */
   let chain: Promise<void> = Promise.resolve()
+  /** counts stop(): what was under way for the previous account is dropped */
+  let epoch = 0
 
   function dispatch(events: OrderEvent[]) {
     for (const event of events) {
@@ -141,10 +163,11 @@ export function createLive(serviceRoot: string): Live {
   }
 
   async function catchUp(): Promise<boolean> {
+    const at = epoch
     const missed: OrderEvent[] = []
     for (;;) {
       const reply = (await readJson(`${serviceRoot}${EVENTS_PATH}?seq=${lastSeq}`)) as { seq?: number; list?: OrderEvent[] } | null
-      if (!reply || !Array.isArray(reply.list)) return false
+      if (at !== epoch || !reply || !Array.isArray(reply.list)) return false
       for (const event of reply.list) {
         if (event.seq > lastSeq) {
           missed.push(event)
@@ -159,11 +182,6 @@ export function createLive(serviceRoot: string): Live {
 
   async function handle(frame: EventsFrame) {
     if (frame.type === 'hello') {
-      const { storage, network } = platform()
-      // another account on this phone: the previous one's copies must not answer its reads
-      const before = await storage.get(ACCOUNT_KEY)
-      if (before !== undefined && before !== frame.uid) await network.clearCopies()
-      if (before !== frame.uid) storage.set(ACCOUNT_KEY, frame.uid)
       // another account, the first greeting, or a service whose numbers started over
       if (frame.uid !== uid || lastSeq < 0 || frame.seq < lastSeq) {
         uid = frame.uid
@@ -179,15 +197,18 @@ export function createLive(serviceRoot: string): Live {
     } else await catchUp()
   }
 
+  /** the next attempt at its time; one timer for every asker */
   function schedule() {
     clearTimeout(timer)
+    timer = undefined
     if (!online.value) return
-    timer = setTimeout(connect, backoff.next())
+    timer = setTimeout(connect, Math.max(0, notBefore - Date.now()))
   }
 
   function connect() {
     clearTimeout(timer)
-    if (socket || !capabilities.value.events || !online.value) return
+    timer = undefined
+    if (socket || !started || !capabilities.value.events || !online.value) return
     state.value = state.value === 'down' ? 'down' : 'connecting'
     const s = platform().socket.connect(socketUrl(serviceRoot))
     socket = s
@@ -197,9 +218,11 @@ export function createLive(serviceRoot: string): Live {
       opened = true
       everOpened = true
       refusals = 0
+      refusedBackoff.reset()
       backoff.opened()
       state.value = 'open'
     })
+    const at = epoch
     s.onMessage((text) => {
       if (socket !== s) return
       let parsed: { type?: unknown } | null
@@ -211,16 +234,20 @@ export function createLive(serviceRoot: string): Live {
       // frames of kinds this client does not know are left alone
       if (parsed?.type !== 'hello' && parsed?.type !== 'order') return
       const frame = parsed as EventsFrame
-      chain = chain.then(() => handle(frame)).catch(() => undefined)
+      chain = chain.then(() => (at === epoch ? handle(frame) : undefined)).catch(() => undefined)
     })
     s.onError(() => undefined)
     s.onClose(() => {
       if (socket !== s) return
       socket = null
       backoff.closed()
-      // never open since the start: signed out, or a back end that names the
-      // channel but will not open it. Once it has worked, an outage is waited out.
-      if (!opened && !everOpened && ++refusals >= REFUSALS_BEFORE_GIVING_UP) {
+      // Never open since the start: a back end that names the channel but
+      // will not open it (a proxy without websockets, say). It is tried a
+      // few times, then only when a page asks, at ever longer pauses. Once
+      // it has worked, an outage is waited out at most 10 s apart.
+      const refused = !opened && !everOpened
+      notBefore = Date.now() + (refused ? refusedBackoff.next() : backoff.next())
+      if (refused && ++refusals >= REFUSALS_BEFORE_GIVING_UP) {
         state.value = 'unsupported'
         return
       }
@@ -237,11 +264,15 @@ export function createLive(serviceRoot: string): Live {
     network.onChange((now) => {
       online.value = now
       if (now) {
+        // the one reset of the schedule: the network came back
         backoff.reset()
+        refusedBackoff.reset()
+        notBefore = 0
         refusals = 0
         if (state.value !== 'idle') connect()
       } else {
         clearTimeout(timer)
+        timer = undefined
         const s = socket
         socket = null
         s?.close()
@@ -298,8 +329,11 @@ export function createLive(serviceRoot: string): Live {
     offline: computed(() => !chatMasking.value && (!online.value || state.value === 'down')),
     async start() {
       started = true
+      const at = epoch
       watchNetwork()
       await detect()
+      // stopped meanwhile (signed out at once): nothing to open
+      if (at !== epoch) return
       if (!capabilities.value.events) {
         state.value = 'unsupported'
         return
@@ -308,17 +342,31 @@ export function createLive(serviceRoot: string): Live {
         refusals = 0
         state.value = 'connecting'
       }
-      connect()
+      if (Date.now() >= notBefore) connect()
+      else if (timer === undefined) schedule()
     },
     resume() {
-      if (started && state.value !== 'open' && state.value !== 'connecting') void live.start()
+      if (!started || !capabilities.value.events || socket || timer !== undefined) return
+      if (state.value === 'unsupported') state.value = 'connecting'
+      schedule()
     },
     stop() {
+      started = false
+      epoch++
       clearTimeout(timer)
+      timer = undefined
       const s = socket
       socket = null
       s?.close()
       state.value = 'idle'
+      // the next account starts afresh: its own numbers, a fresh schedule
+      uid = 0
+      lastSeq = -1
+      refusals = 0
+      everOpened = false
+      notBefore = 0
+      backoff.reset()
+      refusedBackoff.reset()
     },
     onOrderEvent(cb) {
       listeners.value.add(cb)

@@ -23,6 +23,10 @@ export interface StoreKeys {
 
 export type StoreKey = keyof StoreKeys
 
+type Watcher = (value: unknown) => void
+const watchers = new Map<StoreKey, Set<Watcher>>()
+const tell = (key: StoreKey, value: unknown) => watchers.get(key)?.forEach((cb) => cb(value))
+
 export const localStore = {
   /** resolves with undefined when the key is missing */
   get<K extends StoreKey>(key: K): Promise<StoreKeys[K] | undefined> {
@@ -30,8 +34,17 @@ export const localStore = {
   },
   set<K extends StoreKey>(key: K, value: StoreKeys[K]): void {
     platform().storage.set(key, value)
+    tell(key, value)
   },
   remove(key: StoreKey): void {
     platform().storage.remove(key)
+    tell(key, undefined)
+  },
+  /** each later write of the key (undefined when removed); the returned function stops it */
+  watch<K extends StoreKey>(key: K, cb: (value: StoreKeys[K] | undefined) => void): () => void {
+    const set = watchers.get(key) ?? new Set<Watcher>()
+    watchers.set(key, set)
+    set.add(cb as Watcher)
+    return () => void set.delete(cb as Watcher)
   },
 }

@@ -58,9 +58,8 @@ export async function start(linked: Target | null, settingsRead: Promise<Setting
   await nextTick()
   document.getElementById('launch')?.remove()
 
-  // 4. the live order events and the steps kept while offline
-  void context.$live.start()
-  void context.$steps.start()
+  // 4. the signed-in account's live order events and the steps it kept while offline
+  void context.$account.begin()
   registerAppWorker(platform().ui)
 }
 

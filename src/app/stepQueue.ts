@@ -3,6 +3,8 @@
 // keys, a step taken offline, or whose call fails on the way, is kept on the
 // phone with its key and sent when the connection returns. The key makes
 // any repetition harmless: the service answers it with its first answer.
+// A kept step belongs to the account that took it: it is sent, and its order
+// marked, only while that account is signed in.
 import { ref, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { QueuedStep } from '@/platform'
@@ -34,6 +36,8 @@ export interface StepQueue {
   onSynced(cb: SyncedListener): () => void
   /** reads the kept steps and sends them whenever the connection returns */
   start(): Promise<void>
+  /** the signed-in account ("" when none): only its steps are marked and sent */
+  forAccount(uid: number | string): Promise<void>
 }
 
 function newKey(): string {
@@ -47,6 +51,10 @@ export function createStepQueue(serviceRoot: string, live: Live): StepQueue {
   const listeners = new Set<SyncedListener>()
   let flushing: Promise<void> | null = null
   let started = false
+  /** the signed-in account, "" while nobody is; undefined until the account is told (every step counts) */
+  let owner: string | undefined
+  /** a step kept before steps carried their account is taken as the signed-in one's */
+  const mine = (step: QueuedStep) => owner === undefined || (owner !== '' && (step.uid === undefined || String(step.uid) === owner))
 
   const mark = (orderId: number, on: boolean) => {
     const next = new Set(pending.value)
@@ -90,6 +98,7 @@ export function createStepQueue(serviceRoot: string, live: Live): StepQueue {
   async function flushNow(): Promise<void> {
     const { steps, ui } = platform()
     for (const step of await steps.all()) {
+      if (!mine(step)) continue
       if (!platform().network.online()) return
       const reply = await send(step)
       if (!reply) return
@@ -104,7 +113,7 @@ export function createStepQueue(serviceRoot: string, live: Live): StepQueue {
     pending,
     async take(path, orderId, plain) {
       if (!live.capabilities.value.keyedSteps) return plain()
-      const step: QueuedStep = { key: newKey(), path, orderId, at: Date.now() }
+      const step: QueuedStep = { key: newKey(), path, orderId, at: Date.now(), uid: owner }
       if (!platform().network.online()) return keep(step)
       const loaded = platform().ui.showLoading('加载中')
       const reply = await send(step)
@@ -122,7 +131,7 @@ export function createStepQueue(serviceRoot: string, live: Live): StepQueue {
     async start() {
       if (started) return
       started = true
-      const kept = await platform().steps.all()
+      const kept = (await platform().steps.all()).filter(mine)
       pending.value = new Set(kept.map((s) => s.orderId))
       platform().network.onChange((online) => {
         if (online) void this.flush()
@@ -132,6 +141,12 @@ export function createStepQueue(serviceRoot: string, live: Live): StepQueue {
         if (state === 'open') void this.flush()
       })
       if (kept.length && platform().network.online()) void this.flush()
+    },
+    async forAccount(uid) {
+      owner = String(uid)
+      const kept = (await platform().steps.all()).filter(mine)
+      pending.value = new Set(kept.map((s) => s.orderId))
+      if (started && kept.length && platform().network.online()) void this.flush()
     },
   }
 }

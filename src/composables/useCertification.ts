@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { useApp } from '@/app/context'
 import { localStore } from '@/app/localStore'
+import { fetchSnapshot } from '@/composables/useMySnapshot'
 import type { OverlayResult } from '@/types/overlay'
 import type { Params } from '@/types/service'
 
@@ -28,11 +29,18 @@ export function useVerifiedMobile() {
   return { mobile, phonezcShow, hasMobile, phonezcClosed }
 }
 
-/** Files a certification request; resolves only when the service took it (its refusal is toasted). */
+/**
+ * Files a certification request; resolves only when the service took it (its
+ * refusal is toasted). The snapshot is read again at once: a certification
+ * the platform passed straight away makes a firm, and every tab bar follows.
+ */
 export async function fileCertification(params: Params, loding = false): Promise<void> {
   const { $post, $fun } = useApp()
   const { data } = await $post('/user/approve_add', params, loding)
-  if (data.status === 1) return
+  if (data.status === 1) {
+    void fetchSnapshot()
+    return
+  }
   $fun.showToast(data.msg || '提交失败')
   return new Promise(() => undefined)
 }

@@ -24,6 +24,8 @@ import {
 
 export const EMPTY_TEXT = '不能发送空的内容'
 export const PLAYBACK_FAILED = '播放语音失败，请检查网络~'
+/** said when the chat socket is not open: nothing went out, the text stays in the input */
+export const SEND_FAILED = '发送失败，请检查网络'
 /** what sending says when the service refused the conversation without a reason */
 const NO_CONVERSATION = '对方不存在'
 const PICTURE_DELAY_MS = 500
@@ -86,7 +88,9 @@ export function useChatConversation() {
       $fun.showToast(refused.value)
       return false
     }
-    return socket.send(outgoingFrame(kind, { sid: id.value, uid: me.value.id }, values))
+    if (socket.send(outgoingFrame(kind, { sid: id.value, uid: me.value.id }, values))) return true
+    $fun.showToast(SEND_FAILED)
+    return false
   }
 
   function sendText() {
@@ -124,13 +128,15 @@ export function useChatConversation() {
 
   // ---- receiving
   function received(text: string) {
-    val.value = ''
     let m: ChatMessage
     try {
       m = JSON.parse(text) as ChatMessage
     } catch {
       return
     }
+    // the input empties when the own message comes back, not when the peer's
+    // arrives while the user is typing
+    if (isOwn(m)) val.value = ''
     // the service's word on a frame it did not relay (sending too fast)
     const refusal = (m as { error?: unknown }).error
     if (typeof refusal === 'string') return $fun.showToast(refusal)

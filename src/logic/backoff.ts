@@ -1,7 +1,8 @@
 // How long to wait before the next connection attempt: exponential growth
-// with full jitter (a random pause between nothing and the ceiling), so many
-// phones that lost the service at once do not all come back at the same
-// instant; the count starts over once a connection has held for a while.
+// with jitter (a random pause below the ceiling), so many phones that lost
+// the service at once do not all come back at the same instant; the count
+// starts over once a connection has held for a while. With a `floor` the
+// pause is at least that share of the ceiling, so the spacing grows for sure.
 
 export const BACKOFF_BASE_MS = 500
 export const BACKOFF_CAP_MS = 10_000
@@ -28,13 +29,14 @@ export interface Backoff {
 export function createBackoff(
   random: () => number = () => Math.random(),
   now: () => number = Date.now,
-  { base = BACKOFF_BASE_MS, cap = BACKOFF_CAP_MS, stableMs = STABLE_MS } = {},
+  { base = BACKOFF_BASE_MS, cap = BACKOFF_CAP_MS, stableMs = STABLE_MS, floor = 0 } = {},
 ): Backoff {
   let attempts = 0
   let openedAt: number | null = null
   return {
     next() {
-      return Math.floor(random() * backoffCeiling(attempts++, base, cap))
+      const ceiling = backoffCeiling(attempts++, base, cap)
+      return Math.floor(ceiling * (floor + (1 - floor) * random()))
     },
     opened() {
       openedAt = now()

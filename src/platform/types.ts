@@ -202,6 +202,8 @@ export interface QueuedStep {
   orderId: number
   /** when it was taken, ms since the epoch; steps are sent in this order */
   at: number
+  /** the account that took it (absent on steps kept by an older version) */
+  uid?: string
 }
 
 /** A store that survives the app's restart (IndexedDB in a browser). */

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { FakePlatform } from '~test/fakePlatform'
-import { installFake } from '~test/mountPage'
+import { installFake, mountPage } from '~test/mountPage'
 import { installAppContext } from '@/app/context'
+import { storeSnapshot } from '@/composables/useMySnapshot'
+import type { MyIndex } from '@/types/service'
 import TabBar from './tabBar.vue'
 
 const FIRM = { user: { id: 7, name: '绿源' }, company: { id: 1, name: '绿源手工坊' } }
@@ -64,5 +66,34 @@ describe('tab bar', () => {
     const { wrapper, fake } = await mountBar(luyou, (f) => f.store.set('myIndex', WORKER))
     await wrapper.find('[aria-label="订单"]').trigger('click')
     expect(fake.navigation).toEqual(navigation)
+  })
+})
+
+describe('tab bar: the role as soon as it is known', () => {
+  it('changes to the firm set as soon as a fresh snapshot says firm', async () => {
+    const { labels, current } = await mountBar('pages/mine/mine', (f) => f.store.set('myIndex', WORKER))
+    expect(labels()).toEqual(['任务', '企业', '订单', '消息', '我的'])
+    // my page's read, or the one after a certification
+    storeSnapshot(FIRM as unknown as MyIndex)
+    await flushPromises()
+    expect(labels()).toEqual(['人才', '订单', '发布', '消息', '我的'])
+    expect(current()).toBe('我的')
+  })
+
+  it('reads the cache again each time its page is shown', async () => {
+    const m = await mountPage('pages/message/message', {
+      before: (f) => {
+        f.store.set('myIndex', WORKER)
+        f.reply('GET', '/chat/list', { body: { list: [] } })
+      },
+    })
+    const labels = () => m.wrapper.findAll('button.tab').map((b) => b.attributes('aria-label'))
+    expect(labels()[0]).toBe('任务')
+    m.page.hide()
+    // written meanwhile where this bar did not hear it (another tab of the browser, say)
+    m.fake.store.set('myIndex', FIRM)
+    m.page.show()
+    await flushPromises()
+    expect(labels()).toEqual(['人才', '订单', '发布', '消息', '我的'])
   })
 })

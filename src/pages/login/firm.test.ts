@@ -130,10 +130,18 @@ describe('firm form: "完成"', () => {
     expect(m.fake.toasts.at(-1)).toBe('有资料没填写完成')
   })
 
-  it('files the request with every parameter, then opens my page 500 ms after "上传成功"', async () => {
+  it('files the request with every parameter, reads the snapshot again (the tab bars follow it), then opens my page 500 ms after "上传成功"', async () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date(2025, 2, 10, 9, 0))
-    const m = await firmForm({ mobile: '13800000003', setup: (f) => f.reply('POST', '/user/approve_add', { body: { status: 1 } }) })
+    // a platform that passes certifications at once: the account is a firm now
+    const certified = { user: { id: 5, approve: 1 }, company: { id: 3, name: '椒江巧手编织厂' }, invite: [] }
+    const m = await firmForm({
+      mobile: '13800000003',
+      setup: (f) => {
+        f.reply('POST', '/user/approve_add', { body: { status: 1 } })
+        f.reply('GET', '/my/index', { body: certified })
+      },
+    })
     await fill(m)
     expect(m.wrapper.text()).toContain('手工编织')
     expect(m.wrapper.text()).toContain('2025-03-10')
@@ -162,6 +170,7 @@ describe('firm form: "完成"', () => {
     })
     expect(m.fake.loading.visible).toBe(false)
     expect(m.fake.toasts).toEqual(['上传成功'])
+    expect(m.fake.store.get('myIndex')).toEqual(certified)
     expect(m.fake.navigation).toEqual([])
     await vi.advanceTimersByTimeAsync(500)
     expect(m.fake.navigation).toEqual([{ kind: 'open', url: '../mine/mine' }])

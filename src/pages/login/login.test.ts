@@ -71,11 +71,13 @@ describe('sign-in page: signing in', () => {
     expect(fake.sent('/login')).toEqual([])
   })
 
-  it('sends /login directly with an empty cookie header, stores the session and opens the home feed', async () => {
+  it("sends /login directly with an empty cookie header, stores the session, forgets the previous account and relaunches the home feed", async () => {
     vi.useFakeTimers()
-    const { wrapper, fake } = await signInPage(0, (f) =>
-      f.reply('POST', '/login', { body: { status: 1, uid: 9, msg: '登录成功' }, headers: { 'set-cookie': 'sid=abc' }, delayMs: 100 }),
-    )
+    const { wrapper, fake } = await signInPage(0, (f) => {
+      f.reply('POST', '/login', { body: { status: 1, uid: 9, msg: '登录成功' }, headers: { 'set-cookie': 'sid=abc' }, delayMs: 100 })
+      // the account signed in before, on this phone
+      for (const [key, value] of Object.entries({ myIndex: { user: { id: 4 } }, myId: 4, user: { id: 4 } })) f.store.set(key, value)
+    })
     await fill(wrapper, { mobile: '13800138000', yzm: '123456', invite: 'AB12CD' })
     await wrapper.find('[role="checkbox"]').trigger('click')
     await wrapper.find('form').trigger('submit')
@@ -87,10 +89,12 @@ describe('sign-in page: signing in', () => {
     expect(fake.loading.visible).toBe(false)
     expect(fake.store.get('sessionid')).toBe(9)
     expect(fake.store.get('cookie')).toBe('sid=abc')
+    expect(['myIndex', 'myId', 'user'].filter((key) => fake.store.has(key))).toEqual([])
+    expect(fake.copiesCleared).toBe(1)
     expect(fake.toasts).toEqual(['登录成功'])
     expect(fake.navigation).toEqual([])
     await vi.advanceTimersByTimeAsync(500)
-    expect(fake.navigation).toEqual([{ kind: 'open', url: '../index/index' }])
+    expect(fake.navigation).toEqual([{ kind: 'relaunch', url: '/pages/index/index' }])
   })
 
   it('with an empty phone number still sends /login and shows the service\'s msg', async () => {
@@ -129,9 +133,9 @@ describe('sign-in page: the messaging platform', () => {
   })
 
   it.each([
-    [0, './phologin'],
-    ['13800138000', '../index/index'],
-  ])('a reply with mobile %j leads to %s', async (mobile, next) => {
+    [0, { kind: 'open', url: './phologin' }],
+    ['13800138000', { kind: 'relaunch', url: '/pages/index/index' }],
+  ])('a reply with mobile %j leads to %j', async (mobile, next) => {
     vi.useFakeTimers()
     const { wrapper, fake } = await signInPage(0, (f) => {
       f.messagingCode = 'code-1'
@@ -146,7 +150,8 @@ describe('sign-in page: the messaging platform', () => {
     expect(req.params).toEqual({ code: 'code-1' })
     expect(req.headers.cookie).toBe('')
     expect(fake.store.get('sessionid')).toBe(3)
-    expect(fake.navigation).toEqual([{ kind: 'open', url: next }])
+    expect(fake.copiesCleared).toBe(1)
+    expect(fake.navigation).toEqual([next])
   })
 
   it('does nothing when the user declines the authorisation', async () => {
@@ -185,6 +190,6 @@ describe('phone binding page', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(fake.sent('/user/bind_mobile')[0].params).toEqual({ code: '654321', mobile: '13900139000' })
     expect(fake.toasts).toEqual(['请填写验证码', '验证码错误', '登录成功'])
-    expect(fake.navigation).toEqual([{ kind: 'open', url: '../index/index' }])
+    expect(fake.navigation).toEqual([{ kind: 'relaunch', url: '/pages/index/index' }])
   })
 })

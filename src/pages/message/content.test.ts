@@ -7,6 +7,7 @@ import { chatSocketUrl, MASKED_ATTEMPTS } from '@/composables/useChatSocket'
 import { releaseZone } from '@/composables/useChatRecorder'
 import taskPlaceholder from '@/static/img/task-placeholder.svg'
 import { HINT_TEXT, SWITCHED_TEXT } from '@/logic/chatRules'
+import { SEND_FAILED } from '@/composables/useChatConversation'
 
 const ME = 7
 const PEER = 21
@@ -86,14 +87,25 @@ describe('chat screen with a person', () => {
     expect(texts(m)).toEqual(['明天来'])
   })
 
-  it('refuses an empty text and keeps a text typed while the socket is closed', async () => {
+  it('refuses an empty text, and says so when the socket is closed, keeping the text in the input', async () => {
     const m = await openChat()
     await typeAndSend(m, '')
     expect(m.fake.toasts).toEqual(['不能发送空的内容'])
     m.fake.sockets[0].close()
     await typeAndSend(m, '稍后')
-    expect(m.fake.sockets[0].sent).toEqual([])
+    await m.wrapper.find('button.chat-bar__send').trigger('click')
+    expect(m.fake.sockets.flatMap((s) => s.sent)).toEqual([])
+    expect(m.fake.toasts).toEqual(['不能发送空的内容', SEND_FAILED, SEND_FAILED])
     expect(m.exposed()!.val).toBe('稍后')
+    expect((m.wrapper.find('input[aria-label="输入消息"]').element as HTMLInputElement).value).toBe('稍后')
+  })
+
+  it("keeps what is being typed when the peer's message arrives", async () => {
+    const m = await openChat()
+    await m.wrapper.find('input[aria-label="输入消息"]').setValue('我想问')
+    m.fake.sockets[0].serverSend(msg({ text: '在吗' }))
+    await flushPromises()
+    expect([m.exposed()!.val, texts(m)]).toEqual(['我想问', ['在吗']])
   })
 
   it('shows received content as text, never as markup', async () => {

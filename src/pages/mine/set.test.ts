@@ -32,21 +32,27 @@ describe('settings page', () => {
     expect(labels(m)).toEqual(expect.arrayContaining(['个人信息', '地址编写', '我的收藏', '企业黑名单', '个人黑名单', '退出登录', '账号注销']))
   })
 
-  it('signs out after asking: only the session id is cleared, then the sign-in page', async () => {
-    const m = await settings(0, (fake) => fake.reply('POST', '/log_out', { body: { status: 1 } }))
-    await tap(m, '退出登录')
-    expect(m.fake.modals).toEqual([{ title: '提示', content: '是否确定退出登录' }])
-    expect(m.fake.sent('/log_out')).toHaveLength(1)
-    expect(stored(m)).toEqual({ ...CACHED, sessionid: '' })
-    expect(m.fake.navigation).toEqual([{ kind: 'open', url: '../login/login' }])
+  // Everything kept for the account goes at sign-out too (the cached snapshot
+  // of the account that left must not tell the next one's tab bar or pages),
+  // and the sign-in page relaunches so no page of the account stays below.
+  it.each([
+    ['退出登录', '/log_out', '是否确定退出登录'],
+    ['账号注销', '/user/cancel_account', '是否确定注销账号'],
+  ])('"%s" after asking and the service\'s answer: the account and its copies go, then the sign-in page alone', async (text, path, question) => {
+    const m = await settings(0, (fake) => fake.reply('POST', path as '/log_out', { body: { status: 1 } }))
+    await tap(m, text)
+    expect(m.fake.modals).toEqual([{ title: '提示', content: question }])
+    expect(m.fake.sent(path)).toHaveLength(1)
+    expect(stored(m)).toEqual({ sessionid: '' })
+    expect(m.fake.copiesCleared).toBe(1)
+    expect(m.fake.navigation).toEqual([{ kind: 'relaunch', url: '/pages/login/login' }])
   })
 
-  it('closes the account after asking: the cached account goes, then the sign-in page', async () => {
-    const m = await settings(0, (fake) => fake.reply('POST', '/user/cancel_account', { body: { status: 1 } }))
-    await tap(m, '账号注销')
-    expect(m.fake.modals).toEqual([{ title: '提示', content: '是否确定注销账号' }])
-    expect(stored(m)).toEqual({ sessionid: '' })
-    expect(m.fake.navigation).toEqual([{ kind: 'open', url: '../login/login' }])
+  it('a sign-out the service never answers keeps the account as it was', async () => {
+    const m = await settings(0)
+    await tap(m, '退出登录')
+    expect(m.fake.sent('/log_out')).toHaveLength(1)
+    expect([stored(m), m.fake.copiesCleared, m.fake.navigation]).toEqual([CACHED, 0, []])
   })
 
   it('keeps everything when the service refuses the closing, and shows why', async () => {

@@ -98,7 +98,13 @@ const UPLOAD_FAILED: Record<UploadOptions['kind'], string> = {
  * may all be answered 962, and the sign-in page may already be showing.
  */
 let toSignIn: Promise<void> | null = null
+/** told of every read answered 962: the phone is signed out (app/account.ts listens; one listener, the latest) */
+let signedOutHeard: () => void = () => undefined
+export function onSignedOutReply(cb: () => void): void {
+  signedOutHeard = cb
+}
 function showSignIn(): void {
+  signedOutHeard()
   const pages = platform().pages
   const top = pages.currentPages().at(-1)
   if (toSignIn || top?.route === SIGN_IN_PAGE) return
