@@ -49,6 +49,13 @@ export const Id = (options: { [MSG]?: string } = {}) =>
 export const Text = (options: { maxLength?: number; [MSG]?: string } = {}) =>
   Type.String({ maxLength: MAX_TEXT, ...options })
 
+/**
+ * The key of one intended write, made by the client for each action: the same
+ * key again (a double tap, a retry after a lost reply) gets the first answer
+ * and changes nothing more.
+ */
+export const IdemKey = { idem_key: Type.Optional(Text({ maxLength: 64 })) }
+
 /** Either an id or the empty text of an unset filter. */
 export const IdOrEmpty = () => Type.Union([Id(), Type.Literal('')])
 

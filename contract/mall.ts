@@ -1,7 +1,7 @@
 // The points mall: products, exchanges for points, the account's delivery
 // addresses and the mall orders with their shipment.
 import { Type, type Static } from 'typebox'
-import { endpoint, Id, IdOrEmpty, MSG, PagedList, Paging, Text, WriteReply, WriteReplyWith } from './common.js'
+import { endpoint, Id, IdemKey, IdOrEmpty, MSG, PagedList, Paging, Text, WriteReply, WriteReplyWith } from './common.js'
 
 // --- products ---------------------------------------------------------------
 
@@ -141,6 +141,7 @@ export const exchange = endpoint({
     address_id: Id({ [MSG]: '请选择收货地址' }),
     pid: Id({ [MSG]: '产品不存在' }),
     remark: Type.Optional(Text({ maxLength: 200, [MSG]: '备注不能超过200个字' })),
+    ...IdemKey,
   }),
   reply: WriteReplyWith({ id: Type.Optional(Type.Integer()) }),
 })

@@ -1,7 +1,7 @@
 // Tasks: the home feed, the task list and detail, applications, publishing,
 // and the configured choices with the report and block overlays they serve.
 import { Type, type Static, type TSchema } from 'typebox'
-import { endpoint, Id, IdOrEmpty, List, MSG, NoParams, PagedList, Paging, Text, WriteReply, WriteReplyWith } from './common.js'
+import { endpoint, Id, IdemKey, IdOrEmpty, List, MSG, NoParams, PagedList, Paging, Text, WriteReply, WriteReplyWith } from './common.js'
 import { CompanyRecord } from './my.js'
 
 /** A yuan amount as the forms send it: at most two decimals ("12", "0.35"). */
@@ -250,6 +250,7 @@ export const TaskApplyParams = Type.Object({
   pick_time: Type.Optional(Text({ maxLength: 30, [MSG]: '拿货时间格式错误' })),
   /** the uploaded selfie's path or empty */
   photo: Type.Optional(Text({ maxLength: 255, [MSG]: '照片无效，请重新上传' })),
+  ...IdemKey,
 })
 export type TaskApplyParams = Static<typeof TaskApplyParams>
 
@@ -395,6 +396,8 @@ export const TaskSaveParams = Type.Object({
   street_id: IdListText('服务区域无效'),
   /** the designated workers' user ids */
   uids: IdListText('指定人员无效'),
+  /** a new task needs it (a second one would be published); a rewrite may carry one too */
+  ...IdemKey,
 })
 export type TaskSaveParams = Static<typeof TaskSaveParams>
 

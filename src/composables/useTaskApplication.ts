@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue'
 import { useApp } from '@/app/context'
 import { platform } from '@/platform'
 import { useUpload } from '@/composables/useUpload'
+import { useWriteKey } from '@/composables/useWriteKey'
 import { isDeliveryMode, PICK_UP_MODE } from '@/logic/taskDetail'
 import type { User } from '@/types/service'
 import type { ApplyChoice, TaskApplyParams, TaskDetail } from '@/types/taskDetail'
@@ -23,6 +24,8 @@ const UNFINISHED_PROMPT = '有未完成的任务，是否前往查看'
  */
 export function useTaskApplication(task: Ref<TaskDetail | null>) {
   const { $post, $fun, $dateFmt, $imgUrl } = useApp()
+  // one application per intended submission, however often it is sent
+  const applyKey = useWriteKey()
 
   const name = ref('')
   const mobile = ref('')
@@ -107,7 +110,7 @@ export function useTaskApplication(task: Ref<TaskDetail | null>) {
       $fun.showToast(error)
       return false
     }
-    const { data } = await $post('/task/apply', applyParams(), true)
+    const { data } = await applyKey.keyed(applyParams(), (keyed) => $post('/task/apply', keyed, true))
     if (data.status === 1) {
       $fun.showToast('提交成功')
       setTimeout(() => $fun.jump('../mine/mytask?type=2'), 500)

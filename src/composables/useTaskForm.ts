@@ -3,6 +3,7 @@ import { useApp } from '@/app/context'
 import { useAreaTree, useSkills } from '@/composables/useReference'
 import { matchIds, useRegionColumns, type RegionChoice } from '@/composables/useRegionColumns'
 import { useUpload } from '@/composables/useUpload'
+import { useWriteKey } from '@/composables/useWriteKey'
 import { HOME_CITY_ID } from '@/logic/region'
 import { AREA_ANY, PEOPLE_ANY } from '@/logic/restrictions'
 import {
@@ -39,6 +40,8 @@ import { platform } from '@/platform'
  */
 export function useTaskForm(id: MaybeRefOrGetter<string>) {
   const { $get, $post, $upload, $fun, $dateFmt } = useApp()
+  // a resent "发布" publishes one task
+  const publishKey = useWriteKey()
 
   // the wheels open on a moment that accepting them as they are does not refuse
   const form = reactive(initialTaskForm(firstValidMoment($dateFmt)))
@@ -190,7 +193,7 @@ export function useTaskForm(id: MaybeRefOrGetter<string>) {
   async function releaseClick(): Promise<void> {
     const error = releaseError(form)
     if (error) return $fun.showToast(error)
-    const { data } = await $post('/task/ae', saveParams(form, toValue(id)), true)
+    const { data } = await publishKey.keyed(saveParams(form, toValue(id)), (keyed) => $post('/task/ae', keyed, true))
     if (data.status !== 1) return $fun.showToast(data.msg)
     $fun.showToast('发布成功')
     setTimeout(() => $fun.jump('../mine/mytask?type=1'), 500)

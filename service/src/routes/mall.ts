@@ -9,6 +9,7 @@ import { balanceOf } from '../db/ledger.js'
 import {
   mallOrderById, mallOrderList as listMallOrders, productById, productList as listProducts, receiveMallOrder, shipmentEvents,
 } from '../db/mall.js'
+import { answerOnce } from '../domain/idempotency.js'
 import { addressFields, exchangeProduct } from '../domain/mall.js'
 import { dateTimeText } from '../domain/times.js'
 import { route } from '../plugins/contract.js'
@@ -40,15 +41,19 @@ export async function signedInRoutes(app: FastifyInstance) {
     }
   })
 
+  // a double tap or a resent exchange with the same key makes one order and takes the points once
   route(app, exchange, (params, request) => {
-    const result = exchangeProduct(db, {
-      userId: request.userId,
-      productId: params.pid,
-      addressId: params.address_id,
-      note: (params.remark ?? '').trim(),
-      now: clock(),
+    const now = clock()
+    return answerOnce(db, request.userId, params.idem_key, exchange.path, now, () => {
+      const result = exchangeProduct(db, {
+        userId: request.userId,
+        productId: params.pid,
+        addressId: params.address_id,
+        note: (params.remark ?? '').trim(),
+        now,
+      })
+      return result.ok ? ok('兑换成功', { id: result.value }) : fail(result.msg)
     })
-    return result.ok ? ok('兑换成功', { id: result.value }) : fail(result.msg)
   })
 
   route(app, addressList, (params, request) => paged(listAddresses(db, request.userId, pageFrom(params))))

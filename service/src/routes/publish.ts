@@ -10,6 +10,7 @@ import {
 import { myIndex } from '../db/snapshot.js'
 import { isOwnUpload } from '../db/uploads.js'
 import { parseCoor } from '../domain/geo.js'
+import { answerOnce } from '../domain/idempotency.js'
 import { fenOf } from '../domain/money.js'
 import { childrenOf, HOME_CITY_ID, namesOf } from '../domain/regions.js'
 import { parseDateTime } from '../domain/times.js'
@@ -123,16 +124,22 @@ export async function signedInRoutes(app: FastifyInstance) {
     return user_list.length ? { info, user_list } : { info }
   })
 
+  // a double tap or a resent "发布" with the same key publishes one task
   route(app, taskSave, (params, request) => {
-    const company = myIndex(db, request.userId)?.company
+    const now = clock()
+    return answerOnce(db, request.userId, params.idem_key, taskSave.path, now, () => saveTask(params, request.userId, now))
+  })
+
+  function saveTask(params: TaskSaveParams, uid: number, now: number) {
+    const company = myIndex(db, uid)?.company
     if (!company) return fail('仅认证企业可以发布任务')
 
     const id = params.id || undefined
-    const existing = id === undefined ? undefined : ownTask(db, id, request.userId)
+    const existing = id === undefined ? undefined : ownTask(db, id, uid)
     if (id !== undefined && !existing) return fail('任务不存在')
     if (existing?.taken) return fail('任务已有人承接，不能修改')
 
-    const checked = checkTask(db, params, request.userId, clock())
+    const checked = checkTask(db, params, uid, now)
     if ('error' in checked) return fail(checked.error)
     const place = parseCoor(company.coor)
     const fields: TaskFields = {
@@ -146,8 +153,8 @@ export async function signedInRoutes(app: FastifyInstance) {
       updateTask(db, existing.id, fields)
       return ok('修改成功', { id: existing.id })
     }
-    return ok('发布成功', { id: createTask(db, request.userId, company.id, fields, clock()) })
-  })
+    return ok('发布成功', { id: createTask(db, uid, company.id, fields, now) })
+  }
 
   route(app, collectListEndpoint, (params, request) => {
     // `num` 1000 fetches the whole collection in one read (the picker's "全选收藏")

@@ -9,6 +9,7 @@ import { myIndex } from '../db/snapshot.js'
 import { listTasks, taskInfo, taskTerms } from '../db/tasks.js'
 import { userRecord, viewerFacts } from '../db/users.js'
 import { HOME_CITY_CENTRE, parseCoor } from '../domain/geo.js'
+import { answerOnce } from '../domain/idempotency.js'
 import { applyForTask } from '../domain/taskApplication.js'
 import { cachedAnswer, route, signedOut } from '../plugins/contract.js'
 import { fail } from '../plugins/envelope.js'
@@ -77,7 +78,8 @@ export async function signedInRoutes(app: FastifyInstance) {
   route(app, taskApply, (params, request) => {
     const user = userRecord(db, request.userId)
     if (!user) return fail('账号不存在')
-    return applyForTask(db, params, user, clock())
+    const now = clock()
+    return answerOnce(db, request.userId, params.idem_key, taskApply.path, now, () => applyForTask(db, params, user, now))
   })
 
   route(app, taskApplyList, (params, request) => {

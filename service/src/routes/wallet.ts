@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { bindRec, integralList, moneyList, promotionList, withdraw } from '../../../contract/wallet.js'
 import { inviteeCount, invitees } from '../db/wallet.js'
+import { answerOnce } from '../domain/idempotency.js'
 import { dateTimeText } from '../domain/times.js'
 import { bindInviter, moneyLedger, ownCode, pointsLedger, withdraw as fileWithdrawal } from '../domain/wallet.js'
 import { route } from '../plugins/contract.js'
@@ -38,5 +39,8 @@ export async function signedInRoutes(app: FastifyInstance) {
     bindInviter(db, request.userId, params.code, settings.invitePoints ?? DEFAULT_INVITE_POINTS, clock()),
   )
 
-  route(app, withdraw, (params, request) => fileWithdrawal(db, request.userId, params.money, clock()))
+  route(app, withdraw, (params, request) => {
+    const now = clock()
+    return answerOnce(db, request.userId, params.idem_key, withdraw.path, now, () => fileWithdrawal(db, request.userId, params.money, now))
+  })
 }

@@ -407,6 +407,7 @@ describe('task detail: the application sheet', () => {
       ['ship_type', '1'],
       ['pick_time', '2024-07-05 00:00:00'],
       ['photo', '/uploads/me.jpg'],
+      ['idem_key', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ])
     expect(s.rows()).toContain('2024年7月5日拿货')
   })
@@ -437,6 +438,7 @@ describe('task detail: the application sheet', () => {
       ['ship_type', '3'],
       ['pick_time', '2024-07-05 00:00:00'],
       ['photo', ''],
+      ['idem_key', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ])
   })
 

@@ -34,7 +34,12 @@ describe('exchange page', () => {
     await m.wrapper.find('textarea').setValue('周末送')
     await payButton(m).trigger('click')
     await flushPromises()
-    expect(Object.entries(m.fake.sent('/order/integral_add', 'POST')[0].params)).toEqual([['address_id', '3'], ['pid', '8'], ['remark', '周末送']])
+    expect(Object.entries(m.fake.sent('/order/integral_add', 'POST')[0].params)).toEqual([
+      ['address_id', '3'],
+      ['pid', '8'],
+      ['remark', '周末送'],
+      ['idem_key', expect.stringMatching(/^[0-9a-f]{32}$/)],
+    ])
     expect(m.fake.toasts).toEqual(['保存成功~'])
     await vi.advanceTimersByTimeAsync(200)
     expect(m.fake.navigation).toEqual([{ kind: 'replace', url: '../mine/mine' }])
@@ -72,5 +77,27 @@ describe('exchange page', () => {
     await flushPromises()
     expect(m.fake.sent('/order/integral_add', 'POST')).toHaveLength(1)
     expect(m.fake.toasts).toEqual(['保存成功~'])
+  })
+
+  it('resends a lost exchange with its key; after an answer the next tap is a new exchange', async () => {
+    const m = await openPay({ pro: PRO, address: ADDRESS })
+    m.fake.reply('POST', '/order/integral_add', { fail: true }, { body: { status: 0, msg: '积分不足' } }, { body: { status: 1, msg: '兑换成功' } })
+    const keys = () => m.fake.sent('/order/integral_add', 'POST').map((r) => r.params.idem_key)
+    await payButton(m).trigger('click')
+    await flushPromises()
+    // the reply was lost: the connection goes and comes back, and the user taps again
+    m.fake.setOnline(false)
+    m.fake.setOnline(true)
+    await payButton(m).trigger('click')
+    await flushPromises()
+    expect(m.fake.toasts).toEqual(['积分不足'])
+    await payButton(m).trigger('click')
+    await flushPromises()
+    const [lost, retried, next] = keys()
+    expect(lost).toMatch(/^[0-9a-f]{32}$/)
+    expect(retried).toBe(lost)
+    expect(next).toMatch(/^[0-9a-f]{32}$/)
+    expect(next).not.toBe(lost)
+    expect(m.fake.toasts).toEqual(['积分不足', '保存成功~'])
   })
 })

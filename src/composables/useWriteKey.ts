@@ -1,0 +1,32 @@
+// The key of one intended write (an exchange, a withdrawal, an application,
+// a publication), sent as `idem_key`: the service answers a repetition of the
+// key with its first answer, so a request resent after a lost reply, or one
+// that got through twice, writes once. A key lives from the opening of the
+// form until an answer comes back; the next submission is a new action.
+import type { IDEMPOTENCY_MEMBER } from '@contract/events'
+import type { Params } from '@/types/service'
+
+// the contract's member name, checked by type (its schemas stay out of the bundle)
+const KEY_MEMBER: typeof IDEMPOTENCY_MEMBER = 'idem_key'
+
+export function newWriteKey(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+export function useWriteKey() {
+  let key = newWriteKey()
+  return {
+    /**
+     * Sends the write with the current key added to its parameters. A call
+     * that never comes back keeps the key, so the user's retry repeats it;
+     * any answer, a refusal too, ends the action.
+     */
+    async keyed<R>(params: Params, send: (params: Params) => Promise<R>): Promise<R> {
+      const reply = await send({ ...params, [KEY_MEMBER]: key })
+      key = newWriteKey()
+      return reply
+    },
+  }
+}
