@@ -7,3 +7,6 @@ const MOBILE = /^(13\d|14[014-9]|15[0-35-9]|16[2567]|17[0-8]|18\d|19[0-35-9])\d{
 export function isMobile(text: string): boolean {
   return MOBILE.test(text)
 }
+
+/** The refusal of an upload over its kind's limit; the phone shows it as it is, the user can act on it. */
+export const UPLOAD_TOO_LARGE = '文件过大'

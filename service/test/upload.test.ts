@@ -1,4 +1,6 @@
+import { once } from 'node:events'
 import fs from 'node:fs'
+import net, { type AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { sniffType } from '../src/domain/filetype.js'
 import { API, get, post, signIn, startService } from './helpers.js'
@@ -162,5 +164,39 @@ describe('upload limits on the disk', () => {
     expect((await send()).json()).toEqual({ status: 0, msg: '今日上传已达上限，请明天再试' })
     small.clock.advance(24 * 60 * 60 * 1000 + 1)
     expect((await send()).json().status).toBe(1)
+  })
+})
+
+describe('an upload over the limit on a real connection', () => {
+  /** Sends the head of a multipart upload and `sent` bytes of a file; resolves with what came back when the connection closed. */
+  async function rawUpload(announced: number, sent: number): Promise<{ head: string; body: string }> {
+    if (!s.app.server.listening) await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = s.app.server.address() as AddressInfo
+    const boundary = '----tavrinoraw'
+    const preamble = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`)
+    const socket = net.connect(port, '127.0.0.1')
+    const chunks: Buffer[] = []
+    socket.on('data', (c: Buffer) => chunks.push(c))
+    // the rest of the announced body is never sent: only an answer and a closed connection end the wait
+    socket.on('error', () => undefined)
+    socket.write(
+      `POST ${API}/file HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nCookie: ${cookie}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${announced}\r\n\r\n`,
+    )
+    if (sent) socket.write(Buffer.concat([preamble, PNG, Buffer.alloc(sent)]))
+    await once(socket, 'close')
+    const text = Buffer.concat(chunks).toString()
+    const [head, body] = text.split('\r\n\r\n')
+    return { head, body }
+  }
+
+  it.each([
+    ['a picture past its limit, the rest of the body still to come', 40 * 1024 * 1024, 11 * 1024 * 1024],
+    ['a body that announces more than any file may be', 150 * 1024 * 1024, 0],
+  ])('answers 文件过大 at once and closes the connection: %s', async (_, announced, sent) => {
+    const { head, body } = await rawUpload(announced, sent)
+    expect(head).toMatch(/^HTTP\/1\.1 413 /)
+    expect(head).toMatch(/\r\nconnection: close/i)
+    expect(JSON.parse(body)).toEqual({ status: 0, msg: '文件过大' })
   })
 })

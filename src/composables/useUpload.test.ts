@@ -68,7 +68,7 @@ describe('useUpload', () => {
     await t.wrapper.trigger('click')
     await flushPromises()
     expect(t.fake.loading.visible).toBe(true)
-    t.finish({ status: 0, msg: '文件过大' })
+    t.finish({ status: 0, msg: '不支持的文件类型' })
     await flushPromises()
     expect(t.wrapper.find('[role="progressbar"]').exists()).toBe(false)
     expect(t.fake.loading.visible).toBe(false)

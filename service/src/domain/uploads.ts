@@ -6,6 +6,7 @@ import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
 import { insertUpload, uploadedBytesSince } from '../db/uploads.js'
+import { UPLOAD_TOO_LARGE } from '../../../contract/rules.js'
 import { MAX_UPLOAD_BYTES, SIZE_LIMITS, SNIFF_BYTES, sniffType } from './filetype.js'
 
 export const UPLOADS_URL_PREFIX = '/uploads/'
@@ -18,10 +19,15 @@ function tmpDir(dataDir: string): string {
   return path.join(dataDir, 'tmp')
 }
 
-export type UploadResult = { ok: true; id: number; pathname: string } | { ok: false; msg: string }
+/**
+ * `unread`: the refusal came before the end of the body, which is left
+ * unread; the connection must close with the answer, or the sender would
+ * wait, its upload stalled, for a reply it reads only once the upload is done.
+ */
+export type UploadResult = { ok: true; id: number; pathname: string } | { ok: false; msg: string; unread?: boolean }
 
 const NO_FILE = { ok: false, msg: '请选择文件' } as const
-const TOO_LARGE = { ok: false, msg: '文件过大' } as const
+export const TOO_LARGE = { ok: false, msg: UPLOAD_TOO_LARGE } as const
 const UNSUPPORTED = { ok: false, msg: '不支持的文件类型' } as const
 const OVER_QUOTA = { ok: false, msg: '今日上传已达上限，请明天再试' } as const
 
@@ -89,7 +95,7 @@ export async function receiveUpload(request: FastifyRequest): Promise<UploadResu
   try {
     part = await request.file()
   } catch {
-    return NO_FILE
+    return { ...NO_FILE, unread: true }
   }
   if (!part) return NO_FILE
   if (part.fieldname !== 'file') {
@@ -113,8 +119,7 @@ export async function receiveUpload(request: FastifyRequest): Promise<UploadResu
       await pipeline(part.file, m.stream, fs.createWriteStream(tmp))
     } catch (err) {
       if (!(err instanceof TooLarge)) throw err
-      part.file.resume()
-      return m.overQuota ? OVER_QUOTA : TOO_LARGE
+      return { ...(m.overQuota ? OVER_QUOTA : TOO_LARGE), unread: true }
     }
     if (part.file.truncated) return TOO_LARGE
     if (m.size === 0) return NO_FILE

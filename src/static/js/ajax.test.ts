@@ -202,11 +202,14 @@ describe('upload', () => {
   })
 
   it.each([
-    ['image', '上传图片失败~'],
-    ['video', '上传视频失败~'],
-  ] as const)('a refused %s upload toasts %s', async (kind, toast) => {
-    fake.replyUpload({ body: { status: 0, msg: '文件过大' } })
-    expect(await client.$upload(file, { kind })).toBeNull()
+    ['image', '不支持的文件类型', '上传图片失败~'],
+    ['video', '不支持的文件类型', '上传视频失败~'],
+    // the one reason the user can put right is shown as the service says it, over a caller's own text too
+    ['image', '文件过大', '文件过大'],
+    ['video', '文件过大', '文件过大'],
+  ] as const)('a refused %s upload (%s) toasts %s', async (kind, msg, toast) => {
+    fake.replyUpload({ body: { status: 0, msg } })
+    expect(await client.$upload(file, { kind, failureToast: msg === '文件过大' ? '上传图片失败请检查网络' : undefined })).toBeNull()
     expect(fake.toasts).toEqual([toast])
   })
 

@@ -4,6 +4,7 @@ import { SIGN_IN_PAGE } from '@/app/pages'
 import type { GetPath, GetReply, PostPath, PostReply } from '@contract/index'
 import type { Params, PostResponse, UploadReply } from '@/types/service'
 import { encodeParams, readUrl } from '@/logic/serviceQuery'
+import { UPLOAD_TOO_LARGE } from '@contract/rules'
 import { markWritten } from '@/app/staleReads'
 
 export const NETWORK_TIMEOUT_MS = 60000
@@ -211,7 +212,8 @@ export function createServiceClient(baseurl: string): ServiceClient {
         if (successToast) ui.toast('上传成功')
         return reply
       }
-      ui.toast(failureToast ?? UPLOAD_FAILED[kind])
+      // a file over the limit is the one refusal the user can put right: it is said as it is
+      ui.toast(reply?.msg === UPLOAD_TOO_LARGE ? UPLOAD_TOO_LARGE : (failureToast ?? UPLOAD_FAILED[kind]))
       return null
     },
   }
