@@ -2,6 +2,7 @@
 // scheme (a firm deciding the leader applications addressed to it, the
 // leader's pending applications and groups).
 import { Type, type Static } from 'typebox'
+import { LEADER_STATE } from './codes.js'
 import { endpoint, Id, MSG, PagedList, Paging, Text, WriteReply } from './common.js'
 
 /** One blocked firm or person; `id` removes the entry through /del. */
@@ -128,8 +129,8 @@ export const userApproveList = endpoint({
 
 export const NO_APPLICATION = '申请不存在或已处理'
 
-/** Where the account stands towards leading a group for one firm, before it applies. */
-export const LEADER_STATE = { mayApply: 0, leads: 1, waiting: 2 } as const
+/** the codes of `state` below */
+export { LEADER_STATE }
 
 export const LeaderState = Type.Object({
   /** 0 may apply, 1 leads a group of this firm already, 2 an application to it waits */

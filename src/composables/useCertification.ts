@@ -34,12 +34,13 @@ export function useVerifiedMobile() {
  * refusal is toasted). The snapshot is read again at once: a certification
  * the platform passed straight away makes a firm, and every tab bar follows.
  */
-export async function fileCertification(params: Params, loding = false): Promise<void> {
+export async function fileCertification(params: Params, loding = false): Promise<string> {
   const { $post, $fun } = useApp()
   const { data } = await $post('/user/approve_add', params, loding)
   if (data.status === 1) {
     void fetchSnapshot()
-    return
+    // what the service said of it, e.g. whether the platform has checked it yet
+    return data.msg
   }
   $fun.showToast(data.msg || '提交失败')
   return new Promise(() => undefined)

@@ -143,6 +143,20 @@ describe('firm profile: what it shows', () => {
     expect(button('申请组长') !== undefined).toBe(offered)
   })
 
+  // a leader may lead for several firms: the service knows which, the stored user only the first
+  it.each([
+    ['leads for this firm', { state: 1, msg: '您已是该公司的组长，无需重复申请' }, false],
+    ['has an application waiting with it (the form says so and offers to withdraw it)', { state: 2, msg: '您已申请该公司的组长，请等待审核结果', id: 5 }, true],
+    ['may apply', { state: 0, msg: '' }, true],
+  ])('asks the service whether a certified worker %s when the page opens', async (_, state, offered) => {
+    const { button, fake } = await openFirm({
+      user: { id: 9, approve: 2, group_leader: 1, gid: 8 },
+      before: (f) => f.reply('GET', '/user/leader_state', { body: state }),
+    })
+    expect(fake.sent('/user/leader_state').map((r) => r.params)).toEqual([{ gid: '3' }])
+    expect(button('申请组长') !== undefined).toBe(offered)
+  })
+
   it.each([
     ['the firm itself', { id: FIRM.uid, approve: 1, gid: 3 }, false],
     ['another account', { id: 9, approve: 2 }, true],

@@ -93,3 +93,72 @@ describe('leader form', () => {
     expect(m.fake.navigation).toEqual([])
   })
 })
+
+describe('leader form: where the account stands with the chosen firm', () => {
+  const LEADS = { state: 1, msg: '您已是该公司的组长，无需重复申请' }
+  const WAITING = { state: 2, msg: '您已申请该公司的组长，请等待审核结果', id: 41, checked: 1 }
+
+  it.each([
+    ['leads for it', LEADS],
+    ['has an application waiting with it', WAITING],
+  ])('says so as the form opens when the account %s, and neither uploads nor files', async (_, state) => {
+    const m = await leaderForm('?id=3&name=绿源手工坊', { setup: (f) => f.reply('GET', '/user/leader_state', { body: state }) })
+    expect(m.fake.sent('/user/leader_state')[0].params).toEqual({ gid: '3' })
+    expect(m.wrapper.find('.leader__there').text()).toContain(state.msg)
+    m.fake.chosenImages.push([fakeImage()])
+    await photoTile(m).trigger('click')
+    await m.wrapper.find('[placeholder="请输入团队人数"]').setValue('5')
+    await ok(m)
+    expect(m.fake.toasts).toEqual([state.msg, state.msg])
+    expect(m.fake.sent('/file', 'UPLOAD')).toEqual([])
+    expect(m.fake.sent('/user/approve_add')).toEqual([])
+  })
+
+  it('withdraws the waiting application, then the firm may be applied to', async () => {
+    const m = await leaderForm('?id=3&name=绿源手工坊', {
+      holdImg: '/uploads/old.jpg',
+      setup: (f) => {
+        f.reply('GET', '/user/leader_state', { body: WAITING }, { body: { state: 0, msg: '' } })
+        f.reply('POST', '/user/leader_cancel', { body: { status: 1, msg: '撤回成功' } })
+        f.reply('POST', '/user/approve_add', { body: { status: 1, msg: '组长申请已提交，等待平台审核' } })
+      },
+    })
+    await m.wrapper.findAll('button').find((b) => b.text() === '撤回申请')!.trigger('click')
+    await flushPromises()
+    expect(m.fake.sent('/user/leader_cancel')[0].params).toEqual({ id: '41' })
+    expect(m.fake.sent('/user/leader_state')).toHaveLength(2)
+    expect(m.wrapper.find('.leader__there').exists()).toBe(false)
+    await m.wrapper.find('[placeholder="请输入团队人数"]').setValue('5')
+    await ok(m)
+    expect(m.fake.sent('/user/approve_add')).toHaveLength(1)
+    // not yet checked by the platform: the toast does not say the firm decides
+    expect(m.fake.toasts).toEqual(['撤回成功', '组长申请已提交，等待平台审核'])
+  })
+
+  it('shows the reason of the last refusal by the firm and still lets the account apply again', async () => {
+    const m = await leaderForm('?id=3&name=绿源手工坊', {
+      holdImg: '/uploads/old.jpg',
+      setup: (f) => {
+        f.reply('GET', '/user/leader_state', { body: { state: 0, msg: '', refused: '您不符合公司要求' } })
+        f.reply('POST', '/user/approve_add', { body: { status: 1, msg: '组长申请已提交，等待所选企业确认' } })
+      },
+    })
+    expect(m.wrapper.find('.leader__there').text()).toBe('上次申请未通过：您不符合公司要求')
+    await m.wrapper.find('[placeholder="请输入团队人数"]').setValue('5')
+    await ok(m)
+    expect(m.fake.toasts).toEqual(['组长申请已提交，等待所选企业确认'])
+    expect(m.fake.navigation).toEqual([{ kind: 'replace', url: '../mine/mine' }])
+  })
+
+  it('reads the state again for a firm chosen in the picker', async () => {
+    const m = await leaderForm('', { setup: (f) => f.reply('GET', '/user/leader_state', { body: LEADS }) })
+    expect(m.fake.sent('/user/leader_state')).toEqual([])
+    await firmLine(m).trigger('click')
+    const picker = m.wrapper.findComponent(Company)
+    await picker.findAll('.gs__firm')[1].trigger('click')
+    await picker.findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+    await flushPromises()
+    expect(m.fake.sent('/user/leader_state').map((r) => r.params)).toEqual([{ gid: '4' }])
+    expect(m.wrapper.find('.leader__there').text()).toContain(LEADS.msg)
+  })
+})

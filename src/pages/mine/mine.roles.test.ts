@@ -20,21 +20,27 @@ describe('my page: the entries of each role', () => {
   it.each<[string, Partial<User>, { leader: boolean; skills: boolean }]>([
     ['a new account', { ...WORKER, approve: 0 }, { leader: true, skills: true }],
     ['a certified worker', WORKER, { leader: true, skills: true }],
-    ['a team leader', { ...WORKER, group_leader: 1, gid: 3 }, { leader: false, skills: true }],
-    ['a firm', { ...WORKER, approve: 1, gid: 4, gname: '绿源手工坊' }, { leader: false, skills: false }],
+    // a leader may lead for another firm too; a firm sees the offer and is told it cannot apply
+    ['a team leader', { ...WORKER, group_leader: 1, gid: 3 }, { leader: true, skills: true }],
+    ['a firm', { ...WORKER, approve: 1, gid: 4, gname: '绿源手工坊' }, { leader: true, skills: false }],
   ])('%s', async (_, user, offered) => {
     const { labels } = await myPage(user)
     expect(labels.some((l) => l.includes('成为组长') && l.includes('立即申请'))).toBe(offered.leader)
     expect(labels.includes('我的技能')).toBe(offered.skills)
   })
 
-  it('shows a worker her leader application while the firm has not decided, instead of the offer', async () => {
-    const { labels, wrapper, fake } = await myPage(WORKER, { id: 5, type: 3, status: 0, created_at: 0 })
+  // the firm is named as deciding only once the platform has checked the application
+  it.each([
+    ['checked by the platform', { checked: 1 }, '组长申请已提交，等待所选企业确认'],
+    ['not yet checked', { checked: 0 }, '组长申请已提交，等待平台审核'],
+    ['from a service that does not say', {}, '组长申请已提交，等待平台审核'],
+  ])('shows a worker her leader application %s instead of the offer', async (_, checked, said) => {
+    const { labels, wrapper, fake } = await myPage(WORKER, { id: 5, type: 3, status: 0, created_at: 0, ...checked })
     expect(labels.some((l) => l.includes('立即申请'))).toBe(false)
     const pending = wrapper.find('.leader-banner--pending')
-    expect(pending.text()).toContain('等待所选企业确认')
+    expect(pending.text()).toContain(said)
     await pending.trigger('click')
     expect(fake.navigation).toEqual([])
-    expect(fake.toasts).toEqual(['组长申请已提交，等待所选企业确认'])
+    expect(fake.toasts).toEqual([said])
   })
 })

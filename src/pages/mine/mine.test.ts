@@ -42,19 +42,18 @@ describe('my page: certification chip and team-leader banner', () => {
   it.each([
     ['an uncertified account', { approve: 0 }, {}, '认证服务', 'open ../login/role', '请先个人认证'],
     ['an account under review', { approve: 0 }, { approve: { id: 3, type: 2, status: 0, created_at: 0 } }, '认证服务', '认证审核中', '请先个人认证'],
-    // a firm and a leader are not offered the leader banner at all (null)
-    ['a certified firm', { approve: 1, gid: 4, gname: '绿源手工坊' }, {}, '绿源手工坊', 'open ../index/company?id=4', null],
+    // a firm is told it cannot apply; a leader may apply to lead for another firm
+    ['a certified firm', { approve: 1, gid: 4, gname: '绿源手工坊' }, {}, '绿源手工坊', 'open ../index/company?id=4', '已认证公司不能申请组长'],
     ['a certified worker', { approve: 2 }, {}, '人才认证', 'open ../people/content?id=7', 'open ../login/leader'],
-    ['a team leader', { approve: 2, group_leader: 1 }, {}, '组长认证', 'open ../people/content?id=7', null],
+    ['a team leader', { approve: 2, group_leader: 1 }, {}, '组长认证', 'open ../people/content?id=7', 'open ../login/leader'],
   ])('%s', async (_, user, extra, label, chipOutcome, bannerOutcome) => {
     const m = await myPage({ user: { ...WORKER, ...user }, ...extra })
     expect(chip(m).text()).toBe(label)
     await chip(m).trigger('click')
-    expect(m.wrapper.find('.leader-banner').exists()).toBe(bannerOutcome !== null)
-    if (bannerOutcome !== null) await m.wrapper.find('.leader-banner').trigger('click')
+    await m.wrapper.find('.leader-banner').trigger('click')
     const outcomes = [...m.fake.toasts, ...opened(m)]
-    expect(outcomes).toEqual(expect.arrayContaining(bannerOutcome === null ? [chipOutcome] : [chipOutcome, bannerOutcome]))
-    expect(outcomes).toHaveLength(bannerOutcome === null ? 1 : 2)
+    expect(outcomes).toEqual(expect.arrayContaining([chipOutcome, bannerOutcome]))
+    expect(outcomes).toHaveLength(2)
   })
 })
 

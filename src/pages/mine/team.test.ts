@@ -66,6 +66,35 @@ describe('a leader’s groups', () => {
     expect(wrapper.text()).not.toContain('暂无数据~')
   })
 
+  it.each([
+    ['confirmed and taken by the service', true, { status: 1, msg: '撤回成功' }, ['撤回成功'], 2],
+    ['refused by the service', true, { status: 0, msg: '申请不存在或已处理' }, ['申请不存在或已处理'], 1],
+    ['declined in the dialog', false, null, [], 1],
+  ])('withdraws a pending application when %s', async (_, answer, reply, toasts, reads) => {
+    let withdrawn = false
+    const { wrapper, fake } = await mountPage('pages/mine/xiaozu', {
+      before: (fake) => {
+        fake.modalAnswers = [answer]
+        fake
+          .reply('GET', '/my/approve_list', () => ({ body: withdrawn ? {} : { list: [{ id: 3, avatar: '', gname: '巧手编织厂', name: '陈建国', checked: 1, addtime: '2026-12-01' }] } }))
+          .reply('GET', '/my/group_list', { body: {} })
+        if (reply)
+          fake.reply('POST', '/user/leader_cancel', () => {
+            withdrawn = reply.status === 1
+            return { body: reply }
+          })
+      },
+    })
+    await flushPromises()
+    await wrapper.find('.xz__cancel').trigger('click')
+    await flushPromises()
+    expect(fake.modals).toEqual([{ title: '提示', content: '是否撤回加入巧手编织厂的组长申请' }])
+    expect(fake.sent('/user/leader_cancel', 'POST').map((r) => r.params)).toEqual(answer ? [{ id: '3' }] : [])
+    expect(fake.toasts).toEqual(toasts)
+    expect(fake.sent('/my/approve_list')).toHaveLength(reads)
+    expect(wrapper.find('.xz__row--pending').exists()).toBe(!withdrawn)
+  })
+
   it('shows "暂无数据~" only when both lists are empty', async () => {
     const { wrapper } = await mountPage('pages/mine/xiaozu', {
       before: (fake) => fake.reply('GET', '/my/approve_list', { body: {} }).reply('GET', '/my/group_list', { body: {} }),

@@ -1,0 +1,5 @@
+// Codes both sides use, as plain constants: the client imports them at run
+// time without taking the schema library into its bundle.
+
+/** Where an account stands towards leading a group for one firm (/user/leader_state). */
+export const LEADER_STATE = { mayApply: 0, leads: 1, waiting: 2 } as const
