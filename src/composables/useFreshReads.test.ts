@@ -183,6 +183,43 @@ describe('a page shown again after a write on the page above', () => {
     expect(below.wrapper.findAll('.ledger__remark').map((r) => r.text())).toEqual(['提现申请'])
   })
 
+  // pages that read on load by themselves, with a write of a page above them
+  it.each<[string, GetPath, PostPath, unknown]>([
+    ['pages/prorder/ordCont?id=4', '/order/integral_info', '/order/confirm_receipt', { info: MALL_INFO, express: [] }],
+    ['pages/integral/intCont?id=3', '/product/ae', '/order/integral_add', { info: { id: 3, img: '', name: '保温杯', integral: 300, salenum: 1, stock: 9, remark: '' } }],
+    ['pages/mine/collect', '/my/collect_list', '/user/collect', { list: [] }],
+    ['pages/mine/mine', '/my/index', '/my/edit', { user: { id: 7, name: '王秀英' }, invite: [] }],
+  ])('%s reads %s again after %s above it, once', async (url, read, write, body) => {
+    const fake = new FakePlatform()
+    fake.reply('GET', read, { body })
+    fake.reply('POST', write, { body: { status: 1, msg: '' } })
+    const m = await mountPage(url, { fake })
+    const first = fake.sent(read).length
+    m.page.hide()
+    m.page.show()
+    await flushPromises()
+    const unmarked = fake.sent(read).length - first
+    m.page.hide()
+    await installFake(fake).context.$post(write, {})
+    m.page.show()
+    m.page.hide()
+    m.page.show()
+    await flushPromises()
+    expect([first, unmarked, fake.sent(read).length - first]).toEqual([1, 0, 1])
+  })
+
+  it("does not read again for the page's own write, shown in place", async () => {
+    const fake = new FakePlatform()
+    flows[1].script(fake)
+    const m = await mountPage(flows[1].below, { fake })
+    await m.wrapper.findAll('.pro__action').find((b) => b.text() === '确认收货')!.trigger('click')
+    await flushPromises()
+    m.page.hide()
+    m.page.show()
+    await flushPromises()
+    expect([fake.sent('/order/confirm_receipt').length, fake.sent('/order/integral_list').length]).toEqual([1, 1])
+  })
+
   it('reads once when the page reads again on show by itself', async () => {
     const fake = new FakePlatform()
     fake.reply('GET', '/order/list', { body: { list: [{ id: 1 }] } })
