@@ -11,8 +11,10 @@ import type { QueuedStep } from '@/platform'
 import type { WriteReply } from '@/types/service'
 import type { Live } from './live'
 import { markWritten } from './staleReads'
+import type { WorkerStepPath } from '@/logic/orderStatus'
 
-export type StepPath = '/order/pick' | '/order/complete' | '/order/confirm_pay'
+/** the steps the queue keeps: the worker's */
+export type StepPath = WorkerStepPath
 
 export const QUEUED_TOAST = '已保存，联网后自动提交'
 export const PENDING_LABEL = '待同步'

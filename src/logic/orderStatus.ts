@@ -1,10 +1,11 @@
 // `OrderStatus`: the labels of each order state and the action the worker's
 // side offers on it, in one table, and where each step leads. The service
 // checks every move again.
-import type { StepPath } from '@/app/stepQueue'
 
+/** The worker's steps; the phone can keep them while offline. */
+export type WorkerStepPath = '/order/pick' | '/order/complete' | '/order/confirm_pay'
 /** The calls that move an order: the worker's steps and the publisher's acceptance and payment. */
-export type OrderStepPath = StepPath | '/order/write_off' | '/order/pay'
+export type OrderStepPath = WorkerStepPath | '/order/write_off' | '/order/pay'
 
 /**
  * The status each step leads to, as the service's state table has it. A
@@ -26,7 +27,7 @@ export interface WorkerAction {
   label: string
   /** the question of the "提示" dialog; none opens a page instead */
   confirm?: string
-  path?: StepPath
+  path?: WorkerStepPath
 }
 
 interface StatusEntry {
