@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs'
 import type { Http2Session } from 'node:http2'
 import './plugins/context.js'
 import { MSG } from '../../contract/common.js'
-import { requestLogger } from './plugins/requestLog.js'
+import { ClientFaultLog, requestLogger } from './plugins/requestLog.js'
 import { security } from './plugins/security.js'
 import { signedInScope } from './plugins/signedIn.js'
 import { openDatabase } from './db/index.js'
@@ -41,6 +41,9 @@ function serverOptions(settings: Settings): object {
   const { certFile, keyFile } = settings.tls
   return { http2: true, https: { allowHTTP1: true, cert: readFileSync(certFile), key: readFileSync(keyFile) } }
 }
+
+/** how long open websockets get to answer the close when the service stops */
+const WS_CLOSE_GRACE_MS = 500
 
 /** how long open HTTP/2 sessions get to finish their streams when the service stops */
 const HTTP2_CLOSE_GRACE_MS = 2000
@@ -113,6 +116,7 @@ export function buildApp(settings: Settings): FastifyInstance {
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('clock', clock)
+  app.decorate('clientFaults', new ClientFaultLog(clock))
   app.decorateRequest('userId', 0)
   app.addHook('onClose', async () => {
     db.close()
@@ -145,7 +149,25 @@ export function buildApp(settings: Settings): FastifyInstance {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 20 },
     throwFileSizeLimit: false,
   })
-  app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+  app.register(fastifyWebsocket, {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    errorHandler: (error: NodeJS.ErrnoException, socket, request) => {
+      // a frame over the limit or not a frame at all, a connection cut: what the client did
+      if (error.code?.startsWith('WS_ERR_') || error.code === 'ECONNRESET' || error.code === 'EPIPE') {
+        app.clientFaults.warn(request.log, request.userId || request.ip, 'websocket closed on a client fault', { reason: error.code })
+      } else request.log.error({ err: error }, 'websocket handler failed')
+      socket.terminate()
+    },
+    // Sockets are told the service is going away, and cut if they do not
+    // close in a moment: a client that never answers must not hold up a stop.
+    preClose: (done) => {
+      const clients = [...app.websocketServer.clients]
+      for (const client of clients) client.close(1001)
+      if (clients.length) setTimeout(() => clients.forEach((client) => client.terminate()), WS_CLOSE_GRACE_MS).unref()
+      app.websocketServer.close()
+      done()
+    },
+  })
   app.register(fastifySwagger, {
     openapi: {
       info: { title: 'Tavrino service', version: '1' },

@@ -4,6 +4,9 @@ import { buildApp } from './app.js'
 import { DEMO_ACCOUNTS } from './db/seed/index.js'
 import { settingsFromEnv } from './settings.js'
 
+/** the most a SIGTERM or SIGINT waits for open connections to finish */
+const STOP_DEADLINE_MS = 1500
+
 async function main() {
   const settings = settingsFromEnv()
   const app = buildApp(settings)
@@ -20,6 +23,13 @@ async function main() {
   }
 
   const stop = () => {
+    // A stop is a stop: connections still busy when the time is up are cut,
+    // whatever their clients do. The database is safe either way: every write
+    // is a transaction that has committed or never happened.
+    setTimeout(() => {
+      console.error('停止超时：仍未结束的连接已被切断')
+      process.exit(0)
+    }, STOP_DEADLINE_MS).unref()
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {

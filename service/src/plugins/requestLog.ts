@@ -66,3 +66,40 @@ export class RequestLogger {
 export function requestLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
   return new RequestLogger(logger, bindings, options) as unknown as FastifyBaseLogger
 }
+
+/** at most one line per source and kind of fault in this time */
+export const CLIENT_FAULT_LOG_MS = 60_000
+const MAX_SOURCES = 10_000
+
+/**
+ * Faults of a client (an oversized chat frame, sends over a limit, a request
+ * from another origin) are what any account or address can produce at will:
+ * they are written as a warning without a stack, at most once a minute per
+ * source and kind, with the number left out since the last line. Errors stay
+ * for the service's own faults.
+ */
+export class ClientFaultLog {
+  #last = new Map<string, { at: number; skipped: number }>()
+  #now: () => number
+
+  constructor(now: () => number = Date.now) {
+    this.#now = now
+  }
+
+  warn(log: Pick<FastifyBaseLogger, 'warn'>, source: string | number, kind: string, detail: Record<string, unknown> = {}): void {
+    const key = `${kind}\u0000${source}`
+    const now = this.#now()
+    const seen = this.#last.get(key)
+    if (seen && now - seen.at < CLIENT_FAULT_LOG_MS) {
+      seen.skipped++
+      return
+    }
+    if (!seen && this.#last.size >= MAX_SOURCES) {
+      for (const [k, v] of this.#last) if (now - v.at >= CLIENT_FAULT_LOG_MS) this.#last.delete(k)
+      // still full: a flood of sources; the first fault of each goes unwritten rather than growing the map
+      if (this.#last.size >= MAX_SOURCES) return
+    }
+    this.#last.set(key, { at: now, skipped: 0 })
+    log.warn({ source, ...detail, ...(seen?.skipped ? { skipped: seen.skipped } : {}) }, kind)
+  }
+}

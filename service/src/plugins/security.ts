@@ -89,8 +89,16 @@ async function securityPlugin(app: FastifyInstance): Promise<void> {
     if (!changes && !isUpgrade(request)) return done()
     const origin = originOfHeader(request)
     if (origin === undefined || origin === ownOrigin(request) || allowed.has(origin)) return done()
-    request.log.warn({ origin }, 'refused a request from another origin')
+    request.server.clientFaults.warn(request.log, request.ip, 'refused a request from another origin', { origin })
     reply.code(403)
+    // A refused upgrade is answered on the bare socket, which nothing else
+    // would ever close: it ends with the answer, or it would hold the
+    // connection (and a stopping service) open for as long as the client likes.
+    if (isUpgrade(request)) {
+      reply.header('connection', 'close')
+      const socket = request.raw.socket
+      reply.raw.once('finish', () => socket.destroySoon())
+    }
     // answered here: the rest of the request is not run
     sendRaw(reply, JSON.stringify(fail('请求来源不被允许')))
   })

@@ -253,7 +253,7 @@ export default async function chatRelay(app: FastifyInstance) {
     if (f.taskId && !task) return
     const at = app.clock()
     if (!withinRate(c.user, at)) {
-      log.warn({ user: c.user }, 'chat sender over the rate limit')
+      app.clientFaults.warn(log, c.user, 'chat sender over the rate limit')
       c.socket.send(JSON.stringify({ error: TOO_FAST }))
       return
     }

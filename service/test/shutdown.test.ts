@@ -1,0 +1,82 @@
+// Connections that would keep the service from stopping: a websocket
+// upgrade refused by the origin check, and a client that never finishes its
+// request. Over real sockets, since that is where they hang.
+import { spawn } from 'node:child_process'
+import { once } from 'node:events'
+import fs from 'node:fs'
+import net, { type AddressInfo } from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { API, startService } from './helpers.js'
+
+const REPO = path.resolve(import.meta.dirname, '../..')
+
+const upgrade = (port: number, origin: string) =>
+  `GET ${API}/ws?id=0 HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: ${origin}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+  `Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`
+
+/** Connects and sends `text`; the socket collects what comes back. */
+function client(port: number, text: string): { socket: net.Socket; received: () => string } {
+  const socket = net.connect(port, '127.0.0.1')
+  const chunks: Buffer[] = []
+  socket.on('data', (c: Buffer) => chunks.push(c))
+  socket.on('error', () => undefined)
+  socket.write(text)
+  return { socket, received: () => Buffer.concat(chunks).toString() }
+}
+
+describe('a websocket upgrade refused by the origin check', () => {
+  it('is answered 403 and its connection closed by the service', async () => {
+    const s = await startService()
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = s.app.server.address() as AddressInfo
+    const refused = client(port, upgrade(port, 'http://evil.example'))
+    // the client never closes it: only the service can end the wait
+    await once(refused.socket, 'close')
+    expect(refused.received()).toMatch(/^HTTP\/1\.1 403 /)
+    expect(refused.received()).toContain('请求来源不被允许')
+  })
+})
+
+describe('SIGTERM', () => {
+  it('stops the service whatever its clients hold open', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrino-stop-'))
+    const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+      cwd: REPO,
+      // demo mode prints the sign-in code, for the open websocket's session
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TAVRINO_DATA_DIR: dataDir, TAVRINO_DEMO: '1', TAVRINO_LOG_LEVEL: 'silent' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    try {
+      let out = ''
+      child.stdout.on('data', (c: Buffer) => (out += c.toString()))
+      while (!/:(\d+)\/front\//.test(out)) await once(child.stdout, 'data')
+      const port = Number(/:(\d+)\/front\//.exec(out)?.[1])
+      const base = `http://127.0.0.1:${port}${API}`
+      const formPost = (url: string, body: Record<string, string>) =>
+        fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(body) })
+      await formPost('/login/send_msg', { mobile: '13900000601' })
+      while (!/\[sms\] 13900000601 (\d{6})/.test(out)) await once(child.stdout, 'data')
+      const smsCode = /\[sms\] 13900000601 (\d{6})/.exec(out)?.[1] ?? ''
+      const signedIn = await formPost('/login', { mobile: '13900000601', verif_code: smsCode, invitation_code: '' })
+      const cookie = (signedIn.headers.get('set-cookie') ?? '').split(';')[0]
+
+      client(port, upgrade(port, 'http://evil.example'))
+      // a request whose headers never end
+      client(port, `GET ${API}/get_system?type=1 HTTP/1.1\r\nHost: 127.0.0.1\r\n`)
+      // a websocket that is open, and a client that never answers the close
+      const open = client(port, upgrade(port, `http://127.0.0.1:${port}`).replace('\r\n\r\n', `\r\nCookie: ${cookie}\r\n\r\n`))
+      while (!open.received().includes('\r\n\r\n')) await once(open.socket, 'data')
+      expect(open.received()).toMatch(/^HTTP\/1\.1 101 /)
+      open.socket.pause()
+      const exited = once(child, 'exit')
+      child.kill('SIGTERM')
+      const [code] = await exited
+      expect(code).toBe(0)
+    } finally {
+      child.kill('SIGKILL')
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
