@@ -114,12 +114,12 @@ export function useChatConversation() {
 
   async function sendPosition() {
     const { ui, location } = platform()
-    ui.showLoading('加载中')
-    const hide = later(() => ui.hideLoading(), POSITION_TIMEOUT_MS)
+    const loaded = ui.showLoading('加载中')
+    const hide = later(loaded, POSITION_TIMEOUT_MS)
     const place = await location.getPosition(POSITION_TIMEOUT_MS)
     if (!place) return
     cancel(hide)
-    ui.hideLoading()
+    loaded()
     const [lng, lat] = $fun.wgs84togcj02(place.longitude, place.latitude)
     send('position', { coor: `${lat},${lng}` })
   }

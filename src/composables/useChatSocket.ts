@@ -38,6 +38,7 @@ export function useChatSocket(serviceRoot: string, onFrame: (text: string) => vo
   /** closed and not yet open again, while the page lives */
   let reconnecting = false
   let masked = false
+  let unmask: () => void = () => undefined
 
   /** the masked indicator follows the reconnection, the screen's visibility and the attempt count */
   function mask() {
@@ -45,8 +46,8 @@ export function useChatSocket(serviceRoot: string, onFrame: (text: string) => vo
     if (on === masked) return
     masked = on
     $live.chatMasking.value = on
-    if (on) platform().ui.showLoading(RECONNECTING_TEXT)
-    else platform().ui.hideLoading()
+    if (on) unmask = platform().ui.showLoading(RECONNECTING_TEXT)
+    else unmask()
   }
   onShow(() => {
     shown = true

@@ -31,6 +31,27 @@ afterEach(() => {
 })
 
 describe('position lookup', () => {
+  // the platform shows one indicator for all shares: one left standing keeps the mask up for 10 s
+  it.each([
+    ['a place found', { longitude: 121.43, latitude: 28.67 }, { body: PLACE }],
+    ['no position', null, { body: PLACE }],
+    ['a place write that fails', { longitude: 121.43, latitude: 28.67 }, { fail: true as const }],
+  ])('ends each share of the loading indicator it took: %s', async (_, position, reply) => {
+    const fake = setup(position)
+    fake.reply('POST', '/parse_coor', reply)
+    const open = new Set<number>()
+    let taken = 0
+    vi.spyOn(fake.ui, 'showLoading').mockImplementation(() => {
+      const share = ++taken
+      open.add(share)
+      return () => void open.delete(share)
+    })
+    const hide = vi.spyOn(fake.ui, 'hideLoading')
+    run({}, false)
+    await flushPromises()
+    expect([taken > 0, [...open], hide.mock.calls.length]).toEqual([true, [], 0])
+  })
+
   it('sends the converted position as latitude,longitude and keeps district and city', async () => {
     vi.useFakeTimers()
     const fake = setup({ longitude: 121.43, latitude: 28.67 }, { body: PLACE })

@@ -32,17 +32,19 @@ export function usePositionLookup(options: PositionLookupOptions = {}) {
 
   /** `noPosition` runs when the device gives no position (permission refused, none, or too slow) */
   async function locate({ announce = true, noPosition }: { announce?: boolean; noPosition?: () => void } = {}): Promise<PlaceFound> {
-    ui.showLoading('加载中')
+    const loaded = ui.showLoading('加载中')
     const position = await location.getPosition(POSITION_TIMEOUT_MS)
     if (!position) {
-      ui.hideLoading()
+      loaded()
       noPosition?.()
       return new Promise<PlaceFound>(() => undefined)
     }
     const [lng, lat] = wgs84togcj02(position.longitude, position.latitude)
     const coor = `${lat},${lng}`
-    const { data } = await $post('/parse_coor', { coor }, true)
-    ui.hideLoading()
+    // the write takes its own share of the indicator, which goes if it fails
+    const placed = $post('/parse_coor', { coor }, true)
+    loaded()
+    const { data } = await placed
     if (data.status !== 1) {
       const text = data.msg || options.failureToast
       if (text) $fun.showToast(text)

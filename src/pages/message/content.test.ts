@@ -155,6 +155,29 @@ describe('chat screen with a person', () => {
     expect(m.fake.mapsOpened).toEqual([{ latitude: 28.5, longitude: 121.25 }])
   })
 
+  it.each([
+    ['a position', { latitude: 28.6, longitude: 121.4 }],
+    ['no position (at the time-out)', null],
+  ])('ends the share of the loading indicator it took for %s, and no other', async (_, position) => {
+    vi.useFakeTimers()
+    const m = await openChat([], (fake) => {
+      fake.position = position
+    })
+    const open = new Set<number>()
+    let taken = 0
+    vi.spyOn(m.fake.ui, 'showLoading').mockImplementation(() => {
+      const share = ++taken
+      open.add(share)
+      return () => void open.delete(share)
+    })
+    const hide = vi.spyOn(m.fake.ui, 'hideLoading')
+    await m.wrapper.find('[aria-label="更多"]').trigger('click')
+    await m.wrapper.findAll('.chat-extras__item')[0].trigger('click')
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect([taken, open.size, hide.mock.calls.length]).toEqual([1, 0, 0])
+    vi.useRealTimers()
+  })
+
   it('sends a picture only when the upload is stored', async () => {
     vi.useFakeTimers()
     const m = await openChat([], (fake) => {
@@ -357,6 +380,27 @@ describe('socket life', () => {
     expect(n.fake.sockets[0].closed).toBe(true)
     await vi.advanceTimersByTimeAsync(60_000)
     expect(n.fake.sockets).toHaveLength(1)
+  })
+
+  // the platform keeps one indicator for all shares: the mask ends its own, never another call's
+  it('takes a share of the indicator for the mask and ends that share when the screen is hidden or the socket opens', async () => {
+    const m = await openChat()
+    const open = new Map<number, string>()
+    let taken = 0
+    vi.spyOn(m.fake.ui, 'showLoading').mockImplementation((text: string) => {
+      const share = ++taken
+      open.set(share, text)
+      return () => void open.delete(share)
+    })
+    const hide = vi.spyOn(m.fake.ui, 'hideLoading')
+    m.fake.sockets[0].close()
+    expect([...open.values()]).toEqual(['断线重连中~'])
+    m.page.hide()
+    expect(open.size).toBe(0)
+    m.page.show()
+    await vi.advanceTimersByTimeAsync(10_000)
+    m.fake.sockets.at(-1)!.serverOpen()
+    expect([taken, open.size, hide.mock.calls.length]).toEqual([2, 0, 0])
   })
 
   it('shows the masked indicator only while the chat screen is in view', async () => {
