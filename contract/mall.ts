@@ -148,8 +148,8 @@ export const exchange = endpoint({
 
 // --- mall orders ---------------------------------------------------------------
 
-/** 0 waiting for shipment, 1 shipped, 2 received */
-export const MALL_STATUS = { waiting: 0, shipped: 1, received: 2 } as const
+/** 0 waiting for shipment, 1 shipped, 2 received, 3 cancelled by the platform (points and stock returned) */
+export const MALL_STATUS = { waiting: 0, shipped: 1, received: 2, cancelled: 3 } as const
 
 export const MallOrderItem = Type.Object({
   id: Type.Integer(),
@@ -158,6 +158,8 @@ export const MallOrderItem = Type.Object({
   img: Type.String(),
   integral: Type.Integer(),
   addtime: Type.String(),
+  /** why the platform cancelled it; "" (or absent) unless cancelled */
+  cancel_reason: Type.Optional(Type.String()),
 })
 export type MallOrderItem = Static<typeof MallOrderItem>
 
@@ -169,7 +171,7 @@ export const mallOrderList = endpoint({
   signedIn: true,
   params: Type.Object({
     page: Paging.page,
-    status: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 2 }), Type.Literal('')])),
+    status: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 3 }), Type.Literal('')])),
     search: Type.Optional(Text({ maxLength: 50 })),
   }),
   reply: PagedList(MallOrderItem),
@@ -193,6 +195,10 @@ export const MallOrderInfo = Type.Object({
   addtime: Type.String(),
   express_name: Type.String(),
   express_number: Type.String(),
+  /** the buyer's remark at the exchange, plain text */
+  note: Type.Optional(Type.String()),
+  /** why the platform cancelled it; "" (or absent) unless cancelled */
+  cancel_reason: Type.Optional(Type.String()),
 })
 export type MallOrderInfo = Static<typeof MallOrderInfo>
 

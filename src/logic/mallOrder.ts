@@ -1,14 +1,20 @@
-// Mall order states: 0 waiting for shipment, 1 shipped, 2 received.
+// Mall order states: 0 waiting for shipment, 1 shipped, 2 received, 3
+// cancelled by the platform (the points came back).
 import type { Tone } from '@/logic/orderDetail'
 
 export const MALL_SHIPPED = 1
 export const MALL_RECEIVED = 2
+export const MALL_CANCELLED = 3
 
 const LABELS: Record<number, { text: string; tone: Tone }> = {
   0: { text: '待发货', tone: 'red' },
   1: { text: '已发货', tone: 'blue' },
   2: { text: '已完成', tone: 'green' },
+  3: { text: '已取消', tone: 'grey' },
 }
+
+/** A shipped or received order has a shipment to follow; a waiting or cancelled one has none. */
+export const isShipped = (status: number) => status === MALL_SHIPPED || status === MALL_RECEIVED
 
 export function mallStatus(status: number): { text: string; tone: Tone } {
   return LABELS[status] ?? LABELS[0]

@@ -35,7 +35,8 @@ export function positionOf(coor: string | undefined): { latitude: number; longit
   return { latitude: lat, longitude: lng }
 }
 
-export type Tone = 'red' | 'green' | 'blue'
+/** grey: closed without going through (a cancelled mall order, a refused withdrawal) */
+export type Tone = 'red' | 'green' | 'blue' | 'grey'
 
 /** The order detail's status colour: red while the work is out, green until paid, blue after. */
 export function orderTone(status: unknown): Tone {

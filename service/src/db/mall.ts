@@ -87,7 +87,7 @@ export interface MallOrderQuery {
 export function mallOrderList(db: Db, q: MallOrderQuery): MallOrderItem[] {
   const rows = sql(
     db,
-    `SELECT id, pro_name AS name, status, img, integral, created_at FROM mall_orders
+    `SELECT id, pro_name AS name, status, img, integral, cancel_reason, created_at FROM mall_orders
      WHERE user_id = @userId AND (@status IS NULL OR status = @status)
        AND (@search = '' OR instr(pro_name, @search) > 0)
      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
@@ -112,13 +112,19 @@ export interface MallOrderRow {
   created_at: number
   express_name: string
   express_number: string
+  product_id: number | null
+  /** the buyer's remark at the exchange */
+  note: string
+  /** why the platform cancelled it, "" unless cancelled */
+  cancel_reason: string
 }
 
 export function mallOrderById(db: Db, id: number): MallOrderRow | undefined {
   return sql(
     db,
     `SELECT o.id, o.user_id, o.status, o.uname, o.mobile, o.region, o.address, o.img, o.pro_name,
-            COALESCE(p.remark, '') AS remark, o.integral, o.ordernum, o.created_at, o.express_name, o.express_number
+            COALESCE(p.remark, '') AS remark, o.integral, o.ordernum, o.created_at, o.express_name, o.express_number,
+            o.product_id, o.note, o.cancel_reason
      FROM mall_orders o LEFT JOIN products p ON p.id = o.product_id WHERE o.id = ?`,
   ).get(id) as MallOrderRow | undefined
 }
@@ -128,7 +134,7 @@ export function mallOrdersForReview(db: Db, all: boolean): MallOrderRow[] {
   return sql(
     db,
     `SELECT o.id, o.user_id, o.status, o.uname, o.mobile, o.region, o.address, o.img, o.pro_name, '' AS remark,
-            o.integral, o.ordernum, o.created_at, o.express_name, o.express_number
+            o.integral, o.ordernum, o.created_at, o.express_name, o.express_number, o.product_id, o.note, o.cancel_reason
      FROM mall_orders o WHERE @all = 1 OR o.status = 0 ORDER BY o.created_at, o.id`,
   ).all({ all: all ? 1 : 0 }) as MallOrderRow[]
 }
@@ -161,4 +167,17 @@ export function receiveMallOrder(db: Db, id: number, userId: number, now: number
       now, id, userId,
     ).changes === 1
   )
+}
+
+/** Cancels a waiting order; false when it is not waiting (shipped, cancelled already, or none). */
+export function cancelMallOrder(db: Db, id: number, reason: string, now: number): boolean {
+  return (
+    sql(db, 'UPDATE mall_orders SET status = 3, cancel_reason = ?, cancelled_at = ? WHERE id = ? AND status = 0').run(reason, now, id)
+      .changes === 1
+  )
+}
+
+/** The unit of a cancelled order goes back on the shelf. */
+export function returnStock(db: Db, productId: number): void {
+  sql(db, 'UPDATE products SET stock = stock + 1, salenum = MAX(salenum - 1, 0) WHERE id = ?').run(productId)
 }

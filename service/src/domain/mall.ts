@@ -5,7 +5,8 @@ import type { AddressFields } from '../db/addresses.js'
 import { ownAddress } from '../db/addresses.js'
 import type { Db } from '../db/index.js'
 import { addEntry } from '../db/ledger.js'
-import { insertMallOrder, productById, takeStock } from '../db/mall.js'
+import { cancelMallOrder as markCancelled, insertMallOrder, mallOrderById, productById, returnStock, takeStock } from '../db/mall.js'
+import { MALL_STATUS } from '../../../contract/mall.js'
 import { allAreas } from './regions.js'
 import { isMobile } from './validate.js'
 
@@ -60,6 +61,31 @@ export function exchangeProduct(
     if (error instanceof Refused) return { ok: false, msg: error.message }
     throw error
   }
+}
+
+/**
+ * The platform cancels an order it has not shipped: the order shows the
+ * reason, the points come back with a ledger entry of their own and the unit
+ * goes back on the shelf, all in one transaction and once (only a waiting
+ * order moves to cancelled).
+ */
+export function cancelMallOrder(db: Db, input: { orderId: number; reason: string; now: number }): Outcome<number> {
+  return db.transaction((): Outcome<number> => {
+    const order = mallOrderById(db, input.orderId)
+    if (!order) return { ok: false, msg: `没有编号为 ${input.orderId} 的商城订单` }
+    if (order.status === MALL_STATUS.cancelled) return { ok: false, msg: `商城订单 #${order.id} 已取消过` }
+    if (!markCancelled(db, order.id, input.reason, input.now)) return { ok: false, msg: `商城订单 #${order.id} 已发货，不能取消` }
+    addEntry(db, {
+      userId: order.user_id,
+      kind: 'points',
+      amount: order.integral,
+      remark: `取消兑换${order.pro_name}`,
+      ref: `mall:${order.id}`,
+      now: input.now,
+    })
+    if (order.product_id !== null) returnStock(db, order.product_id)
+    return { ok: true, value: order.integral }
+  })()
 }
 
 /**

@@ -99,6 +99,7 @@ export async function signedInRoutes(app: FastifyInstance) {
     if (receiveMallOrder(db, params.id, request.userId, clock())) return ok('收货成功')
     const order = mallOrderById(db, params.id)
     if (!order || order.user_id !== request.userId) return fail('订单不存在')
+    if (order.status === MALL_STATUS.cancelled) return fail('订单已取消')
     return fail(order.status === MALL_STATUS.received ? '订单已确认收货' : '订单尚未发货')
   })
 }

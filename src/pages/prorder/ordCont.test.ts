@@ -41,6 +41,7 @@ describe('mall order detail', () => {
     [0, []],
     [1, ['确认收货', '查看物流']],
     [2, ['查看物流']],
+    [3, []],
   ])('status %i offers %j', async (status, expected) => {
     expect(buttons(await openDetail({ status }))).toEqual(expected)
   })
@@ -54,5 +55,14 @@ describe('mall order detail', () => {
     expect(buttons(m)).toEqual(['查看物流'])
     await m.wrapper.find('.oc__action').trigger('click')
     expect(m.fake.navigation).toEqual([{ kind: 'open', url: './logistics?id=4' }])
+  })
+
+  it('shows the exchange remark, and a cancelled order with its reason', async () => {
+    const m = await openDetail({ status: 3, note: '周末送，放门卫', cancel_reason: '缺货' })
+    expect(m.wrapper.find('.oc__facts').text()).toContain('备注：周末送，放门卫')
+    expect(m.wrapper.find('[role="status"]').text()).toBe('订单已取消，积分已退回。原因：缺货')
+    const plain = await openDetail({ note: '' })
+    expect(plain.wrapper.find('.oc__facts').text()).not.toContain('备注')
+    expect(plain.wrapper.find('[role="status"]').exists()).toBe(false)
   })
 })

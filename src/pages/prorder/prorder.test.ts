@@ -4,7 +4,7 @@ import type { RecordedRequest } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 
 const order = (id: number, status: number) => ({ id, name: `产品${id}`, status, img: '', integral: 120, addtime: '2026-12-20 09:30:00' })
-const ORDERS = [order(1, 0), order(2, 1), order(3, 2)]
+const ORDERS = [order(1, 0), order(2, 1), order(3, 2), { ...order(4, 3), cancel_reason: '缺货' }]
 
 function openList(type: number, receipt: unknown = { status: 1, msg: '' }) {
   return mountPage(`pages/prorder/prorder?type=${type}`, {
@@ -45,7 +45,7 @@ describe('mall order list', () => {
       { page: '1', status: '1' },
       { page: '1', status: '1', search: '杯' },
     ])
-    expect(rows(m)).toHaveLength(3)
+    expect(rows(m)).toHaveLength(4)
   })
 
   it('shows each order\'s state, day and the buttons its state allows', async () => {
@@ -54,7 +54,11 @@ describe('mall order list', () => {
       ['待发货', []],
       ['已发货', ['查看物流', '确认收货']],
       ['已完成', ['查看物流']],
+      // cancelled by the platform: nothing to follow, the reason shown
+      ['已取消', []],
     ])
+    expect(rows(m).map((r) => r.find('.pro__reason').exists())).toEqual([false, false, false, true])
+    expect(rows(m)[3].find('.pro__reason').text()).toBe('取消原因：缺货')
     expect(rows(m)[0].find('.pro__date').text()).toBe('2026-12-20')
     await rows(m)[1].find('.pro__box').trigger('click')
     await rows(m)[2].find('.pro__action').trigger('click')
