@@ -37,7 +37,7 @@ export function useOrderSide<P extends SidePath>(options: OrderSideOptions<P>) {
     arrange: withDateOnly,
     autoNext: false, // the page hands its scrolling down through `page`
   })
-  const { pagination, clear, reload, nextGet } = paged
+  const { pagination, clear, reload, endGet } = paged
   const lxOn = ref(0) // the kind tab
   const typeContOn = ref(0) // the status filter
 
@@ -65,7 +65,7 @@ export function useOrderSide<P extends SidePath>(options: OrderSideOptions<P>) {
   watch(
     () => options.props.page,
     () => {
-      if (listed()) void nextGet()
+      if (listed()) void endGet()
     },
   )
 

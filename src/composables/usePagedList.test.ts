@@ -163,4 +163,72 @@ describe('paged list', () => {
     expectTypeOf<'/task/list'>().toExtend<ListPath>()
     expectTypeOf<'/my/index'>().not.toExtend<ListPath>()
   })
+
+  it('asks for no page beside one on its way, whatever the end of the page or a panel says meanwhile', async () => {
+    vi.useFakeTimers()
+    const { paged, page, ids, pagesAsked } = await mountList([
+      (req) => ({ body: { list: rows(Number(req.params.page)) }, delayMs: 300 }),
+    ])
+    await vi.advanceTimersByTimeAsync(0)
+    void paged.listGet()
+    await vi.advanceTimersByTimeAsync(400)
+    // emptying the list for page 1 again brings the page's end up to the user: no page 2 beside it
+    void paged.reload()
+    page.reachBottom()
+    void paged.moreGet()
+    void paged.endGet()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(pagesAsked()).toEqual(['1', '1'])
+    expect(ids()).toEqual([1])
+    page.reachBottom()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(pagesAsked()).toEqual(['1', '1', '2'])
+    expect(ids()).toEqual([1, 2])
+  })
+})
+
+describe('paged list in a panel that scrolls inside itself', () => {
+  const ROW_PX = 50
+  /** a panel 400 px high whose content is as high as its rows */
+  function panel(height: number, paged: () => { list: { value: unknown[] } }) {
+    const el = document.createElement('div')
+    Object.defineProperty(el, 'clientHeight', { get: () => height })
+    Object.defineProperty(el, 'scrollHeight', { get: () => Math.max(height, paged().list.value.length * ROW_PX) })
+    return el
+  }
+
+  it.each([
+    // 3 rows a page: 150, 300, 450 px; the third page fills 400 px
+    ['asks for pages until the rows fill it', 400, [rows(1, 2, 3), rows(4, 5, 6), rows(7, 8, 9), rows(10)], ['1', '2', '3']],
+    // everything there is fits: the end is found without a toast, nobody scrolled
+    ['stops quietly at the end when everything fits', 400, [rows(1, 2, 3), rows(4)], ['1', '2', '3']],
+    // a hidden panel has no height: nothing to fill
+    ['leaves a hidden panel alone', 0, [rows(1, 2, 3), rows(4)], ['1']],
+  ])('%s', async (_, height, pages, asked) => {
+    const shown: { paged?: { list: { value: unknown[] } } } = {}
+    const el = panel(height, () => shown.paged!)
+    const m = await mountList([byPage(pages)], { autoNext: false, endToast: '没有更多了', viewport: () => el })
+    shown.paged = m.paged
+    await m.settle(m.paged.listGet())
+    await m.settle()
+    expect(m.pagesAsked()).toEqual(asked)
+    expect(m.fake.toasts).toEqual([])
+  })
+
+  it('pages on by many scroll events one read at a time and toasts the end once', async () => {
+    vi.useFakeTimers()
+    const { paged, pagesAsked, fake } = await mountList(
+      [(req) => ({ body: Number(req.params.page) <= 2 ? { list: rows(Number(req.params.page)) } : {}, delayMs: 100 })],
+      { autoNext: false, endToast: '没有更多了' },
+    )
+    void paged.listGet()
+    await vi.advanceTimersByTimeAsync(200)
+    // one gesture at the end: a burst of scroll events, then more of them once the reply is there
+    for (let round = 0; round < 3; round += 1) {
+      for (let i = 0; i < 5; i += 1) void paged.moreGet()
+      await vi.advanceTimersByTimeAsync(200)
+    }
+    expect(pagesAsked()).toEqual(['1', '2', '3'])
+    expect(fake.toasts).toEqual(['没有更多了'])
+  })
 })

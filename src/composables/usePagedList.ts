@@ -1,4 +1,4 @@
-import { reactive, shallowRef, type ShallowRef, type UnwrapNestedRefs } from 'vue'
+import { nextTick, reactive, shallowRef, type ShallowRef, type UnwrapNestedRefs } from 'vue'
 import { useApp } from '@/app/context'
 import { NETWORK_TIMEOUT_MS } from '@/static/js/ajax'
 import { onReachBottom } from '@/platform/pageEvents'
@@ -24,6 +24,14 @@ export interface PagedListOptions<P extends ListPath, Entry = RowOf<P>> {
   loding?: boolean
   /** toasted when a further page brings nothing while rows are shown ("没有更多了"); none when absent */
   endToast?: string
+  /** toast `endToast` after every read that brings nothing, page 1 of an empty list too (the mall's lists) */
+  endToastAlways?: boolean
+  /**
+   * The element the rows scroll in, for a panel that scrolls inside itself:
+   * while the rows do not fill it, the next page is asked for, one read at a
+   * time and without the end toast (nobody scrolled for it).
+   */
+  viewport?: () => HTMLElement | null | undefined
   /**
    * Turns one page's rows into the entries appended to the list, e.g. to
    * derive fields or to insert entries of the page's own into page 1.
@@ -48,12 +56,21 @@ export interface PagedList<Entry> {
   /** the next page, appended */
   nextGet: () => Promise<void>
   /**
+   * The next page for the page's own end, unless a read of this query is
+   * still on its way: emptying the list for page 1 again moves the end up to
+   * where the user is, which must not ask for page 2 beside it.
+   */
+  endGet: () => Promise<void>
+  /**
    * The next page, unless a read of this query is still on its way or a page
    * already came back empty: for triggers that fire many times in a row,
    * such as the scroll events of a panel that scrolls inside itself.
    */
   moreGet: () => Promise<void>
 }
+
+/** How close to its bottom edge the rows may end and still count as not filling the viewport. */
+const FILL_SLACK_PX = 8
 
 /**
  * The paged-list behaviour every list page shares. A failed read never
@@ -75,7 +92,8 @@ export function usePagedList<P extends ListPath, Entry = RowOf<P>>(options: Page
   // a write elsewhere changed the list: page 1 again when the page is shown
   const fresh = useFreshReads(() => reload())
 
-  async function listGet(): Promise<void> {
+  /** `quiet`: a read nobody scrolled for (filling the viewport) says nothing at the end */
+  async function pageGet(quiet: boolean): Promise<void> {
     fresh.read(options.path)
     const asked = generation
     const page = pagination.page
@@ -91,10 +109,23 @@ export function usePagedList<P extends ListPath, Entry = RowOf<P>>(options: Page
     const rows: RowOf<P>[] = reply.list ?? []
     if (rows.length === 0) {
       ended = true
-      if (page > 1 && list.value.length > 0 && options.endToast) $fun.showToast(options.endToast)
+      const told = options.endToastAlways || (page > 1 && list.value.length > 0)
+      if (told && !quiet && options.endToast) $fun.showToast(options.endToast)
       return
     }
     list.value = [...list.value, ...arrange(rows, page)]
+    if (options.viewport) void nextTick(fill)
+  }
+
+  const listGet = (): Promise<void> => pageGet(false)
+
+  // the rows are laid out by now; an element without height (hidden) is never filled
+  function fill(): void {
+    const el = options.viewport?.()
+    if (!el || el.clientHeight === 0 || pending.size > 0 || ended) return
+    if (el.scrollHeight > el.clientHeight + FILL_SLACK_PX) return
+    pagination.page += 1
+    void pageGet(true)
   }
 
   function clear(): void {
@@ -120,7 +151,11 @@ export function usePagedList<P extends ListPath, Entry = RowOf<P>>(options: Page
     return nextGet()
   }
 
-  if (options.autoNext ?? true) onReachBottom(() => void nextGet())
+  function endGet(): Promise<void> {
+    return pending.size > 0 ? Promise.resolve() : nextGet()
+  }
 
-  return { pagination, list, listGet, clear, reload, nextGet, moreGet }
+  if (options.autoNext ?? true) onReachBottom(() => void endGet())
+
+  return { pagination, list, listGet, clear, reload, nextGet, endGet, moreGet }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { FakePlatform } from '~test/fakePlatform'
 import { installFake } from '~test/mountPage'
@@ -14,10 +14,13 @@ const WORKERS = [
   { id: 22, name: '郑小红', nickname: '', avatar: '/uploads/z.png' },
 ]
 
-async function mountPicker() {
+async function mountPicker(workerPages: Array<typeof WORKERS> = [WORKERS]) {
   const fake = new FakePlatform()
     .reply('GET', '/task/skill_list', { body: { list: SKILLS } })
-    .reply('GET', '/user/list', (req) => ({ body: req.params.page === '1' ? { list: WORKERS } : {} }))
+    .reply('GET', '/user/list', (req) => {
+      const list = workerPages[Number(req.params.page) - 1] as typeof WORKERS | undefined
+      return { body: list ? { list } : {} }
+    })
   const { context } = installFake(fake)
   const wrapper = mount(Ryxz, {
     attachTo: document.body,
@@ -88,5 +91,46 @@ describe('worker picker', () => {
     await p.press('button', '确定')
     await p.wrapper.find('[aria-label="关闭"]').trigger('click')
     expect(p.reported()).toEqual([[{ show: false, ids: 22 }], [{ show: false }], [{ show: false }]])
+  })
+})
+
+describe('worker picker: paging the grid', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  const page = (from: number) => Array.from({ length: 10 }, (_, i) => ({ id: from + i, name: `工人${from + i}`, nickname: '', avatar: '' }))
+
+  /** the grid is 360 px high; each row of three workers 96 px */
+  function layGrid() {
+    const isGrid = (el: Element) => el.classList.contains('ryxz__grid')
+    const height = (el: Element) => Math.ceil(el.querySelectorAll('.ryxz__worker').length / 3) * 96
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return isGrid(this) ? 360 : 0
+    })
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return isGrid(this) ? Math.max(360, height(this)) : 0
+    })
+  }
+
+  it('asks for the next page while the grid holds every worker without scrolling, and says nothing at the end', async () => {
+    layGrid()
+    // 10 workers (4 rows, 384 px) fill 360 px: one page more than the first is not needed
+    const filled = await mountPicker([page(1), page(11), page(21)])
+    expect(filled.fake.sent('/user/list').map((r) => r.params.page)).toEqual(['1'])
+
+    const short = await mountPicker([page(1).slice(0, 6), page(7).slice(0, 3)])
+    expect(short.fake.sent('/user/list').map((r) => r.params.page)).toEqual(['1', '2', '3'])
+    expect(short.wrapper.findAll('.ryxz__worker')).toHaveLength(9)
+    expect(short.fake.toasts).toEqual([])
+  })
+
+  it('asks one page for a burst of scroll events at the end and toasts 没有更多了 once', async () => {
+    const p = await mountPicker([page(1)])
+    const grid = p.wrapper.find('.ryxz__grid')
+    for (let i = 0; i < 4; i += 1) await grid.trigger('scroll')
+    await flushPromises()
+    for (let i = 0; i < 4; i += 1) await grid.trigger('scroll')
+    await flushPromises()
+    expect(p.fake.sent('/user/list').map((r) => r.params.page)).toEqual(['1', '2'])
+    expect(p.fake.toasts).toEqual(['没有更多了'])
   })
 })

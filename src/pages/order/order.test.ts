@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { FakePlatform, RecordedRequest, Reply } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
+import { LIVE_DOC, greetedSocket } from '~test/liveChannel'
 import { orderStatusLabel, taskListStatusLabel } from '@/logic/orderStatus'
 import type { OrderListItem, PublishedTask } from '@/types/order'
 
@@ -202,6 +203,35 @@ describe('the worker\'s list', () => {
     expect(fake.sent('/order/list').at(-1)!.params).toMatchObject({ page: '2', search: '串珠' })
     expect(rows()).toHaveLength(1)
     expect(fake.toasts).toEqual(['没有更多了'])
+  })
+})
+
+describe('the worker\'s side when the connection returns', () => {
+  it('reads page 1 once, though the emptied list brings the end of the page up to the user, and says nothing', async () => {
+    // replies wait for `open` once the gate is set
+    const slow: { gate?: Promise<void>; open: () => void } = { open: () => {} }
+    const list = orderList([[order(1, 1), order(2, 1)]])
+    const m = await mountOrderTab({
+      before: (f) => {
+        f.reply('GET', '/order/list', (req) => ({ ...list(req), ...(slow.gate ? { after: slow.gate } : {}) }))
+        f.reply('GET', '/api/openapi.json', { body: LIVE_DOC })
+      },
+    })
+    await greetedSocket(m.fake, ME, 10)
+    await flushPromises()
+    const pages = () => m.fake.sent('/order/list').filter((r) => 'uid' in r.params).map((r) => r.params.page)
+    expect(pages()).toEqual(['1'])
+    slow.gate = new Promise((resolve) => (slow.open = resolve))
+    m.fake.setOnline(false)
+    m.fake.setOnline(true)
+    await flushPromises()
+    m.page.reachBottom()
+    await flushPromises()
+    slow.open()
+    await flushPromises()
+    expect(pages()).toEqual(['1', '1'])
+    expect(m.rows()).toHaveLength(2)
+    expect(m.fake.toasts).toEqual([])
   })
 })
 
