@@ -5,11 +5,18 @@ import { startService, type Service } from './service'
 
 export type { Service }
 
+/** the browser context of a request context, for the contexts the tests make */
+const contextOf = new WeakMap<APIRequestContext, BrowserContext>()
+
 // Each test gets its own service and database: flows change data, and the
 // service limits how often one number may ask for a code.
 export const test = base.extend<{ app: (path?: string) => Promise<Page>; service: Service; serviceEnv: Record<string, string> }>({
   /** settings the test's service starts with (`test.use({ serviceEnv })`) */
   serviceEnv: [{}, { option: true }],
+  context: async ({ context }, use) => {
+    contextOf.set(context.request, context)
+    await use(context)
+  },
   service: async ({ serviceEnv }, use) => {
     const { service, stop } = await startService(serviceEnv)
     await use(service)
@@ -52,20 +59,30 @@ export async function signInWithCode(browserPage: Page, service: Service, mobile
   await page.getByRole('button', { name: '登录', exact: true }).click()
 }
 
-/** Signs a browser context in through the service directly (for the second user of a flow). */
+/**
+ * Signs a browser context in through the service directly (for the second
+ * user of a flow). The app's pages then find the session id the sign-in page
+ * would have kept (until the app changes it), as the app opens its events
+ * channel only for a phone that is signed in.
+ */
 export async function signInByRequest(request: APIRequestContext, service: Service, mobile: string): Promise<void> {
   await request.post(`${service.origin}/api/front/login/send_msg`, { form: { mobile } })
   const code = await service.smsCode(mobile)
   const reply = await request.post(`${service.origin}/api/front/login`, { form: { mobile, verif_code: code, invitation_code: '' } })
-  expect((await reply.json()).status).toBe(1)
+  const body = (await reply.json()) as { status: number; uid: number }
+  expect(body.status).toBe(1)
+  await contextOf.get(request)?.addInitScript((uid) => {
+    if (localStorage.getItem('tavrino:sessionid') === null) localStorage.setItem('tavrino:sessionid', JSON.stringify(uid))
+  }, body.uid)
 }
+
 
 /** The test certificate of the service (its key is public: tests only). */
 export const TLS_ENV = { TAVRINO_TLS_CERT: 'service/test/tls/localhost.crt', TAVRINO_TLS_KEY: 'service/test/tls/localhost.key' }
 
 /** A second user's phone: a new browser context of the same size as the test's own. */
-export function phoneContext(browser: Browser, options: { ignoreHTTPSErrors?: boolean } = {}): Promise<BrowserContext> {
-  return browser.newContext({
+export async function phoneContext(browser: Browser, options: { ignoreHTTPSErrors?: boolean } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
     ...options,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -74,6 +91,8 @@ export function phoneContext(browser: Browser, options: { ignoreHTTPSErrors?: bo
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
+  contextOf.set(context.request, context)
+  return context
 }
 
 /** Opens the application sheet from the task detail on top: "承接任务". */
