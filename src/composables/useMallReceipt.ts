@@ -14,7 +14,8 @@ export function useMallReceipt() {
       $fun.showToast('收货成功~')
       return MALL_RECEIVED
     }
-    $fun.showToast('网络繁忙，请稍后再试~')
+    // the service's reason ("订单已确认收货") when it gives one
+    $fun.showToast(data.msg || '网络繁忙，请稍后再试~')
     return null
   }
 

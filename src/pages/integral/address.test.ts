@@ -56,9 +56,9 @@ describe('address list', () => {
     expect(managed.fake.navigation).toEqual([{ kind: 'open', url: './addressEid?type=' }])
   })
 
-  it('deletes without asking and reloads, or says it failed and keeps the list', async () => {
+  it('deletes without asking and reloads, or says why it failed and keeps the list', async () => {
     const { wrapper, fake } = await listAbove('pages/integral/address', {})
-    fake.reply('POST', '/del', { body: { status: 1, msg: '' } }, { body: { status: 0, msg: '' } })
+    fake.reply('POST', '/del', { body: { status: 1, msg: '' } }, { body: { status: 0, msg: '记录不存在' } }, { body: { status: 0, msg: '' } })
     await wrapper.findAll('.addr__del')[1].trigger('click')
     await flushPromises()
     expect(fake.sent('/del')[0].params).toEqual({ id: '2', table: 'mt_address' })
@@ -67,7 +67,10 @@ describe('address list', () => {
     expect(fake.sent('/my/address_list').map((r) => r.params.page)).toEqual(['1', '1'])
     await wrapper.findAll('.addr__del')[0].trigger('click')
     await flushPromises()
-    expect(fake.toasts).toEqual(['删除成功~', '删除失败，请检查网络~'])
+    await wrapper.findAll('.addr__del')[0].trigger('click')
+    await flushPromises()
+    // the service's reason, else the fixed text
+    expect(fake.toasts).toEqual(['删除成功~', '记录不存在', '删除失败，请检查网络~'])
     expect(wrapper.findAll('.addr__row')).toHaveLength(2)
   })
 })

@@ -97,11 +97,18 @@ describe('address editor', () => {
     expect(m.fake.navigation).toEqual([{ kind: 'back', url: '2' }])
   })
 
-  it('says a refused save failed and stays', async () => {
-    const m = await openEditor('pages/integral/addressEid?type=1', {}, { status: 0, msg: '请输入正确的手机号' })
-    await fill(m, { name: '王秀英', mobile: '138', address: '银座街3号', region: true })
+  // a refusal is said as the service words it; the fixed text only when it gives none
+  it.each([
+    ['a number the service would refuse is said before sending', '138', { status: 1, msg: '', id: 12 }, '请输入正确的手机号', 0],
+    ['a number with an unknown prefix too', '12000000000', { status: 1, msg: '', id: 12 }, '请输入正确的手机号', 0],
+    ['the service\'s refusal shows its reason', '13800000002', { status: 0, msg: '地址不存在' }, '地址不存在', 1],
+    ['a refusal without a reason shows the fixed text', '13800000002', { status: 0, msg: '' }, '保存失败，请检查网络~', 1],
+  ])('%s, and the editor stays', async (_, mobile, save, toast, sent) => {
+    const m = await openEditor('pages/integral/addressEid?type=1', {}, save)
+    await fill(m, { name: '王秀英', mobile, address: '银座街3号', region: true })
     await submit(m)
-    expect(m.fake.toasts).toEqual(['保存失败，请检查网络~'])
+    expect(m.fake.toasts).toEqual([toast])
+    expect(m.fake.sent('/my/address_ae', 'POST')).toHaveLength(sent)
     expect(m.fake.navigation).toEqual([])
   })
 })

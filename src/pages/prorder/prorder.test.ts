@@ -88,7 +88,8 @@ describe('mall order list', () => {
     const m = await openList(0, { status: 0, msg: '订单尚未发货' })
     await rows(m)[1].findAll('.pro__action')[1].trigger('click')
     await flushPromises()
-    expect(m.fake.toasts).toEqual(['网络繁忙，请稍后再试~'])
+    // the service's reason, not a network fault it is not
+    expect(m.fake.toasts).toEqual(['订单尚未发货'])
     expect(rows(m)[1].find('.tone').text()).toBe('已发货')
   })
 })
