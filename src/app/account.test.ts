@@ -108,6 +108,19 @@ describe('the account on this phone', () => {
     expect(fake.navigation).toEqual([{ kind: 'replace', url: '/pages/login/login' }])
   })
 
+  it('a 962 that comes back before the start took up the account: the start opens nothing', async () => {
+    fake.store.set('sessionid', WORKER)
+    fake.reply('GET', '/index/index', { body: 962 })
+    // start-up order: the first page's first read, then the account
+    ctx.$firstReads.start([{ path: '/index/index', params: () => ({}) }], {})
+    await flushPromises()
+    await ctx.$account.begin()
+    await flushPromises()
+    void ctx.$get('/index/index')
+    await flushPromises()
+    expect([fake.sockets.length, fake.store.get('sessionid'), ctx.$account.present.value]).toEqual([0, '', false])
+  })
+
   it('keeps the steps an account took offline to that account: neither marked nor sent while another is signed in', async () => {
     await workerSignedIn()
     fake.setOnline(false)

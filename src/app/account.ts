@@ -46,9 +46,12 @@ export function createAccount(live: Live, steps: StepQueue, firstReads: FirstRea
     void steps.forAccount(uid)
   }
 
-  /** A read answered 962: the session is gone (expired, or ended elsewhere). */
+  /**
+   * A read answered 962: the session is gone (expired, or ended elsewhere).
+   * Also before begin() has run: the first page's first read may come back
+   * first, and begin() then finds the phone signed out.
+   */
   function sessionLost(): void {
-    if (!present.value) return
     present.value = false
     localStore.set('sessionid', '')
     live.stop()
