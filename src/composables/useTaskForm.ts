@@ -8,12 +8,14 @@ import { HOME_CITY_ID } from '@/logic/region'
 import { AREA_ANY, PEOPLE_ANY } from '@/logic/restrictions'
 import {
   fillFromAccount,
+  deadlineFloor,
   fillFromTask,
   firstValidMoment,
   industryIndex,
   initialTaskForm,
   MAX_STEP_PICTURES,
   PAY_TIME_NONE,
+  paymentFloor,
   payToggle,
   releaseError,
   restrictionPicked,
@@ -47,7 +49,9 @@ export function useTaskForm(id: MaybeRefOrGetter<string>) {
   const form = reactive(initialTaskForm(firstValidMoment($dateFmt)))
   const region = useRegionColumns() // multiArray, multiIndex
   // The wheels follow today: fixed bounds would one day leave no deadline to pick.
-  const timeMin = $dateFmt().startOf('day').toDate()
+  // Each opens no earlier than a choice step 2 accepts, taken when it opens.
+  const timeEarliest = () => deadlineFloor($dateFmt)
+  const payEarliest = () => paymentFloor(form, $dateFmt)
   const timeMax = $dateFmt().add(3, 'year').endOf('day').toDate()
 
   // --- loading ---------------------------------------------------------------
@@ -202,7 +206,8 @@ export function useTaskForm(id: MaybeRefOrGetter<string>) {
   return {
     ...toRefs(form),
     region,
-    timeMin,
+    timeEarliest,
+    payEarliest,
     timeMax,
     zfTrue: computed(() => zfTrue(form)),
     unit: computed(() => unitOf(form.jz)),

@@ -108,6 +108,19 @@ export function firstValidMoment(dateFmt: DateFmt, now?: Date): string {
   return dateFmt(now).add(1, 'minute').startOf('minute').format('YYYY-MM-DD HH:mm:ss')
 }
 
+/** The earliest deadline the wheels offer, as they open: the first moment step 2 does not refuse. */
+export function deadlineFloor(dateFmt: DateFmt, now?: Date): Date {
+  return dateFmt(firstValidMoment(dateFmt, now)).toDate()
+}
+
+/** The earliest payment time the wheels offer: never before the chosen deadline, nor before the earliest deadline. */
+export function paymentFloor(f: Pick<TaskForm, 'timeUp' | 'end_time'>, dateFmt: DateFmt, now?: Date): Date {
+  const floor = deadlineFloor(dateFmt, now)
+  if (f.end_time === END_TIME_NONE) return floor
+  const deadline = dateFmt(f.timeUp)
+  return deadline.isValid() && deadline.isAfter(floor) ? deadline.toDate() : floor
+}
+
 /** The empty form; both times open the wheels at `now` (give it the first valid moment). */
 export function initialTaskForm(now: string): TaskForm {
   return {
