@@ -3,6 +3,7 @@
 // in. Shared by the bounded test in `npm test` and the longer benchmark run.
 import fc from 'fast-check'
 import type { FastifyInstance } from 'fastify'
+import { Compile } from 'typebox/compile'
 
 interface Member {
   name: string
@@ -10,23 +11,40 @@ interface Member {
 interface Operation {
   parameters?: Array<{ name: string; in: string }>
   requestBody?: { content: Record<string, { schema: { properties?: Record<string, unknown> } }> }
+  responses?: Record<string, { content?: Record<string, { schema: unknown }> }>
 }
-type Document = { paths: Record<string, Record<string, Operation>> }
+type Document = { paths: Record<string, Record<string, Operation>>; components?: { schemas?: Record<string, unknown> } }
+
+const SHARED = '#/components/schemas/'
+
+/** The schema with references to the document's shared schemas by their bare names, as the validator's context names them. */
+function byName(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(byName)
+  if (!schema || typeof schema !== 'object') return schema
+  return Object.fromEntries(
+    Object.entries(schema).map(([k, v]) => [k, k === '$ref' && typeof v === 'string' && v.startsWith(SHARED) ? v.slice(SHARED.length) : byName(v)]),
+  )
+}
 
 export interface FuzzOperation {
   method: 'GET' | 'POST'
   path: string
   members: Member[]
+  /** the documented JSON answer (status 200), when the document gives one */
+  reply?: { Check(value: unknown): boolean }
 }
 
 export async function operationsOf(app: FastifyInstance): Promise<FuzzOperation[]> {
   const doc = (await app.inject({ url: '/api/openapi.json' })).json<Document>()
+  const shared = byName(doc.components?.schemas ?? {})
   return Object.entries(doc.paths).flatMap(([path, methods]) =>
     Object.entries(methods).map(([method, op]) => {
       const fromQuery = (op.parameters ?? []).filter((p) => p.in === 'query').map((p) => ({ name: p.name }))
       const body = op.requestBody && Object.values(op.requestBody.content)[0]?.schema
       const fromBody = Object.keys(body?.properties ?? {}).map((name) => ({ name }))
-      return { method: method.toUpperCase() as 'GET' | 'POST', path, members: [...fromQuery, ...fromBody] }
+      const documented = op.responses?.['200']?.content?.['application/json']?.schema
+      const reply = documented === undefined ? undefined : Compile(shared as never, byName(documented) as never)
+      return { method: method.toUpperCase() as 'GET' | 'POST', path, members: [...fromQuery, ...fromBody], ...(reply ? { reply } : {}) }
     }),
   )
 }
@@ -52,7 +70,10 @@ export interface Verdict {
   why?: string
 }
 
-/** The answer of the service to a malformed request: never a 5xx, never Fastify's own error JSON. */
+/**
+ * The answer of the service to a malformed request: never a 5xx, never
+ * Fastify's own error JSON, and a 200 answer is what the document says.
+ */
 export function judge(op: FuzzOperation, statusCode: number, contentType: string, body: string): Verdict {
   if (statusCode >= 500) return { ok: false, why: `${statusCode}` }
   if (body === '962') return { ok: true }
@@ -65,6 +86,7 @@ export function judge(op: FuzzOperation, statusCode: number, contentType: string
     return { ok: false, why: 'not JSON' }
   }
   if (parsed && typeof parsed === 'object' && 'statusCode' in parsed && 'error' in parsed) return { ok: false, why: 'framework error JSON' }
+  if (statusCode === 200 && op.reply && !op.reply.Check(parsed)) return { ok: false, why: 'breaks the documented reply' }
   if (op.method === 'POST' && statusCode >= 400) {
     const envelope = parsed as { status?: unknown; msg?: unknown }
     if (envelope.status === 1 || typeof envelope.msg !== 'string') return { ok: false, why: 'not the envelope' }

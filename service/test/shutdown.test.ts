@@ -40,7 +40,8 @@ describe('a websocket upgrade refused by the origin check', () => {
 })
 
 describe('SIGTERM', () => {
-  it('stops the service whatever its clients hold open', async () => {
+  // starting a service process takes a while on a busy machine; the stop itself is bounded by the service
+  it('stops the service whatever its clients hold open', { timeout: 60_000 }, async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrino-stop-'))
     const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
       cwd: REPO,

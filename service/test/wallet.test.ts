@@ -135,8 +135,13 @@ describe('/my/money_list and /my/integral_list', () => {
     expect((all.list as Array<{ week: string; integral: number; type: number }>)[2]).toMatchObject({ week: '五', integral: 30, type: 0 })
   })
 
-  it('answers an empty read to a malformed filter, and starts a fresh account at 2022', async () => {
-    expect(await money('year=abc')).toEqual({})
+  it('answers a malformed filter with the balances and no rows, as the reply documents, and starts a fresh account at 2022', async () => {
+    expect(await money('year=abc')).toEqual({ money: 130.5, start_year: 2024 })
+    expect(await money('type=true')).toEqual({ money: 130.5, start_year: 2024 })
+    const { list, ...totals } = await points('')
+    expect(list).toBeDefined()
+    expect(await points('month=13')).toEqual(totals)
+    expect(await json(get(s, '/my/promotion_list?page=0', me.cookie))).toMatchObject({ total: 0, code: expect.any(String), paginator: { current_page: 1 } })
     const fresh = await signIn(s, '13900000002')
     expect(await json(get(s, '/my/money_list', fresh.cookie))).toEqual({ money: 0, start_year: 2022 })
   })

@@ -5,6 +5,7 @@
 // default 400 JSON.
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError, onRequestHookHandler } from 'fastify'
 import type { Static, TSchema } from 'typebox'
+import { Compile } from 'typebox/compile'
 import { MSG, type EndpointDef } from '../../../contract/common.js'
 import { cachedRead } from '../db/readCache.js'
 import { fail } from './envelope.js'
@@ -32,6 +33,35 @@ function invalidMessage(def: EndpointDef, errors: FastifySchemaValidationError[]
     if (typeof msg === 'string') return msg
   }
   return '请求参数有误'
+}
+
+/**
+ * Whether a body arrived as JSON. Form text and queries are text and are
+ * coerced to the declared types; JSON has types of its own, which must be
+ * the declared ones (no `true` for an id, no `null` for the body).
+ */
+function isJsonBody(request: FastifyRequest): boolean {
+  const type = request.headers['content-type'] ?? ''
+  return /^application\/(?:[\w.+-]*\+)?json\b/i.test(type)
+}
+
+/** requests whose JSON body broke the schema before the coercing validation saw it */
+const strictlyInvalid = new WeakSet<FastifyRequest>()
+
+/** Whether a request can break `params` at all: a schema without members takes anything. */
+function canBeInvalid(params: TSchema): boolean {
+  const properties = (params as { properties?: object }).properties
+  return properties === undefined || Object.keys(properties).length > 0
+}
+
+/**
+ * The answer to a request that breaks its schema must still be what the
+ * reply schema documents; a route whose fixed answer would not be gives its
+ * own (`options.invalid`). Checked once, when the route is registered.
+ */
+function checkInvalidAnswer(def: EndpointDef, answer: unknown): void {
+  if (!canBeInvalid(def.params) || Compile(def.reply).Check(answer)) return
+  throw new Error(`${def.path}: the answer to a malformed request ${JSON.stringify(answer)} does not match the reply schema`)
 }
 
 type Handler<D extends EndpointDef> = (
@@ -74,12 +104,20 @@ export function route<D extends EndpointDef<'GET' | 'POST', string, TSchema, TSc
   app: FastifyInstance,
   def: D,
   handler: Handler<D>,
-  options: { onRequest?: onRequestHookHandler[] } = {},
+  options: {
+    onRequest?: onRequestHookHandler[]
+    /** the answer to a request that breaks the schema, where it depends on the request (the account's own balances) */
+    invalid?: (request: FastifyRequest, reply: FastifyReply) => Static<D['reply']> | FastifyReply
+  } = {},
 ): void {
   const inScope = app.hasDecorator('signedInScope') && app.signedInScope
   if (def.signedIn !== inScope) {
     throw new Error(`${def.path} is ${def.signedIn ? 'signed-in' : 'public'} but registered in the other scope`)
   }
+  const fixedInvalid = def.method === 'GET' ? (def.invalid ?? {}) : (def.invalid ?? fail('请求参数有误'))
+  if (!options.invalid) checkInvalidAnswer(def, fixedInvalid)
+  // the same schema without coercion, for JSON bodies (made on the first one)
+  let strict: { Check(value: unknown): boolean } | undefined
   app.route({
     method: def.method,
     url: def.path,
@@ -89,7 +127,8 @@ export function route<D extends EndpointDef<'GET' | 'POST', string, TSchema, TSc
     ...(def.method === 'POST'
       ? {
           preValidation: async (request: FastifyRequest) => {
-            request.body ??= {}
+            if (request.body === undefined) request.body = {}
+            else if (isJsonBody(request) && !(strict ??= Compile(def.params)).Check(request.body)) strictlyInvalid.add(request)
           },
         }
       : {}),
@@ -103,7 +142,8 @@ export function route<D extends EndpointDef<'GET' | 'POST', string, TSchema, TSc
       const params = (def.method === 'GET' ? request.query : request.body) as Static<D['params']>
       // Form text such as "1e309" is coerced to Infinity and slips past the
       // schema's bounds: no member may be a number that is not finite.
-      if (request.validationError || hasNonFinite(params)) {
+      if (request.validationError || strictlyInvalid.has(request) || hasNonFinite(params)) {
+        if (options.invalid) return options.invalid(request, reply)
         const answer = def.method === 'GET' ? (def.invalid ?? {}) : (def.invalid ?? fail(invalidMessage(def, request.validationError?.validation ?? [])))
         return sendRaw(reply, JSON.stringify(answer))
       }

@@ -150,11 +150,14 @@ function registerAuthorizeStandIn(app: FastifyInstance) {
     return { redirectUri, state }
   }
 
+  // the pages answer HTML, a malformed request too
+  const badRequest = { invalid: (_request: FastifyRequest, reply: FastifyReply) => sendHtml(reply, 400, errorPage('授权参数不合法。')) }
+
   route(app, wechatAuthorizePage, (params, request, reply) => {
     const t = target(request, params)
     if (typeof t === 'string') return sendHtml(reply, 400, errorPage(t))
     return sendHtml(reply, 200, authorizePage({ action: formAction(request), ...t, identity: randomIdentity() }))
-  })
+  }, badRequest)
 
   route(app, wechatAuthorizeDecision, (params, request, reply) => {
     const t = target(request, params)
@@ -176,5 +179,5 @@ function registerAuthorizeStandIn(app: FastifyInstance) {
       maxAge: PLATFORM_CODE_TTL_MS / 1000,
     })
     return reply.redirect(withQuery(t.redirectUri, { code, state: t.state }), 302)
-  })
+  }, badRequest)
 }

@@ -13,19 +13,30 @@ const PROMOTION_PAGE_SIZE = 20
 export async function signedInRoutes(app: FastifyInstance) {
   const { db, clock, settings } = app
 
-  route(app, moneyList, (params, request) => moneyLedger(db, request.userId, params))
+  // A malformed query gets what its reply documents: the account's balances
+  // and totals, without rows (as past the last page).
+  const withoutList = <T extends { list?: unknown }>({ list: _list, ...rest }: T) => rest
 
-  route(app, integralList, (params, request) => pointsLedger(db, request.userId, params))
+  route(app, moneyList, (params, request) => moneyLedger(db, request.userId, params), {
+    invalid: (request) => withoutList(moneyLedger(db, request.userId, {})),
+  })
 
-  route(app, promotionList, (params, request) => {
-    const page = params.page || 1
-    const total = inviteeCount(db, request.userId)
-    const rows = invitees(db, request.userId, { limit: PROMOTION_PAGE_SIZE, offset: (page - 1) * PROMOTION_PAGE_SIZE })
+  route(app, integralList, (params, request) => pointsLedger(db, request.userId, params), {
+    invalid: (request) => withoutList(pointsLedger(db, request.userId, {})),
+  })
+
+  route(app, promotionList, (params, request) => promotion(request.userId, params.page || 1), {
+    invalid: (request) => withoutList(promotion(request.userId, 1)),
+  })
+
+  function promotion(userId: number, page: number) {
+    const total = inviteeCount(db, userId)
+    const rows = invitees(db, userId, { limit: PROMOTION_PAGE_SIZE, offset: (page - 1) * PROMOTION_PAGE_SIZE })
     const list = rows.map((r) => ({ avatar: r.avatar, name: r.name, approve: r.approve, addtime: dateTimeText(r.created_at) }))
     return {
       ...(list.length ? { list } : {}),
       total,
-      code: ownCode(db, request.userId),
+      code: ownCode(db, userId),
       paginator: {
         total,
         per_page: PROMOTION_PAGE_SIZE,
@@ -33,7 +44,7 @@ export async function signedInRoutes(app: FastifyInstance) {
         last_page: Math.max(1, Math.ceil(total / PROMOTION_PAGE_SIZE)),
       },
     }
-  })
+  }
 
   route(app, bindRec, (params, request) =>
     bindInviter(db, request.userId, params.code, settings.invitePoints ?? DEFAULT_INVITE_POINTS, clock()),
