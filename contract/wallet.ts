@@ -20,6 +20,12 @@ export const MoneyEntry = Type.Object({
   /** yuan, without sign */
   money: Type.Number(),
   addtime: Type.String(),
+  /** on the entry of a withdrawal request: 0 waiting for the platform, 1 paid out, 2 refused (the amount came back) */
+  withdraw_status: Type.Optional(Type.Integer()),
+  /** why it was refused; "" otherwise */
+  withdraw_reason: Type.Optional(Type.String()),
+  /** the last four digits of the card it is paid to */
+  withdraw_card: Type.Optional(Type.String()),
 })
 export type MoneyEntry = Static<typeof MoneyEntry>
 
@@ -106,7 +112,7 @@ export const withdraw = endpoint({
   method: 'POST',
   path: '/my/withdraw',
   tag: 'wallet',
-  summary: 'File a withdrawal request; the amount is reserved from the balance at once',
+  summary: 'File a withdrawal request to the bank card of the settings; the amount is reserved from the balance at once',
   signedIn: true,
   params: Type.Object({ money: Text({ maxLength: 12, [MSG]: '请输入正确的提现金额' }), ...IdemKey }),
   reply: WriteReply,

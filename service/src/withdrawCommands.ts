@@ -1,6 +1,6 @@
 // The platform's review of withdrawal requests, as admin commands:
 //   withdraw-list [all]             the waiting requests (every request with "all")
-//   withdraw-pay <id>               the money was paid out to the account's card
+//   withdraw-pay <id>               the money was paid out to the card the request names
 //   withdraw-refuse <id> [reason]   refused: the amount goes back to the balance
 import type { AdminIo } from './adminCommands.js'
 import { listWithdrawals, WITHDRAWAL_STATUS, type WithdrawalRow } from './db/wallet.js'
@@ -21,6 +21,8 @@ function line(w: WithdrawalRow): string {
     `${yuan(w.amount_fen).toFixed(2)}元`,
     STATUS_NAMES[w.status] ?? `状态${w.status}`,
     `账号 ${w.user_id} ${w.mobile || '(未绑定手机)'} ${w.name}`,
+    // where to pay it: the card of the account's settings when it was filed
+    `收款：${w.payout_card || '(无银行卡)'} ${w.payout_name}`.trimEnd(),
     dateTimeText(w.created_at),
     ...(w.reason ? [`原因：${w.reason}`] : []),
   ].join('  ')

@@ -18,7 +18,10 @@ const at = (text: string) => Date.parse(`${text}Z`) - CST
 let serial = 0
 /** an account made directly, for the ledger-level tests */
 const account = () =>
-  Number(db.prepare("INSERT INTO users (name, invitation_code, created_at) VALUES ('t', ?, 0)").run(`T${++serial}X`).lastInsertRowid)
+  Number(
+    db.prepare("INSERT INTO users (name, invitation_code, bank_card, created_at) VALUES ('t', ?, '6222021234567890123', 0)").run(`T${++serial}X`)
+      .lastInsertRowid,
+  )
 
 describe('ledger movements', () => {
   type Op =
@@ -149,6 +152,14 @@ describe('/my/money_list and /my/integral_list', () => {
 
 describe('withdrawals', () => {
   const balance = (uid: number) => balanceOf(db, uid, 'money')
+  /** the bank card of the account's settings, where its withdrawals go */
+  const setCard = (uid: number, card: string, name = '王秀英') =>
+    db.prepare('UPDATE users SET bank_card = ?, bank_uname = ? WHERE id = ?').run(card, name, uid)
+  const withCard = async (mobile: string) => {
+    const me = await signIn(s, mobile)
+    setCard(me.uid, '6222021234567890123')
+    return me
+  }
   const admin = (...args: string[]) => {
     const lines: string[] = []
     const code = runAdmin(args, { db, now: s.clock.now, print: (l) => lines.push(l) })
@@ -156,7 +167,7 @@ describe('withdrawals', () => {
   }
 
   it('reserves the whole balance once when twenty requests for it arrive together', async () => {
-    const me = await signIn(s, '13900000010')
+    const me = await withCard('13900000010')
     addEntry(db, { userId: me.uid, kind: 'money', amount: 36000, remark: '订单收入', now: s.clock.now })
     const replies = await Promise.all(
       Array.from({ length: 20 }, () => post(s, '/my/withdraw', { money: '360' }, me.cookie).then((r) => r.json())),
@@ -169,7 +180,7 @@ describe('withdrawals', () => {
   })
 
   it('refuses amounts that are not positive yuan with at most two decimals, reserving nothing', async () => {
-    const me = await signIn(s, '13900000011')
+    const me = await withCard('13900000011')
     addEntry(db, { userId: me.uid, kind: 'money', amount: 100, remark: 'x', now: s.clock.now })
     for (const amount of ['0', '-5', '1.234', 'abc', '', '0.00']) {
       expect(await json(post(s, '/my/withdraw', { money: amount }, me.cookie))).toEqual({ status: 0, msg: '请输入正确的提现金额' })
@@ -179,7 +190,7 @@ describe('withdrawals', () => {
   })
 
   it('is paid out or refused by review; refusing returns the amount; a request is reviewed once', async () => {
-    const me = await signIn(s, '13900000020')
+    const me = await withCard('13900000020')
     addEntry(db, { userId: me.uid, kind: 'money', amount: 10000, remark: '订单收入', now: s.clock.now })
     expect((await json(post(s, '/my/withdraw', { money: '100.01' }, me.cookie))).msg).toBe('提现金额超出可用余额')
     expect((await json(post(s, '/my/withdraw', { money: '60' }, me.cookie))).status).toBe(1)
@@ -196,6 +207,45 @@ describe('withdrawals', () => {
     const list = await json(get(s, '/my/money_list?type=0', me.cookie))
     expect(remarks(list)).toEqual(['提现退回', '订单收入'])
     expect(admin('withdraw-list').text).not.toContain(`#${first} `)
+  })
+
+  it('pays to the card of the settings as it was when filed, and shows each request its state in the ledger', async () => {
+    const me = await withCard('13900000021')
+    addEntry(db, { userId: me.uid, kind: 'money', amount: 10000, remark: '订单收入', now: s.clock.now })
+    for (const money of ['10', '20']) {
+      s.clock.advance(1000)
+      expect((await json(post(s, '/my/withdraw', { money }, me.cookie))).status).toBe(1)
+    }
+    // a card entered afterwards is for the next request only
+    setCard(me.uid, '6228480402564890018', '李华')
+    s.clock.advance(1000)
+    expect((await json(post(s, '/my/withdraw', { money: '30' }, me.cookie))).status).toBe(1)
+    const [ten, twenty, thirty] = db.prepare('SELECT id FROM withdrawals WHERE user_id = ? ORDER BY id').pluck().all(me.uid) as number[]
+    expect(admin('withdraw-list').text.split('\n').filter((l) => l.includes(`账号 ${me.uid} `))).toEqual([
+      expect.stringMatching(new RegExp(`^#${ten}  10.00元  待审核 .* 收款：6222021234567890123 王秀英  `)),
+      expect.stringMatching(new RegExp(`^#${twenty}  20.00元  待审核 .* 收款：6222021234567890123 王秀英  `)),
+      expect.stringMatching(new RegExp(`^#${thirty}  30.00元  待审核 .* 收款：6228480402564890018 李华  `)),
+    ])
+    admin('withdraw-pay', String(ten))
+    admin('withdraw-refuse', String(twenty), '卡号有误')
+    const { list } = (await json(get(s, '/my/money_list', me.cookie))) as { list: Array<Record<string, unknown>> }
+    expect(list.map((e) => [e.remark, e.money, e.withdraw_status, e.withdraw_reason, e.withdraw_card])).toEqual([
+      ['提现退回', 20, undefined, undefined, undefined],
+      ['提现申请', 30, 0, '', '0018'],
+      ['提现申请', 20, 2, '卡号有误', '0123'],
+      ['提现申请', 10, 1, '', '0123'],
+      ['订单收入', 100, undefined, undefined, undefined],
+    ])
+  })
+
+  it('without a bank card in the settings files nothing and reserves nothing', async () => {
+    const me = await signIn(s, '13900000022')
+    addEntry(db, { userId: me.uid, kind: 'money', amount: 5000, remark: '订单收入', now: s.clock.now })
+    expect(await json(post(s, '/my/withdraw', { money: '10' }, me.cookie))).toEqual({ status: 0, msg: '请先填写银行卡信息' })
+    setCard(me.uid, '   ', '')
+    expect(await json(post(s, '/my/withdraw', { money: '10' }, me.cookie))).toEqual({ status: 0, msg: '请先填写银行卡信息' })
+    expect(balance(me.uid)).toBe(5000)
+    expect(db.prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ?').pluck().get(me.uid)).toBe(0)
   })
 
   function remarks(reply: Record<string, unknown>) {

@@ -9,3 +9,8 @@ export function isBankCard(text: string): boolean {
 export function maskBankCard(card: string): string {
   return card.length > 4 ? `**** **** **** ${card.slice(-4)}` : card
 }
+
+/** Where a withdrawal goes, as the withdrawal page names it: the masked card and its holder. */
+export function payoutText(card: string, holder: string): string {
+  return `${maskBankCard(card)}${holder ? `（${holder}）` : ''}`
+}

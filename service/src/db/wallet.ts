@@ -15,6 +15,8 @@ export interface LedgerRow {
   id: number
   amount: number
   remark: string
+  /** what the entry belongs to, e.g. "withdraw:4"; "" for none */
+  ref: string
   created_at: number
 }
 
@@ -26,7 +28,7 @@ export function ledgerPage(
 ): LedgerRow[] {
   return sql(
     db,
-    `SELECT id, amount, remark, created_at FROM ledger_entries WHERE ${FILTER}
+    `SELECT id, amount, remark, ref, created_at FROM ledger_entries WHERE ${FILTER}
      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
   ).all({ user: userId, kind, ...f, ...page }) as LedgerRow[]
 }
@@ -120,14 +122,29 @@ export interface WithdrawalRow {
   reason: string
   created_at: number
   reviewed_at: number | null
+  /** the card and its holder the money is paid to */
+  payout_card: string
+  payout_name: string
   mobile: string
   name: string
 }
 
-export function insertWithdrawal(db: Db, userId: number, amountFen: number, now: number): number {
+export interface PayoutAccount {
+  card: string
+  name: string
+}
+
+/** The bank card of the account's settings; undefined when none was entered. */
+export function payoutAccountOf(db: Db, userId: number): PayoutAccount | undefined {
+  const row = sql(db, 'SELECT bank_card AS card, bank_uname AS name FROM users WHERE id = ?').get(userId) as PayoutAccount | undefined
+  return row && row.card.trim() ? { card: row.card.trim(), name: row.name.trim() } : undefined
+}
+
+export function insertWithdrawal(db: Db, userId: number, amountFen: number, payout: PayoutAccount, now: number): number {
   return Number(
-    sql(db, 'INSERT INTO withdrawals (user_id, amount_fen, created_at) VALUES (?, ?, ?)').run(userId, amountFen, now)
-      .lastInsertRowid,
+    sql(db, 'INSERT INTO withdrawals (user_id, amount_fen, payout_card, payout_name, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      userId, amountFen, payout.card, payout.name, now,
+    ).lastInsertRowid,
   )
 }
 
@@ -137,7 +154,7 @@ export function deleteWithdrawal(db: Db, id: number): void {
 }
 
 const WITHDRAWAL_SELECT = `SELECT w.id, w.user_id, w.amount_fen, w.status, w.reason, w.created_at, w.reviewed_at,
-                                  COALESCE(u.mobile, '') AS mobile, u.name
+                                  w.payout_card, w.payout_name, COALESCE(u.mobile, '') AS mobile, u.name
                            FROM withdrawals w JOIN users u ON u.id = w.user_id`
 
 export function withdrawalById(db: Db, id: number): WithdrawalRow | undefined {

@@ -6,7 +6,7 @@ import type { Db } from '../db/index.js'
 import { addEntry, balanceOf, type LedgerKind } from '../db/ledger.js'
 import {
   closeWithdrawal, deleteWithdrawal, firstEntryAt, hasEntryRef, insertWithdrawal, invitationCodeOf, inviterOf, isInInviterChain,
-  ledgerPage, ledgerTotals, orderPayment, setInviterOnce, userExists, withdrawalById, WITHDRAWAL_STATUS,
+  ledgerPage, ledgerTotals, orderPayment, payoutAccountOf, setInviterOnce, userExists, withdrawalById, WITHDRAWAL_STATUS,
   type LedgerFilter, type LedgerRow, type WithdrawalRow,
 } from '../db/wallet.js'
 import { userIdByInvitationCode } from '../db/users.js'
@@ -52,9 +52,17 @@ const entryBase = (row: LedgerRow) => ({
   addtime: dateTimeText(row.created_at),
 })
 
+/** The state of the request a withdrawal entry reserved the money for (the entry returning it has none). */
+function withdrawalState(db: Db, row: LedgerRow): Partial<MoneyEntry> {
+  const id = row.amount < 0 && row.ref.startsWith(WITHDRAW_REF) ? Number(row.ref.slice(WITHDRAW_REF.length)) : NaN
+  const w = Number.isSafeInteger(id) ? withdrawalById(db, id) : undefined
+  if (!w) return {}
+  return { withdraw_status: w.status, withdraw_reason: w.reason, withdraw_card: w.payout_card.slice(-4) }
+}
+
 export function moneyLedger(db: Db, userId: number, q: LedgerQuery) {
   const rows = ledgerPage(db, userId, 'money', ledgerFilter(q), page(q))
-  const list: MoneyEntry[] = rows.map((row) => ({ ...entryBase(row), money: yuan(Math.abs(row.amount)) }))
+  const list: MoneyEntry[] = rows.map((row) => ({ ...entryBase(row), money: yuan(Math.abs(row.amount)), ...withdrawalState(db, row) }))
   return { ...listOf(list), money: yuan(balanceOf(db, userId, 'money')), start_year: startYear(db, userId) }
 }
 
@@ -124,6 +132,8 @@ export function ownCode(db: Db, userId: number): string {
 
 export const WITHDRAW_REMARK = '提现申请'
 export const WITHDRAW_RETURN_REMARK = '提现退回'
+export const NO_PAYOUT_CARD = '请先填写银行卡信息'
+const WITHDRAW_REF = 'withdraw:'
 
 /**
  * Files a request and reserves its amount in one transaction: the
@@ -134,8 +144,11 @@ export function withdraw(db: Db, userId: number, moneyText: string, now: number)
   const fen = fenOf(moneyText)
   if (fen === undefined || fen <= 0) return fail('请输入正确的提现金额')
   return db.transaction(() => {
-    const id = insertWithdrawal(db, userId, fen, now)
-    if (!addEntry(db, { userId, kind: 'money', amount: -fen, remark: WITHDRAW_REMARK, ref: `withdraw:${id}`, now })) {
+    // paid to the card of the settings as it is now; without one there is nowhere to pay
+    const payout = payoutAccountOf(db, userId)
+    if (!payout) return fail(NO_PAYOUT_CARD)
+    const id = insertWithdrawal(db, userId, fen, payout, now)
+    if (!addEntry(db, { userId, kind: 'money', amount: -fen, remark: WITHDRAW_REMARK, ref: `${WITHDRAW_REF}${id}`, now })) {
       deleteWithdrawal(db, id)
       return fail('提现金额超出可用余额')
     }
@@ -160,7 +173,7 @@ export function refuseWithdrawal(db: Db, id: number, reason: string, now: number
     const w = withdrawalById(db, id)
     if (!w) return { ok: false, msg: `没有编号为 ${id} 的提现申请` }
     if (!closeWithdrawal(db, id, WITHDRAWAL_STATUS.refused, reason, now)) return { ok: false, msg: `提现申请 #${id} 已处理过` }
-    addEntry(db, { userId: w.user_id, kind: 'money', amount: w.amount_fen, remark: WITHDRAW_RETURN_REMARK, ref: `withdraw:${id}`, now })
+    addEntry(db, { userId: w.user_id, kind: 'money', amount: w.amount_fen, remark: WITHDRAW_RETURN_REMARK, ref: `${WITHDRAW_REF}${id}`, now })
     return { ok: true, withdrawal: withdrawalById(db, id)! }
   })()
 }

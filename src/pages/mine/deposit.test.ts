@@ -3,10 +3,15 @@ import { flushPromises } from '@vue/test-utils'
 import type { FakePlatform } from '~test/fakePlatform'
 import { mountPage, type MountedPage } from '~test/mountPage'
 
+const CARD = '6222021234567890123'
+/** the snapshot of an account whose settings hold `card` ("" for none) */
+const snapshot = (card: string, holder = '王秀英') => ({ body: { user: { id: 7, bank_card: card, bank_uname: card ? holder : '' } } })
+
 const amountPage = (path: string, setup?: (fake: FakePlatform) => void) =>
   mountPage(path, {
     before: (fake) => {
       fake.reply('GET', '/my/money_list', { body: { money: 500, start_year: 2022 } })
+      fake.reply('GET', '/my/index', snapshot(CARD))
       setup?.(fake)
     },
   })
@@ -86,5 +91,35 @@ describe('recharge and withdrawal', () => {
     expect(posts(m).map((r) => r.params)).toEqual([{ money: '900.5', idem_key: expect.stringMatching(/^[0-9a-f]{32}$/) }])
     expect(m.fake.toasts).toEqual(['提现金额超出可用余额'])
     expect(m.fake.sent('/my/money_list')).toHaveLength(1)
+  })
+
+  it('names the card the money goes to', async () => {
+    const m = await amountPage('pages/mine/deposit')
+    expect(m.wrapper.find('.deposit__to').text()).toBe('提现到 **** **** **** 0123（王秀英）')
+  })
+
+  it('without a card asks for one instead of filing, and files once it is entered and the page is shown again', async () => {
+    const m = await amountPage('pages/mine/deposit', (fake) => {
+      fake.reply('GET', '/my/index', snapshot(''), snapshot(CARD))
+      fake.reply('POST', '/my/withdraw', { body: { status: 1, msg: '提现申请已提交，请等待审核' } })
+    })
+    expect(m.wrapper.find('.deposit__to').text()).toBe('尚未填写收款银行卡')
+    await cells(m)[0].trigger('click')
+    m.fake.modalAnswers.push(false, true)
+    await submit(m)
+    expect(m.fake.modals).toEqual([expect.objectContaining({ title: '提示', content: expect.stringContaining('银行卡') })])
+    expect(m.fake.navigation).toEqual([])
+    await submit(m)
+    expect(m.fake.navigation).toEqual([{ kind: 'open', url: './edit' }])
+    expect(posts(m)).toEqual([])
+
+    // back from the profile editor with a card
+    m.page.hide()
+    m.page.show()
+    await flushPromises()
+    expect(m.wrapper.find('.deposit__to').text()).toBe('提现到 **** **** **** 0123（王秀英）')
+    await submit(m)
+    expect(posts(m).map((r) => r.params.money)).toEqual(['6'])
+    expect(m.fake.modals).toHaveLength(2)
   })
 })

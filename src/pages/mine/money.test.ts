@@ -64,6 +64,30 @@ describe('ledger pages', () => {
     expect(labels(m)).toEqual(['年份', '类型'])
   })
 
+  it('shows each withdrawal request its state and where the money goes; other rows have none', async () => {
+    const request = (id: number, withdraw_status: number, withdraw_reason = '') => ({
+      id, remark: '提现申请', type: 1, money: 20, addtime: '2022-05-01 09:00:00', withdraw_status, withdraw_reason, withdraw_card: '0123',
+    })
+    const list = [
+      { id: 9, remark: '提现退回', type: 0, money: 20, addtime: '2022-05-03 09:00:00' },
+      request(8, 0),
+      request(7, 1),
+      request(6, 2, '卡号有误'),
+      request(5, 2),
+    ]
+    const m = await ledger('pages/mine/money', '/my/money_list', { ...MONEY, list })
+    expect(m.wrapper.findAll('.ledger__row').map((r) => r.find('.withdrawal').exists() ? r.find('.withdrawal').text() : null)).toEqual([
+      null,
+      '审核中提现到尾号0123的银行卡，等待平台打款',
+      '已打款收款：尾号0123的银行卡',
+      '已拒绝原因：卡号有误，金额已退回余额',
+      '已拒绝金额已退回余额',
+    ])
+    expect(m.wrapper.findAll('.withdrawal .tone').map((t) => t.classes().find((c) => c.startsWith('tone--')))).toEqual([
+      'tone--blue', 'tone--green', 'tone--grey', 'tone--grey',
+    ])
+  })
+
   it('shows points rows with the time as sent, and "-" for consumed points', async () => {
     const m = await ledger('pages/mine/jf', '/my/integral_list', POINTS)
     expect(m.wrapper.find('.ledger__balance').text()).toBe('23')

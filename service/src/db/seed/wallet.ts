@@ -26,6 +26,9 @@ export function seedWallet(db: Db, now: number): void {
   if (worker === undefined || firm === undefined) return
 
   const fen = (yuan: number) => Math.round(yuan * 100)
+  // the worker's withdrawals went to the card of the settings
+  const payout = { card: '6222021234567890123', name: '王秀英' }
+  sql(db, "UPDATE users SET bank_card = ?, bank_uname = ? WHERE id = ? AND bank_card = ''").run(payout.card, payout.name, worker)
   const movements: Array<{ at: number; run: () => void }> = []
   for (const [days, yuan, task] of PAST_INCOME) {
     const at = now - days * DAY
@@ -36,7 +39,7 @@ export function seedWallet(db: Db, now: number): void {
     movements.push({
       at,
       run: () => {
-        const id = insertWithdrawal(db, worker, fen(yuan), at)
+        const id = insertWithdrawal(db, worker, fen(yuan), payout, at)
         addEntry(db, { userId: worker, kind: 'money', amount: -fen(yuan), remark: WITHDRAW_REMARK, ref: `withdraw:${id}`, now: at })
         if (paid) closeWithdrawal(db, id, WITHDRAWAL_STATUS.paid, '', at + 2 * DAY)
       },
