@@ -23,6 +23,7 @@ import { PUBLIC_ROUTES, SIGNED_IN_ROUTES } from './routes/index.js'
 import staticFiles from './plugins/staticFiles.js'
 import chatRelay, { MAX_FRAME_BYTES } from './ws/chat.js'
 import eventsChannel from './ws/events.js'
+import { AccountSockets } from './ws/accountSockets.js'
 
 export const API_PREFIX = '/api/front'
 
@@ -117,6 +118,7 @@ export function buildApp(settings: Settings): FastifyInstance {
   app.decorate('settings', settings)
   app.decorate('clock', clock)
   app.decorate('clientFaults', new ClientFaultLog(clock))
+  app.decorate('accountSockets', new AccountSockets())
   app.decorateRequest('userId', 0)
   app.addHook('onClose', async () => {
     db.close()

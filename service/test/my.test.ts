@@ -108,10 +108,22 @@ describe('/my/edit', () => {
     ['an avatar the service did not store', { avatar: 'http://elsewhere.example/a.png' }, '头像图片无效'],
     ['an upload path never served', { avatar: '/uploads/2025/03/deadbeef.png' }, '头像图片无效'],
     ['skills that are not ids', { skill: '1,a' }, '技能格式错误'],
+    ['a NUL in the name', { name: '王\u0000五' }, '内容包含不支持的字符'],
+    ['a terminal escape in the remark', { remark: '\u001b[2J你好' }, '内容包含不支持的字符'],
+    ['a bell in the address', { address: '椒江区\u0007' }, '内容包含不支持的字符'],
+    ['a lone carriage return in the remark', { remark: '一\r二' }, '内容包含不支持的字符'],
+    ['a DEL in the card holder', { bank_uname: '王\u007f' }, '内容包含不支持的字符'],
   ])('refuses the whole edit for %s', async (_, fields, msg) => {
     const before = (await snapshot(cookie)).user
     expect((await edit({ name: '王五', ...fields })).json()).toEqual({ status: 0, msg })
     expect((await snapshot(cookie)).user).toEqual(before)
+  })
+
+  it('keeps newlines and tabs of a remark', async () => {
+    for (const remark of ['第一行\n第二行', '缩进\t之后', '一\r\n二']) {
+      expect((await edit({ remark })).json().status).toBe(1)
+      expect((await snapshot(cookie)).user.remark).toBe(remark)
+    }
   })
 
   it('stores skills as ids joined by commas', async () => {

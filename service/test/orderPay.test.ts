@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { insertConfigItem } from '../src/db/config.js'
 import { insertEvalLabel } from '../src/db/evaluations.js'
+import { uploadPicture } from './certify.js'
 import { get, post, startService } from './helpers.js'
 import { addTask, makeFirm, makeWorker, type Account, type Firm } from './taskFixtures.js'
 
@@ -64,14 +65,18 @@ describe('evaluations', () => {
   let criteria: number[]
   let workerLabels: number[]
   let publisherLabel: number
-  beforeAll(() => {
+  let workerPicture: number
+  let firmPicture: number
+  beforeAll(async () => {
+    workerPicture = (await uploadPicture(s, worker.cookie)).id
+    firmPicture = (await uploadPicture(s, firm.cookie)).id
     criteria = ['质量', '速度'].map((name, i) => insertConfigItem(db, 'eval', name, i))
     workerLabels = ['认真', '准时'].map((name, i) => insertEvalLabel(db, 0, name, i))
     publisherLabel = insertEvalLabel(db, 1, '结款及时', 0)
   })
   const fullScore = () => JSON.stringify(criteria.map((id) => ({ id, score: 5 })))
-  const evaluate = (oid: number, type: number, who: Account, o: { score?: string; label_id?: string } = {}) =>
-    post(s, '/order/eval_add', { oid, type, score: o.score ?? fullScore(), label_id: o.label_id ?? '', images: '', content: '' }, who.cookie).then((r) =>
+  const evaluate = (oid: number, type: number, who: Account, o: { score?: string; label_id?: string; images?: string } = {}) =>
+    post(s, '/order/eval_add', { oid, type, score: o.score ?? fullScore(), label_id: o.label_id ?? '', images: o.images ?? '', content: '' }, who.cookie).then((r) =>
       r.json(),
     )
 
@@ -100,7 +105,13 @@ describe('evaluations', () => {
     expect(byFirm.score.map((c: { score: number }) => c.score)).toEqual([1, 4])
   })
 
-  type Changes = () => { score?: string; label_id?: string }
+  it('keeps the pictures the writer uploaded, each once', async () => {
+    const id = insertOrder(task, worker.uid, 6)
+    expect(await evaluate(id, 1, worker, { images: `${workerPicture},${workerPicture}` })).toEqual({ status: 1, msg: '评价成功' })
+    expect(db.prepare('SELECT images FROM evaluations WHERE order_id = ?').pluck().get(id)).toBe(String(workerPicture))
+  })
+
+  type Changes = () => { score?: string; label_id?: string; images?: string }
   const cases: Array<[string, () => Account, number, number, Changes, string]> = [
     ['another worker', () => otherWorker, 6, 1, () => ({}), '您不能评价此订单'],
     ["the worker writing the publisher's side", () => worker, 6, 0, () => ({}), '您不能评价此订单'],
@@ -108,6 +119,9 @@ describe('evaluations', () => {
     ['a score of 6 stars', () => worker, 6, 1, () => ({ score: JSON.stringify(criteria.map((id) => ({ id, score: 6 }))) }), '请为每一项评分'],
     ['a criterion left out', () => worker, 6, 1, () => ({ score: JSON.stringify([{ id: criteria[0], score: 5 }]) }), '请为每一项评分'],
     ['a label of the other side', () => worker, 6, 1, () => ({ label_id: String(workerLabels[0]) }), '评价标签不存在'],
+    ["a picture of another account's", () => worker, 6, 1, () => ({ images: `${workerPicture},${firmPicture}` }), '评价图片无效，请重新上传'],
+    ['a picture that was never uploaded', () => worker, 6, 1, () => ({ images: '987654' }), '评价图片无效，请重新上传'],
+    ['a picture reference that is no id', () => worker, 6, 1, () => ({ images: '/uploads/x.png' }), '评价图片无效，请重新上传'],
   ]
   it.each(cases)('refuses %s', async (_, who, status, type, changes, msg) => {
     const id = insertOrder(task, worker.uid, status)

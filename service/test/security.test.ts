@@ -13,6 +13,17 @@ describe('security headers', async () => {
     expect(res.headers['content-security-policy']).toContain("script-src 'self'")
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    // agrees with frame-ancestors 'none'
+    expect(res.headers['x-frame-options']).toBe('DENY')
+  })
+
+  it('keep personal answers out of every cache, and only those', async () => {
+    const { cookie } = await signIn(s, '13800000031')
+    const cacheControl = async (url: string, signedIn = true) =>
+      (await s.app.inject({ url: API + url, headers: signedIn ? { cookie } : {} })).headers['cache-control']
+    for (const url of ['/my/index', '/my/money_list', '/chat/list', '/my/address_list']) expect(await cacheControl(url), url).toBe('no-store')
+    // public reads may be cached as before
+    expect(await cacheControl('/get_system?type=1', false)).not.toBe('no-store')
   })
 })
 

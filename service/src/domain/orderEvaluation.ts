@@ -8,6 +8,7 @@ import type { Db } from '../db/index.js'
 import { areEvalLabels, evaluationCount } from '../db/orderEvaluations.js'
 import { recordOrderEvent } from '../db/events.js'
 import { advanceOrder, orderParties, ORDER_STATUS } from '../db/orders.js'
+import { ownUploadById } from '../db/uploads.js'
 import { fail, ok } from '../plugins/envelope.js'
 import { parseId } from './validate.js'
 
@@ -34,6 +35,13 @@ function scoresOf(db: Db, raw: string): Array<{ criterionId: number; score: numb
   return valid && distinct && scores.length === criteria.size ? scores : undefined
 }
 
+/** The evaluation's pictures: ids of the writer's own picture uploads, each once; undefined when one is not. */
+function imagesOf(db: Db, raw: string, userId: number): number[] | undefined {
+  const ids = idsOf(raw).map((part) => parseId(part))
+  if (ids.some((id) => id === undefined || !ownUploadById(db, id, userId, 'image'))) return undefined
+  return [...new Set(ids as number[])]
+}
+
 function labelsOf(db: Db, raw: string, type: number): number[] | undefined {
   const ids = idsOf(raw).map((part) => parseId(part))
   if (ids.some((id) => id === undefined)) return undefined
@@ -52,6 +60,8 @@ export function evaluate(db: Db, p: Static<typeof orderEvalAdd.params>, userId: 
     if (!scores) return fail('请为每一项评分')
     const labelIds = labelsOf(db, p.label_id ?? '', p.type)
     if (!labelIds) return fail('评价标签不存在')
+    const images = imagesOf(db, p.images ?? '', userId)
+    if (!images) return fail('评价图片无效，请重新上传')
     const stored = addEvaluation(db, {
       orderId: p.oid,
       type: p.type,
@@ -61,7 +71,7 @@ export function evaluate(db: Db, p: Static<typeof orderEvalAdd.params>, userId: 
       scores,
       labelIds,
       content: (p.content ?? '').trim(),
-      images: idsOf(p.images ?? '').filter((part) => parseId(part) !== undefined).join(','),
+      images: images.join(','),
       now,
     })
     if (stored === undefined) return fail('您已评价过此订单')

@@ -4,7 +4,7 @@ import { isOwnUpload } from '../db/uploads.js'
 import type { ProfileChanges, UserRecord } from '../db/users.js'
 import type { Static } from 'typebox'
 import type { myEdit } from '../../../contract/my.js'
-import { charLength, isBankCard, isCoor } from './validate.js'
+import { charLength, CONTROL_CHARS_MSG, hasControlChars, isBankCard, isCoor } from './validate.js'
 
 interface EditContext {
   db: Db
@@ -92,6 +92,7 @@ export function profileChanges(params: Static<typeof myEdit.params>, ctx: EditCo
   for (const rule of RULES) {
     const value = params[rule.param]
     if (value === undefined) continue
+    if (hasControlChars(value)) return { error: CONTROL_CHARS_MSG }
     const outcome = rule.check(value, ctx)
     if (outcome === null) continue
     if ('error' in outcome) return outcome

@@ -27,3 +27,18 @@ export function parseId(value: string | undefined): number | undefined {
 export function charLength(value: string): number {
   return [...value].length
 }
+
+/**
+ * NUL and the other C0 control characters (and DEL) have no place in text
+ * people write: they break displays, logs and exports. Newline and tab are
+ * text; a carriage return only as part of a CRLF line break.
+ */
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]|\r(?!\n)/
+
+export function hasControlChars(value: string): boolean {
+  return CONTROL_CHARS.test(value)
+}
+
+/** the refusal of text with control characters */
+export const CONTROL_CHARS_MSG = '内容包含不支持的字符'

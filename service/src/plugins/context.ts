@@ -2,6 +2,7 @@
 import type { Db } from '../db/index.js'
 import type { Settings } from '../settings.js'
 import type { ClientFaultLog } from './requestLog.js'
+import type { AccountSockets } from '../ws/accountSockets.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -11,6 +12,8 @@ declare module 'fastify' {
     clock: () => number
     /** warnings about what clients did, at most one a minute per source (plugins/requestLog.ts) */
     clientFaults: ClientFaultLog
+    /** open websockets per account (ws/accountSockets.ts) */
+    accountSockets: AccountSockets
   }
   interface FastifyRequest {
     /** the signed-in account, set by the signed-in scope's hook; 0 outside it */

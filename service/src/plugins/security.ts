@@ -75,6 +75,8 @@ async function securityPlugin(app: FastifyInstance): Promise<void> {
         frameAncestors: ["'none'"],
       },
     },
+    // the same as frame-ancestors 'none', for browsers that know only this header
+    xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // the client's pictures are loaded by pages of allowed origins too
     crossOriginResourcePolicy: { policy: allowed.size ? 'cross-origin' : 'same-origin' },

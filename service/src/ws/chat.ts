@@ -287,6 +287,7 @@ export default async function chatRelay(app: FastifyInstance) {
       preHandler: async (request, reply) => {
         const user = sessionUser(request)
         if (user === undefined) return reply.code(401).send()
+        if (!app.accountSockets.hasRoom(user)) return reply.code(429).send()
         const peer = peerOf(request)
         if (peer === user || (peer !== ASSISTANT_PEER && !chatParty(db, peer))) {
           return reply.code(400).send()
@@ -295,6 +296,7 @@ export default async function chatRelay(app: FastifyInstance) {
       },
     },
     (socket, request) => {
+      if (!app.accountSockets.admit(request.userId, socket)) return
       // the sender's picture is read once per socket, not once per message
       const c: Connection = {
         socket, user: request.userId, peer: peerOf(request), origin: ownOrigin(request),

@@ -2,7 +2,7 @@
 // checked fields. Anything malformed yields undefined and is dropped.
 import { Compile } from 'typebox/compile'
 import { ChatFrame as ChatFrameSchema } from '../../../contract/message.js'
-import { isCoor } from '../domain/validate.js'
+import { hasControlChars, isCoor } from '../domain/validate.js'
 import type { ChatKind } from '../db/chat.js'
 
 /** longest text a message may carry, in characters */
@@ -41,6 +41,7 @@ export function parseChatFrame(raw: string): ChatFrame | undefined {
   const taskId = /^\d{1,10}$/.test(taskText) ? Number(taskText) : 0
   // characters are counted only when the UTF-16 length could exceed the limit
   if (text.length > MAX_TEXT_CHARS && [...text].length > MAX_TEXT_CHARS) return undefined
+  if (hasControlChars(text)) return undefined
   if ((img && !UPLOAD_PATH.test(img)) || (voice && !UPLOAD_PATH.test(voice))) return undefined
   if (coor && !isCoor(coor)) return undefined
   // the same order the client shows a message in: voice, task, picture, position, text

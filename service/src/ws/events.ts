@@ -77,11 +77,13 @@ async function eventsChannel(app: FastifyInstance) {
       preHandler: async (request, reply) => {
         const user = sessionUser(request)
         if (user === undefined) return reply.code(401).send()
+        if (!app.accountSockets.hasRoom(user)) return reply.code(429).send()
         request.userId = user
       },
     },
     (socket, request) => {
       const uid = request.userId
+      if (!app.accountSockets.admit(uid, socket)) return
       let sockets = byAccount.get(uid)
       if (!sockets) byAccount.set(uid, (sockets = new Set()))
       sockets.add(socket)
