@@ -22,10 +22,24 @@ describe('the order state table', () => {
     [1, 2, 3, 4, 5, 6, 7].map((status) => [step, status] as const),
   )
 
-  it.each(cases)('%s from state %i: allowed only from its state', (step, status) => {
+  // steps whose refusal names a missing earlier step tell a later state as it is (below)
+  const tellsPast = (step: OrderStep, status: number) => (step === 'complete' || step === 'confirmPay') && status > expected[step][1]
+  it.each(cases.filter(([step, status]) => !tellsPast(step, status)))('%s from state %i: allowed only from its state', (step, status) => {
     const [by, from, to] = expected[step]
     const result = stepCheck(step, { status, uid: WORKER, publisher: PUBLISHER }, by)
     expect(result).toEqual(status === from ? { to } : { refused: ORDER_STEPS[step].wrongState })
+  })
+
+  it.each([
+    ['complete', 3, '订单已完成，待验收'],
+    ['complete', 4, '订单已完成，待付款'],
+    ['complete', 5, '订单已付款，待确认收款'],
+    ['complete', 6, '订单已收款，待评价'],
+    ['complete', 7, '订单已结束'],
+    ['confirmPay', 6, '订单已收款，待评价'],
+    ['confirmPay', 7, '订单已结束'],
+  ] as const)('a repeated %s on an order in state %i is told where the order is', (step, status, refused) => {
+    expect(stepCheck(step, { status, uid: WORKER, publisher: PUBLISHER }, WORKER)).toEqual({ refused })
   })
 
   it.each(Object.entries(expected))('%s is refused to the other side, even from its state', (step, [by, from]) => {
@@ -82,7 +96,9 @@ describe('the order tab service', () => {
     it.each([
       ['a second pick-up', '/order/pick', 2, '订单不是待取货状态'],
       ['completing before pick-up', '/order/complete', 1, '请先确认取货'],
-      ['confirming receipt of a finished order', '/order/confirm_pay', 7, '订单尚未付款'],
+      // told where the order is, not a step it has long had
+      ['confirming receipt of a finished order', '/order/confirm_pay', 7, '订单已结束'],
+      ['a repeated completion', '/order/complete', 4, '订单已完成，待付款'],
     ])('refuses %s and leaves the order as it was', async (_, path, status, msg) => {
       const id = insertOrder(beads, worker.uid, status)
       expect(await step(path, id, worker)).toEqual({ status: 0, msg })
