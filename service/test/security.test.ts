@@ -98,6 +98,41 @@ describe('oversized requests and the log', () => {
   })
 })
 
+describe('the origin check without a public origin, outside demo mode', async () => {
+  const s = await startService()
+  await s.app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = s.app.server.address() as net.AddressInfo
+  const { cookie } = await signIn(s, '13800000041')
+  const demo = await startService({ demo: true })
+  await demo.app.listen({ port: 0, host: '127.0.0.1' })
+  const demoPort = (demo.app.server.address() as net.AddressInfo).port
+  const demoUser = await signIn(demo, '13800000042')
+
+  const edit = (service: typeof s, session: string, host: string, origin?: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: `${API}/my/edit`,
+      headers: { cookie: session, 'content-type': 'application/x-www-form-urlencoded', host, ...(origin ? { origin } : {}) },
+      payload: form({ remark: '你好' }),
+    })
+
+  it.each([
+    ['the listening address', () => `127.0.0.1:${port}`, 200],
+    ['localhost beside a loopback address', () => `localhost:${port}`, 200],
+    // a name pointed at this address: the page's origin matches the Host it invented
+    ['another name for the address', () => `rebind.example:${port}`, 403],
+    ['the listening address on another port', () => `127.0.0.1:${port + 1}`, 403],
+  ])('%s as Host and origin', async (_, host, code) => {
+    const res = await edit(s, cookie, host(), `http://${host()}`)
+    expect(res.statusCode).toBe(code)
+  })
+
+  it('lets a program without an origin through, and leaves demo mode as it was', async () => {
+    expect((await edit(s, cookie, `rebind.example:${port}`)).statusCode).toBe(200)
+    expect((await edit(demo, demoUser.cookie, `rebind.example:${demoPort}`, `http://rebind.example:${demoPort}`)).statusCode).toBe(200)
+  })
+})
+
 describe('behind a proxy, with a public origin', async () => {
   const s = await startService({ demo: true, publicOrigin: 'https://app.example', trustProxy: 1 })
   it('builds the redirect allow-list from the public origin, never from a forged Host', async () => {

@@ -46,6 +46,6 @@ describe('sockets per account', async () => {
     let again = await chat(ann.cookie)
     while (again === 429) again = await chat(ann.cookie)
     expect(again).toBeInstanceOf(WebSocket)
-    for (const ws of [...held, other, again as WebSocket]) ws.terminate()
+    for (const ws of [...held, other as WebSocket, again as WebSocket]) ws.terminate()
   })
 })

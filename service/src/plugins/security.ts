@@ -5,6 +5,7 @@
 // origin nor an allowed one is refused. Requests without either header come
 // from programs, not from a browser page, and pass.
 import type { ServerResponse, IncomingMessage } from 'node:http'
+import os from 'node:os'
 import helmet from 'helmet'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
@@ -50,6 +51,34 @@ function fixedHeaders(options: Parameters<typeof helmet>[0]): Record<string, str
   return headers
 }
 
+/**
+ * The Host names the service answers a browser under when no public origin
+ * is set: the address it listens on (every interface's when it listens on
+ * all of them, `localhost` beside a loopback address) and the hosts of the
+ * allowed origins. Any other Host is a name someone pointed at this address
+ * (DNS rebinding): the page's origin then matches the Host it invented.
+ * Undefined while the service does not listen on a port (tests inject).
+ */
+function listeningHosts(app: FastifyInstance, allowedOrigins: readonly string[]): Set<string> | undefined {
+  const address = app.server.address()
+  if (!address || typeof address === 'string') return undefined
+  const { port } = address
+  const ips = address.address === '0.0.0.0' || address.address === '::'
+    ? Object.values(os.networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address))
+    : [address.address]
+  const names = ips.flatMap((ip) => [ip.includes(':') ? `[${ip}]` : ip, ...(isLoopback(ip) ? ['localhost'] : [])])
+  const hosts = new Set(names.map((name) => `${name}:${port}`))
+  // a browser leaves out the scheme's own port
+  const defaultPort = app.settings.tls ? 443 : 80
+  if (port === defaultPort) for (const name of names) hosts.add(name)
+  for (const origin of allowedOrigins) hosts.add(new URL(origin).host)
+  return hosts
+}
+
+function isLoopback(ip: string): boolean {
+  return ip === '::1' || ip.startsWith('127.') || ip === '::ffff:127.0.0.1'
+}
+
 function isUpgrade(request: FastifyRequest): boolean {
   return request.headers.upgrade?.toLowerCase() === 'websocket'
 }
@@ -83,6 +112,17 @@ async function securityPlugin(app: FastifyInstance): Promise<void> {
     // HTTPS is the deployment's business (its proxy); a local http service must not pin it
     strictTransportSecurity: false,
   })
+  // without a public origin and outside demo mode, the Host must be one the service is reached at
+  const checksHost = !app.settings.publicOrigin && !app.settings.demo
+  let hosts: Set<string> | undefined
+  const knownHost = (request: FastifyRequest) => {
+    if (!checksHost) return true
+    const host = request.host.toLowerCase()
+    // worked out again on a miss: the machine's addresses may have changed since
+    if (!hosts?.has(host)) hosts = listeningHosts(app, app.settings.allowedOrigins)
+    return !hosts || hosts.has(host)
+  }
+
   // one hook, run without a promise: every answer of the service passes here
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers)
@@ -90,7 +130,8 @@ async function securityPlugin(app: FastifyInstance): Promise<void> {
     const changes = method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS'
     if (!changes && !isUpgrade(request)) return done()
     const origin = originOfHeader(request)
-    if (origin === undefined || origin === ownOrigin(request) || allowed.has(origin)) return done()
+    if (origin === undefined) return done()
+    if ((origin === ownOrigin(request) && knownHost(request)) || allowed.has(origin)) return done()
     request.server.clientFaults.warn(request.log, request.ip, 'refused a request from another origin', { origin })
     reply.code(403)
     // A refused upgrade is answered on the bare socket, which nothing else
