@@ -2,6 +2,7 @@
 // database in the data directory, then listens.
 import { buildApp } from './app.js'
 import { DEMO_ACCOUNTS } from './db/seed/index.js'
+import { textLogStream } from './plugins/requestLog.js'
 import { settingsFromEnv } from './settings.js'
 
 /** the most a SIGTERM or SIGINT waits for open connections to finish */
@@ -9,6 +10,8 @@ const STOP_DEADLINE_MS = 1500
 
 async function main() {
   const settings = settingsFromEnv()
+  // in a terminal (demo mode) a readable line per request, so the sign-in codes stand out
+  if (settings.logFormat === 'text' && !settings.logStream) settings.logStream = textLogStream(process.stdout)
   const app = buildApp(settings)
   await app.listen({ port: settings.port, host: settings.host })
 
@@ -43,6 +46,11 @@ async function main() {
 }
 
 main().catch((err) => {
+  if (err instanceof Error && (err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    const port = settingsFromEnv().port
+    console.error(`端口 ${port} 已被占用（可能已有一个 Tavrino 服务在运行）。换一个端口：PORT=${port + 1}`)
+    process.exit(1)
+  }
   console.error(err instanceof Error ? err.message : err)
   process.exit(1)
 })

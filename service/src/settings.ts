@@ -17,6 +17,8 @@
 //                             addresses or CIDR ranges; scheme and client address are
 //                             then taken from X-Forwarded-* as those proxies wrote them
 //   TAVRINO_LOG_LEVEL         info (one line per request), warn, error or silent (default info)
+//   TAVRINO_LOG_FORMAT        text (a readable line per entry) or json (one JSON object
+//                             per line); default text in demo mode, json otherwise
 //   TAVRINO_SMS_PER_CLIENT    sign-in codes sent per hour for one client address (default 20)
 //   TAVRINO_SMS_PER_HOUR      sign-in codes sent per hour to all clients together (default 600)
 //   TAVRINO_UPLOAD_MB_PER_DAY megabytes one account may upload in a day (default 300)
@@ -71,6 +73,8 @@ export interface Settings {
   smsSender?: SmsSender
   /** pino level; tests use 'silent' */
   logLevel?: string
+  /** 'text': readable lines for a terminal (main.ts puts a text stream in logStream); JSON when absent */
+  logFormat?: 'json' | 'text'
   /** where the log goes; stdout when absent */
   logStream?: NodeJS.WritableStream
 }
@@ -146,6 +150,12 @@ export function trustProxyFrom(text: string | undefined): Pick<Settings, 'trustP
   return { trustProxy: entries }
 }
 
+function logFormatFrom(text: string | undefined, demo: boolean): 'json' | 'text' {
+  if (!text) return demo ? 'text' : 'json'
+  if (text !== 'json' && text !== 'text') throw new Error(`TAVRINO_LOG_FORMAT must be text or json, got "${text}"`)
+  return text
+}
+
 const LOG_LEVELS = ['info', 'warn', 'error', 'silent']
 function logLevelFrom(text: string): string {
   if (!LOG_LEVELS.includes(text)) throw new Error(`TAVRINO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${text}"`)
@@ -170,6 +180,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     ...(env.TAVRINO_PUBLIC_ORIGIN?.trim() ? { publicOrigin: originFrom(env.TAVRINO_PUBLIC_ORIGIN.trim(), 'TAVRINO_PUBLIC_ORIGIN') } : {}),
     ...trustProxyFrom(env.TAVRINO_TRUST_PROXY),
     logLevel: logLevelFrom(env.TAVRINO_LOG_LEVEL?.trim() || 'info'),
+    logFormat: logFormatFrom(env.TAVRINO_LOG_FORMAT?.trim(), env.TAVRINO_DEMO?.trim() === '1'),
     smsPerClientPerHour: intFrom(env, 'TAVRINO_SMS_PER_CLIENT', DEFAULT_SMS_PER_CLIENT, 1, 1_000_000),
     smsPerHour: intFrom(env, 'TAVRINO_SMS_PER_HOUR', DEFAULT_SMS_PER_HOUR, 1, 10_000_000),
     dailyUploadBytes: intFrom(env, 'TAVRINO_UPLOAD_MB_PER_DAY', 300, 1, 1_000_000) * 1024 * 1024,

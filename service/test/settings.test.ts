@@ -36,6 +36,7 @@ describe('settingsFromEnv', () => {
     [{ TAVRINO_TRUST_PROXY: 'true' }, /TAVRINO_TRUST_PROXY/],
     [{ TAVRINO_TRUST_PROXY: '10.0.0.0/33' }, /TAVRINO_TRUST_PROXY/],
     [{ TAVRINO_TRUST_PROXY: '10.0.0.1, proxy.local' }, /TAVRINO_TRUST_PROXY/],
+    [{ TAVRINO_LOG_FORMAT: 'pretty' }, /TAVRINO_LOG_FORMAT/],
   ])('refuses %j with the variable named', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message)
   })
@@ -49,5 +50,14 @@ describe('settingsFromEnv', () => {
     [' 10.0.0.0/8, 192.168.1.2 ,fd00::/8', ['10.0.0.0/8', '192.168.1.2', 'fd00::/8']],
   ])('reads TAVRINO_TRUST_PROXY %j as hops or proxy addresses', (text, trustProxy) => {
     expect(settingsFromEnv({ TAVRINO_TRUST_PROXY: text }).trustProxy).toEqual(trustProxy)
+  })
+
+  it.each([
+    [{}, 'json'],
+    [{ TAVRINO_DEMO: '1' }, 'text'],
+    [{ TAVRINO_DEMO: '1', TAVRINO_LOG_FORMAT: 'json' }, 'json'],
+    [{ TAVRINO_LOG_FORMAT: 'text' }, 'text'],
+  ])('reads the log format of %j: readable lines in demo mode, JSON otherwise', (env, logFormat) => {
+    expect(settingsFromEnv(env).logFormat).toBe(logFormat)
   })
 })

@@ -4,6 +4,7 @@
 // request line itself is written only at the info level). So the child is
 // made the first time the request logs something: the same lines, the same
 // request id, nothing made for a request that stays quiet.
+import { Writable } from 'node:stream'
 import type { FastifyBaseLogger, LogLevel } from 'fastify'
 
 type Bindings = Parameters<FastifyBaseLogger['child']>[0]
@@ -102,4 +103,58 @@ export class ClientFaultLog {
     this.#last.set(key, { at: now, skipped: 0 })
     log.warn({ source, ...detail, ...(seen?.skipped ? { skipped: seen.skipped } : {}) }, kind)
   }
+}
+
+const LEVEL_NAMES: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' }
+/** what every line carries and the text line shows in its own way, or not at all */
+const OWN_FIELDS = new Set(['level', 'time', 'pid', 'hostname', 'reqId', 'msg', 'err', 'method', 'url', 'status', 'ms'])
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * One JSON log line as a person reads it in a terminal: the local time, then
+ * for a request its method, path, status and milliseconds, for anything else
+ * the level, the message and its other fields, and an error's stack below.
+ * A line that is not JSON is passed on as it is.
+ */
+export function textLogLine(json: string): string {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(json)
+  } catch {
+    return json
+  }
+  if (!parsed || typeof parsed !== 'object') return json
+  const entry = parsed as Record<string, unknown>
+  const at = new Date(typeof entry.time === 'number' ? entry.time : Date.now())
+  const time = `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
+  if (entry.msg === 'request' && typeof entry.method === 'string') {
+    return `${time} ${entry.method.padEnd(4)} ${String(entry.url)} ${String(entry.status)} ${String(entry.ms)} ms`
+  }
+  const level = LEVEL_NAMES[entry.level as number] ?? String(entry.level)
+  const rest = Object.entries(entry)
+    .filter(([key]) => !OWN_FIELDS.has(key))
+    .map(([key, value]) => `${key}=${typeof value === 'string' ? value : JSON.stringify(value)}`)
+  const request = typeof entry.method === 'string' ? ` (${entry.method} ${String(entry.url)})` : ''
+  const err = entry.err as { stack?: unknown; message?: unknown } | undefined
+  const stack = typeof err?.stack === 'string' ? `\n${err.stack}` : typeof err?.message === 'string' ? ` ${err.message}` : ''
+  return `${time} ${level} ${String(entry.msg ?? '')}${request}${rest.length ? ` ${rest.join(' ')}` : ''}${stack}`
+}
+
+/**
+ * A stream for the logger that writes text lines to `out`. Each write of the
+ * logger is one line, but a line split over writes is put together again.
+ */
+export function textLogStream(out: NodeJS.WritableStream): Writable {
+  let partial = ''
+  return new Writable({
+    write(chunk: Buffer | string, _encoding, done) {
+      const lines = (partial + chunk.toString()).split('\n')
+      partial = lines.pop() ?? ''
+      const text = lines.filter(Boolean).map(textLogLine).join('\n')
+      if (!text) return done()
+      out.write(`${text}\n`)
+      done()
+    },
+  })
 }
