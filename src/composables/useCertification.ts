@@ -30,11 +30,12 @@ export function useVerifiedMobile() {
 }
 
 /**
- * Files a certification request; resolves only when the service took it (its
- * refusal is toasted). The snapshot is read again at once: a certification
+ * Files a certification request; resolves with what the service said when it
+ * took it, or null when it refused (the refusal is toasted), so that the form's
+ * button is free again. The snapshot is read again at once: a certification
  * the platform passed straight away makes a firm, and every tab bar follows.
  */
-export async function fileCertification(params: Params, loding = false): Promise<string> {
+export async function fileCertification(params: Params, loding = false): Promise<string | null> {
   const { $post, $fun } = useApp()
   const { data } = await $post('/user/approve_add', params, loding)
   if (data.status === 1) {
@@ -43,13 +44,13 @@ export async function fileCertification(params: Params, loding = false): Promise
     return data.msg
   }
   $fun.showToast(data.msg || '提交失败')
-  return new Promise(() => undefined)
+  return null
 }
 
 /** The firm and worker forms: file the request, then on to my page. */
 export async function submitRegistration(params: Params): Promise<void> {
   const { $fun } = useApp()
-  await fileCertification(params)
+  if ((await fileCertification(params)) === null) return
   $fun.showToast('上传成功')
   setTimeout(() => $fun.jump('../mine/mine'), 500)
 }

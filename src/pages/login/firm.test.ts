@@ -183,6 +183,25 @@ describe('firm form: "完成"', () => {
     await flushPromises()
     expect(m.fake.toasts.at(-1)).toBe('请输入正确的身份证号')
     expect(m.fake.navigation).toEqual([])
+    // "完成" is free again at once: the corrected form can be sent
+    const button = m.wrapper.find('.cert__done').element as HTMLButtonElement
+    expect([button.disabled, button.hasAttribute('aria-busy')]).toEqual([false, false])
+    await done(m)
+    await flushPromises()
+    expect(m.fake.sent('/user/approve_add')).toHaveLength(2)
+  })
+
+  it('sends one request for two taps on "完成" while the first is on its way', async () => {
+    let answer!: () => void
+    const after = new Promise<void>((resolve) => (answer = resolve))
+    const m = await firmForm({ mobile: '13800000003', setup: (f) => f.reply('POST', '/user/approve_add', { body: { status: 1 }, after }) })
+    await fill(m)
+    await done(m)
+    await done(m)
+    expect(m.wrapper.find('.cert__done').attributes('aria-busy')).toBe('true')
+    answer()
+    await flushPromises()
+    expect(m.fake.sent('/user/approve_add')).toHaveLength(1)
   })
 })
 
