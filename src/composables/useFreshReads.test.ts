@@ -191,6 +191,8 @@ describe('a page shown again after a write on the page above', () => {
     ['pages/mine/mine', '/my/index', '/my/edit', { user: { id: 7, name: '王秀英' }, invite: [] }],
     // a task that is gone: the page says so, and still reads again after an edit
     ['pages/index/taskCont?id=7', '/task/info', '/task/ae', {}],
+    // a task that is gone: the page says so, and still reads again after an edit
+    ['pages/index/taskCont?id=7', '/task/info', '/task/ae', {}],
   ])('%s reads %s again after %s above it, once', async (url, read, write, body) => {
     const fake = new FakePlatform()
     fake.reply('GET', read, { body })
@@ -220,6 +222,25 @@ describe('a page shown again after a write on the page above', () => {
     m.page.show()
     await flushPromises()
     expect([fake.sent('/order/confirm_receipt').length, fake.sent('/order/integral_list').length]).toEqual([1, 1])
+  })
+
+  it('reads nothing for a list the page emptied without reading it again', async () => {
+    const fake = new FakePlatform()
+    fake.reply('GET', '/order/list', { body: { list: [{ id: 1 }] } })
+    const Page = defineComponent({
+      setup() {
+        const { clear, listGet } = usePagedList({ path: '/order/list', pagination: { page: 1 } })
+        // as the order tab's kind that lists nothing does
+        void listGet().then(clear)
+        return () => h('div')
+      },
+    })
+    const m = await mountPage('pages/order/order', { fake, component: Page })
+    m.page.hide()
+    markWritten('/order/pick')
+    m.page.show()
+    await flushPromises()
+    expect(fake.sent('/order/list')).toHaveLength(1)
   })
 
   it('reads once when the page reads again on show by itself', async () => {

@@ -10,6 +10,8 @@ export interface FreshReads {
   get: AppContext['$get']
   /** records a read sent another way (a paged list's, a shared loader's) */
   read(path: GetPath): void
+  /** the page no longer shows what it read there (a list emptied): nothing to read again */
+  forget(path: GetPath): void
 }
 
 /**
@@ -46,5 +48,6 @@ export function useFreshReads(again: () => unknown): FreshReads {
       return $get(path, params, loding)
     },
     read,
+    forget: (path) => void stamps.delete(path),
   }
 }

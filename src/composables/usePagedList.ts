@@ -129,6 +129,7 @@ export function usePagedList<P extends ListPath, Entry = RowOf<P>>(options: Page
   }
 
   function clear(): void {
+    fresh.forget(options.path)
     generation += 1
     pending.clear()
     ended = false
