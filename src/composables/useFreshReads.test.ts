@@ -191,8 +191,6 @@ describe('a page shown again after a write on the page above', () => {
     ['pages/mine/mine', '/my/index', '/my/edit', { user: { id: 7, name: '王秀英' }, invite: [] }],
     // a task that is gone: the page says so, and still reads again after an edit
     ['pages/index/taskCont?id=7', '/task/info', '/task/ae', {}],
-    // a task that is gone: the page says so, and still reads again after an edit
-    ['pages/index/taskCont?id=7', '/task/info', '/task/ae', {}],
   ])('%s reads %s again after %s above it, once', async (url, read, write, body) => {
     const fake = new FakePlatform()
     fake.reply('GET', read, { body })
