@@ -55,9 +55,13 @@ describe.each(OVERLAYS)('the %s overlay', (_, component, props, event, path) => 
     expect(wrapper.emitted(event)).toBeUndefined()
   })
 
-  it('closes by a tap beside the panel', async () => {
-    const { wrapper, fake } = await mountOverlay(component, props)
-    await wrapper.find('.van-overlay').trigger('click')
+  it.each([
+    ['a tap beside the panel', '.van-overlay'],
+    ['its close button', 'button[aria-label="关闭"]'],
+  ])('closes by %s, sending nothing', async (_, selector) => {
+    const { wrapper, fake, choose } = await mountOverlay(component, props)
+    await choose('虚假信息')
+    await wrapper.find(selector).trigger('click')
     expect(wrapper.emitted(event)).toEqual([[{ show: false }]])
     expect(fake.sent(path)).toEqual([])
   })
