@@ -1,12 +1,16 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { expect, signInWithCode, test, topPage } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // the demo worker: one blocked firm, one delivery address
 const WORKER = '13800000002'
+// a demo worker with an order waiting for pick-up
+const PICKER = '13800000022'
 
-async function signedIn(app: (path?: string) => Promise<Page>, service: Parameters<typeof signInWithCode>[1], page: Page) {
+async function signedIn(app: (path?: string) => Promise<Page>, service: Parameters<typeof signInWithCode>[1], page: Page, mobile = WORKER) {
   await app('pages/login/login')
-  await signInWithCode(page, service, WORKER)
+  await signInWithCode(page, service, mobile)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 }
 
@@ -25,6 +29,24 @@ test('the toast of a removal stays on screen while the block list is read again'
   const toast = page.locator('.van-toast')
   await expect(toast).toBeVisible()
   await expect(toast).toHaveText('取消成功')
+})
+
+test("a step's toast on the order detail stays on screen while the order is read again", async ({ app, service, page }) => {
+  const db = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
+  const { id } = db.prepare('SELECT o.id FROM orders o JOIN users u ON u.id = o.uid WHERE u.mobile = ? AND o.status = 1 ORDER BY o.id LIMIT 1').get(PICKER) as { id: number }
+  db.close()
+  await signedIn(app, service, page, PICKER)
+  await page.goto(`${service.origin}/front/#/pages/order/orderCont?id=${id}`)
+  const detail = topPage(page)
+  await detail.getByRole('button', { name: '成功取货' }).click()
+
+  const reread = page.waitForResponse((r) => r.url().includes('/api/front/order/eval_list'))
+  await page.getByRole('button', { name: '确定' }).click()
+  await reread
+  await expect(detail.locator('.ocont__status')).toHaveText('状态：进行中')
+  const toast = page.locator('.van-toast')
+  await expect(toast).toBeVisible()
+  await expect(toast).toHaveText('提交成功')
 })
 
 test('an address edited and saved shows edited on the list below when going back', async ({ app, service, page }) => {
