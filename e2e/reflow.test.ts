@@ -237,7 +237,8 @@ for (const setup of SETUPS) {
           await page.screenshot({ path: testInfo.outputPath(`${setup.name}-${role.name}-${path.replaceAll('/', '_')}.png`), fullPage: true })
         }
         for (const fault of await page.evaluate(findFaults, { inSheet: false, sheetSelector: SHEET, topSelector: TOP_PAGE })) found.push(`${path}: ${fault.kind}: ${fault.what} (${fault.box})`)
-        if (setup.name === '320') {
+        // small and with the text grown: colours and names are checked where the layout changes most
+        if (setup.name === '320' || setup.name === 'text150') {
           // a toast fading in or out reads as text at part opacity
           const scan = await new AxeBuilder({ page }).exclude('.van-toast').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()
           for (const v of scan.violations) {
