@@ -1,6 +1,9 @@
 // Finding or making the account behind a sign-in.
-import type { Db } from '../db/index.js'
+import { PARTY_NAME } from '../db/chat.js'
+import { sql, type Db } from '../db/index.js'
+import { addNotice } from '../db/notices.js'
 import { createUser, userIdByMobile, userIdByPlatformIdentity } from '../db/users.js'
+import { escapeHtml } from '../routes/authorizePage.js'
 import { DEFAULT_INVITE_POINTS } from '../settings.js'
 import { creditInvitation, inviterFor } from './wallet.js'
 
@@ -12,10 +15,22 @@ export interface InviteSource {
   points?: number
 }
 
-/** Makes the account and credits its inviter, in the caller's transaction. */
+/** where the notice of an invitation leads: the new account's own invitation page */
+export const INVITED_NOTICE_URL = '/pages/mine/invite'
+
+/**
+ * Makes the account and credits its inviter, in the caller's transaction.
+ * The new account is told who invited it, by the name the inviter goes by
+ * in messages (a firm by its firm's name).
+ */
 function newAccount(db: Db, user: Omit<Parameters<typeof createUser>[1], 'inviterId'>, inviterId: number | undefined, points: number): number {
   const id = createUser(db, { ...user, inviterId })
-  if (inviterId !== undefined) creditInvitation(db, inviterId, id, points, user.now)
+  if (inviterId !== undefined) {
+    creditInvitation(db, inviterId, id, points, user.now)
+    const inviter = sql(db, `SELECT ${PARTY_NAME('u')} FROM users u WHERE u.id = ?`).pluck().get(inviterId) as string
+    // the notice's content is rich text: a name is text, never markup
+    addNotice(db, { userId: id, title: '邀请加入', content: `<p>你已通过${escapeHtml(inviter)}的邀请加入。</p>`, url: INVITED_NOTICE_URL, createdAt: user.now })
+  }
   return id
 }
 
