@@ -34,6 +34,10 @@ describe('settlement by code', () => {
     expect(fake.toasts).toEqual(['请输入正确的核验号码'])
     expect(fake.sent('/order/info')).toEqual([])
 
+    // the page says what the code is
+    const hint = wrapper.find('#pay-code').attributes('aria-describedby')
+    expect(wrapper.find(`#${hint}`).text()).toContain('核验号码就是订单号')
+
     fake.reply('GET', '/order/info', { body: { info: { id: 31, uname: '王秀英', price: 50, num: 100 } } })
     await enterCode('2026122400031')
     expect(fake.sent('/order/info')[0].params).toEqual({ code: '2026122400031', task_id: '9' })

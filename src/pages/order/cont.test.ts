@@ -46,6 +46,18 @@ describe('task order overview', () => {
     expect(fake.navigation).toEqual([{ kind: 'open', url: '/pages/order/orderCont?id=2' }])
   })
 
+  it.each([
+    ['a taken task', [entry(1)], true],
+    ['an untaken task', [], false],
+  ])('offers settling an order by its number for %s only', async (_, orders, offered) => {
+    const { wrapper, fake } = await mountOverview(task({ status: 2, order_list: orders }))
+    const settle = wrapper.findAll('button').find((b) => b.text().includes('按订单号核算'))
+    expect(!!settle).toBe(offered)
+    if (!settle) return
+    await settle.trigger('click')
+    expect(fake.navigation).toEqual([{ kind: 'open', url: '/pages/index/paying?id=9' }])
+  })
+
   it('shows the worker picker for the task on "分配人才"', async () => {
     const { wrapper, button } = await mountOverview(task({ order_list: [entry(1)] }))
     await button('分配人才')!.trigger('click')
