@@ -83,6 +83,10 @@ export function groupsLedBy(db: Db, leaderId: number, page: PageQuery): LeaderGr
   return withAddtime(rows)
 }
 
+export function firmName(db: Db, companyId: number): string {
+  return (sql(db, 'SELECT name FROM companies WHERE id = ?').pluck().get(companyId) as string | undefined) ?? ''
+}
+
 /** The firm a certified firm account acts for. */
 export function firmOfAccount(db: Db, userId: number): number | undefined {
   return sql(

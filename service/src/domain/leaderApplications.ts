@@ -4,8 +4,10 @@
 import { LEADER_STATE, NO_APPLICATION, type LeaderState } from '../../../contract/lists.js'
 import { APPROVAL_STATUS } from '../db/approvals.js'
 import type { Db } from '../db/index.js'
+import { addNotice } from '../db/notices.js'
 import {
   decideLeaderApplication,
+  firmName,
   firmOfAccount,
   joinFirmAsLeader,
   lastLeaderRefusal,
@@ -13,6 +15,7 @@ import {
   waitingLeaderApplication,
   withdrawLeaderApplication,
 } from '../db/lists.js'
+import { escapeHtml } from '../routes/authorizePage.js'
 
 export const NOT_A_FIRM = '请先完成企业认证'
 export const LEADS_THERE = '您已是该公司的组长，无需重复申请'
@@ -36,8 +39,21 @@ export function decideForFirm(db: Db, firmAccount: number, id: number, verdict: 
     // another firm's application, one decided already, or none at all: the same answer
     if (applicant === undefined) return { ok: false, msg: NO_APPLICATION }
     if (verdict.pass) joinFirmAsLeader(db, applicant, companyId, now)
+    else tellRefusal(db, applicant, companyId, verdict.reason, now)
     return { ok: true }
   })()
+}
+
+/** The applicant learns of the refusal and its reason; the notice opens the form for that firm, which says it again. */
+function tellRefusal(db: Db, applicant: number, companyId: number, reason: string, now: number): void {
+  const firm = firmName(db, companyId)
+  addNotice(db, {
+    userId: applicant,
+    title: '组长申请未通过',
+    content: `<p>${escapeHtml(firm)}未通过您的组长申请${reason ? `：${escapeHtml(reason)}` : ''}</p>`,
+    url: `/pages/login/leader?id=${companyId}&name=${encodeURIComponent(firm)}`,
+    createdAt: now,
+  })
 }
 
 /**
