@@ -101,6 +101,34 @@ describe('HTTPS', () => {
     expect(ack.id).toBeGreaterThan(0)
   })
 
+  it.each([
+    ['a picture past its limit, the rest still to come', 40 * 1024 * 1024, 11 * 1024 * 1024],
+    ['a body that announces more than any file may be', 150 * 1024 * 1024, 0],
+  ])('answers an upload over the limit over HTTP/2 at once and ends its stream: %s', async (_, announced, sent) => {
+    const { cookie } = await signIn(s, '13900000304')
+    const session = http2.connect(origin, { ca })
+    const boundary = '----tavrinoh2'
+    const stream = session.request({
+      ':path': `${API}/file`, ':method': 'POST', cookie, origin,
+      'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': String(announced),
+    })
+    stream.on('error', () => undefined)
+    let status = 0
+    let body = ''
+    stream.on('response', (h) => (status = Number(h[':status'])))
+    stream.on('data', (chunk: Buffer) => (body += chunk.toString()))
+    const preamble = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`
+    // the PNG signature, then zeros; the rest of the announced body is never sent
+    if (sent) stream.write(Buffer.concat([Buffer.from(preamble), Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(sent)]))
+    // the whole answer arrives while this side still has the upload to send
+    await new Promise((resolve) => stream.once('end', resolve))
+    expect(status).toBe(413)
+    expect(JSON.parse(body)).toEqual({ status: 0, msg: '文件过大' })
+    // and the service asks it to stop sending, without an error (RST_STREAM NO_ERROR)
+    await expect.poll(() => stream.rstCode).toBe(http2.constants.NGHTTP2_NO_ERROR)
+    session.destroy()
+  })
+
   it('stops without waiting for a browser\'s idle HTTP/2 session', async () => {
     const other = await startService({ tls: TLS })
     await other.app.listen({ port: 0, host: '127.0.0.1' })

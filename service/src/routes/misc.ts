@@ -1,7 +1,5 @@
 // Endpoints shared by many screens: display switch, generic delete, upload.
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
-import type { IncomingMessage } from 'node:http'
-import http2, { type Http2ServerRequest } from 'node:http2'
 import { controlDisplay, del, file } from '../../../contract/account.js'
 import { UPLOAD_TOO_LARGE } from '../../../contract/rules.js'
 import { MAX_UPLOAD_BYTES } from '../domain/filetype.js'
@@ -20,17 +18,14 @@ export async function publicRoutes(app: FastifyInstance) {
 const MULTIPART_ALLOWANCE = 64 * 1024
 
 /**
- * Ends the connection (HTTP/1.1) or the stream (HTTP/2) once the answer is
- * out, when the body is not going to be read: the sender's upload stops at
- * once and it reads the answer, instead of pushing the rest of a large file
- * into a connection nobody reads until keep-alive runs out.
+ * Ends the connection once the answer is out, when the body is not going to
+ * be read: the sender's upload stops at once and it reads the answer,
+ * instead of pushing the rest of a large file into a connection nobody reads
+ * until keep-alive runs out. Over HTTP/2 the server itself ends such a
+ * stream (RST_STREAM NO_ERROR) after the answer, and the header is not allowed.
  */
 function closeWithAnswer(request: FastifyRequest, reply: FastifyReply): void {
-  const raw = request.raw as IncomingMessage | Http2ServerRequest
-  if ('stream' in raw) {
-    const stream = raw.stream
-    reply.raw.once('finish', () => stream.close(http2.constants.NGHTTP2_NO_ERROR))
-  } else reply.header('connection', 'close')
+  if (request.raw.httpVersionMajor === 1) reply.header('connection', 'close')
 }
 
 export async function signedInRoutes(app: FastifyInstance) {
