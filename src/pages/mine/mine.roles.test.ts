@@ -17,15 +17,17 @@ async function myPage(user: Partial<User>, approve?: object) {
 }
 
 describe('my page: the entries of each role', () => {
-  it.each<[string, Partial<User>, { leader: boolean; skills: boolean }]>([
-    ['a new account', { ...WORKER, approve: 0 }, { leader: true, skills: true }],
-    ['a certified worker', WORKER, { leader: true, skills: true }],
-    // a leader may lead for another firm too; a firm sees the offer and is told it cannot apply
-    ['a team leader', { ...WORKER, group_leader: 1, gid: 3 }, { leader: true, skills: true }],
-    ['a firm', { ...WORKER, approve: 1, gid: 4, gname: '绿源手工坊' }, { leader: true, skills: false }],
+  // every role sees the leader banner: a leader may lead for another firm too,
+  // a firm sees the offer and is told it cannot apply
+  it.each<[string, Partial<User>, { banner: string; skills: boolean }]>([
+    ['a new account', { ...WORKER, approve: 0 }, { banner: '成为组长', skills: true }],
+    ['a certified worker', WORKER, { banner: '成为组长', skills: true }],
+    ['a team leader', { ...WORKER, group_leader: 1, gid: 3 }, { banner: '再带一支小组', skills: true }],
+    ['a firm', { ...WORKER, approve: 1, gid: 4, gname: '绿源手工坊' }, { banner: '成为组长', skills: false }],
   ])('%s', async (_, user, offered) => {
-    const { labels } = await myPage(user)
-    expect(labels.some((l) => l.includes('成为组长') && l.includes('立即申请'))).toBe(offered.leader)
+    const { labels, wrapper } = await myPage(user)
+    expect(wrapper.find('.leader-banner:not(.leader-banner--pending) .leader-banner__title').text()).toBe(offered.banner)
+    expect(labels.some((l) => l.includes('立即申请'))).toBe(true)
     expect(labels.includes('我的技能')).toBe(offered.skills)
   })
 
