@@ -43,7 +43,8 @@ export default async function staticFiles(app: FastifyInstance) {
       reply.header('cache-control', 'public, max-age=86400')
       return reply.type(variant.type).send(fs.createReadStream(variant.file))
     } catch (err) {
-      request.log.warn({ err }, 'picture not resized')
+      // asked for again by every viewer: a line a minute per picture, without the stack
+      app.clientFaults.warn(request.log, urlPath, 'picture not resized', { reason: err instanceof Error ? err.message : String(err) })
     }
   })
 

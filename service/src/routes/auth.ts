@@ -57,7 +57,7 @@ export async function publicRoutes(app: FastifyInstance) {
     const result = await requestLimit(request)
     // isAllowed means "on the allow list"; isExceeded is the verdict
     if (result.isAllowed || !result.isExceeded) return
-    request.log.warn('sign-in code requests over the hourly limit of one client')
+    app.clientFaults.warn(request.log, request.ip, 'sign-in code requests over the hourly limit of one client')
     return tooFrequent(reply)
   }
 
@@ -68,7 +68,7 @@ export async function publicRoutes(app: FastifyInstance) {
     if (!send) return fail('短信服务暂不可用')
     const now = clock()
     if (!budget.allows(request.ip, now)) {
-      request.log.warn('sign-in code sends over the hourly limit')
+      app.clientFaults.warn(request.log, request.ip, 'sign-in code sends over the hourly limit')
       return tooFrequent(reply)
     }
     const issued = issueCode(db, mobile, now)

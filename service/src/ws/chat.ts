@@ -189,7 +189,8 @@ export default async function chatRelay(app: FastifyInstance) {
         try {
           return storeChatMessages(db, [m])[0]
         } catch (err) {
-          log.warn({ err }, 'chat message not stored')
+          // a sender can repeat this at will: a line a minute, without the stack
+          app.clientFaults.warn(log, m.from, 'chat message not stored', { reason: err instanceof Error ? err.message : String(err) })
           return undefined
         }
       })
