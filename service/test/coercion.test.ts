@@ -2,6 +2,7 @@
 // JSON body has types of its own and must use the declared ones: `true` is
 // no id and `null` no body.
 import { describe, expect, it } from 'vitest'
+import { operationsOf } from './fuzz.js'
 import { API, form, get, signIn, startService } from './helpers.js'
 
 describe('coercion of request members', async () => {
@@ -38,5 +39,17 @@ describe('coercion of request members', async () => {
     const res = await s.app.inject({ method: 'POST', url: `${API}/log_out`, headers: { cookie: me.cookie, 'content-type': 'application/json' }, payload: 'null' })
     expect(res.json()).toEqual({ status: 0, msg: '请求参数有误' })
     expect((await get(s, '/my/index', me.cookie)).body).not.toBe('962')
+  })
+
+  it('is refused by every write for a JSON body that is no object', async () => {
+    const writes = (await operationsOf(s.app)).filter((op) => op.method === 'POST')
+    expect(writes.length).toBeGreaterThan(20)
+    for (const op of writes) {
+      for (const payload of ['null', 'true', '[]', '7']) {
+        const res = await s.app.inject({ method: 'POST', url: op.path, headers: { cookie: other.cookie, 'content-type': 'application/json' }, payload })
+        // the stand-in authorisation pages answer HTML (demo mode only, not here)
+        expect([op.path, payload, res.statusCode < 500, res.json().status]).toEqual([op.path, payload, true, 0])
+      }
+    }
   })
 })
