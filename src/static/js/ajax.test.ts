@@ -79,6 +79,22 @@ describe('get', () => {
     expect(fake.navigation).toEqual([{ kind: 'replace', url: '/pages/login/login' }])
   })
 
+  it('leaves a new session alone when a read sent before its sign-in comes back 962', async () => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    fake.reply('GET', '/my/index', { body: 962, after: held })
+    fake.reply('POST', '/login', { body: { status: 1, msg: '', uid: 5 } })
+    const heard = vi.fn()
+    const { onSignedOutReply } = await import('@/static/js/ajax')
+    onSignedOutReply(heard)
+    track(client.$get('/my/index'))
+    await client.$signIn('POST', '/login', { mobile: '13800000002', verif_code: '1234' })
+    release()
+    await flushPromises()
+    expect(heard).not.toHaveBeenCalled()
+    expect(fake.navigation).toEqual([])
+  })
+
   it('completes with the body of an HTTP error status', async () => {
     fake.reply('GET', '/task/list', { statusCode: 500, body: { list: [] } })
     expect(await client.$get('/task/list')).toEqual({ list: [] })

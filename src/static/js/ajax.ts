@@ -104,6 +104,12 @@ let signedOutHeard: () => void = () => undefined
 export function onSignedOutReply(cb: () => void): void {
   signedOutHeard = cb
 }
+/**
+ * Counts sign-in requests: a read sent under the previous session and
+ * answered 962 after a sign-in speaks of a session that is already gone,
+ * and must not sign the new one out.
+ */
+let signIns = 0
 function showSignIn(): void {
   signedOutHeard()
   const pages = platform().pages
@@ -162,11 +168,12 @@ export function createServiceClient(baseurl: string): ServiceClient {
 
   return {
     async get<T>(path: string, params?: Params, loding = false) {
+      const sentAfter = signIns
       const response = await send('GET', path, params, loding, false)
       const parsed = response && parse(response)
       if (!response || !parsed?.ok) return never<T>()
       if (parsed.body === SIGNED_OUT || parsed.body === String(SIGNED_OUT)) {
-        showSignIn()
+        if (sentAfter === signIns) showSignIn()
         return never<T>()
       }
       return parsed.body as T
@@ -178,6 +185,7 @@ export function createServiceClient(baseurl: string): ServiceClient {
         platform().ui.toast(OFFLINE_TEXT)
         return never<SignInResponse<T>>()
       }
+      signIns++
       const response = await send(method, path, params, true, false, { cookie: '' })
       const parsed = response && parse(response)
       if (!response || !parsed?.ok) return never<SignInResponse<T>>()
