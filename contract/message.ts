@@ -97,6 +97,11 @@ export const ChatInfoReply = Type.Object({
   welcome: Type.Optional(Type.String()),
   choose_text: Type.Optional(Type.String()),
   reply_list: Type.Optional(Type.Array(AssistantReply)),
+  /**
+   * 1 while the conversation is handed to a human agent: for peer 0 and the
+   * agent, the caller's own customer service; for the agent, the user served
+   */
+  handover: Type.Optional(Type.Integer()),
   status: Type.Optional(Type.Integer()),
   msg: Type.Optional(Type.String()),
 })
@@ -118,6 +123,19 @@ export const chatInfo = endpoint({
   }),
   reply: ChatInfoReply,
   invalid: { status: 0, msg: NO_PEER },
+})
+
+export const chatHandoverEnd = endpoint({
+  method: 'POST',
+  path: '/chat/handover_end',
+  tag: 'message',
+  summary: "Ends a customer-service hand-over: the user's own, or the agent's with the user served",
+  signedIn: true,
+  params: Type.Object({
+    /** the other party: the agent (or 0) for the user, the user for the agent */
+    id: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, [MSG]: '当前没有进行中的人工服务' }),
+  }),
+  reply: WriteReply,
 })
 
 /** The other party of a conversation. */

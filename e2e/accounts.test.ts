@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page, WebSocket } from '@playwright/test'
-import { expect, phoneContext, signInByRequest, signInWithCode, test, topPage, type Service } from './fixtures'
+import { demoOrder, expect, phoneContext, signInByRequest, signInWithCode, test, topPage, type Service } from './fixtures'
 
 // One account at a time on a phone: the events channel is the signed-in
 // account's, and nothing kept for one account reaches the next.
@@ -16,15 +16,6 @@ const WORKER_ONLY = '您反馈的结算问题已处理'
 function idOf(service: Service, mobile: string): number {
   const db = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
   const row = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }
-  db.close()
-  return row.id
-}
-
-function orderOf(service: Service, mobile: string, status: number): number {
-  const db = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
-  const row = db
-    .prepare('SELECT o.id FROM orders o JOIN users u ON u.id = o.uid WHERE u.mobile = ? AND o.status = ? ORDER BY o.id LIMIT 1')
-    .get(mobile, status) as { id: number }
   db.close()
   return row.id
 }
@@ -103,7 +94,7 @@ test("after a sign-out the firm signing in on the same phone gets its own events
 
   // the firm accepts the worker's work (through its own session): the event is
   // the firm's own move, and the worker's "企业已验收" must not show here
-  const waiting = orderOf(service, WORKER, 3)
+  const waiting = demoOrder(service, WORKER, 3)
   const accepted = await page.request.post(`${service.origin}/api/front/order/write_off`, { form: { id: String(waiting), num: '1' } })
   expect((await accepted.json()).status).toBe(1)
   await expect.poll(() => sockets[1].frames.some((f) => f.step === 'accepted')).toBe(true)
@@ -111,7 +102,7 @@ test("after a sign-out the firm signing in on the same phone gets its own events
   // another worker picks up an order of the firm on his own phone: the firm is told
   const other = await phoneContext(browser)
   await signInByRequest(other.request, service, PICKER)
-  const picked = await other.request.post(`${service.origin}/api/front/order/pick`, { form: { id: String(orderOf(service, PICKER, 1)) } })
+  const picked = await other.request.post(`${service.origin}/api/front/order/pick`, { form: { id: String(demoOrder(service, PICKER, 1)) } })
   expect((await picked.json()).status).toBe(1)
   await expect(page.getByText('接单人已取货')).toBeVisible()
   await other.close()

@@ -78,6 +78,16 @@ export async function signInByRequest(request: APIRequestContext, service: Servi
 
 
 /** The test certificate of the service (its key is public: tests only). */
+/** The first demo order of a worker (by number) at a status. */
+export function demoOrder(service: Service, mobile: string, status: number): number {
+  const db = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
+  const row = db
+    .prepare('SELECT o.id FROM orders o JOIN users u ON u.id = o.uid WHERE u.mobile = ? AND o.status = ? ORDER BY o.id LIMIT 1')
+    .get(mobile, status) as { id: number }
+  db.close()
+  return row.id
+}
+
 export const TLS_ENV = { TAVRINO_TLS_CERT: 'service/test/tls/localhost.crt', TAVRINO_TLS_KEY: 'service/test/tls/localhost.key' }
 
 /** A second user's phone: a new browser context of the same size as the test's own. */

@@ -4,19 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { startService } from './service'
-import { expect, phoneContext, signInByRequest, signInWithCode, test, topPage, type Service } from './fixtures'
+import { demoOrder, expect, phoneContext, signInByRequest, signInWithCode, test, topPage } from './fixtures'
 
 const FIRM = '13800000001'
-
-/** The demo order of a worker at a state, and the worker's id. */
-function demoOrder(service: Service, mobile: string, status: number): number {
-  const db = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
-  const row = db
-    .prepare('SELECT o.id FROM orders o JOIN users u ON u.id = o.uid WHERE u.mobile = ? AND o.status = ? ORDER BY o.id LIMIT 1')
-    .get(mobile, status) as { id: number }
-  db.close()
-  return row.id
-}
 
 /** Resolves when any live channel of the page has been greeted by the service (call before the page opens it). */
 function greeted(page: Page): Promise<void> {
@@ -121,7 +111,7 @@ test('the app reloaded offline opens the feed from its copies, with the banner',
 test('a new version waits for 更新 and then takes over', async ({ page }) => {
   // a client of its own, so that a "new build" changes nobody else's files
   const clientDir = mkdtempSync(join(tmpdir(), 'tavrino-client-'))
-  cpSync('dist', clientDir, { recursive: true })
+  cpSync(process.env.TAVRINO_CLIENT_DIR ?? 'dist', clientDir, { recursive: true })
   const { service, stop } = await startService({ TAVRINO_CLIENT_DIR: clientDir })
   try {
     await page.goto(`${service.origin}/front/`)

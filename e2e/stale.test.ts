@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
-import { expect, signInWithCode, test, topPage } from './fixtures'
+import { demoOrder, expect, signInWithCode, test, topPage } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // the demo worker: one blocked firm, one delivery address
@@ -32,9 +30,7 @@ test('the toast of a removal stays on screen while the block list is read again'
 })
 
 test("a step's toast on the order detail stays on screen while the order is read again", async ({ app, service, page }) => {
-  const db = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
-  const { id } = db.prepare('SELECT o.id FROM orders o JOIN users u ON u.id = o.uid WHERE u.mobile = ? AND o.status = 1 ORDER BY o.id LIMIT 1').get(PICKER) as { id: number }
-  db.close()
+  const id = demoOrder(service, PICKER, 1)
   await signedIn(app, service, page, PICKER)
   await page.goto(`${service.origin}/front/#/pages/order/orderCont?id=${id}`)
   const detail = topPage(page)
