@@ -3,3 +3,6 @@
 
 /** Where an account stands towards leading a group for one firm (/user/leader_state). */
 export const LEADER_STATE = { mayApply: 0, leads: 1, waiting: 2 } as const
+
+/** What the user sends the customer-service assistant to be handed to a human agent. */
+export const HUMAN_AGENT_KEYWORD = '人工客服'

@@ -80,6 +80,7 @@ export function closeAccount(db: Db, userId: number, now: number): CloseOutcome 
     sql(db, 'DELETE FROM collections WHERE user_id = ?').run(userId)
     sql(db, 'DELETE FROM blacklist WHERE user_id = ?').run(userId)
     sql(db, 'DELETE FROM team_member_requests WHERE leader_id = ?').run(userId)
+    sql(db, 'DELETE FROM chat_handovers WHERE user_id = ? OR agent_id = ?').run(userId, userId)
     if (files.length) {
       const drop = sql(db, 'DELETE FROM uploads WHERE pathname = ?')
       for (const file of files) drop.run(file)

@@ -25,6 +25,7 @@ import { dateTimeText } from '../domain/times.js'
 import { placeOf } from '../domain/regions.js'
 import { parseChatFrame, type ChatFrame } from './chatFrame.js'
 import { ownOrigin } from '../plugins/security.js'
+import { assistantFrame } from '../domain/chatHandover.js'
 
 /** the customer-service assistant, answered by the client itself */
 export const ASSISTANT_PEER = 0
@@ -272,6 +273,8 @@ export default async function chatRelay(app: FastifyInstance) {
         id: 0, uid: c.user, to_uid: 0, img: fields.img, voice: fields.voice, voice_length: fields.voiceLength,
         text: fields.text, coor: fields.coor, address: fields.address, task_id: fields.taskId, addtime: dateTimeText(at),
       }
+      // the agent keyword hands the user over before the echo makes the client switch
+      assistantFrame(db, c.user, fields.text, at)
       c.socket.send(framesOf(echo, c, task)(c))
       return
     }

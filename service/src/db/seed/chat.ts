@@ -9,7 +9,7 @@ const DAY_MS = 24 * HOUR_MS
 export const AGENT_MOBILE = '13800000009'
 
 export function seedChat(db: Db, now: number): void {
-  const agent = createUser(db, { mobile: AGENT_MOBILE, name: '客服小薇', now })
+  const agent = createUser(db, { mobile: AGENT_MOBILE, name: '智能客服', now })
   addChatAgent(db, agent)
   const firm = userIdByMobile(db, '13800000001')
   const worker = userIdByMobile(db, '13800000002')
