@@ -23,6 +23,8 @@ export const loginSendMsg = endpoint({
   signedIn: false,
   params: Type.Object({ mobile: Mobile() }),
   reply: WriteReply,
+  // sign-in codes are throttled per client and in total
+  wire: { statuses: [429] },
 })
 
 export const login = endpoint({
@@ -88,6 +90,7 @@ export const wechatAuthorizePage = endpoint({
   signedIn: false,
   params: Type.Object(AuthorizeTarget),
   reply: Type.String({ description: 'text/html' }),
+  wire: { html: true },
 })
 
 export const wechatAuthorizeDecision = endpoint({
@@ -104,6 +107,7 @@ export const wechatAuthorizeDecision = endpoint({
     decision: Type.Optional(Type.String()),
   }),
   reply: Type.String({ description: 'text/html, or a 302 redirect' }),
+  wire: { html: true },
 })
 
 export const userBindMobile = endpoint({
@@ -291,4 +295,13 @@ export const file = endpoint({
   // multipart: the part is read and checked by the upload itself
   params: Type.Unknown({ description: 'multipart/form-data with the file in part "file"' }),
   reply: Type.Union([UploadReply, WriteReply]),
+  wire: {
+    multipart: Type.Object({
+      /** the file; its first bytes decide its kind, whatever its name or declared type */
+      file: Type.String({ format: 'binary' }),
+      /** sent by the client, not read */
+      user: Type.Optional(Type.String()),
+    }),
+    statuses: [413],
+  },
 })

@@ -33,6 +33,14 @@ export interface EndpointDef<
   invalid?: unknown
   /** false for the few routes anyone may call */
   signedIn: boolean
+  /**
+   * For the API document, where a route is not form or JSON in and JSON
+   * out: `multipart` the parts it reads (the route reads and checks them
+   * itself, `params` takes the rest), `html` a page it answers (and, for a
+   * write, a redirect); `statuses` the refusals it answers with a status of
+   * their own, beside those every route may give.
+   */
+  wire?: { multipart?: TSchema; html?: true; statuses?: Array<404 | 413 | 429> }
 }
 
 export function endpoint<M extends 'GET' | 'POST', P extends string, Q extends TSchema, R extends TSchema>(

@@ -123,6 +123,8 @@ export const chatInfo = endpoint({
   }),
   reply: ChatInfoReply,
   invalid: { status: 0, msg: NO_PEER },
+  // an unknown peer
+  wire: { statuses: [404] },
 })
 
 export const chatHandoverEnd = endpoint({

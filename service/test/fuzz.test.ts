@@ -1,21 +1,26 @@
-// A bounded run of generated malformed requests against every operation of
-// the API document, signed out and signed in: the envelope, never a 5xx.
+// A bounded run against every operation of the API document, signed out and
+// signed in: generated malformed requests get an answer the document gives
+// (the envelope, never a 5xx), and generated valid ones are never refused
+// for their form and get an answer the document gives too.
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { badParams, judge, operationsOf, send } from './fuzz.js'
+import { badParams, judge, operationsOf, refusedValid, send, sendValid, validRequest } from './fuzz.js'
 import { signIn, startService } from './helpers.js'
 
 // closing the account or signing out would only end the run's session early
 const SKIPPED_SIGNED_IN = new Set(['/api/front/user/cancel_account', '/api/front/log_out'])
+// a fixed seed: the same inputs every run, so a failure can be replayed; the benchmark run varies them
+const SEED = 20261224
 
-describe('malformed requests', async () => {
+describe('generated requests', async () => {
   const s = await startService({ demo: true })
   let session = await signIn(s, '13800000002')
   const operations = await operationsOf(s.app)
+  const cases = operations.map((op) => [`${op.method} ${op.path}`, op] as const)
+  const states = (path: string) => [false, ...(SKIPPED_SIGNED_IN.has(path) ? [] : [true])]
 
-  it.each(operations.map((op) => [`${op.method} ${op.path}`, op] as const))('%s', async (_, op) => {
-    for (const signedIn of [false, true]) {
-      if (signedIn && SKIPPED_SIGNED_IN.has(op.path)) continue
+  it.each(cases)('malformed: %s', async (_, op) => {
+    for (const signedIn of states(op.path)) {
       await fc.assert(
         fc.asyncProperty(badParams(op.members), async (params) => {
           const answer = await send(s.app, op, params, signedIn ? session.cookie : undefined)
@@ -23,8 +28,22 @@ describe('malformed requests', async () => {
           const verdict = judge(op, answer.statusCode, answer.contentType, answer.body)
           expect(verdict, `${op.method} ${op.path} ${JSON.stringify(params).slice(0, 300)}`).toEqual({ ok: true })
         }),
-        // a fixed seed: the same inputs every run, so a failure can be replayed; the benchmark run varies them
-        { numRuns: 100, seed: 20261224 },
+        { numRuns: 100, seed: SEED },
+      )
+    }
+  })
+
+  it.each(cases)('valid: %s', async (_, op) => {
+    for (const signedIn of states(op.path)) {
+      await fc.assert(
+        fc.asyncProperty(validRequest(op), async (request) => {
+          const answer = await sendValid(s.app, op, request, signedIn ? session.cookie : undefined)
+          if (signedIn && answer.body === '962') session = await signIn(s, '13800000002')
+          const what = `${op.method} ${op.path} ${request.encoding} ${JSON.stringify(request.params).slice(0, 300)}`
+          expect(refusedValid(op, answer, signedIn && answer.body !== '962'), what).toBeUndefined()
+          expect(judge(op, answer.statusCode, answer.contentType, answer.body), what).toEqual({ ok: true })
+        }),
+        { numRuns: 40, seed: SEED },
       )
     }
   })

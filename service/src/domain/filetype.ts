@@ -62,6 +62,13 @@ export function sniffType(buf: Buffer): FileType | undefined {
   return isoMedia(buf) ?? webm(buf) ?? mpegAudio(buf)
 }
 
+/** What sniffType recognises, by kind (for the API document): anything else is refused. */
+export const KNOWN_FORMATS: Record<FileKind, string[]> = {
+  image: ['jpg', 'png', 'gif', 'webp'],
+  audio: ['wav', 'mp3', 'ogg', 'amr', 'm4a', 'aac', 'webm'],
+  video: ['mp4', 'mov', '3gp', 'webm'],
+}
+
 const MB = 1024 * 1024
 export const SIZE_LIMITS: Record<FileKind, number> = {
   image: 10 * MB,

@@ -3,18 +3,24 @@
 // (a member the contract does not name never leaves the service), and a
 // request that breaks the schema gets the envelope instead of Fastify's
 // default 400 JSON.
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError, onRequestHookHandler } from 'fastify'
+import type { IncomingMessage } from 'node:http'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, FastifySchemaValidationError, onRequestHookHandler, RouteOptions } from 'fastify'
 import type { Static, TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
 import { MSG, type EndpointDef } from '../../../contract/common.js'
 import { cachedRead } from '../db/readCache.js'
+import { KNOWN_FORMATS, SIZE_LIMITS } from '../domain/filetype.js'
 import { fail } from './envelope.js'
-import { NOT_SIGNED_IN } from './session.js'
+import { NOT_SIGNED_IN, SESSION_COOKIE } from './session.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** true inside the signed-in scope (one hook answers 962 there) */
     signedInScope: boolean
+  }
+  interface FastifyContextConfig {
+    /** the contract's definition of the route, for the API document */
+    endpoint?: EndpointDef
   }
 }
 
@@ -47,6 +53,18 @@ function isJsonBody(request: FastifyRequest): boolean {
 
 /** requests whose JSON body broke the schema before the coercing validation saw it */
 const strictlyInvalid = new WeakSet<FastifyRequest>()
+
+/** requests answered as malformed, by their raw request: the contract tests ask which */
+const refusedRequests = new WeakSet<IncomingMessage>()
+
+/**
+ * Whether the service refused this request for its form (a member missing,
+ * of the wrong type or out of bounds) rather than for what it asked: a
+ * request the API document allows must never be.
+ */
+export function refusedForFormat(raw: IncomingMessage): boolean {
+  return refusedRequests.has(raw)
+}
 
 /** Whether a request can break `params` at all: a schema without members takes anything. */
 function canBeInvalid(params: TSchema): boolean {
@@ -121,6 +139,7 @@ export function route<D extends EndpointDef<'GET' | 'POST', string, TSchema, TSc
   app.route({
     method: def.method,
     url: def.path,
+    config: { endpoint: def },
     attachValidation: true,
     ...(options.onRequest ? { onRequest: options.onRequest } : {}),
     // a write without any body (no content type) has no members, not a malformed body
@@ -143,6 +162,7 @@ export function route<D extends EndpointDef<'GET' | 'POST', string, TSchema, TSc
       // Form text such as "1e309" is coerced to Infinity and slips past the
       // schema's bounds: no member may be a number that is not finite.
       if (request.validationError || strictlyInvalid.has(request) || hasNonFinite(params)) {
+        refusedRequests.add(request.raw)
         if (options.invalid) return options.invalid(request, reply)
         const answer = def.method === 'GET' ? (def.invalid ?? {}) : (def.invalid ?? fail(invalidMessage(def, request.validationError?.validation ?? [])))
         return sendRaw(reply, JSON.stringify(answer))
@@ -150,4 +170,108 @@ export function route<D extends EndpointDef<'GET' | 'POST', string, TSchema, TSc
       return handler(params, request, reply)
     },
   })
+}
+
+// --- the API document -------------------------------------------------------
+
+/** The name the API document gives the session cookie's security scheme. */
+export const SESSION_SCHEME = 'session'
+
+const Envelope = {
+  type: 'object',
+  required: ['status', 'msg'],
+  properties: { status: { type: 'integer' }, msg: { type: 'string' } },
+}
+
+/** Refusals with a status of their own, and where they can come from. */
+const REFUSALS: Record<number, string> = {
+  400: 'The request could not be read (a malformed request line, body or JSON)',
+  403: 'A write or websocket from an origin the service does not allow',
+  404: 'What the request names does not exist',
+  413: 'The body is larger than the service takes',
+  415: 'A body of a type the service does not read',
+  429: 'Too many requests of this kind from this client, or from all',
+  431: 'The request headers are too large',
+}
+
+const MB = 1024 * 1024
+/** where the document generator takes a response's description from */
+const RESPONSE_DESCRIPTION = 'x-response-description'
+
+/** The document's picture of an endpoint's request: how its body may be encoded, what its parts are. */
+function requestOf(def: EndpointDef): FastifySchema {
+  if (def.method !== 'POST') return {}
+  const multipart = def.wire?.multipart
+  if (!multipart) {
+    // the client sends form text, coerced to the declared types; JSON keeps its own types
+    return { consumes: ['application/x-www-form-urlencoded', 'application/json'] }
+  }
+  const limits = Object.entries(SIZE_LIMITS)
+    .map(([kind, bytes]) => `${kind} ${bytes / MB} MB (${KNOWN_FORMATS[kind as keyof typeof KNOWN_FORMATS].join(', ')})`)
+    .join('; ')
+  const parts = multipart as { properties?: Record<string, object> }
+  return {
+    consumes: ['multipart/form-data'],
+    body: {
+      ...multipart,
+      required: ['file'],
+      description: `One file in the part "file", at most: ${limits}; anything else is refused. Over its limit: 413 "文件过大", and the connection is closed.`,
+      properties: {
+        ...parts.properties,
+        file: { ...parts.properties?.file, 'x-max-bytes': SIZE_LIMITS, 'x-formats': KNOWN_FORMATS },
+      },
+    },
+  }
+}
+
+/** The answers of an endpoint: its reply (or page), 962 when it needs an account, and the refusals it can meet. */
+function responsesOf(def: EndpointDef, reply: object): Record<string, unknown> {
+  // JSON answers stay bare schemas, not `content` maps, so that the schemas
+  // nested in them (a recursive region tree) are still gathered into the document
+  const described = (description: string, schema: object) => ({ ...schema, [RESPONSE_DESCRIPTION]: description })
+  const html = { 'text/html': { schema: { type: 'string' } } }
+  const responses: Record<string, unknown> = {}
+  if (def.wire?.html) {
+    responses[200] = { description: 'An HTML page', content: html }
+    if (def.method === 'POST') {
+      responses[302] = { description: 'Back to redirect_uri, with code and state or error=access_denied', headers: { location: { type: 'string' } } }
+    }
+  } else if (def.signedIn) {
+    const description = 'The answer; the bare body 962 when the request has no valid session (the client then shows the sign-in page)'
+    responses[200] = described(description, { anyOf: [reply, { type: 'integer', enum: [Number(NOT_SIGNED_IN)] }] })
+  } else responses[200] = described('The answer', reply)
+  const statuses = [400, ...(def.method === 'POST' ? [403, 413, 415] : []), ...(def.wire?.statuses ?? []), 431]
+  for (const code of [...new Set(statuses)].sort()) {
+    responses[code] =
+      def.wire?.html && code === 400
+        ? // the stand-in's own refusals are pages; the parser's are the envelope
+          { description: 'A page naming what is wrong, or the envelope for a request that could not be read', content: { ...html, 'application/json': { schema: Envelope } } }
+        : described(REFUSALS[code], Envelope)
+  }
+  return responses
+}
+
+/**
+ * What the API document says of a route: what the wire carries, not only
+ * what the validator checks (form text, multipart parts, pages, 962, the
+ * refusals). The route's own schemas are left as they are.
+ */
+export function documentRoute({ schema, url, route }: { schema: FastifySchema; url: string; route: RouteOptions }) {
+  const def = route.config?.endpoint
+  // routes outside the contract (static files, the sockets) keep what they have
+  if (!def) return { schema, url }
+  return {
+    url,
+    schema: {
+      ...schema,
+      ...requestOf(def),
+      ...(def.signedIn ? { security: [{ [SESSION_SCHEME]: [] }] } : {}),
+      response: responsesOf(def, (schema.response as Record<number, object>)[200]),
+    },
+  }
+}
+
+/** The document's security scheme: the session cookie the sign-in answers set. */
+export const SECURITY_SCHEMES = {
+  [SESSION_SCHEME]: { type: 'apiKey' as const, in: 'cookie' as const, name: SESSION_COOKIE, description: 'Set by the sign-in answers; HttpOnly, SameSite=Lax' },
 }

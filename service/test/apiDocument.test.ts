@@ -1,0 +1,123 @@
+// The API document is what another back end is built against: it must name
+// what the wire really carries. Each check here asks the service itself
+// (the cookie it sets, the 962 it answers, the statuses of its refusals)
+// and compares with what the document says.
+import { describe, expect, it } from 'vitest'
+import { SIZE_LIMITS } from '../src/domain/filetype.js'
+import { judge, operationsOf, sendValid, type FuzzOperation } from './fuzz.js'
+import { API, signIn, startService } from './helpers.js'
+
+interface Operation {
+  security?: Array<Record<string, string[]>>
+  requestBody?: { content: Record<string, { schema: { required?: string[]; properties?: Record<string, Record<string, unknown>> } }> }
+  responses: Record<string, { content?: Record<string, unknown> }>
+}
+interface Document {
+  paths: Record<string, Record<string, Operation>>
+  components: { securitySchemes?: Record<string, { type: string; in: string; name: string }> }
+}
+
+describe('the API document', async () => {
+  const s = await startService({ demo: true, smsPerClientPerHour: 3 })
+  const doc = (await s.app.inject({ url: '/api/openapi.json' })).json<Document>()
+  const operations = await operationsOf(s.app)
+  const { cookie } = await signIn(s, '13800000002')
+  const opOf = (method: string, path: string) => {
+    const op = operations.find((o) => o.method === method && o.path === API + path)
+    if (!op) throw new Error(`${method} ${path} is not documented`)
+    return op
+  }
+  const raw = (method: string, path: string) => doc.paths[API + path][method.toLowerCase()]
+
+  it('names the session cookie the sign-in sets, and asks for it exactly where a request without it is answered 962', async () => {
+    const schemes = Object.entries(doc.components.securitySchemes ?? {})
+    expect(schemes).toHaveLength(1)
+    const [scheme, { type, in: where, name }] = schemes[0]
+    expect({ type, where }).toEqual({ type: 'apiKey', where: 'cookie' })
+    expect(cookie.split('=')[0]).toBe(name)
+
+    let signedIn = 0
+    for (const op of operations) {
+      const answer = await s.app.inject({ method: op.method, url: op.path })
+      const needsAccount = answer.body === '962'
+      if (needsAccount) signedIn++
+      const security = raw(op.method, op.path.slice(API.length)).security
+      expect(security, `${op.method} ${op.path}`).toEqual(needsAccount ? [{ [scheme]: [] }] : undefined)
+      // 962 is a documented answer of exactly these operations
+      expect(judge(op, 200, 'application/json; charset=utf-8', '962').ok, `${op.method} ${op.path}`).toBe(needsAccount)
+    }
+    expect(signedIn).toBeGreaterThan(operations.length / 2)
+  })
+
+  it.each([
+    ['POST', '/my/edit', ['application/x-www-form-urlencoded', 'application/json']],
+    ['POST', '/login/send_msg', ['application/x-www-form-urlencoded', 'application/json']],
+    ['POST', '/file', ['multipart/form-data']],
+    ['GET', '/task/list', []],
+  ])('%s %s takes the bodies %j', (method, path, encodings) => {
+    expect(opOf(method, path).encodings).toEqual(encodings)
+  })
+
+  it('documents every write with the form encoding the client sends, beside JSON', () => {
+    const writes = operations.filter((op) => op.method === 'POST' && !op.encodings.includes('multipart/form-data'))
+    expect(writes.length).toBeGreaterThan(20)
+    for (const op of writes) expect(op.encodings, op.path).toEqual(['application/x-www-form-urlencoded', 'application/json'])
+  })
+
+  it('documents the upload as the part "file" with the limits the service applies', async () => {
+    const body = raw('POST', '/file').requestBody?.content['multipart/form-data'].schema
+    expect(body?.required).toEqual(['file'])
+    expect(body?.properties?.file).toMatchObject({ type: 'string', format: 'binary', 'x-max-bytes': SIZE_LIMITS })
+    // the documented part is what the service stores; another part name is refused
+    const file = opOf('POST', '/file')
+    const stored = await sendValid(s.app, file, { params: { file: '' }, encoding: 'multipart/form-data' }, cookie)
+    expect(stored.body).toContain('"status":1')
+    const elsewhere = await sendValid(s.app, file, { params: { picture: '' }, encoding: 'multipart/form-data' }, cookie)
+    expect(JSON.parse(elsewhere.body)).toMatchObject({ status: 0 })
+  })
+
+  it('documents the stand-in sign-in page as the HTML it answers', async () => {
+    const op = opOf('GET', '/login/wechat_authorize')
+    expect(Object.keys(op.responses['200'] ?? {})).toEqual(['text/html'])
+    const res = await s.app.inject({ url: `${API}/login/wechat_authorize?redirect_uri=${encodeURIComponent('http://localhost/cb')}&state=1` })
+    expect(judge(op, res.statusCode, String(res.headers['content-type']), res.body)).toEqual({ ok: true })
+    // the same answer for an operation documented as JSON is refused by the check
+    expect(judge(opOf('GET', '/get_system'), res.statusCode, String(res.headers['content-type']), res.body).ok).toBe(false)
+  })
+
+  // Each refusal provoked for real: its status is documented for the operation and its body is the documented envelope.
+  const refusals: Array<[number, string, string, () => Promise<Awaited<ReturnType<typeof s.app.inject>>>]> = [
+    [400, 'POST', '/my/edit', () => s.app.inject({ method: 'POST', url: `${API}/my/edit`, headers: { cookie, 'content-type': 'application/json' }, payload: '{"name":' })],
+    [403, 'POST', '/my/edit', () => s.app.inject({ method: 'POST', url: `${API}/my/edit`, headers: { cookie, origin: 'https://elsewhere.example', 'content-type': 'application/x-www-form-urlencoded' }, payload: 'name=a' })],
+    [404, 'GET', '/chat/info', () => s.app.inject({ url: `${API}/chat/info?id=999999`, headers: { cookie } })],
+    [413, 'POST', '/my/edit', () => s.app.inject({ method: 'POST', url: `${API}/my/edit`, headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'remark=' + 'x'.repeat(2 * 1024 * 1024) })],
+    [415, 'POST', '/my/edit', () => s.app.inject({ method: 'POST', url: `${API}/my/edit`, headers: { cookie, 'content-type': 'text/csv' }, payload: 'a,b' })],
+    [
+      429,
+      'POST',
+      '/login/send_msg',
+      async () => {
+        // three codes an hour from this client (and the sign-in above spent one)
+        let res
+        for (const mobile of ['13800000011', '13800000012', '13800000013']) {
+          res = await s.app.inject({ method: 'POST', url: `${API}/login/send_msg`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `mobile=${mobile}` })
+        }
+        return res!
+      },
+    ],
+  ]
+  it.each(refusals)('documents %i on %s %s with the body it has', async (status, method, path, provoke) => {
+    const op: FuzzOperation = opOf(method, path)
+    const res = await provoke()
+    expect(res.statusCode).toBe(status)
+    expect(judge(op, res.statusCode, String(res.headers['content-type']), res.body)).toEqual({ ok: true })
+    expect(JSON.parse(res.body)).toMatchObject({ status: 0, msg: expect.any(String) })
+  })
+
+  it('documents 400 and 431 on every operation, and 403, 413 and 415 on every write', () => {
+    for (const op of operations) {
+      const statuses = Object.keys(op.responses)
+      expect(statuses, op.path).toEqual(expect.arrayContaining(['400', '431', ...(op.method === 'POST' ? ['403', '413', '415'] : [])]))
+    }
+  })
+})
