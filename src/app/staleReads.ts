@@ -36,6 +36,8 @@ export const WRITE_MARKS: Record<PostPath, readonly GetPath[]> = {
   '/user/group_member_add': TEAM_READS,
   '/user/invite_add': TEAM_READS,
   '/status': NOTICE_READS,
+  // the agent's closing line is the last message of that conversation
+  '/chat/handover_end': ['/chat/list'],
   '/user/collect': ['/my/collect_list', ...PROFILE_READS],
   '/user/black': ['/my/black_list', ...PROFILE_READS, '/task/list', '/index/index'],
   // a block record or an address, whichever the table names

@@ -16,6 +16,7 @@ import {
   assistantMessage,
   outgoingFrame,
   previewSet,
+  RESUMED_TEXT,
   shown,
   stampA,
   stampB,
@@ -28,17 +29,23 @@ export const PLAYBACK_FAILED = '播放语音失败，请检查网络~'
 export const SEND_FAILED = '发送失败，请检查网络'
 /** what sending says when the service refused the conversation without a reason */
 const NO_CONVERSATION = '对方不存在'
+/** the button that ends a hand-over to the human agent, on either side */
+export const END_HANDOVER = '结束人工'
 const PICTURE_DELAY_MS = 500
 const POSITION_TIMEOUT_MS = 10000
 const SCROLL_AFTER_MESSAGE_MS = 50
 const SCROLL_AFTER_HISTORY_MS = 200
 
 export function useChatConversation() {
-  const { $get, $upload, $fun, $imgUrl, $baseurl, $audioPlayer } = useApp()
+  const { $get, $post, $upload, $fun, $imgUrl, $baseurl, $audioPlayer } = useApp()
 
   const id = ref<number | string>(0) // current peer; the agent's id after the switch
   const gId = ref<string | null>(null) // group whose tasks the picker lists, overriding the peer's
   const title = ref('')
+  /** opened as the customer service (peer 0): the title stays the service's, whoever answers */
+  let serviceDesk = false
+  /** the conversation is with the human agent until the user or the agent ends it */
+  const handover = ref(false)
   const me = ref<ChatSelf>({ id: 0, avatar: '' })
   const you = ref<ChatParty>({ id: 0, avatar: '', gid: 0 })
   /** the service's reason when it refused the conversation; nothing can be sent then */
@@ -176,6 +183,8 @@ export function useChatConversation() {
     const { switchToAgent, texts } = assistantAnswer(text, reply_list.value)
     kfList.value.push(...texts.map(assistantSays))
     if (switchToAgent) {
+      // the service recorded the hand-over when it saw the keyword
+      handover.value = Number(you.value.id) !== 0
       id.value = you.value.id
       socket.switchTo(id.value)
     }
@@ -193,7 +202,7 @@ export function useChatConversation() {
     if (!next) return
     you.value = next
     // the title is the name the conversation list shows, whoever opened the chat
-    if (next.name) title.value = next.name
+    if (next.name && !serviceDesk) title.value = next.name
     if (Number(next.gid)) peerGid = next.gid
   }
 
@@ -213,6 +222,7 @@ export function useChatConversation() {
     void tasksFirstGet()
     addMessages(info.list ?? [])
     more.value = info.more === 1
+    handover.value = info.handover === 1
     if (list.value.length) later(scrollToNewest, SCROLL_AFTER_HISTORY_MS)
   }
 
@@ -230,7 +240,10 @@ export function useChatConversation() {
   async function assistantGet() {
     const info = await $get('/chat/info', { id: ASSISTANT }, true)
     if (!info.me) return refuse(info)
-    kfList.value.push(assistantSays(info.welcome ?? ''), assistantSays(info.choose_text ?? ''))
+    // a hand-over still in progress goes on with the agent instead of the menu
+    const resumed = info.handover === 1 && info.you !== undefined
+    if (resumed) kfList.value.push(assistantSays(RESUMED_TEXT))
+    else kfList.value.push(assistantSays(info.welcome ?? ''), assistantSays(info.choose_text ?? ''))
     me.value = info.me
     reply_list.value = info.reply_list ?? []
     if (!info.you) return
@@ -241,12 +254,38 @@ export function useChatConversation() {
     takeYou(agent.you)
     lslist.value.push(...(agent.list ?? []).map((m) => shown(m, stampB)))
     void tasksFirstGet()
+    if (resumed && isAssistant()) {
+      handover.value = true
+      id.value = info.you.id
+      socket.switchTo(id.value)
+    }
+  }
+
+  /**
+   * "结束人工": the service ends the hand-over. The user's customer service
+   * starts again from the assistant; the agent's screen gets the closing line
+   * the service left the user.
+   */
+  async function endHandover() {
+    const { data } = await $post('/chat/handover_end', { id: id.value }, true)
+    $fun.showToast(data.msg)
+    if (data.status !== 1) return
+    handover.value = false
+    if (!serviceDesk) return void catchUp()
+    lslist.value = []
+    kfList.value = []
+    list.value = []
+    more.value = false
+    id.value = ASSISTANT
+    socket.switchTo(ASSISTANT)
+    await assistantGet()
   }
 
   function load(query: Record<string, string | undefined>) {
     id.value = query.id ?? 0
     gId.value = query.gid ?? null
     title.value = query.name ?? ''
+    serviceDesk = isAssistant()
     socket.connect(id.value)
     if (isAssistant()) void assistantGet()
     else void conversationGet()
@@ -299,6 +338,8 @@ export function useChatConversation() {
   return {
     id,
     title,
+    handover,
+    endHandover,
     me,
     you,
     lslist,

@@ -1,6 +1,7 @@
 // The chat screen's rules that need no page: message stamps, the frames it
 // sends, the customer-service assistant's answers and the picture set of a
 // preview.
+import { HUMAN_AGENT_KEYWORD } from '@contract/codes'
 import { timedifference } from '@/static/js/fun'
 import type { AssistantReply, ChatMessage, ShownMessage } from '@/types/chat'
 
@@ -34,9 +35,12 @@ export function assistantStamp(now = new Date()): string {
   return `${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}`
 }
 
-export const HUMAN_AGENT_KEYWORD = '人工客服'
+// (the service hands the user to the agent when it sees the same keyword)
+export { HUMAN_AGENT_KEYWORD }
 export const HINT_TEXT = `请发送1~3之间的数字，或发送"${HUMAN_AGENT_KEYWORD}"转人工客服`
 export const SWITCHED_TEXT = '已经切换为人工客服，请问有什么可以帮助您'
+/** said when a reopened customer-service screen goes on with the agent */
+export const RESUMED_TEXT = '人工客服正在为您服务，请直接发送消息'
 const MENU_KEYS = ['1', '2', '3']
 
 export type AssistantAnswer = { switchToAgent: true; texts: string[] } | { switchToAgent: false; texts: string[] }

@@ -6,8 +6,8 @@ import type { FakePlatform } from '../../../test/fakePlatform'
 import { chatSocketUrl, MASKED_ATTEMPTS } from '@/composables/useChatSocket'
 import { releaseZone } from '@/composables/useChatRecorder'
 import taskPlaceholder from '@/static/img/task-placeholder.svg'
-import { HINT_TEXT, SWITCHED_TEXT } from '@/logic/chatRules'
-import { SEND_FAILED } from '@/composables/useChatConversation'
+import { HINT_TEXT, RESUMED_TEXT, SWITCHED_TEXT } from '@/logic/chatRules'
+import { END_HANDOVER, SEND_FAILED } from '@/composables/useChatConversation'
 
 const ME = 7
 const PEER = 21
@@ -466,6 +466,7 @@ describe('customer-service assistant', () => {
     m.fake.sockets[0].serverSend(msg({ uid: ME, text: '人工客服' }))
     await flushPromises()
     expect(texts(m).slice(-2)).toEqual(['人工客服', SWITCHED_TEXT])
+    expect(m.wrapper.find('.chat__handover button').text()).toBe(END_HANDOVER)
     expect(m.fake.sockets[1].url).toBe(`ws://svc.test/api/front/ws?id=${AGENT}`)
     m.fake.sockets[1].serverOpen()
     m.fake.sockets[1].serverSend(msg({ uid: AGENT, text: '您好，我是客服', avatar: 'http://svc.test/a/agent.png' }))
@@ -475,6 +476,107 @@ describe('customer-service assistant', () => {
     expect(last.find('img').attributes('src')).toBe('http://svc.test/a/agent.png')
     await typeAndSend(m, '订单问题')
     expect(JSON.parse(m.fake.sockets[1].sent[0]).sid).toBe(AGENT)
+  })
+})
+
+describe('customer service handed to the human agent', () => {
+  const agentYou = { id: AGENT, avatar: '/a/agent.png', gid: 0, name: '值班客服' }
+  const script = { welcome: '您好', choose_text: '请选择', reply_list: [] }
+  /** The customer-service screen; `handover` is what the service says of the user's hand-over. */
+  async function openService(handover: boolean, more: (fake: FakePlatform) => void = () => {}): Promise<MountedPage> {
+    const m = await mountPage(`pages/message/content?id=0&name=${encodeURIComponent('智能客服')}`, {
+      before: (fake) => {
+        fake.reply(
+          'GET',
+          '/chat/info',
+          { body: { me: { id: ME, avatar: '' }, you: agentYou, list: [], ...script, ...(handover ? { handover: 1 } : {}) } },
+          { body: { me: { id: ME, avatar: '' }, you: agentYou, list: [msg({ uid: AGENT, text: '正在为您查询' })], ...(handover ? { handover: 1 } : {}) } },
+          // after the end: the assistant again
+          { body: { me: { id: ME, avatar: '' }, you: agentYou, list: [], ...script } },
+          { body: { me: { id: ME, avatar: '' }, you: agentYou, list: [msg({ uid: AGENT, text: '正在为您查询' })] } },
+        )
+        fake.reply('GET', '/task/list', { body: { list: [] } })
+        more(fake)
+      },
+    })
+    m.fake.sockets[0].serverOpen()
+    await flushPromises()
+    return m
+  }
+  const endButton = (m: MountedPage) => m.wrapper.findAll('.chat__handover button').find((b) => b.text() === END_HANDOVER)
+
+  it('reopened while the agent still answers: stays with the agent, not the menu, under the service’s own title', async () => {
+    const m = await openService(true)
+    expect(m.fake.sockets.map((s) => s.url)).toEqual([
+      'ws://svc.test/api/front/ws?id=0',
+      `ws://svc.test/api/front/ws?id=${AGENT}`,
+    ])
+    expect(m.exposed()!.id).toBe(AGENT)
+    expect(texts(m)).toEqual(['正在为您查询', RESUMED_TEXT])
+    // the agent account's name does not replace the title the user opened
+    expect(m.wrapper.find('.head__title').text()).toBe('智能客服')
+    m.fake.sockets[1].serverOpen()
+    await flushPromises()
+    await typeAndSend(m, '还是那个订单')
+    expect(sentFrames(m, 1).map((f) => [f.sid, f.text])).toEqual([[AGENT, '还是那个订单']])
+    // "1" is a message for the agent now, not a menu choice
+    m.fake.sockets[1].serverSend(msg({ uid: ME, text: '1' }))
+    await flushPromises()
+    expect(texts(m).slice(-1)).toEqual(['1'])
+  })
+
+  it('with no hand-over: the greeting and the menu, and no end button', async () => {
+    const m = await openService(false)
+    expect(m.fake.sockets).toHaveLength(1)
+    expect(texts(m)).toEqual(['正在为您查询', '您好', '请选择'])
+    expect(endButton(m)).toBeUndefined()
+  })
+
+  it('"结束人工" ends it on the service and starts again from the assistant', async () => {
+    const m = await openService(true, (fake) => fake.reply('POST', '/chat/handover_end', { body: { status: 1, msg: '已结束人工服务' } }))
+    await endButton(m)!.trigger('click')
+    await flushPromises()
+    expect(m.fake.sent('/chat/handover_end').map((r) => r.params)).toEqual([{ id: String(AGENT) }])
+    expect(m.fake.toasts).toEqual(['已结束人工服务'])
+    expect(m.exposed()!.id).toBe(0)
+    expect(m.fake.sockets.at(-1)!.url).toBe('ws://svc.test/api/front/ws?id=0')
+    expect(texts(m)).toEqual(['正在为您查询', '您好', '请选择'])
+    expect(endButton(m)).toBeUndefined()
+  })
+
+  it('a refused end keeps the agent and says why', async () => {
+    const m = await openService(true, (fake) => fake.reply('POST', '/chat/handover_end', { body: { status: 0, msg: '当前没有进行中的人工服务' } }))
+    await endButton(m)!.trigger('click')
+    await flushPromises()
+    expect(m.fake.toasts).toEqual(['当前没有进行中的人工服务'])
+    expect(m.exposed()!.id).toBe(AGENT)
+    expect(endButton(m)).toBeDefined()
+  })
+
+  it('the agent, in the conversation with a user served, ends it from there', async () => {
+    const m = await mountPage(`pages/message/content?id=${PEER}&name=x`, {
+      before: (fake) => {
+        const you = { id: PEER, avatar: '', gid: 0 }
+        const asked = msg({ text: '我的订单' })
+        fake.reply(
+          'GET',
+          '/chat/info',
+          // the history, the read after the socket opens, the read after the end
+          { body: { me: { id: ME, avatar: '' }, you, list: [asked], handover: 1 } },
+          { body: { me: { id: ME, avatar: '' }, you, list: [asked], handover: 1 } },
+          { body: { me: { id: ME, avatar: '' }, you, list: [asked, msg({ uid: ME, text: '本次人工服务已结束' })] } },
+        )
+        fake.reply('GET', '/task/list', { body: { list: [] } })
+        fake.reply('POST', '/chat/handover_end', { body: { status: 1, msg: '已结束人工服务' } })
+      },
+    })
+    m.fake.sockets[0].serverOpen()
+    await flushPromises()
+    await endButton(m)!.trigger('click')
+    await flushPromises()
+    expect(m.fake.sent('/chat/handover_end').map((r) => r.params)).toEqual([{ id: String(PEER) }])
+    expect(texts(m)).toEqual(['我的订单', '本次人工服务已结束'])
+    expect(endButton(m)).toBeUndefined()
   })
 })
 
