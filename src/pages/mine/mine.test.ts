@@ -92,17 +92,31 @@ describe('my page: the invitation', () => {
     expect(m.wrapper.find('.invite').text()).toContain('陈建国邀请您加入陈建国加工小组')
   })
 
+  // (the banner used to stay after a successful answer, and a refusal toasted 加入失败)
   it.each([
-    ['通过', 2, { status: 1 }, '加入成功'],
-    ['拒绝邀请', 3, { status: 1 }, '加入失败'],
-    ['通过', 2, { status: 0, msg: '邀请已失效' }, '邀请已失效'],
-  ])('%s sends status %i and answers %j with its toast', async (control, status, reply, toast) => {
+    ['通过', 2, { status: 1 }, '加入成功', 'x邀请您加入y'],
+    ['拒绝邀请', 3, { status: 1 }, '已拒绝邀请', 'x邀请您加入y'],
+    ['通过', 2, { status: 0, msg: '邀请已失效' }, '邀请已失效', '陈建国邀请您加入陈建国加工小组'],
+  ])('%s sends status %i and answers %j with its toast; the banner then shows what waits', async (control, status, reply, toast, banner) => {
     const m = await invited(reply)
+    // after an answer the service lists only the invitation still waiting
+    m.fake.reply('GET', '/my/index', { body: { user: WORKER, invite: [{ id: 13, uname: 'x', name: 'y' }] } })
     const target = control === '通过' ? button(m, '通过')! : m.wrapper.find('[aria-label="拒绝邀请"]')
     await target.trigger('click')
     await flushPromises()
     expect(m.fake.sent('/user/group_deal')[0].params).toEqual({ id: '12', status: String(status) })
     expect(m.fake.toasts).toEqual([toast])
-    expect(m.wrapper.find('.invite').exists()).toBe(true)
+    expect(m.wrapper.find('.invite__text').text()).toBe(banner)
+  })
+
+  it('the last invitation answered: the banner goes', async () => {
+    const m = await myPage({ user: WORKER, invite: [{ id: 12, uname: '陈建国', name: '陈建国加工小组' }] }, 0, (fake) =>
+      fake.reply('POST', '/user/group_deal', { body: { status: 1, msg: '已加入' } }),
+    )
+    m.fake.reply('GET', '/my/index', { body: { user: WORKER, invite: [] } })
+    await button(m, '通过')!.trigger('click')
+    await flushPromises()
+    expect(m.fake.sent('/my/index')).toHaveLength(2)
+    expect(m.wrapper.find('.invite').exists()).toBe(false)
   })
 })
