@@ -15,6 +15,18 @@ export const TeamMember = Type.Object({
 })
 export type TeamMember = Static<typeof TeamMember>
 
+/** Someone on the way into a team, as its leader sees them. */
+export const WaitingMember = Type.Object({
+  /** WAITING_KIND: an invited worker who has not answered, or a member named for customer service to verify */
+  kind: Type.Integer(),
+  /** picture path under the image root; empty for a named member */
+  avatar: Type.String(),
+  name: Type.String(),
+  /** when the invitation or the naming was made */
+  addtime: Type.String(),
+})
+export type WaitingMember = Static<typeof WaitingMember>
+
 export const groupInfo = endpoint({
   method: 'GET',
   path: '/user/group_info',
@@ -22,7 +34,12 @@ export const groupInfo = endpoint({
   summary: "A team's members; invite 1 when the caller leads it",
   signedIn: true,
   params: Type.Object({ ...Paging, id: Id() }),
-  reply: Type.Object({ list: Type.Optional(Type.Array(TeamMember)), invite: Type.Optional(Type.Integer()) }),
+  reply: Type.Object({
+    list: Type.Optional(Type.Array(TeamMember)),
+    invite: Type.Optional(Type.Integer()),
+    /** to the leader, with page 1: who has been invited or named and is not a member yet, newest first */
+    waiting: Type.Optional(Type.Array(WaitingMember)),
+  }),
 })
 
 export const groupMemberAdd = endpoint({

@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { get, post, startService } from './helpers.js'
 import { makeWorker, type Account } from './taskFixtures.js'
+import { INVITED_MEMBER, NAMED_MEMBER } from '../src/domain/team.js'
+import { WAITING_KIND } from '../../contract/codes.js'
 
 const s = await startService()
 const db = s.app.db
@@ -43,7 +45,7 @@ describe('/user/group_info', () => {
 
 describe('the leader invites and adds members', () => {
   it('invites a certified worker; the accepted invitation makes a member', async () => {
-    expect(await invite(worker.uid, team, leader)).toEqual({ status: 1, msg: '邀请成功' })
+    expect(await invite(worker.uid, team, leader)).toEqual({ status: 1, msg: INVITED_MEMBER })
     expect(await invite(worker.uid, team, leader)).toEqual({ status: 0, msg: '已邀请过该人才，请等待对方处理' })
     expect(names(await info(team, leader))).toEqual(['用户0001'])
 
@@ -75,8 +77,64 @@ describe('the leader invites and adds members', () => {
     expect(await add({ name: '周芳', mobile: '13600000099', group_id: team }, otherLeader)).toEqual({ status: 0, msg: '只有组长可以管理小组成员' })
     expect(await add({ name: '周芳', mobile: '13600000099', group_id: otherTeam }, leader)).toEqual({ status: 0, msg: '只有组长可以管理小组成员' })
     expect(count()).toBe(0)
-    expect(await add({ name: ' 周芳 ', mobile: '13600000099', group_id: team }, leader)).toEqual({ status: 1, msg: '添加成功' })
+    expect(await add({ name: ' 周芳 ', mobile: '13600000099', group_id: team }, leader)).toEqual({ status: 1, msg: NAMED_MEMBER })
     expect(await add({ name: '周芳', mobile: '13600000099', group_id: team }, leader)).toMatchObject({ status: 0 })
     expect(db.prepare('SELECT name, mobile, status FROM team_member_requests').all()).toEqual([{ name: '周芳', mobile: '13600000099', status: 0 }])
+  })
+})
+
+describe('who is on the way into a team', () => {
+  let lead: Account
+  let invited: Account
+  let member: Account
+  let outsider: Account
+  let crew: number
+  beforeAll(async () => {
+    lead = await makeWorker(s, '13600000011', { leader: true })
+    invited = await makeWorker(s, '13600000012')
+    member = await makeWorker(s, '13600000013')
+    outsider = await makeWorker(s, '13600000014')
+    crew = teamOf(lead.uid, '丙组')
+    expect((await invite(member.uid, crew, lead)).status).toBe(1)
+    const answer = (await json(get(s, '/my/index', member.cookie))).invite as Array<{ id: number; name: string }>
+    const own = answer.find((i) => i.name === '丙组')!
+    expect((await json(post(s, '/user/group_deal', { id: own.id, status: 2 }, member.cookie))).status).toBe(1)
+  })
+
+  it('lists an unanswered invitation and a named member to the leader only, until they are members', async () => {
+    s.clock.advance(60_000)
+    expect((await invite(invited.uid, crew, lead)).status).toBe(1)
+    s.clock.advance(60_000)
+    const named = await json(post(s, '/user/group_member_add', { name: '周芳', mobile: '13600000098', group_id: crew }, lead.cookie))
+    expect(named.status).toBe(1)
+    const seen = await info(crew, lead)
+    expect(names(seen)).toEqual(['用户0011', '用户0013'])
+    expect(seen.waiting).toEqual([
+      { kind: WAITING_KIND.named, avatar: '', name: '周芳', addtime: expect.any(String) },
+      { kind: WAITING_KIND.invited, avatar: '', name: '用户0012', addtime: expect.any(String) },
+    ])
+    expect((await info(crew, member)).waiting).toBeUndefined()
+    expect((await json(get(s, `/user/group_info?page=2&id=${crew}`, lead.cookie))).waiting).toBeUndefined()
+
+    // a refused invitation is nobody on the way in any more
+    const pending = ((await json(get(s, '/my/index', invited.cookie))).invite as Array<{ id: number; name: string }>).find((i) => i.name === '丙组')!
+    expect((await json(post(s, '/user/group_deal', { id: pending.id, status: 3 }, invited.cookie))).status).toBe(1)
+    expect((await info(crew, lead)).waiting).toEqual([{ kind: WAITING_KIND.named, avatar: '', name: '周芳', addtime: expect.any(String) }])
+  })
+
+  it('leaves the leader, the members and the invited out of the invitation picker’s workers', async () => {
+    const picked = async (groupId: number | '') => {
+      const reply = await json(get(s, `/user/list?page=1&approve=2&num=100&group_id=${groupId}`, lead.cookie))
+      return ((reply.list as Array<{ id: number }> | undefined) ?? []).map((t) => t.id)
+    }
+    const waiter = await makeWorker(s, '13600000015')
+    expect((await invite(waiter.uid, crew, lead)).status).toBe(1)
+    const forCrew = await picked(crew)
+    expect(forCrew).toContain(outsider.uid)
+    // refused before: may be asked again
+    expect(forCrew).toContain(invited.uid)
+    for (const uid of [lead.uid, member.uid, waiter.uid]) expect(forCrew).not.toContain(uid)
+    // no team named: everyone
+    for (const groupId of [0, '' as const]) expect(await picked(groupId)).toEqual(expect.arrayContaining([lead.uid, member.uid, waiter.uid, outsider.uid]))
   })
 })

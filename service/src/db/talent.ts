@@ -7,6 +7,7 @@ import { praiseOf } from './evaluations.js'
 import { sql, type Db } from './index.js'
 import { containing } from './like.js'
 import { ORDER_STATUS } from './orders.js'
+import { INVITE_STATUS } from './team.js'
 
 /** The certification state of a worker account: only workers are in the directory. */
 export const CERTIFIED_WORKER = 2
@@ -27,6 +28,8 @@ export interface TalentQuery {
   district?: number
   /** leave this account out */
   notUser?: number
+  /** leave out the team's leader, its members and the workers invited to it already (the invitation picker) */
+  notInTeam?: number
 }
 
 /** The WHERE clause; only fixed fragments, the values bound. */
@@ -52,6 +55,12 @@ function filters(q: TalentQuery): { where: string; values: Record<string, unknow
   if (q.notUser !== undefined) {
     parts.push('u.id != @notUser')
     values.notUser = q.notUser
+  }
+  if (q.notInTeam !== undefined) {
+    parts.push(`u.id NOT IN (SELECT leader_id FROM teams WHERE id = @notInTeam
+                             UNION SELECT user_id FROM group_invites
+                                    WHERE team_id = @notInTeam AND status IN (${INVITE_STATUS.pending}, ${INVITE_STATUS.accepted}))`)
+    values.notInTeam = q.notInTeam
   }
   return { where: `WHERE ${parts.join(' AND ')}`, values }
 }

@@ -1,5 +1,6 @@
 // A team's members (its leader first, then the workers who accepted an
 // invitation), the leader's additions by name and number, and invitations.
+import { WAITING_KIND } from '../../../contract/codes.js'
 import { sql, type Db } from './index.js'
 
 export const INVITE_STATUS = { pending: 1, accepted: 2, refused: 3 } as const
@@ -81,4 +82,26 @@ export function insertMemberRequest(db: Db, r: { teamId: number; leaderId: numbe
 
 export function hasMemberRequest(db: Db, teamId: number, mobile: string): boolean {
   return sql(db, 'SELECT 1 FROM team_member_requests WHERE team_id = ? AND mobile = ? AND status = 0').get(teamId, mobile) !== undefined
+}
+
+export interface WaitingRow {
+  kind: number
+  avatar: string
+  name: string
+  at: number
+}
+
+/** Invitations not answered yet and members named but not verified yet, newest first. */
+export function waitingMembers(db: Db, teamId: number, limit: number): WaitingRow[] {
+  return sql(
+    db,
+    `SELECT ${WAITING_KIND.invited} AS kind, u.avatar, u.name, gi.created_at AS at
+       FROM group_invites gi JOIN users u ON u.id = gi.user_id
+      WHERE gi.team_id = @team AND gi.status = ${INVITE_STATUS.pending}
+     UNION ALL
+     SELECT ${WAITING_KIND.named}, '', r.name, r.created_at
+       FROM team_member_requests r
+      WHERE r.team_id = @team AND r.status = 0
+     ORDER BY at DESC LIMIT @limit`,
+  ).all({ team: teamId, limit }) as WaitingRow[]
 }

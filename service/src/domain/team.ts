@@ -3,13 +3,18 @@
 import type { Db } from '../db/index.js'
 import { CERTIFIED_WORKER } from '../db/talent.js'
 import {
-  approveOf, hasMemberRequest, hasPendingInvite, insertInvite, insertMemberRequest, isMember, teamById, teamMembers,
+  approveOf, hasMemberRequest, hasPendingInvite, insertInvite, insertMemberRequest, isMember, teamById, teamMembers, waitingMembers,
 } from '../db/team.js'
 import { fail, ok } from '../plugins/envelope.js'
 import { dateTimeText } from './times.js'
 import { isMobile } from './validate.js'
 
 export const MEMBER_PAGE_SIZE = 15
+/** the most waiting entries a team page lists */
+export const WAITING_LIMIT = 50
+/** what the leader is told: neither way makes a member at once */
+export const NAMED_MEMBER = '已提交，客服核实后加入小组'
+export const INVITED_MEMBER = '已邀请，对方同意后加入小组'
 const NO_TEAM = '小组不存在'
 const NOT_LEADER = '只有组长可以管理小组成员'
 
@@ -18,7 +23,14 @@ export function groupInfo(db: Db, userId: number, teamId: number, page: number) 
   if (!team) return {}
   const rows = teamMembers(db, teamId, { limit: MEMBER_PAGE_SIZE, offset: (page - 1) * MEMBER_PAGE_SIZE })
   const list = rows.map((m) => ({ id: m.id, avatar: m.avatar, name: m.name, approve: m.approve, addtime: dateTimeText(m.joined), count: m.count }))
-  return { ...(list.length ? { list } : {}), ...(team.leader_id === userId ? { invite: 1 } : {}) }
+  if (team.leader_id !== userId) return list.length ? { list } : {}
+  // the leader sees who is on the way in, so an addition or invitation shows at once
+  const waiting = page === 1 ? waitingMembers(db, teamId, WAITING_LIMIT) : []
+  return {
+    ...(list.length ? { list } : {}),
+    invite: 1,
+    ...(waiting.length ? { waiting: waiting.map((w) => ({ kind: w.kind, avatar: w.avatar, name: w.name, addtime: dateTimeText(w.at) })) } : {}),
+  }
 }
 
 function ownTeam(db: Db, userId: number, teamId: number): string | undefined {
@@ -38,7 +50,7 @@ export function addMember(db: Db, userId: number, p: { name: string; mobile: str
     if (!isMobile(mobile)) return fail('请输入正确的手机号')
     if (hasMemberRequest(db, p.group_id, mobile)) return fail('该组员已提交，请等待客服核实')
     insertMemberRequest(db, { teamId: p.group_id, leaderId: userId, name, mobile, now })
-    return ok('添加成功')
+    return ok(NAMED_MEMBER)
   })()
 }
 
@@ -53,6 +65,6 @@ export function inviteMember(db: Db, userId: number, p: { uid: number; group_id:
     if (isMember(db, p.group_id, p.uid)) return fail('该人才已是小组成员')
     if (hasPendingInvite(db, p.group_id, p.uid)) return fail('已邀请过该人才，请等待对方处理')
     insertInvite(db, p.group_id, userId, p.uid, now)
-    return ok('邀请成功')
+    return ok(INVITED_MEMBER)
   })()
 }

@@ -21,6 +21,8 @@ function talentQuery(p: Static<typeof userList.params>, viewer: number): TalentQ
     skill: set(p.skill),
     district: set(p.district),
     notUser: p.notme === 1 ? viewer : undefined,
+    // 0 or unset: every team
+    notInTeam: set(p.group_id) || undefined,
   }
 }
 
