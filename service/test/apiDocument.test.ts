@@ -76,6 +76,15 @@ describe('the API document', async () => {
     expect(JSON.parse(elsewhere.body)).toMatchObject({ status: 0 })
   })
 
+  it('is read with its own meaning of nullable: a conversation whose messages name no task', async () => {
+    const op = opOf('GET', '/chat/info')
+    const res = await s.app.inject({ url: `${API}/chat/info?id=1`, headers: { cookie } })
+    expect(res.body).toContain('"task":null')
+    expect(judge(op, res.statusCode, String(res.headers['content-type']), res.body)).toEqual({ ok: true })
+    // and a member of the wrong kind there is still refused
+    expect(judge(op, res.statusCode, String(res.headers['content-type']), res.body.replace('"task":null', '"task":"none"')).ok).toBe(false)
+  })
+
   it('documents the stand-in sign-in page as the HTML it answers', async () => {
     const op = opOf('GET', '/login/wechat_authorize')
     expect(Object.keys(op.responses['200'] ?? {})).toEqual(['text/html'])

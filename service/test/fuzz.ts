@@ -41,13 +41,20 @@ const FORM = 'application/x-www-form-urlencoded'
 const JSON_TYPE = 'application/json'
 const MULTIPART = 'multipart/form-data'
 
-/** The schema with references to the document's shared schemas by their bare names, as the validator's context names them. */
+/**
+ * The document's schema as the validator reads JSON Schema: references to the
+ * shared schemas by their bare names, as the validator's context names them,
+ * and the document's `nullable: true` (how OpenAPI 3.0 says "or null") as
+ * the alternative of null.
+ */
 function byName(schema: unknown): unknown {
   if (Array.isArray(schema)) return schema.map(byName)
   if (!schema || typeof schema !== 'object') return schema
-  return Object.fromEntries(
-    Object.entries(schema).map(([k, v]) => [k, k === '$ref' && typeof v === 'string' && v.startsWith(SHARED) ? v.slice(SHARED.length) : byName(v)]),
+  const { nullable, ...rest } = schema as { nullable?: boolean }
+  const converted = Object.fromEntries(
+    Object.entries(rest).map(([k, v]) => [k, k === '$ref' && typeof v === 'string' && v.startsWith(SHARED) ? v.slice(SHARED.length) : byName(v)]),
   )
+  return nullable ? { anyOf: [converted, { type: 'null' }] } : converted
 }
 
 type Checker = { Check(value: unknown): boolean }
