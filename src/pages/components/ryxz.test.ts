@@ -14,7 +14,7 @@ const WORKERS = [
   { id: 22, name: '郑小红', nickname: '', avatar: '/uploads/z.png' },
 ]
 
-async function mountPicker(workerPages: Array<typeof WORKERS> = [WORKERS]) {
+async function mountPicker(workerPages: Array<typeof WORKERS> = [WORKERS], props: { groupId?: number } = {}) {
   const fake = new FakePlatform()
     .reply('GET', '/task/skill_list', { body: { list: SKILLS } })
     .reply('GET', '/user/list', (req) => {
@@ -23,6 +23,7 @@ async function mountPicker(workerPages: Array<typeof WORKERS> = [WORKERS]) {
     })
   const { context } = installFake(fake)
   const wrapper = mount(Ryxz, {
+    props,
     attachTo: document.body,
     global: { plugins: [{ install: (app) => installAppContext(app, context) }] },
   })
@@ -45,6 +46,14 @@ describe('worker picker', () => {
     expect(p.columns()).toEqual([['全部', '手工编织', '服装加工']])
     expect(p.wrapper.findAll('.ryxz__worker').map((w) => w.text())).toEqual(['李春燕', '郑小红'])
     expect(p.on('.ryxz__skill')).toEqual(['全部'])
+  })
+
+  it('asks for the workers a team may invite: its id leaves out its leader, members and invited workers', async () => {
+    const p = await mountPicker([WORKERS], { groupId: 5 })
+    expect(p.fake.sent('/user/list').map((r) => r.params)).toEqual([{ page: '1', group_id: '5', approve: '2' }])
+    // the team stays in the query when the filters change
+    await p.press('.ryxz__skill', '手工编织')
+    expect(p.lastQuery()).toMatchObject({ group_id: '5', skill: '11' })
   })
 
   it('filters by the first skill of an industry, by a skill, keeps the skill for an industry without any, and clears it for 全部', async () => {

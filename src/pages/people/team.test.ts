@@ -25,6 +25,7 @@ const tap = async (m: MountedPage, text: string) => {
   await flushPromises()
 }
 const posts = (m: MountedPage) => m.fake.requests.filter((r) => r.method === 'POST')
+const waitingRows = (m: MountedPage) => m.wrapper.findAll('.team__row--waiting').map((r) => [r.find('.team__who').text(), r.find('.team__state').text()])
 
 describe('team page', () => {
   it("lists the team's members with their marks, times and completed tasks; no bar without invite", async () => {
@@ -48,10 +49,12 @@ describe('team page', () => {
     expect(m.wrapper.find('.team__bar').exists()).toBe(true)
   })
 
-  it('adds a member as typed, even empty; a refusal keeps the sheet, success hides it without reloading', async () => {
-    const m = await teamPage({ list: MEMBERS, invite: 1 }, (fake) =>
-      fake.reply('POST', '/user/group_member_add', { body: { status: 0, msg: '请输入组员的姓名' } }, { body: { status: 1, msg: '添加成功' } }),
-    )
+  // (success used to say 添加成功 and leave the list as it was, so the named member was nowhere)
+  it('adds a member as typed, even empty; a refusal keeps the sheet, success says what happens next and shows the member waiting', async () => {
+    const m = await teamPage({ list: MEMBERS, invite: 1 }, (fake) => {
+      fake.reply('POST', '/user/group_member_add', { body: { status: 0, msg: '请输入组员的姓名' } }, { body: { status: 1, msg: '已提交，客服核实后加入小组' } })
+      fake.reply('GET', '/user/group_info', { body: { list: MEMBERS, invite: 1 } }, { body: { list: MEMBERS, invite: 1, waiting: [{ kind: 2, avatar: '', name: '周芳', addtime: '2027-01-04 09:00:00' }] } })
+    })
     await tap(m, '添加新成员')
     expect(m.wrapper.find('.team__sheet-title').text()).toBe('添加组员后会有客服核实,请正确填写')
     await tap(m, '确定添加')
@@ -65,16 +68,33 @@ describe('team page', () => {
       { name: '', mobile: '', group_id: '5' },
       { name: '周芳', mobile: '13600000099', group_id: '5' },
     ])
-    expect(m.fake.toasts).toEqual(['请输入组员的姓名', '添加成功'])
+    expect(m.fake.toasts).toEqual(['请输入组员的姓名', '已提交，客服核实后加入小组'])
     expect(m.wrapper.find('.team__sheet').isVisible()).toBe(false)
-    expect(m.fake.sent('/user/group_info')).toHaveLength(1)
+    // the list is read again from its first page
+    expect(m.fake.sent('/user/group_info').map((r) => r.params.page)).toEqual(['1', '1'])
+    expect(m.wrapper.findAll('.team__row:not(.team__row--waiting) .team__who').map((w) => w.text())).toEqual(['陈建国', '李春燕'])
+    expect(waitingRows(m)).toEqual([['周芳', '待客服核实']])
+  })
+
+  it('shows the waiting entries of page 1 by kind, and keeps them when further pages come', async () => {
+    const waiting = [
+      { kind: 1, avatar: '/uploads/w.png', name: '郑小红', addtime: '2027-01-04 10:00:00' },
+      { kind: 2, avatar: '', name: '周芳', addtime: '2027-01-04 09:00:00' },
+    ]
+    const m = await teamPage({ list: MEMBERS, invite: 1, waiting })
+    expect(waitingRows(m)).toEqual([['郑小红', '待对方同意'], ['周芳', '待客服核实']])
+    m.page.reachBottom()
+    await flushPromises()
+    expect(waitingRows(m)).toHaveLength(2)
   })
 
   it('invites the worker the picker reports, and nothing when it closes without a choice', async () => {
     const m = await teamPage({ list: MEMBERS, invite: 1 }, (fake) =>
-      fake.reply('POST', '/user/invite_add', { body: { status: 1, msg: '邀请成功' } }, { body: { status: 0, msg: '该人才已是小组成员' } }),
+      fake.reply('POST', '/user/invite_add', { body: { status: 1, msg: '已邀请，对方同意后加入小组' } }, { body: { status: 0, msg: '该人才已是小组成员' } }),
     )
     await tap(m, '拉取新成员')
+    // the picker is told the team, so it leaves out who is in it
+    expect(m.wrapper.findComponent(Ryxz).props('groupId')).toBe(5)
     m.wrapper.findComponent(Ryxz).vm.$emit('show', { show: false })
     await flushPromises()
     expect(m.wrapper.findComponent(Ryxz).exists()).toBe(false)
@@ -89,6 +109,8 @@ describe('team page', () => {
       ['/user/invite_add', { uid: '21', group_id: '5' }],
       ['/user/invite_add', { uid: '21', group_id: '5' }],
     ])
-    expect(m.fake.toasts).toEqual(['选择成功', '该人才已是小组成员'])
+    expect(m.fake.toasts).toEqual(['已邀请，对方同意后加入小组', '该人才已是小组成员'])
+    // read again after the invitation that went through, not after the refused one
+    expect(m.fake.sent('/user/group_info').map((r) => r.params.page)).toEqual(['1', '1'])
   })
 })
