@@ -59,8 +59,8 @@ test('the team picker fills its grid by itself and pages one read at a time', as
     await page.waitForLoadState('networkidle')
   }
   expect(most, 'pages of the grid in flight at once').toBe(1)
-  // 35 workers: four pages and the empty fifth, each asked once
+  // 35 workers less the team's leader and its two members: four pages and the empty fifth, each asked once
   expect(reads).toEqual(['1', '2', '3', '4', '5'])
-  await expect(picker.locator('.ryxz__worker')).toHaveCount(35)
+  await expect(picker.locator('.ryxz__worker')).toHaveCount(32)
   await expect(page.getByText('没有更多了')).toHaveCount(1)
 })
