@@ -3,7 +3,7 @@
 // closing the account, team invitations; and the few endpoints many screens
 // share: the firm list, the display switch, the generic delete and the upload.
 import { Type, type Static } from 'typebox'
-import { endpoint, Id, IdOrEmpty, MSG, NoParams, Paging, Text, WriteReply, WriteReplyWith } from './common.js'
+import { endpoint, Id, IdOrEmpty, MobileText, MSG, NoParams, Paging, Text, WriteReply, WriteReplyWith } from './common.js'
 
 /** The refusals the sign-in forms show for their two members. */
 export const BAD_MOBILE = '请输入正确的手机号码'
@@ -12,7 +12,7 @@ export const NO_CODE = '请输入验证码'
 /** Longer than any phone number or code; the rule itself is checked by the service. */
 const SHORT = 32
 
-const Mobile = () => Text({ maxLength: SHORT, [MSG]: BAD_MOBILE })
+const Mobile = () => MobileText(BAD_MOBILE)
 const Code = () => Text({ maxLength: SHORT, [MSG]: NO_CODE })
 
 export const loginSendMsg = endpoint({

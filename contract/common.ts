@@ -2,6 +2,7 @@
 // texts, paging, and `endpoint()`, which names one route's method, path,
 // schemas and what it answers to a request that breaks them.
 import { Type, type Static, type TSchema } from 'typebox'
+import { MOBILE_PATTERN } from './rules.js'
 
 /** Longest text any member may carry unless its schema says otherwise. */
 export const MAX_TEXT = 2000
@@ -50,12 +51,23 @@ export function endpoint<M extends 'GET' | 'POST', P extends string, Q extends T
 }
 
 /** A record id as the client sends it (form or query text), coerced to a positive integer. */
-export const Id = (options: { [MSG]?: string } = {}) =>
+export const Id = (options: { [MSG]?: string; description?: string } = {}) =>
   Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, ...options })
 
 /** A text member, cut off at `maxLength` characters by refusal. */
 export const Text = (options: { maxLength?: number; [MSG]?: string } = {}) =>
   Type.String({ maxLength: MAX_TEXT, ...options })
+
+/** A mobile number (contract/rules.ts), refused with `msg` otherwise. */
+export const MobileText = (msg: string) => Type.String({ pattern: MOBILE_PATTERN, maxLength: 32, [MSG]: msg })
+
+const YUAN = '\\d{1,7}(\\.\\d{1,2})?'
+/**
+ * A yuan amount as the forms send it: at most two decimals ("12", "0.35");
+ * `padded` where the service trims the text first.
+ */
+export const Yuan = ({ padded = false, ...options }: { [MSG]?: string; padded?: boolean } = {}) =>
+  Type.String({ pattern: padded ? `^\\s*${YUAN}\\s*$` : `^${YUAN}$`, maxLength: padded ? 12 : 10, ...options })
 
 /**
  * The key of one intended write, made by the client for each action: the same

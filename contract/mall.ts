@@ -1,7 +1,7 @@
 // The points mall: products, exchanges for points, the account's delivery
 // addresses and the mall orders with their shipment.
 import { Type, type Static } from 'typebox'
-import { endpoint, Id, IdemKey, IdOrEmpty, MSG, PagedList, Paging, Text, WriteReply, WriteReplyWith } from './common.js'
+import { endpoint, Id, IdemKey, IdOrEmpty, MobileText, MSG, PagedList, Paging, Text, WriteReply, WriteReplyWith } from './common.js'
 
 // --- products ---------------------------------------------------------------
 
@@ -96,7 +96,7 @@ export const AddressSaveParams = Type.Object({
   /** only when an existing address is changed */
   id: Type.Optional(IdOrEmpty()),
   name: Type.String({ minLength: 1, maxLength: 20, [MSG]: INCOMPLETE }),
-  mobile: Text({ maxLength: 20, [MSG]: '请输入正确的手机号' }),
+  mobile: MobileText('请输入正确的手机号'),
   address: Type.String({ minLength: 1, maxLength: 100, [MSG]: INCOMPLETE }),
   province: Id({ [MSG]: INCOMPLETE }),
   city: Id({ [MSG]: INCOMPLETE }),

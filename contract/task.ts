@@ -1,11 +1,8 @@
 // Tasks: the home feed, the task list and detail, applications, publishing,
 // and the configured choices with the report and block overlays they serve.
 import { Type, type Static, type TSchema } from 'typebox'
-import { endpoint, Id, IdemKey, IdOrEmpty, List, MSG, NoParams, PagedList, Paging, Text, WriteReply, WriteReplyWith } from './common.js'
+import { endpoint, Id, IdemKey, IdOrEmpty, List, MobileText, MSG, NoParams, PagedList, Paging, Text, WriteReply, WriteReplyWith, Yuan } from './common.js'
 import { CompanyRecord } from './my.js'
-
-/** A yuan amount as the forms send it: at most two decimals ("12", "0.35"). */
-const Yuan = (options: { [MSG]?: string } = {}) => Type.String({ pattern: '^\\d{1,7}(\\.\\d{1,2})?$', maxLength: 10, ...options })
 
 /** A member that may be sent empty; the empty text means "not chosen". */
 const OrEmpty = <T extends TSchema>(schema: T, options: { [MSG]?: string } = {}) =>
@@ -239,7 +236,7 @@ export const taskInfo = endpoint({
 export const TaskApplyParams = Type.Object({
   task_id: Id({ [MSG]: '任务不存在' }),
   name: Type.Optional(Text({ maxLength: 20, [MSG]: '姓名不能超过20个字' })),
-  mobile: Type.Optional(Text({ maxLength: 20, [MSG]: '请输入正确的联系方式' })),
+  mobile: Type.Optional(MobileText('请输入正确的联系方式')),
   /** 1 when absent; more only for a team leader */
   people_num: OrEmpty(Type.Integer({ minimum: 1, maximum: 99 }), { [MSG]: '接取人数不正确' }),
   /** the delivery address, for the modes 2 (企业配送) and 3 (平台配送) */
@@ -365,7 +362,7 @@ export const TaskSaveParams = Type.Object({
   type: Type.Literal(1, { [MSG]: '任务类型错误' }),
   name: Text({ maxLength: 50, [MSG]: '请填写任务标题（50字以内）' }),
   person: Text({ maxLength: 20, [MSG]: '请填写联系人' }),
-  mobile: Text({ maxLength: 20, [MSG]: '请填写正确的联系方式' }),
+  mobile: MobileText('请填写正确的联系方式'),
   city: Id({ [MSG]: '请选择正确的任务地址' }),
   district: Id({ [MSG]: '请选择正确的任务地址' }),
   /** 0 or empty where the district has no streets */
@@ -473,8 +470,7 @@ export const userReport = endpoint({
   params: Type.Object({
     /** the reported object's id as the opener gave it */
     task_id: Id({ [MSG]: '举报对象不存在' }),
-    /** a "black" reason's id */
-    type: Id({ [MSG]: '请选择举报原因' }),
+    type: Id({ [MSG]: '请选择举报原因', description: 'a reason: the id of an entry of /config/list?type=black' }),
     remark: Remark,
   }),
   reply: WriteReply,
@@ -504,8 +500,7 @@ export const userBlack = endpoint({
     /** 0 a firm (its id), 1 a person (a user id) */
     type: Type.Union([Type.Literal(0), Type.Literal(1)], { [MSG]: '拉黑对象不存在' }),
     pid: Id({ [MSG]: '拉黑对象不存在' }),
-    /** a "black" reason's id */
-    label: Id({ [MSG]: '请选择拉黑原因' }),
+    label: Id({ [MSG]: '请选择拉黑原因', description: 'a reason: the id of an entry of /config/list?type=black' }),
     remark: Remark,
   }),
   // a list, as the profiles take the first element's id to remove it again

@@ -1,6 +1,6 @@
 // A team's members, and the leader's additions and invitations.
 import { Type, type Static } from 'typebox'
-import { endpoint, Id, MSG, Paging, Text, WriteReply } from './common.js'
+import { endpoint, Id, MobileText, MSG, Paging, WriteReply } from './common.js'
 
 export const TeamMember = Type.Object({
   id: Type.Integer(),
@@ -49,8 +49,9 @@ export const groupMemberAdd = endpoint({
   summary: 'Add a member by name and number, to be verified by customer service',
   signedIn: true,
   params: Type.Object({
-    name: Text({ maxLength: 20, [MSG]: '请输入组员的姓名' }),
-    mobile: Text({ maxLength: 20, [MSG]: '请输入正确的手机号' }),
+    /** not blank (the service trims it) */
+    name: Type.String({ maxLength: 20, pattern: '\\S', [MSG]: '请输入组员的姓名' }),
+    mobile: MobileText('请输入正确的手机号'),
     group_id: Id({ [MSG]: '小组不存在' }),
   }),
   reply: WriteReply,

@@ -1,6 +1,6 @@
 // The money and points ledgers, withdrawals and invitations of the signed-in account.
 import { Type, type Static } from 'typebox'
-import { endpoint, IdemKey, MSG, Paging, Text, WriteReply } from './common.js'
+import { endpoint, IdemKey, MSG, Paging, WriteReply, Yuan } from './common.js'
 
 /** year, month and type filters of both ledgers; "" (or absent) is unset */
 const LedgerQuery = Type.Object({
@@ -114,7 +114,7 @@ export const withdraw = endpoint({
   tag: 'wallet',
   summary: 'File a withdrawal request to the bank card of the settings; the amount is reserved from the balance at once',
   signedIn: true,
-  params: Type.Object({ money: Text({ maxLength: 12, [MSG]: '请输入正确的提现金额' }), ...IdemKey }),
+  params: Type.Object({ money: Yuan({ padded: true, [MSG]: '请输入正确的提现金额' }), ...IdemKey }),
   reply: WriteReply,
 })
 

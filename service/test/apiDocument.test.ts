@@ -2,9 +2,11 @@
 // what the wire really carries. Each check here asks the service itself
 // (the cookie it sets, the 962 it answers, the statuses of its refusals)
 // and compares with what the document says.
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { SIZE_LIMITS } from '../src/domain/filetype.js'
-import { judge, operationsOf, sendValid, type FuzzOperation } from './fuzz.js'
+import { MOBILE_PATTERN } from '../../contract/rules.js'
+import { judge, operationsOf, sendValid, validValue, type FuzzOperation } from './fuzz.js'
 import { API, signIn, startService } from './helpers.js'
 
 interface Operation {
@@ -83,6 +85,34 @@ describe('the API document', async () => {
     expect(judge(op, res.statusCode, String(res.headers['content-type']), res.body)).toEqual({ ok: true })
     // and a member of the wrong kind there is still refused
     expect(judge(op, res.statusCode, String(res.headers['content-type']), res.body.replace('"task":null', '"task":"none"')).ok).toBe(false)
+  })
+
+  // Formats the routes apply, in the document: a text that breaks one is refused for its form, one that keeps it is not.
+  it.each([
+    ['/login/send_msg', 'mobile', MOBILE_PATTERN, ' 13800000077 ', '1380000007'],
+    ['/user/bind_mobile', 'mobile', MOBILE_PATTERN, '13800000078', '23800000078'],
+    ['/my/address_ae', 'mobile', MOBILE_PATTERN, '13800000079', '138-0000-0079'],
+    ['/user/group_member_add', 'mobile', MOBILE_PATTERN, '13800000080', '1380000008x'],
+    ['/my/withdraw', 'money', undefined, ' 12.5 ', '12.345'],
+    ['/task/ae', 'unit_price', undefined, '0.35', '1e3'],
+  ])('POST %s documents the format of %s', async (path, member, pattern, kept, broken) => {
+    const op = opOf('POST', path)
+    const documented = op.params.properties?.[member]
+    expect(documented?.pattern).toBeDefined()
+    if (pattern) expect(documented?.pattern).toBe(pattern)
+    expect(new RegExp(documented!.pattern!, 'u').test(kept)).toBe(true)
+    // the other members valid, as the document has them
+    const [others] = fc.sample(validValue(op.params) as fc.Arbitrary<Record<string, unknown>>, { numRuns: 1, seed: 7 })
+    const answers = []
+    for (const value of [kept, broken]) {
+      answers.push(await sendValid(s.app, op, { params: { ...others, [member]: value }, encoding: 'application/x-www-form-urlencoded' }, cookie))
+    }
+    expect(answers.map((a) => a.refused)).toEqual([false, true])
+  })
+
+  it('documents report and block reasons as the configured reasons', () => {
+    expect(opOf('POST', '/user/report').params.properties?.type).toMatchObject({ type: 'integer', description: expect.stringContaining('/config/list?type=black') })
+    expect(opOf('POST', '/user/black').params.properties?.label).toMatchObject({ type: 'integer', description: expect.stringContaining('/config/list?type=black') })
   })
 
   it('documents the stand-in sign-in page as the HTML it answers', async () => {
