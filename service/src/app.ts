@@ -18,7 +18,7 @@ import { clearPartialUploads } from './domain/uploads.js'
 import { seedDemo } from './db/seed/index.js'
 import { MAX_UPLOAD_BYTES } from './domain/filetype.js'
 import { fail } from './plugins/envelope.js'
-import { documentRoute, SECURITY_SCHEMES } from './plugins/contract.js'
+import { documentObject, documentRoute, SECURITY_SCHEMES } from './plugins/contract.js'
 import type { Settings } from './settings.js'
 import { PUBLIC_ROUTES, SIGNED_IN_ROUTES } from './routes/index.js'
 import staticFiles from './plugins/staticFiles.js'
@@ -178,6 +178,7 @@ export function buildApp(settings: Settings): FastifyInstance {
       components: { securitySchemes: SECURITY_SCHEMES },
     },
     transform: documentRoute,
+    transformObject: documentObject,
   })
   if (settings.demo) app.register(fastifySwaggerUi, { routePrefix: '/api/docs' })
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger())

@@ -5,13 +5,14 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { SIZE_LIMITS } from '../src/domain/filetype.js'
+import { refusedForFormat } from '../src/plugins/contract.js'
 import { MOBILE_PATTERN } from '../../contract/rules.js'
 import { judge, operationsOf, sendValid, validValue, type FuzzOperation } from './fuzz.js'
 import { API, signIn, startService } from './helpers.js'
 
 interface Operation {
   security?: Array<Record<string, string[]>>
-  requestBody?: { content: Record<string, { schema: { required?: string[]; properties?: Record<string, Record<string, unknown>> } }> }
+  requestBody?: { required?: boolean; content: Record<string, { schema: { required?: string[]; properties?: Record<string, Record<string, unknown>> } }> }
   responses: Record<string, { content?: Record<string, unknown> }>
 }
 interface Document {
@@ -64,6 +65,23 @@ describe('the API document', async () => {
     const writes = operations.filter((op) => op.method === 'POST' && !op.encodings.includes('multipart/form-data'))
     expect(writes.length).toBeGreaterThan(20)
     for (const op of writes) expect(op.encodings, op.path).toEqual(['application/x-www-form-urlencoded', 'application/json'])
+  })
+
+  it('calls a write\'s body required exactly where a write without one is refused for its form', async () => {
+    let optional = 0
+    for (const op of operations.filter((o) => o.method === 'POST' && !o.encodings.includes('multipart/form-data'))) {
+      const required = raw('POST', op.path.slice(API.length)).requestBody?.required
+      // these two would end the session the rest of the run uses
+      if (op.path.endsWith('/user/cancel_account') || op.path.endsWith('/log_out')) {
+        expect(required, op.path).toBe(false)
+        continue
+      }
+      const answer = await s.app.inject({ method: 'POST', url: op.path, headers: { cookie } })
+      expect(answer.body, op.path).not.toBe('962')
+      expect(required, op.path).toBe(refusedForFormat(answer.raw.req))
+      if (!required) optional++
+    }
+    expect(optional).toBeGreaterThan(0)
   })
 
   it('documents the upload as the part "file" with the limits the service applies', async () => {

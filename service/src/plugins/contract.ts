@@ -4,6 +4,7 @@
 // request that breaks the schema gets the envelope instead of Fastify's
 // default 400 JSON.
 import type { IncomingMessage } from 'node:http'
+import type { SwaggerTransformObject } from '@fastify/swagger'
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, FastifySchemaValidationError, onRequestHookHandler, RouteOptions } from 'fastify'
 import type { Static, TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
@@ -269,6 +270,23 @@ export function documentRoute({ schema, url, route }: { schema: FastifySchema; u
       response: responsesOf(def, (schema.response as Record<number, object>)[200]),
     },
   }
+}
+
+type DocumentBody = { required?: boolean; content: Record<string, { schema?: { required?: string[] } }> }
+
+/**
+ * The whole document, last: a write whose members are all optional may come
+ * without a body (it then has none of them), which the generator would
+ * otherwise call required for every write.
+ */
+export const documentObject: SwaggerTransformObject = (document) => {
+  const openapiObject = 'openapiObject' in document ? document.openapiObject : document.swaggerObject
+  for (const methods of Object.values(openapiObject.paths ?? {}) as Array<Record<string, { requestBody?: DocumentBody }>>) {
+    for (const { requestBody } of Object.values(methods)) {
+      if (requestBody && Object.values(requestBody.content).every((media) => !media.schema?.required?.length)) requestBody.required = false
+    }
+  }
+  return openapiObject
 }
 
 /** The document's security scheme: the session cookie the sign-in answers set. */
