@@ -47,3 +47,33 @@ export type GetReply<P extends GetPath> = Static<GetEndpoints[P]['reply']>
 export type PostReply<P extends PostPath> = Static<PostEndpoints[P]['reply']>
 export type GetParams<P extends GetPath> = Static<GetEndpoints[P]['params']>
 export type PostParams<P extends PostPath> = Static<PostEndpoints[P]['params']>
+
+/**
+ * What the client may put in one member. Queries and form bodies are text,
+ * which the service coerces to the declared type: a number may go as its
+ * text (an id from a page's query) and a free text as a number, while a
+ * choice of literals stays that choice. `null` goes as the empty text, so
+ * it is allowed where the empty text is.
+ */
+type Sendable<V> = V extends number
+  ? V | (number extends V ? string : `${V}`)
+  : V extends string
+    ? string extends V
+      ? string | number
+      : V
+    : V extends boolean
+      ? V | `${V}`
+      : V
+type Member<V> = Sendable<V> | ('' extends V ? null : never)
+
+/** An endpoint's members as the client sends them; none at all where it declares none. */
+export type Sendables<T> = [keyof T] extends [never] ? Record<string, never> : { [K in keyof T]: Member<T[K]> }
+
+export type GetSend<P extends GetPath> = Sendables<GetParams<P>>
+export type PostSend<P extends PostPath> = Sendables<PostParams<P>>
+
+/** The text parts of an upload to `/file`, beside the file itself. */
+export type UploadParts = Omit<account.UploadParts, 'file'>
+
+/** The members a call takes after its path: optional only where the endpoint requires none. */
+export type SendArgs<S> = Record<never, never> extends S ? [params?: S, loding?: boolean] : [params: S, loding?: boolean]

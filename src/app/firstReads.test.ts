@@ -29,8 +29,9 @@ describe('first reads', () => {
 
   it.each<[string, (reads: ReturnType<typeof createFirstReads>) => Promise<unknown>]>([
     ['another query', (reads) => reads.get('/task/info', { id: 8 })],
-    ['another read', (reads) => reads.get('/task/list', { id: 7 })],
-    ['a query with a further member', (reads) => reads.get('/task/info', { id: 7, page: 1 })],
+    ['another read', (reads) => reads.get('/my/address_ae', { id: 7 })],
+    // a member the read does not declare, which only a cast lets through
+    ['a query with a further member', (reads) => reads.get('/task/info', { id: 7, page: 1 } as { id: number })],
   ])('asks the service afresh for %s', async (_name, read) => {
     const get = counting()
     const reads = createFirstReads(get)

@@ -1,4 +1,4 @@
-import type { GetPath, GetReply } from '@contract/index'
+import type { GetPath, GetReply, GetSend } from '@contract/index'
 import type { ServiceClient } from '@/static/js/ajax'
 import type { Query } from '@/platform/types'
 import type { Params } from '@/types/service'
@@ -11,14 +11,14 @@ import type { Params } from '@/types/service'
  */
 export interface FirstRead<P extends GetPath = GetPath> {
   path: P
-  params(query: Query): Params | null
+  params(query: Query): GetSend<P> | null
   /** the pictures of the answer the page shows first (full addresses), fetched as soon as it arrives */
   pictures?(reply: GetReply<P>, imageRoot: string): string[]
 }
 
 export function firstRead<P extends GetPath>(
   path: P,
-  params: (query: Query) => Params | null,
+  params: (query: Query) => GetSend<P> | null,
   pictures?: (reply: GetReply<P>, imageRoot: string) => string[],
 ): FirstRead<P> {
   return { path, params, pictures }
@@ -52,6 +52,8 @@ export interface FirstReads {
  */
 export function createFirstReads(get: ServiceClient['get'], now: () => number = Date.now): FirstReads {
   const started = new Map<string, { reply: Promise<unknown>; at: number }>()
+  // a read's members were checked where it was declared or called; here they are only keys and text
+  const send = get as unknown as (path: GetPath, params?: Params, loding?: boolean) => Promise<unknown>
 
   function forgetOld(): void {
     for (const [key, read] of started) if (now() - read.at > FIRST_READ_LIFETIME_MS) started.delete(key)
@@ -64,11 +66,11 @@ export function createFirstReads(get: ServiceClient['get'], now: () => number = 
       for (const read of reads) {
         const params = read.params(query)
         if (!params) continue
-        const key = keyOf(read.path, params)
-        if (!started.has(key)) started.set(key, { reply: get(read.path, params), at: now() })
+        const key = keyOf(read.path, params as Params)
+        if (!started.has(key)) started.set(key, { reply: send(read.path, params as Params), at: now() })
       }
     },
-    get: ((path, params, loding) => {
+    get: ((path: GetPath, params?: Params, loding?: boolean) => {
       forgetOld()
       const key = keyOf(path, params)
       const early = started.get(key)
@@ -76,7 +78,7 @@ export function createFirstReads(get: ServiceClient['get'], now: () => number = 
         started.delete(key)
         return early.reply
       }
-      return get(path, params, loding)
+      return send(path, params, loding)
     }) as ServiceClient['get'],
     forget() {
       started.clear()

@@ -17,7 +17,7 @@ function mountWriter(options: { confirm?: boolean; off?: Ref<boolean> } = {}) {
       const { $post, $fun } = useApp()
       async function saveClick() {
         if (options.confirm && !(await platform().ui.modal({ title: '提示', content: '确定提交吗？' }))) return
-        const { data } = await $post('/user/report', { task_id: 1 })
+        const { data } = await $post('/user/report', { task_id: 1, type: 1 })
         $fun.showToast(data.msg)
       }
       return () => withDirectives(h('button', { type: 'button', disabled: options.off?.value }, '提交'), [[vWrite, saveClick]])
@@ -135,7 +135,7 @@ describe('v-write', () => {
     const Form = defineComponent({
       setup() {
         const { $post } = useApp()
-        const submitClick = () => $post('/user/report', { task_id: 1 })
+        const submitClick = () => $post('/user/report', { task_id: 1, type: 1 })
         return () =>
           withDirectives(h('form', [h('input', { name: 'remark' }), h('button', { type: 'submit' }, '提交'), h('button', { type: 'submit', disabled: true }, '另存')]), [
             [vWrite, submitClick],

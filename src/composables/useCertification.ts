@@ -3,7 +3,7 @@ import { useApp } from '@/app/context'
 import { localStore } from '@/app/localStore'
 import { fetchSnapshot } from '@/composables/useMySnapshot'
 import type { OverlayResult } from '@/types/overlay'
-import type { Params } from '@/types/service'
+import type { PostSend } from '@contract/index'
 
 /** What the phone line of the forms shows, and counts as no number, until one is known. */
 export const NO_MOBILE = '请输入电话号码'
@@ -35,7 +35,7 @@ export function useVerifiedMobile() {
  * button is free again. The snapshot is read again at once: a certification
  * the platform passed straight away makes a firm, and every tab bar follows.
  */
-export async function fileCertification(params: Params, loding = false): Promise<string | null> {
+export async function fileCertification(params: PostSend<'/user/approve_add'>, loding = false): Promise<string | null> {
   const { $post, $fun } = useApp()
   const { data } = await $post('/user/approve_add', params, loding)
   if (data.status === 1) {
@@ -48,7 +48,7 @@ export async function fileCertification(params: Params, loding = false): Promise
 }
 
 /** The firm and worker forms: file the request, then on to my page. */
-export async function submitRegistration(params: Params): Promise<void> {
+export async function submitRegistration(params: PostSend<'/user/approve_add'>): Promise<void> {
   const { $fun } = useApp()
   if ((await fileCertification(params)) === null) return
   $fun.showToast('上传成功')

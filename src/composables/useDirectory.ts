@@ -4,6 +4,7 @@ import { useAreaTree, useSkills } from './useReference'
 import { HOME_CITY_ID, HOME_CITY_NAME } from '@/logic/region'
 import { onLoad } from '@/platform/pageEvents'
 import type { RowOf } from './usePagedList'
+import type { GetReply, GetSend } from '@contract/index'
 import { useRankedList, type RankedListOptions } from './useRankedList'
 
 
@@ -32,7 +33,8 @@ export function useDirectory<P extends DirectoryPath>(options: DirectoryOptions<
   const luyou = ref('') // route text for the tab bar
   const { pagination, list, listGet, reload, user_rank } = useRankedList<P>({
     path: options.path,
-    pagination: { page: 1, approve: 2 },
+    // both directories take the same query
+    pagination: { page: 1, approve: 2 } satisfies GetSend<'/user/list'> & GetSend<'/company/list'> as GetSend<P>,
     podiumOf: options.podiumOf,
   })
   const paihangList = shallowRef<RowOf<P>[]>([]) // the band under the podium
@@ -46,7 +48,7 @@ export function useDirectory<P extends DirectoryPath>(options: DirectoryOptions<
 
   /** Once, at load: the total and the band come from a reply of their own. */
   async function bandGet(): Promise<void> {
-    const reply = await $get(options.path, { ...pagination }, true)
+    const reply = (await $get(options.path as DirectoryPath, { ...pagination } as never, true)) as GetReply<P>
     total.value = reply.pagination.total
     paihangList.value = options.bandOf(reply.list)
   }

@@ -12,6 +12,10 @@ import { onShow } from '@/platform/pageEvents'
 
 afterEach(() => vi.useRealTimers())
 
+/** writes as the pages send them; only their marks matter here */
+const WITHDRAWAL = { money: '10' }
+const ADDRESS_FORM = { name: '张丽', mobile: '13800000002', city: 11, province: 1, address: '东山路18号' }
+
 /** the reads of `reads` a write marked since `stamp` */
 const markedOf = (reads: readonly GetPath[], stamp: number) => reads.filter((read) => markedSince(read, stamp))
 
@@ -40,7 +44,7 @@ describe('the marks of a write', () => {
     const { fake, context } = installFake()
     fake.reply('POST', '/my/withdraw', reply)
     const stamp = readStamp()
-    void context.$post('/my/withdraw', {})
+    void context.$post('/my/withdraw', WITHDRAWAL)
     await flushPromises()
     expect(markedOf(WRITE_MARKS['/my/withdraw'], stamp)).toEqual([])
   })
@@ -49,14 +53,14 @@ describe('the marks of a write', () => {
     const { fake, context } = installFake()
     fake.reply('POST', '/my/address_ae', { fail: true })
     const stamp = readStamp()
-    void context.$post('/my/address_ae', {})
+    void context.$post('/my/address_ae', ADDRESS_FORM)
     fake.setOnline(false)
-    void context.$post('/my/withdraw', {})
+    void context.$post('/my/withdraw', WITHDRAWAL)
     await flushPromises()
     expect(markedOf(['/my/address_list', '/my/money_list'], stamp)).toEqual([])
     fake.setOnline(true)
     fake.reply('POST', '/my/address_ae', { body: { status: 1, msg: '' } })
-    await context.$imgpost('/my/address_ae', {})
+    await context.$imgpost('/my/address_ae', ADDRESS_FORM)
     expect(markedOf(['/my/address_list', '/my/money_list'], stamp)).toEqual(['/my/address_list'])
   })
 

@@ -43,9 +43,9 @@ export function useFreshReads(again: () => unknown): FreshReads {
   })
 
   return {
-    get: (path, params, loding) => {
+    get: (path, ...args) => {
       read(path)
-      return $get(path, params, loding)
+      return $get(path, ...args)
     },
     read,
     forget: (path) => void stamps.delete(path),

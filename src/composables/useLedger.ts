@@ -1,7 +1,7 @@
 // The behaviour both ledger pages share: the paged entries, the balance, and
 // the year, month and type filters, each change of which restarts from page 1.
 import { computed, ref } from 'vue'
-import type { GetReply } from '@contract/index'
+import type { GetReply, GetSend } from '@contract/index'
 import { usePagedList } from '@/composables/usePagedList'
 import { onLoad } from '@/platform/pageEvents'
 import { MONTH_CHOICES, yearChoices, type FilterChoice } from '@/logic/ledger'
@@ -34,7 +34,7 @@ export function useLedger<P extends LedgerPath>(options: LedgerOptions<P>) {
   const paged = usePagedList({
     path: options.path,
     // fields never set are not sent
-    pagination: { page: 1 },
+    pagination: { page: 1 } satisfies GetSend<LedgerPath> as GetSend<P>,
     onReply: (reply) => {
       const value = options.balanceOf(reply)
       if (typeof value === 'number') balance.value = value

@@ -3,6 +3,7 @@
 // paged list.
 import { ref, watch } from 'vue'
 import { usePagedList } from './usePagedList'
+import type { GetSend } from '@contract/index'
 
 export const ORDER_KINDS = ['全部', '劳动力任务', '闲置赋能任务'] as const
 /** "闲置赋能任务" has no tasks of its own yet: it lists nothing */
@@ -32,7 +33,7 @@ function withDateOnly<Row extends { end_time?: string }>(rows: Row[]): Row[] {
 export function useOrderSide<P extends SidePath>(options: OrderSideOptions<P>) {
   const paged = usePagedList({
     path: options.path,
-    pagination: { page: 1 },
+    pagination: { page: 1 } satisfies GetSend<SidePath> as GetSend<P>,
     endToast: options.endToast,
     arrange: withDateOnly,
     autoNext: false, // the page hands its scrolling down through `page`

@@ -28,7 +28,7 @@ async function mountList(replies: Array<Reply | ((req: RecordedRequest) => Reply
   let paged!: ReturnType<typeof usePagedList<typeof PATH, unknown>>
   const Host = defineComponent({
     setup() {
-      paged = usePagedList<typeof PATH, unknown>({ path: PATH, pagination: { page: 1, kind: 'a' }, ...options })
+      paged = usePagedList<typeof PATH, unknown>({ path: PATH, pagination: { page: 1, search: 'a' }, ...options })
       return () => h('div')
     },
   })
@@ -55,23 +55,23 @@ describe('paged list', () => {
     await settle()
     expect(ids()).toEqual([1, 2, 3])
     expect(fake.sent(PATH).map((r) => r.params)).toEqual([
-      { page: '1', kind: 'a' },
-      { page: '2', kind: 'a' },
+      { page: '1', search: 'a' },
+      { page: '2', search: 'a' },
     ])
     expect(fake.loading.shown).toBe(2)
   })
 
   it('after a change of the query empties the list and starts again at page 1', async () => {
     const { paged, settle, ids, fake } = await mountList([
-      (req) => ({ body: { list: req.params.kind === 'b' ? rows(9) : rows(Number(req.params.page)) } }),
+      (req) => ({ body: { list: req.params.search === 'b' ? rows(9) : rows(Number(req.params.page)) } }),
     ])
     await settle(paged.listGet())
     await settle(paged.nextGet())
     expect(ids()).toEqual([1, 2])
-    paged.pagination.kind = 'b'
+    paged.pagination.search = 'b'
     await settle(paged.reload())
     expect(ids()).toEqual([9])
-    expect(fake.sent(PATH).at(-1)!.params).toEqual({ page: '1', kind: 'b' })
+    expect(fake.sent(PATH).at(-1)!.params).toEqual({ page: '1', search: 'b' })
   })
 
   it('clear empties the list and resets the page without asking', async () => {

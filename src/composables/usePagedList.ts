@@ -4,7 +4,7 @@ import { NETWORK_TIMEOUT_MS } from '@/static/js/ajax'
 import { onReachBottom } from '@/platform/pageEvents'
 import { useFreshReads } from '@/composables/useFreshReads'
 import type { Params } from '@/types/service'
-import type { GetPath, GetReply } from '@contract/index'
+import type { GetPath, GetReply, GetSend } from '@contract/index'
 
 /** The query of a paged list: `page` from 1, the list's filters as further members. */
 export type Pagination = { page: number } & Params
@@ -18,8 +18,8 @@ export type RowOf<P extends ListPath> = NonNullable<GetReply<P>['list']>[number]
 export interface PagedListOptions<P extends ListPath, Entry = RowOf<P>> {
   /** the read, e.g. "/task/list" */
   path: P
-  /** the initial query; `page` is set to 1 whatever it holds */
-  pagination: Pagination
+  /** the initial query, as the read declares it; `page` is set to 1 whatever it holds */
+  pagination: GetSend<P>
   /** show the loading indicator while a page loads (default true) */
   loding?: boolean
   /** toasted when a further page brings nothing while rows are shown ("没有更多了"); none when absent */
@@ -101,7 +101,8 @@ export function usePagedList<P extends ListPath, Entry = RowOf<P>>(options: Page
     pending.add(read)
     // a read that fails never answers: once the transport has given up, moreGet may ask again
     const release = setTimeout(() => pending.delete(read), NETWORK_TIMEOUT_MS)
-    const reply = await $get(options.path, { ...pagination }, options.loding ?? true)
+    // the query was checked against the read as `options.pagination`; the page's filters change it as text since
+    const reply = (await $get(options.path as ListPath, { ...pagination } as never, options.loding ?? true)) as GetReply<P>
     clearTimeout(release)
     pending.delete(read)
     if (asked !== generation) return

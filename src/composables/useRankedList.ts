@@ -1,10 +1,10 @@
 import { shallowRef, type ShallowRef } from 'vue'
-import type { GetReply } from '@contract/index'
-import { usePagedList, type ListPath, type PagedList, type Pagination, type RowOf } from './usePagedList'
+import type { GetReply, GetSend } from '@contract/index'
+import { usePagedList, type ListPath, type PagedList, type RowOf } from './usePagedList'
 
 export interface RankedListOptions<P extends ListPath> {
   path: P
-  pagination: Pagination
+  pagination: GetSend<P>
   /** the podium a reply sets (the first three places), or undefined when it leaves the podium as it is */
   podiumOf: (reply: GetReply<P>, page: number) => RowOf<P>[] | undefined
 }

@@ -23,8 +23,8 @@ export function useWriteKey() {
      * that never comes back keeps the key, so the user's retry repeats it;
      * any answer, a refusal too, ends the action.
      */
-    async keyed<R>(params: Params, send: (params: Params) => Promise<R>): Promise<R> {
-      const reply = await send({ ...params, [KEY_MEMBER]: key })
+    async keyed<T extends Params, R>(params: T, send: (params: T & Record<typeof KEY_MEMBER, string>) => Promise<R>): Promise<R> {
+      const reply = await send({ ...params, [KEY_MEMBER]: key } as T & Record<typeof KEY_MEMBER, string>)
       key = newWriteKey()
       return reply
     },

@@ -5,7 +5,7 @@ import type { TaskListItem } from '@/types/task'
 export type FeedEntry = { kind: 'task'; task: TaskListItem } | { kind: 'firms' } | { kind: 'promo' }
 
 /** The feed's query when it opens: nearest first, open tasks. */
-export const FEED_QUERY = { page: 1, ob: 'distance', status: -3 }
+export const FEED_QUERY = { page: 1, ob: 'distance' as const, status: -3 as const }
 
 /** Page 1 needs at least this many tasks before the firm strip and the picture are set into it. */
 const PLACEHOLDER_MINIMUM = 3

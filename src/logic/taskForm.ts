@@ -4,7 +4,8 @@
 // wires them to the screen.
 import type { DateFmt } from '@/app/dateFmt'
 import type { Area } from '@/types/area'
-import type { MyIndex, Params } from '@/types/service'
+import type { MyIndex } from '@/types/service'
+import type { PostSend } from '@contract/index'
 import type { Skill } from '@/types/task'
 import { streetLine } from '@/logic/region'
 import { AREA_ANY, PEOPLE_ANY, type ChosenWorker } from '@/logic/restrictions'
@@ -222,7 +223,7 @@ export function releaseError(f: TaskForm): string | null {
 }
 
 /** The form as `/task/ae` takes it, in the order the service has always received it; `id` only when editing. */
-export function saveParams(f: TaskForm, id: string): Params {
+export function saveParams(f: TaskForm, id: string): PostSend<'/task/ae'> {
   return {
     ...(id ? { id } : {}),
     name: f.name,

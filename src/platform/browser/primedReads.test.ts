@@ -74,7 +74,7 @@ describe('reads sent by the boot script', () => {
     const client = createServiceClient(settings.serviceRoot)
     for (const path of ['/task/list', '/index/index', '/control_display', '/task/skill_list'] as const) {
       fake.reply('GET', path, { body: {} })
-      void client.get(path, path === '/task/list' ? { ...FEED_QUERY } : {})
+      void (path === '/task/list' ? client.get(path, { ...FEED_QUERY }) : client.get(path))
     }
     expect(fake.requests.map((r) => r.url).sort()).toEqual(fetchMock.mock.calls.map(([url]) => url).sort())
   })

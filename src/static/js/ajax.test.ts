@@ -41,6 +41,30 @@ describe('the types of the calls', () => {
     // @ts-expect-error a sign-in read sent as a write
     expectTypeOf(client.$signIn).toBeCallableWith('POST', '/login/app_wechat', {})
   })
+
+  // checked by the type check like the test above: each marked call must stay an error
+  it('take the members their endpoint declares, numbers as text where the service coerces form text', async () => {
+    fake.reply('GET', '/task/info', { body: {} })
+    fake.reply('POST', '/order/write_off', { body: { status: 1, msg: '' } })
+    await client.$get('/task/info', { id: '7' })
+    await client.$post('/order/write_off', { id: 7, num: '98' })
+    expect([fake.sent('/task/info')[0].raw, fake.sent('/order/write_off')[0].raw]).toEqual(['id=7', 'id=7&num=98'])
+    // unanswered below: only their types matter
+    // @ts-expect-error a member the read does not declare (a renamed one)
+    void client.$get('/task/info', { task_id: 7 })
+    // @ts-expect-error a required member missing
+    void client.$get('/task/info', {})
+    // @ts-expect-error no members where the write requires some
+    void client.$post('/order/write_off')
+    // @ts-expect-error a choice outside the declared ones
+    void client.$get('/task/list', { status: 4 })
+    // @ts-expect-error members on a read that declares none
+    void client.$get('/control_display', { id: 1 })
+    // @ts-expect-error a multipart write checks its members too
+    void client.$imgpost('/my/edit', { nickname: '张三' })
+    // @ts-expect-error a sign-in too
+    void client.$signIn('POST', '/login', { mobile: '13800000002' })
+  })
 })
 
 describe('get', () => {
@@ -134,8 +158,8 @@ describe('post', () => {
 
   it('imgpost sends multipart form data', async () => {
     fake.reply('POST', '/my/edit', { body: { status: 1 } })
-    await client.$imgpost('/my/edit', { a: 'b' })
-    expect(fake.sent('/my/edit')[0].params).toEqual({ a: 'b' })
+    await client.$imgpost('/my/edit', { name: 'b' })
+    expect(fake.sent('/my/edit')[0].params).toEqual({ name: 'b' })
     expect(fake.sent('/my/edit')[0].headers['content-type']).toBe('multipart/form-data')
   })
 })
@@ -156,7 +180,7 @@ describe('without a connection', () => {
   it('refuses an upload and a sign-in the same way', async () => {
     fake.setOnline(false)
     expect(await client.$upload(new Blob(['x']), { kind: 'image' })).toBeNull()
-    const signIn = track(client.$signIn('POST', '/login', { mobile: '13800000002' }))
+    const signIn = track(client.$signIn('POST', '/login', { mobile: '13800000002', verif_code: '1234' }))
     await flushPromises()
     expect([signIn.done, fake.requests, fake.toasts]).toEqual([false, [], ['网络不可用，请稍后再试', '网络不可用，请稍后再试']])
   })

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import type { HttpResponse } from '@/platform'
 import { SIGN_IN_PAGE } from '@/app/pages'
-import type { GetPath, GetReply, PostPath, PostReply } from '@contract/index'
+import type { GetPath, GetReply, GetSend, PostPath, PostReply, PostSend, SendArgs, UploadParts } from '@contract/index'
 import type { Params, PostResponse, UploadReply } from '@/types/service'
 import { encodeParams, readUrl } from '@/logic/serviceQuery'
 import { UPLOAD_TOO_LARGE } from '@contract/rules'
@@ -48,11 +48,11 @@ function beginCall(loding: boolean): () => void {
 
 export interface ServiceClient {
   /** a read: completes with the body; 962 sends the user to sign in instead */
-  get<P extends GetPath>(path: P, params?: Params, loding?: boolean): Promise<GetReply<P>>
+  get<P extends GetPath>(path: P, ...args: SendArgs<GetSend<P>>): Promise<GetReply<P>>
   /** a write: completes with the whole response, the body in `data` */
-  post<P extends PostPath>(path: P, params?: Params, loding?: boolean): Promise<PostResponse<PostReply<P>>>
+  post<P extends PostPath>(path: P, ...args: SendArgs<PostSend<P>>): Promise<PostResponse<PostReply<P>>>
   /** as `post`, sent as multipart form data */
-  imgpost<P extends PostPath>(path: P, params?: Params, loding?: boolean): Promise<PostResponse<PostReply<P>>>
+  imgpost<P extends PostPath>(path: P, ...args: SendArgs<PostSend<P>>): Promise<PostResponse<PostReply<P>>>
   /**
    * Uploads a picture, video or voice recording to `/file`. Resolves with the
    * stored file, or null when it was refused or failed (the toasts are shown
@@ -67,8 +67,8 @@ export interface ServiceClient {
    * sign-in, so nothing of the previous account survives. The Set-Cookie text
    * is unreadable to script in a browser (the cookie is HttpOnly): it is "".
    */
-  signIn<P extends PostPath>(method: 'POST', path: P, params: Params): Promise<SignInResponse<PostReply<P>>>
-  signIn<P extends GetPath>(method: 'GET', path: P, params: Params): Promise<SignInResponse<GetReply<P>>>
+  signIn<P extends PostPath>(method: 'POST', path: P, params: PostSend<P>): Promise<SignInResponse<PostReply<P>>>
+  signIn<P extends GetPath>(method: 'GET', path: P, params: GetSend<P>): Promise<SignInResponse<GetReply<P>>>
 }
 
 /** The reply of a sign-in request: its body and the session cookie text, if readable. */
@@ -166,20 +166,24 @@ export function createServiceClient(baseurl: string): ServiceClient {
     return { statusCode: response.statusCode, data: parsed.body as T, header: response.headers }
   }
 
+  async function read(path: string, params: Params | undefined, loding: boolean): Promise<unknown> {
+    const sentAfter = signIns
+    const response = await send('GET', path, params, loding, false)
+    const parsed = response && parse(response)
+    if (!response || !parsed?.ok) return never()
+    if (parsed.body === SIGNED_OUT || parsed.body === String(SIGNED_OUT)) {
+      if (sentAfter === signIns) showSignIn()
+      return never()
+    }
+    return parsed.body
+  }
+
+  // The members were checked against the endpoint's declaration at the call
+  // (ServiceClient's signatures); from here on they are only text.
   return {
-    async get<T>(path: string, params?: Params, loding = false) {
-      const sentAfter = signIns
-      const response = await send('GET', path, params, loding, false)
-      const parsed = response && parse(response)
-      if (!response || !parsed?.ok) return never<T>()
-      if (parsed.body === SIGNED_OUT || parsed.body === String(SIGNED_OUT)) {
-        if (sentAfter === signIns) showSignIn()
-        return never<T>()
-      }
-      return parsed.body as T
-    },
-    post: (path: PostPath, params?: Params, loding = false) => write(path, params, loding, false),
-    imgpost: (path, params, loding = false) => write(path, params, loding, true),
+    get: ((path: GetPath, params?: Params, loding = false) => read(path, params, loding)) as ServiceClient['get'],
+    post: ((path: PostPath, params?: Params, loding = false) => write(path, params, loding, false)) as ServiceClient['post'],
+    imgpost: ((path: PostPath, params?: Params, loding = false) => write(path, params, loding, true)) as ServiceClient['imgpost'],
     async signIn<T>(method: 'GET' | 'POST', path: string, params: Params) {
       if (method === 'POST' && !platform().network.online()) {
         platform().ui.toast(OFFLINE_TEXT)
@@ -205,7 +209,7 @@ export function createServiceClient(baseurl: string): ServiceClient {
           file,
           fileName: fileName ?? (file instanceof File ? file.name : kind),
           name: 'file',
-          formData: { user: 'test' },
+          formData: { user: 'test' } satisfies UploadParts,
           timeoutMs: NETWORK_TIMEOUT_MS,
           onProgress,
         })
