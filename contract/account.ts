@@ -286,6 +286,15 @@ export const del = endpoint({
 export const UploadReply = WriteReplyWith({ id: Type.Integer(), pathname: Type.String() })
 export type UploadReply = Static<typeof UploadReply>
 
+/** The parts of an upload. */
+export const UploadParts = Type.Object({
+  /** the file; its first bytes decide its kind, whatever its name or declared type */
+  file: Type.String({ format: 'binary' }),
+  /** sent by the client, not read */
+  user: Type.Optional(Type.String()),
+})
+export type UploadParts = Static<typeof UploadParts>
+
 export const file = endpoint({
   method: 'POST',
   path: '/file',
@@ -296,12 +305,7 @@ export const file = endpoint({
   params: Type.Unknown({ description: 'multipart/form-data with the file in part "file"' }),
   reply: Type.Union([UploadReply, WriteReply]),
   wire: {
-    multipart: Type.Object({
-      /** the file; its first bytes decide its kind, whatever its name or declared type */
-      file: Type.String({ format: 'binary' }),
-      /** sent by the client, not read */
-      user: Type.Optional(Type.String()),
-    }),
+    multipart: UploadParts,
     statuses: [413],
   },
 })
