@@ -73,7 +73,9 @@ test("a leader invites a worker into the team, and the worker's acceptance shows
 
   const team = topPage(page)
   await expect(team.getByRole('heading', { name: '团队列表' })).toBeVisible()
-  await expect(team.locator('.team__row')).toHaveCount(3)
+  // the members; the demo's named member waits under 等待加入
+  const members = team.locator('.team__row:not(.team__row--waiting)')
+  await expect(members).toHaveCount(3)
   await expect(team.locator('.team__who', { hasText: '王秀英' })).toHaveCount(0)
   await team.getByRole('button', { name: '拉取新成员' }).click()
   const picker = page.getByRole('dialog', { name: '人员选择' })
@@ -82,7 +84,7 @@ test("a leader invites a worker into the team, and the worker's acceptance shows
   await expect(picker.locator('.ryxz__worker')).toHaveText(['王秀英'])
   await picker.locator('.ryxz__worker').click()
   await picker.getByRole('button', { name: '确定' }).click()
-  await expect(page.getByText('选择成功')).toBeVisible()
+  await expect(page.getByText('已邀请，对方同意后加入小组')).toBeVisible()
 
   const workerContext = await phoneContext(browser)
   await signInByRequest(workerContext.request, service, '13800000002')
@@ -95,6 +97,6 @@ test("a leader invites a worker into the team, and the worker's acceptance shows
   await workerContext.close()
 
   await page.reload()
-  await expect(topPage(page).locator('.team__who', { hasText: '王秀英' })).toBeVisible()
-  await expect(topPage(page).locator('.team__row')).toHaveCount(4)
+  await expect(members.locator('.team__who', { hasText: '王秀英' })).toBeVisible()
+  await expect(members).toHaveCount(4)
 })
