@@ -104,5 +104,8 @@ export const PagedList = <T extends TSchema, M extends Record<string, TSchema> =
 /** A full list read. */
 export const List = <T extends TSchema>(item: T) => Type.Object({ list: Type.Array(item) })
 
+/** A code of contract/codes.ts in a reply: one of its values, in the document as their enumeration. */
+export const CodeOf = (codes: Record<string, number>) => Type.Unsafe<number>({ type: 'integer', enum: Object.values(codes) })
+
 /** A nullable member (`null` where the service has no value). */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])

@@ -1,6 +1,7 @@
 // A team's members, and the leader's additions and invitations.
 import { Type, type Static } from 'typebox'
-import { endpoint, Id, MobileText, MSG, Paging, WriteReply } from './common.js'
+import { CodeOf, endpoint, Id, MobileText, MSG, Paging, WriteReply } from './common.js'
+import { WAITING_KIND } from './codes.js'
 
 export const TeamMember = Type.Object({
   id: Type.Integer(),
@@ -18,7 +19,7 @@ export type TeamMember = Static<typeof TeamMember>
 /** Someone on the way into a team, as its leader sees them. */
 export const WaitingMember = Type.Object({
   /** WAITING_KIND: an invited worker who has not answered, or a member named for customer service to verify */
-  kind: Type.Integer(),
+  kind: CodeOf(WAITING_KIND),
   /** picture path under the image root; empty for a named member */
   avatar: Type.String(),
   name: Type.String(),

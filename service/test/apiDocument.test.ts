@@ -6,6 +6,7 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { SIZE_LIMITS } from '../src/domain/filetype.js'
 import { refusedForFormat } from '../src/plugins/contract.js'
+import { LEADER_STATE, WAITING_KIND } from '../../contract/codes.js'
 import { MOBILE_PATTERN } from '../../contract/rules.js'
 import { judge, operationsOf, sendValid, validValue, type FuzzOperation } from './fuzz.js'
 import { API, signIn, startService } from './helpers.js'
@@ -126,6 +127,26 @@ describe('the API document', async () => {
       answers.push(await sendValid(s.app, op, { params: { ...others, [member]: value }, encoding: 'application/x-www-form-urlencoded' }, cookie))
     }
     expect(answers.map((a) => a.refused)).toEqual([false, true])
+  })
+
+  /** every value the document allows a member of this name anywhere in the schema */
+  const enumerated = (schema: unknown, name: string, inside = false): unknown[] => {
+    if (!schema || typeof schema !== 'object') return []
+    const node = schema as { enum?: unknown[]; properties?: Record<string, unknown> }
+    const own = inside && node.enum ? node.enum : []
+    return [
+      ...own,
+      ...Object.entries(node).flatMap(([key, value]) =>
+        key === 'properties' ? Object.entries(value as object).flatMap(([member, sub]) => enumerated(sub, name, member === name || inside)) : enumerated(value, name, inside),
+      ),
+    ]
+  }
+  it.each([
+    ['/user/leader_state', 'state', LEADER_STATE],
+    ['/user/group_info', 'kind', WAITING_KIND],
+  ])('documents %s %s as the shared codes', (path, member, codes) => {
+    const reply = raw('GET', path).responses['200'].content?.['application/json']
+    expect(new Set(enumerated(reply, member))).toEqual(new Set(Object.values(codes)))
   })
 
   it('documents report and block reasons as the configured reasons', () => {
