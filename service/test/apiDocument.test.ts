@@ -170,6 +170,19 @@ describe('the API document', async () => {
     [404, 'GET', '/chat/info', () => s.app.inject({ url: `${API}/chat/info?id=999999`, headers: { cookie } })],
     [413, 'POST', '/my/edit', () => s.app.inject({ method: 'POST', url: `${API}/my/edit`, headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'remark=' + 'x'.repeat(2 * 1024 * 1024) })],
     [415, 'POST', '/my/edit', () => s.app.inject({ method: 'POST', url: `${API}/my/edit`, headers: { cookie, 'content-type': 'text/csv' }, payload: 'a,b' })],
+    // parts are read by the upload only: a write sent as parts is refused, not taken as one without members
+    [
+      415,
+      'POST',
+      '/my/edit',
+      () =>
+        s.app.inject({
+          method: 'POST',
+          url: `${API}/my/edit`,
+          headers: { cookie, 'content-type': 'multipart/form-data; boundary=b' },
+          payload: '--b\r\nContent-Disposition: form-data; name="name"\r\n\r\n新名字\r\n--b--\r\n',
+        }),
+    ],
     [
       429,
       'POST',
@@ -184,7 +197,7 @@ describe('the API document', async () => {
       },
     ],
   ]
-  it.each(refusals)('documents %i on %s %s with the body it has', async (status, method, path, provoke) => {
+  it.each(refusals)('documents %i on %s %s with the body it has (%#)', async (status, method, path, provoke) => {
     const op: FuzzOperation = opOf(method, path)
     const res = await provoke()
     expect(res.statusCode).toBe(status)

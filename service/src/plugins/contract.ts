@@ -146,7 +146,15 @@ export function route<D extends EndpointDef<'GET' | 'POST', string, TSchema, TSc
     // a write without any body (no content type) has no members, not a malformed body
     ...(def.method === 'POST'
       ? {
-          preValidation: async (request: FastifyRequest) => {
+          preValidation: async (request: FastifyRequest, reply: FastifyReply) => {
+            // Parts are read only by the routes made for them (/file): taken
+            // here, a write's members would be lost and it would answer done.
+            if (!def.wire?.multipart && /^multipart\//i.test(request.headers['content-type'] ?? '')) {
+              reply.code(415)
+              // the parts are left unread: the connection ends with the answer
+              if (request.raw.httpVersionMajor === 1) reply.header('connection', 'close')
+              return sendRaw(reply, JSON.stringify(fail('请求格式错误')))
+            }
             if (request.body === undefined) request.body = {}
             else if (isJsonBody(request) && !(strict ??= Compile(def.params)).Check(request.body)) strictlyInvalid.add(request)
           },
