@@ -9,7 +9,7 @@ import { endpoint, Id, IdOrEmpty, MobileText, MSG, NoParams, Paging, Text, Write
 export const BAD_MOBILE = '请输入正确的手机号码'
 export const NO_CODE = '请输入验证码'
 
-/** Longer than any phone number or code; the rule itself is checked by the service. */
+/** Longer than any sign-in code; whether it is the code sent, the service checks. */
 const SHORT = 32
 
 const Mobile = () => MobileText(BAD_MOBILE)
