@@ -13,6 +13,7 @@ import type {
   UploadRequest,
 } from '@/platform'
 import { parseQuery, resolveUrl } from '@/platform/url'
+import type { GetPath, GetReply, PostPath, PostReply } from '@contract/index'
 
 export interface RecordedRequest {
   method: 'GET' | 'POST' | 'UPLOAD'
@@ -30,11 +31,25 @@ export interface RecordedRequest {
  * A scripted reply: a body (JSON-encoded unless a string), a full response, a
  * failure, a delay, or held until a promise of the test's settles (`after`).
  */
-export type Reply =
-  | { body: unknown; statusCode?: number; headers?: Record<string, string>; delayMs?: number; after?: Promise<unknown> }
+export type Reply<Body = unknown> =
+  | { body: Body; statusCode?: number; headers?: Record<string, string>; delayMs?: number; after?: Promise<unknown> }
   | { fail: true; delayMs?: number; after?: Promise<unknown> }
 
-type Responder = Reply | ((req: RecordedRequest) => Reply)
+type Responder<Body = unknown> = Reply<Body> | ((req: RecordedRequest) => Reply<Body>)
+
+/**
+ * A scripted body: any part of what the contract answers (a fixture leaves out
+ * what the code under test does not read), but no member it does not name.
+ */
+export type Partly<T> = T extends ReadonlyArray<infer E> ? Array<Partly<E>> : T extends object ? { [K in keyof T]?: Partly<T[K]> } : T
+
+type PathOf<M extends 'GET' | 'POST'> = M extends 'GET' ? GetPath : PostPath
+/** what the contract answers a method and path: the body of a read, the `data` of a write */
+type ReplyOf<M extends 'GET' | 'POST', P> = M extends 'GET' ? (P extends GetPath ? GetReply<P> : never) : P extends PostPath ? PostReply<P> : never
+/** a scripted body of a method and path, for a test's own fixtures */
+export type BodyOf<M extends 'GET' | 'POST', P extends PathOf<M>> = Partly<ReplyOf<M, P>>
+/** a scripted reply of a method and path, for a test's own fixtures */
+export type ReplyTo<M extends 'GET' | 'POST', P extends PathOf<M>> = Responder<BodyOf<M, P>>
 
 export interface Navigation {
   kind: 'open' | 'replace' | 'relaunch' | 'back'
@@ -149,8 +164,13 @@ export class FakePlatform implements Platform {
   private responders = new Map<string, Responder[]>()
   private uploadResponders: Responder[] = []
 
-  /** Scripts the replies of a method and path; the last one repeats. */
-  reply(method: 'GET' | 'POST', path: string, ...replies: Responder[]): this {
+  /** Scripts the replies of a method and path of the contract, shaped as it answers; the last one repeats. */
+  reply<M extends 'GET' | 'POST', P extends PathOf<M>>(method: M, path: P, ...replies: Array<Responder<Partly<ReplyOf<M, P>>>>): this {
+    return this.replyRaw(method, path, ...(replies as Responder[]))
+  }
+
+  /** As `reply`, for any path and body: a reply the contract does not allow (962, a body that is no JSON, a wrong shape). */
+  replyRaw(method: 'GET' | 'POST', path: string, ...replies: Responder[]): this {
     this.responders.set(`${method} ${path}`, replies)
     return this
   }

@@ -13,14 +13,14 @@ const DOC = {
 }
 const WORKER = 5
 const FIRM = 9
-const WORKER_SNAPSHOT = { user: { id: WORKER }, company: null, invite: [] }
+const WORKER_SNAPSHOT = { user: { id: WORKER }, invite: [] }
 
 let fake: FakePlatform
 let ctx: AppContext
 
 beforeEach(() => {
   ;({ fake, context: ctx } = installFake())
-  fake.reply('GET', '/api/openapi.json', { body: DOC })
+  fake.replyRaw('GET', '/api/openapi.json', { body: DOC })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -97,7 +97,7 @@ describe('the account on this phone', () => {
   it('a read answered 962 makes the phone signed out: the channel closes and is not tried again', async () => {
     vi.useFakeTimers()
     const worker = await workerSignedIn()
-    fake.reply('GET', '/my/index', { body: 962 })
+    fake.replyRaw('GET', '/my/index', { body: 962 })
     void ctx.$get('/my/index')
     await vi.advanceTimersByTimeAsync(0)
     for (let i = 0; i < 5; i++) {
@@ -110,7 +110,7 @@ describe('the account on this phone', () => {
 
   it('a 962 that comes back before the start took up the account: the start opens nothing', async () => {
     fake.store.set('sessionid', WORKER)
-    fake.reply('GET', '/index/index', { body: 962 })
+    fake.replyRaw('GET', '/index/index', { body: 962 })
     // start-up order: the first page's first read, then the account
     ctx.$firstReads.start([{ path: '/index/index', params: () => ({}) }], {})
     await flushPromises()

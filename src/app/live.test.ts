@@ -40,7 +40,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 async function started(doc: unknown = DOC) {
-  fake.reply('GET', '/api/openapi.json', doc === 404 ? { statusCode: 404, body: '<html>not found</html>' } : { body: doc })
+  fake.replyRaw('GET', '/api/openapi.json', doc === 404 ? { statusCode: 404, body: '<html>not found</html>' } : { body: doc })
   await ctx.$live.start()
   ctx.$live.onOrderEvent((e) => heard.push(e))
   await flushPromises()
@@ -181,7 +181,7 @@ describe('the events channel', () => {
     ctx.$live.stop()
     // the next start of the app on this phone: a new context, the same storage
     ;({ context: ctx } = installFake(fake))
-    fake.reply('GET', '/api/openapi.json', { body: { paths: {} } })
+    fake.replyRaw('GET', '/api/openapi.json', { body: { paths: {} } })
     await ctx.$live.start()
     expect([fake.sockets.length, fake.sent('/api/openapi.json').length]).toEqual([2, 1])
     // the back end no longer has the channel: the app stops using it

@@ -42,7 +42,7 @@ describe('the marks of a write', () => {
     ['a write answered with what is not a reply', { body: '<html>' }],
   ])('%s marks nothing', async (_, reply) => {
     const { fake, context } = installFake()
-    fake.reply('POST', '/my/withdraw', reply)
+    fake.replyRaw('POST', '/my/withdraw', reply)
     const stamp = readStamp()
     void context.$post('/my/withdraw', WITHDRAWAL)
     await flushPromises()
@@ -197,7 +197,8 @@ describe('a page shown again after a write on the page above', () => {
     ['pages/index/taskCont?id=7', '/task/info', '/task/ae', {}],
   ])('%s reads %s again after %s above it, once', async (url, read, write, body) => {
     const fake = new FakePlatform()
-    fake.reply('GET', read, { body })
+    // each read's own body, from the table
+    fake.replyRaw('GET', read, { body })
     fake.reply('POST', write, { body: { status: 1, msg: '' } })
     const m = await mountPage(url, { fake })
     const first = fake.sent(read).length

@@ -17,7 +17,7 @@ async function mountDetail(o: { live?: boolean } = {}) {
       fake.store.set('myId', WORKER)
       fake.reply('GET', '/order/info', () => ({ body: { info: current } }))
       fake.reply('GET', '/order/eval_list', { body: { list: [] } })
-      fake.reply('GET', '/api/openapi.json', o.live === false ? { statusCode: 404, body: 'no' } : { body: DOC })
+      fake.replyRaw('GET', '/api/openapi.json', o.live === false ? { statusCode: 404, body: 'no' } : { body: DOC })
     },
   })
   const socket = await greetedSocket(m.fake, WORKER, 10)
@@ -102,7 +102,7 @@ describe("a task's order list, live", () => {
       before: (fake) => {
         fake.store.set('myId', 3)
         fake.reply('GET', '/order/list', (req) => ({ body: req.params.page === '1' ? { list: [row(1, 1), row(2, 2)] } : {} }))
-        fake.reply('GET', '/api/openapi.json', { body: DOC })
+        fake.replyRaw('GET', '/api/openapi.json', { body: DOC })
       },
     })
     const socket = (await greetedSocket(m.fake, 3, 0))!
@@ -123,7 +123,7 @@ describe('the order tab, live', () => {
         fake.store.set('myId', 3)
         fake.reply('GET', '/order/list', { body: {} })
         fake.reply('GET', '/my/task_list', (req) => ('page' in req.params ? { body: { list: [task] } } : { body: { co: 1 } }))
-        fake.reply('GET', '/api/openapi.json', { body: DOC })
+        fake.replyRaw('GET', '/api/openapi.json', { body: DOC })
       },
     })
     const socket = (await greetedSocket(m.fake, 3, 0))!

@@ -9,6 +9,7 @@ import { orderInfo } from '~test/orderFixtures'
 import { LIVE_DOC, greetedSocket, orderFrame } from '~test/liveChannel'
 import { useApp } from '@/app/context'
 import type { OrderListItem } from '@/types/order'
+import type { PostPath } from '@contract/index'
 
 const WORKER = 7
 const PUBLISHER = 3
@@ -36,7 +37,7 @@ async function mountWorkerTab(status: number, before?: (fake: FakePlatform) => v
       fake.store.set('myId', WORKER)
       fake.reply('GET', '/order/list', (req) => ({ body: 'uid' in req.params && req.params.page === '1' ? { list: [row(4, listed)] } : {} }))
       fake.reply('GET', '/my/task_list', { body: {} })
-      fake.reply('GET', '/api/openapi.json', { body: LIVE_DOC })
+      fake.replyRaw('GET', '/api/openapi.json', { body: LIVE_DOC })
       before?.(fake)
     },
   })
@@ -61,7 +62,7 @@ async function mountTaskList(status: number, before?: (fake: FakePlatform) => vo
       fake.store.set('myId', PUBLISHER)
       fake.reply('GET', '/order/list', (req) => ({ body: req.params.page === '1' ? { list: [row(4, status, 21)] } : {} }))
       fake.reply('GET', '/user/info', { body: { info: { name: '李师傅', person: '李明', mobile: '13800000002' } } })
-      fake.reply('GET', '/api/openapi.json', { body: LIVE_DOC })
+      fake.replyRaw('GET', '/api/openapi.json', { body: LIVE_DOC })
       before?.(fake)
     },
   })
@@ -79,7 +80,7 @@ async function mountTaskList(status: number, before?: (fake: FakePlatform) => vo
 }
 
 describe('a step whose live event arrives before its reply', () => {
-  it.each([
+  it.each<[string, number, PostPath, string, number, string, string[]]>([
     ['成功取货', 1, '/order/pick', 'picked', 2, '进行中', ['查看订单', '任务完成']],
     ['任务完成', 2, '/order/complete', 'completed', 4, '待付款', ['查看订单']],
     ['已收款', 5, '/order/confirm_pay', 'received', 6, '待评价', ['查看订单', '去评价']],

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { FakePlatform, type RecordedRequest, type Reply } from '~test/fakePlatform'
+import { FakePlatform, type BodyOf, type RecordedRequest, type Reply, type ReplyTo } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 import type { GetReply } from '@contract/index'
 import type { PointsEntry } from '@contract/wallet'
@@ -19,12 +19,12 @@ const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }))
 /** Answers a list read by page: pages[0] is page 1; past the end the reply has no list. */
 const byPage =
   (pages: Row[][]) =>
-  (req: RecordedRequest): Reply => {
+  (req: RecordedRequest): Reply<BodyOf<'GET', '/task/list'>> => {
     const list = pages[Number(req.params.page) - 1] as Row[] | undefined
     return { body: list ? { list } : {} }
   }
 
-async function mountList(replies: Array<Reply | ((req: RecordedRequest) => Reply)>, options: Partial<PagedListOptions<typeof PATH, unknown>> = {}) {
+async function mountList(replies: Array<ReplyTo<'GET', '/task/list'>>, options: Partial<PagedListOptions<typeof PATH, unknown>> = {}) {
   let paged!: ReturnType<typeof usePagedList<typeof PATH, unknown>>
   const Host = defineComponent({
     setup() {

@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { FakePlatform } from '~test/fakePlatform'
+import { FakePlatform, type ReplyTo } from '~test/fakePlatform'
 import { installFake } from '~test/mountPage'
 import { wgs84togcj02 } from '@/static/js/fun'
 import { usePositionLookup } from './usePositionLookup'
 
 const PLACE = {
-  status: 1,
+  status: 1 as const,
   address: '浙江省台州市椒江区海门街道',
   address_component: { city: '台州市', district: '椒江区' },
   address_reference: { town: { title: '海门街道' } },
 }
 
-function setup(position: FakePlatform['position'], ...replies: Array<{ body: unknown }>) {
+function setup(position: FakePlatform['position'], ...replies: Array<ReplyTo<'POST', '/parse_coor'>>) {
   const fake = new FakePlatform()
   fake.position = position
   if (replies.length) fake.reply('POST', '/parse_coor', ...replies)
@@ -32,7 +32,7 @@ afterEach(() => {
 
 describe('position lookup', () => {
   // the platform shows one indicator for all shares: one left standing keeps the mask up for 10 s
-  it.each([
+  it.each<[string, FakePlatform['position'], ReplyTo<'POST', '/parse_coor'>]>([
     ['a place found', { longitude: 121.43, latitude: 28.67 }, { body: PLACE }],
     ['no position', null, { body: PLACE }],
     ['a place write that fails', { longitude: 121.43, latitude: 28.67 }, { fail: true as const }],
@@ -78,9 +78,9 @@ describe('position lookup', () => {
   })
 
   it.each([
-    [{ status: 0, msg: '无法识别当前位置' }, '获取地址失败', ['无法识别当前位置']],
-    [{ status: 0 }, '获取地址失败', ['获取地址失败']],
-    [{ status: 0 }, undefined, []],
+    [{ status: 0 as const, msg: '无法识别当前位置' }, '获取地址失败', ['无法识别当前位置']],
+    [{ status: 0 as const }, '获取地址失败', ['获取地址失败']],
+    [{ status: 0 as const }, undefined, []],
   ])('a refusal %j with failure toast %s shows %j and keeps the stored place', async (body, failureToast, toasts) => {
     const fake = setup({ longitude: 121.43, latitude: 28.67 }, { body })
     fake.store.set('addTxt', '黄岩区')

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { mountPage } from '~test/mountPage'
 import { findPage } from '@/app/pages'
+import type { GetPath } from '@contract/index'
 
 // the pages load before the cases: a cold transform of a page can take longer than a case may
 beforeAll(async () => {
@@ -9,7 +10,7 @@ beforeAll(async () => {
 
 // The service answers `{}` for an id that names nothing, or a record that is not the caller's.
 describe('a detail page opened with an id that names nothing of the caller', () => {
-  it.each([
+  it.each<[string, string, GetPath, string]>([
     ['the task detail', 'pages/index/taskCont?id=999', '/task/info', '承接任务'],
     ['the order detail', 'pages/order/orderCont?id=999', '/order/info', '去付款'],
     ['the payment page', 'pages/order/pay?id=999', '/order/info', '确认付款'],

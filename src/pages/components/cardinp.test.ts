@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { FakePlatform } from '~test/fakePlatform'
+import { FakePlatform, type ReplyTo } from '~test/fakePlatform'
 import { installFake } from '~test/mountPage'
 import { installAppContext } from '@/app/context'
 import Cardinp from './cardinp.vue'
 
-async function mountSheet(user = { bank_card: '', bank_uname: '' }, edit: unknown = { body: { status: 1, msg: '修改成功' } }) {
-  const fake = new FakePlatform().reply('GET', '/my/index', { body: { user } }).reply('POST', '/my/edit', edit as { body: unknown })
+async function mountSheet(user = { bank_card: '', bank_uname: '' }, edit: ReplyTo<'POST', '/my/edit'> = { body: { status: 1, msg: '修改成功' } }) {
+  const fake = new FakePlatform().reply('GET', '/my/index', { body: { user } }).reply('POST', '/my/edit', edit)
   const { context } = installFake(fake)
   const wrapper = mount(Cardinp, {
     attachTo: document.body,

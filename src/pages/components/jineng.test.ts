@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { FakePlatform, type Reply } from '~test/fakePlatform'
+import { FakePlatform, type BodyOf, type ReplyTo } from '~test/fakePlatform'
 import { installFake } from '~test/mountPage'
 import { installAppContext } from '@/app/context'
 import Jineng from './jineng.vue'
@@ -11,7 +11,7 @@ const SKILLS = [
   { id: 3, name: '服装加工' },
 ]
 
-async function mountPicker(list?: string, edit: Reply = { body: { status: 1 } }, skills: unknown = { list: SKILLS }) {
+async function mountPicker(list?: string, edit: ReplyTo<'POST', '/my/edit'> = { body: { status: 1 } }, skills: BodyOf<'GET', '/task/skill_list'> = { list: SKILLS }) {
   const fake = new FakePlatform().reply('GET', '/task/skill_list', { body: skills }).reply('POST', '/my/edit', edit)
   const { context } = installFake(fake)
   const wrapper = mount(Jineng, {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
-import { FakePlatform, type RecordedRequest, type Reply } from '~test/fakePlatform'
+import { FakePlatform, type BodyOf, type RecordedRequest, type Reply, type ReplyTo } from '~test/fakePlatform'
 import { installFake } from '~test/mountPage'
 import { installAppContext } from '@/app/context'
 import type { TaskApplication } from '@/types/application'
@@ -30,13 +30,13 @@ const ZHAO = applicant(14, '赵六')
 
 /** Answers /task/apply_list by page, and by search text once one is sent. */
 function applyList(pages: TaskApplication[][], searches: Record<string, TaskApplication[]> = {}) {
-  return (req: RecordedRequest): Reply => {
+  return (req: RecordedRequest): Reply<BodyOf<'GET', '/task/apply_list'>> => {
     const list = ('search' in req.params ? searches[req.params.search] : pages[Number(req.params.page) - 1]) as TaskApplication[] | undefined
     return { body: list ? { list } : {} }
   }
 }
 
-async function mountPicker(options: { pages?: TaskApplication[][]; searches?: Record<string, TaskApplication[]>; orderAdd?: Reply[] } = {}) {
+async function mountPicker(options: { pages?: TaskApplication[][]; searches?: Record<string, TaskApplication[]>; orderAdd?: Array<ReplyTo<'POST', '/order/add'>> } = {}) {
   const fake = new FakePlatform()
   fake.reply('GET', '/task/apply_list', applyList(options.pages ?? [[ZHANG, LI, WANG]], options.searches))
   if (options.orderAdd) fake.reply('POST', '/order/add', ...options.orderAdd)

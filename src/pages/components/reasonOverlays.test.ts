@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { FakePlatform, type Reply } from '~test/fakePlatform'
+import { FakePlatform, type ReplyTo } from '~test/fakePlatform'
 import { installFake } from '~test/mountPage'
 import { installAppContext } from '@/app/context'
 import Report from './report.vue'
@@ -90,7 +90,7 @@ describe('the report overlay', () => {
 })
 
 describe('the block overlay', () => {
-  it.each<[string, Reply, string, object]>([
+  it.each<[string, ReplyTo<'POST', '/user/black'>, string, object]>([
     ['a block', { body: { status: 1, black: [{ id: 88 }] } }, '拉黑成功', { show: false, black: [{ id: 88 }] }],
     ['a refusal', { body: { status: 0, msg: '已拉黑，请勿重复操作' } }, '已拉黑，请勿重复操作', { show: false }],
   ])('reports %s once the reply came', async (_, reply, toast, payload) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { RecordedRequest, Reply } from '~test/fakePlatform'
+import type { BodyOf, RecordedRequest, Reply } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 import type { CompanyListItem } from '@/types/company'
 
@@ -11,7 +11,7 @@ const firm = (id: number, name: string): CompanyListItem => ({
 
 async function mountFirms(answer: (req: RecordedRequest) => CompanyListItem[]) {
   const mounted = await mountPage('pages/firm/firm', {
-    before: (fake) => fake.reply('GET', '/company/list', (req): Reply => ({ body: { list: answer(req) } })),
+    before: (fake) => fake.reply('GET', '/company/list', (req): Reply<BodyOf<'GET', '/company/list'>> => ({ body: { list: answer(req) } })),
   })
   await flushPromises()
   const { wrapper } = mounted

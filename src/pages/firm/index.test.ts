@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { RecordedRequest, Reply } from '~test/fakePlatform'
+import type { BodyOf, RecordedRequest, Reply } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 import type { CompanyListItem } from '@/types/company'
 import firmPlaceholder from '@/static/img/firm-placeholder.svg'
@@ -33,7 +33,7 @@ const WORKER = { user: { id: 9, name: '李' }, company: null }
 async function mountDirectory(rows: (req: RecordedRequest) => CompanyListItem[] = () => firms(1, 8), total = 12) {
   const mounted = await mountPage('pages/firm/index', {
     before: (fake) => {
-      fake.reply('GET', '/company/list', (req): Reply => {
+      fake.reply('GET', '/company/list', (req): Reply<BodyOf<'GET', '/company/list'>> => {
         const list = req.params.page === '1' ? rows(req) : []
         return { body: { ...(list.length ? { list } : {}), pagination: { total } } }
       })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { RecordedRequest, Reply } from '~test/fakePlatform'
+import type { BodyOf, RecordedRequest, Reply } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 import type { CompanyListItem } from '@/types/company'
 import defaultAvatar from '@/static/img/tx.svg'
@@ -28,7 +28,7 @@ const firms = (from: number, count: number) => Array.from({ length: count }, (_,
 async function mountRanking(pages: CompanyListItem[][]) {
   const mounted = await mountPage('pages/firm/mode', {
     before: (fake) =>
-      fake.reply('GET', '/company/list', (req: RecordedRequest): Reply => {
+      fake.reply('GET', '/company/list', (req: RecordedRequest): Reply<BodyOf<'GET', '/company/list'>> => {
         const list = pages[Number(req.params.page) - 1] as CompanyListItem[] | undefined
         return { body: list ? { list } : {} }
       }),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { FakePlatform } from '~test/fakePlatform'
+import type { BodyOf, FakePlatform } from '~test/fakePlatform'
+import { LEADER_STATE } from '@contract/codes'
 import { mountPage } from '~test/mountPage'
 import type { BlockRecord } from '@contract/task'
 import type { CompanyAeReply, CompanyDetail } from '@/types/companyProfile'
@@ -26,8 +27,8 @@ const FIRM: FirmFixture = {
   bbl_img: '/uploads/licence.png',
 }
 const TASKS = [
-  { id: 31, name: '手工串珠', img: '', gname: '', uname: '王秀英', addtime: '2025-03-01 09:00:00', bill_type: 0, unit_price: '2', unit_people: 50 },
-  { id: 32, name: '草编收纳篮', img: '', gname: '绿源手工坊', addtime: '2025-03-02 09:00:00', bill_type: 1, unit_price: '3' },
+  { id: 31, name: '手工串珠', img: '', gname: '', uname: '王秀英', addtime: '2025-03-01 09:00:00', bill_type: 0, unit_price: 2, unit_people: 50 },
+  { id: 32, name: '草编收纳篮', img: '', gname: '绿源手工坊', addtime: '2025-03-02 09:00:00', bill_type: 1, unit_price: 3 },
 ]
 const EVALS = [{ uid: 9, uname: '李春燕', addtime: '2025-03-03 10:00:00', label: [{ name: '结算及时' }], score: [{ name: '结算速度', score: 5 }] }]
 const WORKER: Partial<User> = { id: 9, approve: 2 }
@@ -36,8 +37,8 @@ interface Setup {
   firm?: FirmFixture
   reply?: Omit<CompanyAeReply, 'info'> & { info?: FirmFixture }
   user?: Partial<User>
-  tasks?: unknown[]
-  evals?: unknown[]
+  tasks?: NonNullable<BodyOf<'GET', '/task/list'>['list']>
+  evals?: NonNullable<BodyOf<'GET', '/order/eval_list'>['list']>
   before?: (fake: FakePlatform) => void
 }
 
@@ -47,7 +48,8 @@ async function openFirm(setup: Setup = {}) {
       fake.store.set('user', setup.user ?? WORKER)
       // as the tab bar stores them together
       if ((setup.user ?? WORKER).id !== undefined) fake.store.set('myId', Number((setup.user ?? WORKER).id))
-      fake.reply('GET', '/company/ae', {
+      // raw: a firm fixture may carry its score as text
+      fake.replyRaw('GET', '/company/ae', {
         body: setup.reply ?? { info: { ...FIRM, ...setup.firm }, group_list: [{ uid: 40, img: '' }, { uid: 41, img: '/uploads/m.png' }] },
       })
       fake.reply('GET', '/task/list', { body: { list: setup.tasks ?? TASKS } })
@@ -145,9 +147,9 @@ describe('firm profile: what it shows', () => {
 
   // a leader may lead for several firms: the service knows which, the stored user only the first
   it.each([
-    ['leads for this firm', { state: 1, msg: '您已是该公司的组长，无需重复申请' }, false],
-    ['has an application waiting with it (the form says so and offers to withdraw it)', { state: 2, msg: '您已申请该公司的组长，请等待审核结果', id: 5 }, true],
-    ['may apply', { state: 0, msg: '' }, true],
+    ['leads for this firm', { state: LEADER_STATE.leads, msg: '您已是该公司的组长，无需重复申请' }, false],
+    ['has an application waiting with it (the form says so and offers to withdraw it)', { state: LEADER_STATE.waiting, msg: '您已申请该公司的组长，请等待审核结果', id: 5 }, true],
+    ['may apply', { state: LEADER_STATE.mayApply, msg: '' }, true],
   ])('asks the service whether a certified worker %s when the page opens', async (_, state, offered) => {
     const { button, fake } = await openFirm({
       user: { id: 9, approve: 2, group_leader: 1, gid: 8 },

@@ -17,7 +17,7 @@ describe('the feed, live', () => {
         fake.reply('GET', '/task/list', (req) => ({ body: req.params.page === '1' ? { list: [task(1, 0), task(2, 4)] } : {} }))
         fake.reply('GET', '/task/skill_list', { body: { list: [] } })
         fake.reply('GET', '/my/index', { body: { user: { id: 2 } } })
-        fake.reply('GET', '/api/openapi.json', { body: { paths: { '/api/front/events/since': {} } } })
+        fake.replyRaw('GET', '/api/openapi.json', { body: { paths: { '/api/front/events/since': {} } } })
       },
     })
     await useApp().$live.start()

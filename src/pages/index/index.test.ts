@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { Picker } from 'vant'
-import { FakePlatform, type RecordedRequest, type Reply } from '~test/fakePlatform'
+import { FakePlatform, type BodyOf, type RecordedRequest, type Reply } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 import type { TaskListItem } from '@/types/task'
 
@@ -29,19 +29,19 @@ const tasks = (from: number, count: number) => Array.from({ length: count }, (_,
 
 const INDEX = {
   ad_list: [{ id: 1, img: '/uploads/ad1.png' }],
-  co_list: [{ id: 8, logo: '', name: '绿源手工坊', task_count: 3, distance: '1.2' }],
+  co_list: [{ id: 8, logo: '', name: '绿源手工坊', task_count: 3, distance: 1.2 }],
   my_skill: [{ id: 1, name: '手工编织' }],
 }
 const SKILLS = [
   { id: 1, name: '手工编织' },
   { id: 2, name: '电子组装' },
 ]
-const PLACE = { status: 1, address: '浙江省台州市黄岩区', address_component: { province: '浙江省', city: '台州市', district: '黄岩区' }, address_reference: { town: { title: '东城街道' } } }
+const PLACE = { status: 1 as const, address: '浙江省台州市黄岩区', address_component: { province: '浙江省', city: '台州市', district: '黄岩区' }, address_reference: { town: { title: '东城街道' } } }
 
 /** Answers /task/list by page (pages[0] is page 1); past the end the reply has no list. */
 const byPage =
   (pages: TaskListItem[][]) =>
-  (req: RecordedRequest): Reply => {
+  (req: RecordedRequest): Reply<BodyOf<'GET', '/task/list'>> => {
     const list = pages[Number(req.params.page) - 1] as TaskListItem[] | undefined
     return { body: list ? { list } : {} }
   }

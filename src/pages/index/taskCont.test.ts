@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { DatePicker, Picker } from 'vant'
-import { fakeImage, type FakePlatform, type Reply } from '~test/fakePlatform'
+import { fakeImage, type BodyOf, type FakePlatform, type ReplyTo } from '~test/fakePlatform'
 import { mountPage, TEST_ORIGIN, type MountedPage } from '~test/mountPage'
 import type { User } from '@/types/service'
 import type { TaskDetail } from '@/types/taskDetail'
@@ -70,8 +70,8 @@ interface Setup {
   group?: number
   user?: Partial<User>
   myId?: number
-  rec?: unknown[]
-  apply?: Reply[]
+  rec?: NonNullable<BodyOf<'GET', '/task/list'>['list']>
+  apply?: Array<ReplyTo<'POST', '/task/apply'>>
   /** the reply of /task/info as a whole, instead of one built from `task` */
   info?: unknown
   before?: (fake: FakePlatform) => void
@@ -503,7 +503,7 @@ describe('task detail: the application sheet', () => {
 })
 
 describe('task detail: the reply to "提交订单"', () => {
-  async function applyWith(reply: Reply, modalAnswer?: boolean) {
+  async function applyWith(reply: ReplyTo<'POST', '/task/apply'>, modalAnswer?: boolean) {
     const m = await openTask({ apply: [reply], before: (f) => modalAnswer !== undefined && f.modalAnswers.push(modalAnswer) })
     const s = sheet(m)
     await s.open()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { FakePlatform } from '~test/fakePlatform'
+import { FakePlatform, type BodyOf } from '~test/fakePlatform'
 import { mountPage, type MountedPage } from '~test/mountPage'
 import type { Address } from '@/types/mall'
 import Addselect from '@/pages/components/addselect.vue'
@@ -14,7 +14,7 @@ const SAVED: Address = {
 const LOADED: Address = { ...SAVED, district: 43, dname: '椒江区', address: '东山路1号', moren: 0 }
 
 /** The editor above the list above `below`, as when it was opened from the exchange page or the task detail. */
-function openEditor(url: string, below: Record<string, unknown> = {}, save: unknown = { status: 1, msg: '', id: 12, address: SAVED }) {
+function openEditor(url: string, below: Record<string, unknown> = {}, save: BodyOf<'POST', '/my/address_ae'> = { status: 1, msg: '', id: 12, address: SAVED }) {
   const fake = new FakePlatform()
   fake.pagesBelow = [
     { route: 'pages/index/taskCont', query: {}, exposed: below },

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '~test/mountPage'
 import type { Address } from '@/types/mall'
+import type { BodyOf } from '~test/fakePlatform'
 
 afterEach(() => vi.useRealTimers())
 
@@ -11,7 +12,7 @@ const ADDRESS: Address = {
 }
 const PRO = { id: 8, img: '/p.svg', name: '保温杯', integral: 300 }
 
-function openPay(form: unknown, exchange: unknown = { status: 1, msg: '兑换成功' }) {
+function openPay(form: BodyOf<'GET', '/order/integral_add'>, exchange: BodyOf<'POST', '/order/integral_add'> = { status: 1, msg: '兑换成功' }) {
   return mountPage('pages/integral/pay?id=8', {
     before: (fake) => {
       fake.reply('GET', '/order/integral_add', { body: form })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeImage, type FakePlatform } from '~test/fakePlatform'
 import { mountPage, type MountedPage } from '~test/mountPage'
+import { LEADER_STATE } from '@contract/codes'
 import Company from '@/pages/components/company.vue'
 
 function leaderForm(query = '', options: { holdImg?: string; setup?: (fake: FakePlatform) => void } = {}) {
@@ -95,8 +96,8 @@ describe('leader form', () => {
 })
 
 describe('leader form: where the account stands with the chosen firm', () => {
-  const LEADS = { state: 1, msg: '您已是该公司的组长，无需重复申请' }
-  const WAITING = { state: 2, msg: '您已申请该公司的组长，请等待审核结果', id: 41, checked: 1 }
+  const LEADS = { state: LEADER_STATE.leads, msg: '您已是该公司的组长，无需重复申请' }
+  const WAITING = { state: LEADER_STATE.waiting, msg: '您已申请该公司的组长，请等待审核结果', id: 41, checked: 1 }
 
   it.each([
     ['leads for it', LEADS],
@@ -118,7 +119,7 @@ describe('leader form: where the account stands with the chosen firm', () => {
     const m = await leaderForm('?id=3&name=绿源手工坊', {
       holdImg: '/uploads/old.jpg',
       setup: (f) => {
-        f.reply('GET', '/user/leader_state', { body: WAITING }, { body: { state: 0, msg: '' } })
+        f.reply('GET', '/user/leader_state', { body: WAITING }, { body: { state: LEADER_STATE.mayApply, msg: '' } })
         f.reply('POST', '/user/leader_cancel', { body: { status: 1, msg: '撤回成功' } })
         f.reply('POST', '/user/approve_add', { body: { status: 1, msg: '组长申请已提交，等待平台审核' } })
       },
@@ -139,7 +140,7 @@ describe('leader form: where the account stands with the chosen firm', () => {
     const m = await leaderForm('?id=3&name=绿源手工坊', {
       holdImg: '/uploads/old.jpg',
       setup: (f) => {
-        f.reply('GET', '/user/leader_state', { body: { state: 0, msg: '', refused: '您不符合公司要求' } })
+        f.reply('GET', '/user/leader_state', { body: { state: LEADER_STATE.mayApply, msg: '', refused: '您不符合公司要求' } })
         f.reply('POST', '/user/approve_add', { body: { status: 1, msg: '组长申请已提交，等待所选企业确认' } })
       },
     })

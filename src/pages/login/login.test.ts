@@ -133,7 +133,7 @@ describe('sign-in page: the messaging platform', () => {
   })
 
   it.each([
-    [0, { kind: 'open', url: './phologin' }],
+    [0 as const, { kind: 'open', url: './phologin' }],
     ['13800138000', { kind: 'relaunch', url: '/pages/index/index' }],
   ])('a reply with mobile %j leads to %j', async (mobile, next) => {
     vi.useFakeTimers()

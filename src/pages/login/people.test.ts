@@ -9,7 +9,7 @@ afterEach(() => {
 })
 
 const PLACE = {
-  status: 1,
+  status: 1 as const,
   address: '浙江省台州市椒江区海门街道中山西路12号',
   address_component: { city: '台州市', district: '椒江区' },
   address_reference: { town: { title: '海门街道' } },

@@ -26,7 +26,8 @@ const msg = (fields: Record<string, unknown>) => ({
 async function openChat(list: unknown[] = [], before?: (fake: FakePlatform) => void): Promise<MountedPage> {
   const m = await mountPage(`pages/message/content?id=${PEER}&name=${encodeURIComponent('张丽')}&gid=3`, {
     before: (fake) => {
-      fake.reply('GET', '/chat/info', { body: { me: { id: ME, avatar: '/a/me.png' }, you: { id: PEER, avatar: '/a/you.png', gid: 5 }, list } })
+      // raw: these messages carry loose forms the client reads as well (task_id '', a numeric keyword)
+      fake.replyRaw('GET', '/chat/info', { body: { me: { id: ME, avatar: '/a/me.png' }, you: { id: PEER, avatar: '/a/you.png', gid: 5 }, list } })
       fake.reply('GET', '/task/list', { body: { list: [{ id: 4, name: '串珠', img: '', unit_price: 2, bill_type: 0 }] } })
       before?.(fake)
     },
@@ -39,7 +40,7 @@ async function openChat(list: unknown[] = [], before?: (fake: FakePlatform) => v
 async function openAssistant(): Promise<MountedPage> {
   const m = await mountPage(`pages/message/content?id=0&name=${encodeURIComponent('智能客服')}`, {
     before: (fake) => {
-      fake.reply(
+      fake.replyRaw(
         'GET',
         '/chat/info',
         { body: { me: { id: ME, avatar: '' }, you: { id: AGENT, avatar: '/a/agent.png', gid: 0 }, list: [], welcome: '<b>您好</b>', choose_text: '请选择', reply_list: [{ keyword: 1, reply: '接单说明' }, { keyword: '1', reply: '补充' }] } },
@@ -223,7 +224,7 @@ describe('history and socket together', () => {
       const you = { id: PEER, avatar: '', gid: 0 }
       const m = await mountPage(`pages/message/content?id=${PEER}&name=x`, {
         before: (fake) => {
-          fake.reply(
+          fake.replyRaw(
             'GET',
             '/chat/info',
             // the history was read before the socket opened; the peer wrote in between
@@ -486,7 +487,7 @@ describe('customer service handed to the human agent', () => {
   async function openService(handover: boolean, more: (fake: FakePlatform) => void = () => {}): Promise<MountedPage> {
     const m = await mountPage(`pages/message/content?id=0&name=${encodeURIComponent('智能客服')}`, {
       before: (fake) => {
-        fake.reply(
+        fake.replyRaw(
           'GET',
           '/chat/info',
           { body: { me: { id: ME, avatar: '' }, you: agentYou, list: [], ...script, ...(handover ? { handover: 1 } : {}) } },
@@ -558,7 +559,7 @@ describe('customer service handed to the human agent', () => {
       before: (fake) => {
         const you = { id: PEER, avatar: '', gid: 0 }
         const asked = msg({ text: '我的订单' })
-        fake.reply(
+        fake.replyRaw(
           'GET',
           '/chat/info',
           // the history, the read after the socket opens, the read after the end
@@ -596,7 +597,7 @@ describe('chat: long conversations and a flooding sender', () => {
     const m = await mountPage(`pages/message/content?id=${PEER}&name=x`, {
       before: (fake) => {
         const newest = { body: { me: { id: ME, avatar: '' }, you: { id: PEER, avatar: '', gid: 0 }, list: [msg({ id: 60, text: '新的' })], more: 1 } }
-        fake.reply(
+        fake.replyRaw(
           'GET',
           '/chat/info',
           // the history, the read after the socket opens, the older page

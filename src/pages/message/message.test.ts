@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { FakePlatform, Reply } from '~test/fakePlatform'
+import type { FakePlatform, ReplyTo } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 import { useApp } from '@/app/context'
 import type { ChatListReply, Conversation, Notice } from '@/types/notice'
@@ -22,7 +22,7 @@ const notice = (id: number, extra: Partial<Notice> = {}): Notice => ({
   id, name: `通知${id}`, remark: `<p>内容${id}</p>`, addtime: '2025-03-10 09:00:00', status: 1, url: `/pages/index/taskCont?id=${id}`, ...extra,
 })
 
-async function mountTab(first: ChatListReply, options: { status?: Reply; later?: ChatListReply } = {}) {
+async function mountTab(first: ChatListReply, options: { status?: ReplyTo<'POST', '/status'>; later?: ChatListReply } = {}) {
   const mounted = await mountPage('pages/message/message', {
     before: (fake: FakePlatform) => {
       fake.reply('GET', '/chat/list', (req) => ({ body: req.params.page === '1' ? first : (options.later ?? {}) }))

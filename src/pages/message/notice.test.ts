@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Reply } from '~test/fakePlatform'
+import type { ReplyTo } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 import type { Notice } from '@/types/notice'
 
@@ -9,7 +9,7 @@ const notice = (id: number, extra: Partial<Notice> = {}): Notice => ({
   id, name: `通知${id}`, remark: `<p>内容${id}</p>`, addtime: '2025-03-10 09:00:00', status: 1, url: `/pages/index/taskCont?id=${id}`, ...extra,
 })
 
-async function mountNotices(pages: Notice[][], status?: Reply) {
+async function mountNotices(pages: Notice[][], status?: ReplyTo<'POST', '/status'>) {
   const mounted = await mountPage('pages/message/notice', {
     before: (fake) => {
       fake.reply('GET', '/my/notice_list', (req) => ({ body: { list: pages[Number(req.params.page) - 1] ?? [] } }))

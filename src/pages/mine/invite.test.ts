@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import QrCanvas from '@/components/wallet/qrCanvas.vue'
 import defaultAvatar from '@/static/img/tx.svg'
-import type { FakePlatform } from '~test/fakePlatform'
+import type { BodyOf, FakePlatform } from '~test/fakePlatform'
 import { mountPage, TEST_ORIGIN, type MountedPage } from '~test/mountPage'
 
 const PROMOTION = {
@@ -15,7 +15,7 @@ const PROMOTION = {
   ],
 }
 
-const invite = (setup?: (fake: FakePlatform) => void, body: unknown = PROMOTION) =>
+const invite = (setup?: (fake: FakePlatform) => void, body: BodyOf<'GET', '/my/promotion_list'> = PROMOTION) =>
   mountPage('pages/mine/invite', {
     before: (fake) => {
       fake.store.set('myId', 7)

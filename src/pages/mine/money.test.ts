@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { Picker } from 'vant'
 import FilterPicker from '@/components/wallet/filterPicker.vue'
 import { mountPage, type MountedPage } from '~test/mountPage'
+import type { BodyOf } from '~test/fakePlatform'
 
 const MONEY = {
   money: 1280.5,
@@ -29,7 +30,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const ledger = (path: string, endpoint: string, body: unknown) =>
+const ledger = <P extends '/my/money_list' | '/my/integral_list'>(path: string, endpoint: P, body: BodyOf<'GET', P>) =>
   mountPage(path, { before: (fake) => fake.reply('GET', endpoint, { body }) })
 
 const rows = (m: MountedPage) =>
@@ -131,8 +132,8 @@ describe('ledger pages', () => {
   })
 
   it.each([
-    ['pages/mine/money', '/my/money_list', MONEY, ['不限', '收入', '支出']],
-    ['pages/mine/jf', '/my/integral_list', POINTS, ['不限', '新增', '消耗']],
+    ['pages/mine/money', '/my/money_list' as const, MONEY, ['不限', '收入', '支出']],
+    ['pages/mine/jf', '/my/integral_list' as const, POINTS, ['不限', '新增', '消耗']],
   ])('%s filters by type and back to 不限', async (path, endpoint, body, names) => {
     const m = await ledger(path, endpoint, body)
     expect(pickers(m)[1].props('choices').map((c: { name: string }) => c.name)).toEqual(names)

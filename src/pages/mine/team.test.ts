@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '~test/mountPage'
+import type { PostPath } from '@contract/index'
 
 const application = (id: number) => ({ id, avatar: '', name: `组长${id}`, people_num: 8, addtime: '2026-12-22 10:00:00' })
 
 describe('leader applications of a firm', () => {
-  it.each([
+  it.each<[string, boolean, PostPath, Record<string, string>, string]>([
     ['通过', true, '/user/approve_pass', { id: '1' }, '通过成功'],
     ['拒绝', false, '/user/approve_refuse', { id: '1', reason: '您不符合公司要求' }, '取消成功'],
   ])('"%s" sends its decision and reads the list afresh', async (_, answer, path, params, toast) => {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { FakePlatform, RecordedRequest, Reply } from '~test/fakePlatform'
+import type { BodyOf, FakePlatform, RecordedRequest, Reply } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 import { LIVE_DOC, greetedSocket } from '~test/liveChannel'
 import { orderStatusLabel, taskListStatusLabel } from '@/logic/orderStatus'
 import type { OrderListItem, PublishedTask } from '@/types/order'
+import type { PostPath } from '@contract/index'
 
 const ME = 7
 
@@ -45,7 +46,7 @@ const task = (id: number, extra: Partial<PublishedTask> = {}): PublishedTask => 
 
 /** Orders by page (and by status once a filter is sent). */
 function orderList(pages: OrderListItem[][], byStatus: Record<string, OrderListItem[]> = {}) {
-  return (req: RecordedRequest): Reply => {
+  return (req: RecordedRequest): Reply<BodyOf<'GET', '/order/list'>> => {
     if (!('uid' in req.params)) return { body: { company_list: [{ id: 3, name: '绿源手工坊', logo: '', count: 4 }] } }
     const list = (req.params.status ? byStatus[req.params.status] : pages[Number(req.params.page) - 1]) as OrderListItem[] | undefined
     return { body: list ? { list } : {} }
@@ -116,7 +117,7 @@ describe('the side of the order tab', () => {
 })
 
 describe('the worker\'s actions', () => {
-  it.each([
+  it.each<[number, string, string, PostPath, string]>([
     [1, '成功取货', '是否取货完成', '/order/pick', '进行中'],
     [2, '任务完成', '是否确定完成任务', '/order/complete', '待付款'],
     [5, '已收款', '是否确定收款', '/order/confirm_pay', '待评价'],
@@ -214,7 +215,7 @@ describe('the worker\'s side when the connection returns', () => {
     const m = await mountOrderTab({
       before: (f) => {
         f.reply('GET', '/order/list', (req) => ({ ...list(req), ...(slow.gate ? { after: slow.gate } : {}) }))
-        f.reply('GET', '/api/openapi.json', { body: LIVE_DOC })
+        f.replyRaw('GET', '/api/openapi.json', { body: LIVE_DOC })
       },
     })
     await greetedSocket(m.fake, ME, 10)

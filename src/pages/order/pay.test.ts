@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { FakePlatform } from '~test/fakePlatform'
+import type { FakePlatform, ReplyTo } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 import { orderInfo } from '~test/orderFixtures'
 
 const order = (pay_type: string) =>
   orderInfo({ id: 9, status: 4, task_name: '手工串珠', uname: '王芳', avatar: '', num: 120, bill_type: 1, price: 96, pay_type })
 
-async function mountPay(o: { payType?: string; card?: string; pay?: unknown } = {}) {
+async function mountPay(o: { payType?: string; card?: string; pay?: ReplyTo<'POST', '/order/pay'> } = {}) {
   const m = await mountPage('pages/order/pay?id=9', {
     before: (fake: FakePlatform) =>
       fake
         .reply('GET', '/order/info', { body: { info: order(o.payType ?? '0,1,2') } })
         .reply('GET', '/my/index', { body: { user: { bank_card: o.card ?? '', bank_uname: '' } } })
-        .reply('POST', '/order/pay', (o.pay ?? { body: { status: 1, msg: '支付成功' } }) as { body: unknown }),
+        .reply('POST', '/order/pay', o.pay ?? { body: { status: 1, msg: '支付成功' } }),
   })
   const methods = () => m.wrapper.findAll('[role="radio"]')
   const choose = async (name: string) => {

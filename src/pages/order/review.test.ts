@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { FakePlatform } from '~test/fakePlatform'
+import type { FakePlatform, ReplyTo } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 import { orderInfo } from '~test/orderFixtures'
 
@@ -32,14 +32,14 @@ const PAGES = [
   { path: 'pages/order/qyreview', type: '0', head: ['暂无', '总接单量:12', '13800000002'] },
 ]
 
-async function mountReview(path: string, evalReply: unknown = { body: { status: 1, msg: '评价成功' } }) {
+async function mountReview(path: string, evalReply: ReplyTo<'POST', '/order/eval_add'> = { body: { status: 1, msg: '评价成功' } }) {
   const m = await mountPage(`${path}?id=9`, {
     before: (fake: FakePlatform) =>
       fake
         .reply('GET', '/order/info', { body: { info: INFO } })
         .reply('GET', '/config/list', { body: { list: CRITERIA } })
         .reply('GET', '/order/eval_label_list', { body: { list: LABELS } })
-        .reply('POST', '/order/eval_add', evalReply as { body: unknown }),
+        .reply('POST', '/order/eval_add', evalReply),
   })
   const tap = async (label: string) => {
     await m.wrapper.findAll('button').find((b) => b.text() === label || b.attributes('aria-label') === label)!.trigger('click')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { RecordedRequest, Reply } from '~test/fakePlatform'
+import type { BodyOf, RecordedRequest, Reply } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 import type { Talent } from '@/types/talent'
 import defaultAvatar from '@/static/img/tx.svg'
@@ -13,7 +13,7 @@ const talents = (from: number, count: number) => Array.from({ length: count }, (
 async function mountRanking(pages: Partial<Talent>[][], podium: Partial<Talent>[] | undefined = pages.at(0)?.slice(0, 3)) {
   const mounted = await mountPage('pages/people/mode', {
     before: (fake) =>
-      fake.reply('GET', '/user/list', (req: RecordedRequest): Reply => {
+      fake.reply('GET', '/user/list', (req: RecordedRequest): Reply<BodyOf<'GET', '/user/list'>> => {
         const page = Number(req.params.page)
         const list = pages[page - 1] as Partial<Talent>[] | undefined
         return { body: { ...(list ? { list } : {}), ...(page === 1 && podium ? { user_rank: podium } : {}) } }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { Picker } from 'vant'
-import type { RecordedRequest, Reply } from '~test/fakePlatform'
+import type { BodyOf, RecordedRequest, Reply } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 import type { Talent } from '@/types/talent'
 
@@ -38,7 +38,7 @@ async function mountDirectory(setup: Setup = {}) {
   const rows = setup.rows ?? (() => talents(1, 10))
   const mounted = await mountPage('pages/people/people', {
     before: (fake) => {
-      fake.reply('GET', '/user/list', (req): Reply => {
+      fake.reply('GET', '/user/list', (req): Reply<BodyOf<'GET', '/user/list'>> => {
         if (req.params.page !== '1') return { body: { pagination: { total: setup.total ?? 12 } } }
         const list = rows(req)
         return { body: { list, user_rank: list.slice(0, 3), pagination: { total: setup.total ?? 12 } } }

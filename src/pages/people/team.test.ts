@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Ryxz from '@/pages/components/ryxz.vue'
-import type { FakePlatform } from '~test/fakePlatform'
+import type { BodyOf, FakePlatform } from '~test/fakePlatform'
 import { mountPage, type MountedPage } from '~test/mountPage'
 
 const MEMBERS = [
@@ -9,7 +9,7 @@ const MEMBERS = [
   { id: 9, avatar: '/uploads/b.png', name: '李春燕', approve: 0, addtime: '2026-12-04 10:00:00', count: 0 },
 ]
 
-function teamPage(reply: unknown, setup?: (fake: FakePlatform) => void) {
+function teamPage(reply: BodyOf<'GET', '/user/group_info'>, setup?: (fake: FakePlatform) => void) {
   return mountPage('pages/people/team?id=5&name=陈建国加工小组', {
     before: (fake) => {
       fake.reply('GET', '/user/group_info', { body: reply }, { body: { invite: 1 } })

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '~test/mountPage'
+import type { BodyOf } from '~test/fakePlatform'
 
 const INFO = {
   id: 4, status: 1, uname: '王秀英', mobile: '13800000002', comp_add: '浙江省 台州市 椒江区 中山西路12号', address: '浙江省 台州市 椒江区 中山西路12号',
@@ -10,7 +11,7 @@ const INFO = {
   express_name: '顺丰速运', express_number: 'SF1', 
 }
 
-const openDetail = (info: object, receipt: unknown = { status: 1, msg: '' }) =>
+const openDetail = (info: object, receipt: BodyOf<'POST', '/order/confirm_receipt'> = { status: 1, msg: '' }) =>
   mountPage('pages/prorder/ordCont?id=4&title=x', {
     before: (fake) => {
       fake.reply('GET', '/order/integral_info', { body: { info: { ...INFO, ...info }, express: [] } })

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { RecordedRequest } from '~test/fakePlatform'
+import type { BodyOf, RecordedRequest } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 
 const order = (id: number, status: number) => ({ id, name: `产品${id}`, status, img: '', integral: 120, addtime: '2026-12-20 09:30:00' })
 const ORDERS = [order(1, 0), order(2, 1), order(3, 2), { ...order(4, 3), cancel_reason: '缺货' }]
 
-function openList(type: number, receipt: unknown = { status: 1, msg: '' }) {
+function openList(type: number, receipt: BodyOf<'POST', '/order/confirm_receipt'> = { status: 1, msg: '' }) {
   return mountPage(`pages/prorder/prorder?type=${type}`, {
     before: (fake) => {
       fake.reply('GET', '/order/integral_list', (req: RecordedRequest) => ({ body: req.params.page === '1' ? { list: ORDERS } : {} }))

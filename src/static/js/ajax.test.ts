@@ -42,6 +42,18 @@ describe('the types of the calls', () => {
     expectTypeOf(client.$signIn).toBeCallableWith('POST', '/login/app_wechat', {})
   })
 
+  // checked by the type check like the tests around it
+  it('script replies of the fake platform by contract path, shaped as the contract answers', async () => {
+    fake.reply('GET', '/control_display', { body: { show: 0 } })
+    expect(await client.$get('/control_display')).toEqual({ show: 0 })
+    // @ts-expect-error a path the contract does not name (replyRaw takes it)
+    fake.reply('GET', '/no/such/read', { body: {} })
+    // @ts-expect-error a member the reply does not name
+    fake.reply('GET', '/control_display', { body: { shown: 1 } })
+    // @ts-expect-error a member of the wrong type
+    fake.reply('POST', '/my/edit', { body: { status: '1' } })
+  })
+
   // checked by the type check like the test above: each marked call must stay an error
   it('take the members their endpoint declares, numbers as text where the service coerces form text', async () => {
     fake.reply('GET', '/task/info', { body: {} })
@@ -85,7 +97,7 @@ describe('get', () => {
   })
 
   it.each([[962], ['962']])('on the body %j replaces the page with sign-in and never completes', async (body) => {
-    fake.reply('GET', '/my/index', { body })
+    fake.replyRaw('GET', '/my/index', { body })
     const call = track(client.$get('/my/index'))
     await flushPromises()
     expect(call.done).toBe(false)
@@ -93,8 +105,8 @@ describe('get', () => {
   })
 
   it('sends the user to sign in once when parallel reads are all answered 962', async () => {
-    fake.reply('GET', '/my/index', { body: 962 })
-    fake.reply('GET', '/task/list', { body: 962 })
+    fake.replyRaw('GET', '/my/index', { body: 962 })
+    fake.replyRaw('GET', '/task/list', { body: 962 })
     track(client.$get('/my/index'))
     track(client.$get('/task/list'))
     await flushPromises()
@@ -106,7 +118,7 @@ describe('get', () => {
   it('leaves a new session alone when a read sent before its sign-in comes back 962', async () => {
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
-    fake.reply('GET', '/my/index', { body: 962, after: held })
+    fake.replyRaw('GET', '/my/index', { body: 962, after: held })
     fake.reply('POST', '/login', { body: { status: 1, msg: '', uid: 5 } })
     const heard = vi.fn()
     const { onSignedOutReply } = await import('@/static/js/ajax')
@@ -129,7 +141,7 @@ describe('get', () => {
     ['a body that is not JSON', { body: '<html>bad gateway</html>', statusCode: 502 }],
   ])('never completes on %s, hides the indicator and rejects nothing', async (_, reply) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    fake.reply('GET', '/task/list', reply)
+    fake.replyRaw('GET', '/task/list', reply)
     const call = track(client.$get('/task/list', {}, true))
     await flushPromises()
     expect(call.done).toBe(false)
@@ -150,7 +162,7 @@ describe('post', () => {
   })
 
   it('has no 962 rule', async () => {
-    fake.reply('POST', '/my/edit', { body: 962 })
+    fake.replyRaw('POST', '/my/edit', { body: 962 })
     const res = await client.$post('/my/edit')
     expect(res.data).toBe(962)
     expect(fake.navigation).toEqual([])
@@ -168,7 +180,7 @@ describe('without a connection', () => {
   it('refuses a write at once with a toast and sends nothing; reads are sent as before', async () => {
     fake.setOnline(false)
     fake.reply('POST', '/my/edit', { body: { status: 1, msg: 'ok' } })
-    fake.reply('GET', '/my/index', { body: { a: 1 } })
+    fake.replyRaw('GET', '/my/index', { body: { a: 1 } })
     const write = track(client.$post('/my/edit', { name: '张三' }, true))
     await flushPromises()
     expect([write.done, fake.toasts, fake.sent('/my/edit'), fake.loading.visible]).toEqual([false, ['网络不可用，请稍后再试'], [], false])
@@ -189,7 +201,7 @@ describe('without a connection', () => {
 describe('the loading indicator', () => {
   it('goes away after 10 s of a 12 s reply, and the reply still completes', async () => {
     vi.useFakeTimers()
-    fake.reply('GET', '/my/index', { body: { ok: 1 }, delayMs: 12000 })
+    fake.replyRaw('GET', '/my/index', { body: { ok: 1 }, delayMs: 12000 })
     const call = track(client.$get('/my/index', {}, true))
     expect(fake.loading).toMatchObject({ visible: true, text: '加载中' })
     await vi.advanceTimersByTimeAsync(10000)
