@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { Transform } from 'node:stream'
-import { pipeline } from 'node:stream/promises'
+import { finished, pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
 import { insertUpload, uploadedBytesSince } from '../db/uploads.js'
 import { UPLOAD_TOO_LARGE } from '../../../contract/rules.js'
@@ -114,9 +114,10 @@ export async function receiveUpload(request: FastifyRequest): Promise<UploadResu
   fs.mkdirSync(tmpDir(settings.dataDir), { recursive: true })
   const tmp = path.join(tmpDir(settings.dataDir), `${randomBytes(16).toString('hex')}.part`)
   const m = meter(room)
+  const out = fs.createWriteStream(tmp)
   try {
     try {
-      await pipeline(part.file, m.stream, fs.createWriteStream(tmp))
+      await pipeline(part.file, m.stream, out)
     } catch (err) {
       if (!(err instanceof TooLarge)) throw err
       return { ...(m.overQuota ? OVER_QUOTA : TOO_LARGE), unread: true }
@@ -137,6 +138,8 @@ export async function receiveUpload(request: FastifyRequest): Promise<UploadResu
     const id = insertUpload(db, { userId: request.userId, pathname, kind: type.kind, size: m.size, now })
     return { ok: true, id, pathname }
   } finally {
+    // a write stream cut short may still be opening its file: removed before that, the part file would stay
+    await finished(out).catch(() => undefined)
     fs.rmSync(tmp, { force: true })
   }
 }
