@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { API, get, post, startService } from './helpers.js'
+import type { PostPath } from '../../contract/index.js'
 import { addTask, makeFirm, makeWorker, type Account, type Firm } from './taskFixtures.js'
 
 const s = await startService()
@@ -34,7 +35,7 @@ const insertOrder = (status = 1) =>
   )
 const statusOf = (id: number) => db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)
 const eventCount = (orderId: number) => db.prepare('SELECT COUNT(*) FROM order_events WHERE order_id = ?').pluck().get(orderId)
-const step = (path: string, fields: Record<string, string | number>, who: Account) =>
+const step = (path: PostPath, fields: Record<string, string | number>, who: Account) =>
   post(s, path, fields, who.cookie).then((r) => r.json())
 const since = (seq: number, who: Account) => get(s, `/events/since?seq=${seq}`, who.cookie).then((r) => r.json())
 

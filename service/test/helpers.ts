@@ -7,6 +7,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterAll } from 'vitest'
 import { buildApp } from '../src/app.js'
 import type { Settings } from '../src/settings.js'
+import type { GetPath, PostPath } from '../../contract/index.js'
 
 export const API = '/api/front'
 
@@ -74,7 +75,21 @@ export function sessionCookie(res: LightMyRequestResponse): string {
   return line.split(';')[0]
 }
 
+/** A read of the contract, with or without its query. */
+export type GetUrl = GetPath | `${GetPath}?${string}`
+
+/** A form write to one of the contract's paths; `postRaw` for any other. */
 export async function post(
+  s: TestService,
+  url: PostPath,
+  fields: Record<string, string | number> = {},
+  cookie?: string,
+): Promise<LightMyRequestResponse> {
+  return postRaw(s, url, fields, cookie)
+}
+
+/** As `post`, to any path: one the service does not have, or a path malformed on purpose. */
+export async function postRaw(
   s: TestService,
   url: string,
   fields: Record<string, string | number> = {},
@@ -88,7 +103,13 @@ export async function post(
   })
 }
 
-export async function get(s: TestService, url: string, cookie?: string): Promise<LightMyRequestResponse> {
+/** A read of one of the contract's paths; `getRaw` for any other. */
+export async function get(s: TestService, url: GetUrl, cookie?: string): Promise<LightMyRequestResponse> {
+  return getRaw(s, url, cookie)
+}
+
+/** As `get`, to any path. */
+export async function getRaw(s: TestService, url: string, cookie?: string): Promise<LightMyRequestResponse> {
   return s.app.inject({ method: 'GET', url: API + url, headers: cookie ? { cookie } : {} })
 }
 

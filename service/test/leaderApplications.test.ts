@@ -3,14 +3,15 @@ import { LEADER_STATE, NO_APPLICATION } from '../../contract/lists.js'
 import { LEADS_THERE, WAITING_THERE } from '../src/domain/leaderApplications.js'
 import { LEADER_WAITING_MSG } from '../src/routes/approve.js'
 import { uploadPicture } from './certify.js'
-import { get, post, signIn, startService } from './helpers.js'
+import { get, post, signIn, startService, type GetUrl } from './helpers.js'
+import type { PostPath } from '../../contract/index.js'
 
 // demo data: the firm 台州椒江绿源手工坊 (…01) and another firm (…11); the
 // leader 陈建国 (…04) leads two groups of the first; a worker (…02)
 const s = await startService({ demo: true })
 
 const as = async (mobile: string) => (await signIn(s, mobile)).cookie
-const read = async (path: string, cookie: string) => (await get(s, path, cookie)).json()
+const read = async (path: GetUrl, cookie: string) => (await get(s, path, cookie)).json()
 
 const firm = await as('13800000001')
 const otherFirm = await as('13800000011')
@@ -83,7 +84,7 @@ describe('a team leader and a second firm', () => {
     ['/user/leader_state?gid=1', 'GET'],
     ['/user/leader_cancel', 'POST'],
   ])('%s answers 962 without a session', async (path, method) => {
-    const res = method === 'GET' ? await get(s, path) : await post(s, path, { id: 1 })
+    const res = method === 'GET' ? await get(s, path as GetUrl) : await post(s, path as PostPath, { id: 1 })
     expect(res.body).toBe('962')
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { NO_APPLICATION } from '../../contract/lists.js'
 import { NOT_A_FIRM } from '../src/domain/leaderApplications.js'
 import { uploadPicture } from './certify.js'
-import { get, post, signIn, startService } from './helpers.js'
+import { get, post, signIn, startService, type GetUrl } from './helpers.js'
 
 // the demo data: a firm (…01), a worker (…02), a leader (…04), more workers
 // and firms; a leader application of 赵丽华 (…24) waits for the demo firm
@@ -10,7 +10,7 @@ const s = await startService({ demo: true })
 const FIRM = '台州椒江绿源手工坊'
 
 const as = async (mobile: string) => (await signIn(s, mobile)).cookie
-const read = async (path: string, cookie: string) => (await get(s, path, cookie)).json()
+const read = async (path: GetUrl, cookie: string) => (await get(s, path, cookie)).json()
 const names = (reply: { list?: Array<{ name: string }> }) => (reply.list ?? []).map((e) => e.name)
 
 const firm = await as('13800000001')
@@ -106,7 +106,7 @@ describe('own lists', () => {
     expect(await read('/my/approve_list?page=1&status=1&type=3', leader)).toEqual({})
   })
 
-  it.each(['/my/black_list?type=0', '/my/apply_list', '/my/approve_list', '/my/group_list', '/user/approve_list'])(
+  it.each<GetUrl>(['/my/black_list?type=0', '/my/apply_list', '/my/approve_list', '/my/group_list', '/user/approve_list'])(
     '%s answers 962 without a session',
     async (path) => {
       expect((await get(s, path)).body).toBe('962')

@@ -4,7 +4,7 @@ import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import type { Settings } from '../src/settings.js'
-import { API, get, post, signIn, startService } from './helpers.js'
+import { API, get, getRaw, post, signIn, startService } from './helpers.js'
 
 const bareSettings = (dataDir: string): Settings => ({
   port: 0, host: '127.0.0.1', dataDir, demo: false, controlDisplay: 0, allowedOrigins: [], clientDir: dataDir,
@@ -65,8 +65,10 @@ describe('request handling', () => {
   })
 
   it('answers an unknown API route with 接口不存在', async () => {
-    const res = await get(s, '/no/such/thing')
+    const res = await getRaw(s, '/no/such/thing')
     expect(res.statusCode).toBe(404)
+    // @ts-expect-error `get` takes the contract's reads only (checked by the type check); `getRaw` any path
+    expect((await get(s, '/no/such/thing')).statusCode).toBe(404)
     expect(res.json()).toEqual({ status: 0, msg: '接口不存在' })
   })
 

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { get, post, startService } from './helpers.js'
+import type { PostPath } from '../../contract/index.js'
 import { addTask, makeFirm, makeWorker, type Account, type Firm } from './taskFixtures.js'
 
 const s = await startService()
@@ -24,7 +25,7 @@ describe('order detail service', () => {
   const row = (id: number) =>
     db.prepare('SELECT status, qualified_num FROM orders WHERE id = ?').get(id) as { status: number; qualified_num: number | null }
   const info = (query: string, who: Account) => get(s, `/order/info?${query}`, who.cookie).then((r) => r.json())
-  const write = (path: string, fields: Record<string, string | number>, who: Account) =>
+  const write = (path: PostPath, fields: Record<string, string | number>, who: Account) =>
     post(s, path, fields, who.cookie).then((r) => r.json())
 
   beforeAll(async () => {

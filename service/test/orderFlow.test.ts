@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { ORDER_STEPS, stepCheck, type OrderStep } from '../src/domain/orderStatus.js'
 import { get, post, signIn, startService } from './helpers.js'
+import type { PostPath } from '../../contract/index.js'
 import { addTask, makeFirm, makeWorker, type Account, type Firm } from './taskFixtures.js'
 
 const s = await startService()
@@ -67,7 +68,7 @@ describe('the order tab service', () => {
         .run(`n-${taskId}-${uid}-${status}-${Math.random()}`, taskId, uid, status, s.clock.now).lastInsertRowid,
     )
   const statusOf = (id: number) => db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)
-  const step = (path: string, id: number, who: Account) => post(s, path, { id }, who.cookie).then((r) => r.json())
+  const step = (path: PostPath, id: number, who: Account) => post(s, path, { id }, who.cookie).then((r) => r.json())
   const orders = (query: string, who: Account) => get(s, `/order/list?${query}`, who.cookie).then((r) => r.json())
 
   beforeAll(async () => {
@@ -93,7 +94,7 @@ describe('the order tab service', () => {
       expect(statusOf(id)).toBe(6)
     })
 
-    it.each([
+    it.each<[string, PostPath, number, string]>([
       ['a second pick-up', '/order/pick', 2, '订单不是待取货状态'],
       ['completing before pick-up', '/order/complete', 1, '请先确认取货'],
       // told where the order is, not a step it has long had

@@ -26,7 +26,7 @@ describe('the 962 rule', () => {
   })
 
   it('guards writes and the upload too', async () => {
-    for (const url of ['/my/edit', '/del', '/user/bind_mobile', '/log_out', '/file']) {
+    for (const url of ['/my/edit', '/del', '/user/bind_mobile', '/log_out', '/file'] as const) {
       expect((await post(s, url, {})).body, url).toBe('962')
     }
   })

@@ -6,6 +6,7 @@ import { insertProduct } from '../src/db/mall.js'
 import { insertSkill } from '../src/db/skills.js'
 import { uploadPicture } from './certify.js'
 import { post, startService } from './helpers.js'
+import type { PostPath } from '../../contract/index.js'
 import { addTask, makeFirm, makeWorker, type Account, type Firm } from './taskFixtures.js'
 
 const s = await startService()
@@ -23,7 +24,7 @@ beforeAll(async () => {
 
 /** A fresh account with what the write needs; `effect` is what one write adds to, `params` the request. */
 interface Case {
-  path: string
+  path: PostPath
   account: Account
   params: Record<string, string | number>
   /** the write's effect, read from the database */
