@@ -23,6 +23,11 @@ import type { Db } from './index.js'
 export const OTHER_WRITERS_MS = 1
 /** And no entry is older than this, whatever the counters say. */
 export const MAX_AGE_MS = 10_000
+/**
+ * TAVRINO_READ_CACHE=off answers every read from the database: what a busy
+ * service, whose writes keep dropping the entries, costs (the benchmarks).
+ */
+const KEEPING = process.env.TAVRINO_READ_CACHE !== 'off'
 /** Entries of one kind; the oldest goes first. */
 const MAX_ENTRIES = 1_000
 
@@ -62,7 +67,7 @@ class ReadCache {
   }
 
   read<T>(kind: string, key: string | number, compute: () => T): T {
-    if (this.db.inTransaction) return compute()
+    if (this.db.inTransaction || !KEEPING) return compute()
     const now = this.#look()
     let entries = this.#kinds.get(kind)
     const hit = entries?.get(key)
