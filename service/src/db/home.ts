@@ -9,24 +9,57 @@ export function banners(db: Db): Banner[] {
   return sql(db, 'SELECT id, img, url FROM banners WHERE shown = 1 ORDER BY sort, id').all() as Banner[]
 }
 
-const LAT = "CAST(substr(c.coor, 1, instr(c.coor, ',') - 1) AS REAL)"
-const LNG = "CAST(substr(c.coor, instr(c.coor, ',') + 1) AS REAL)"
+/** Half the side of the first box of firm positions read, in degrees of latitude (about 5 km). */
+const FIRST_BOX_DEG = 0.05
+/** Past this the box holds the whole map: every firm is ordered. */
+const WHOLE_MAP_DEG = 90
+/** Keeps points on the circle inside the box despite rounding (the box index keeps 32-bit bounds, rounded outwards). */
+const BOX_PAD = 1 + 1e-6
 
-/** Certified firms with a known position, nearest to `from` first. */
+const SQUARED_DEG = '(f.lat - @lat) * (f.lat - @lat) + (f.lng - @lng) * (f.lng - @lng) * @scale2'
+
+/**
+ * Certified firms with a known position, nearest to `from` first, each with
+ * its listed tasks (kept on the firm's row by triggers on tasks, migration
+ * 064). The firms within a radius are read through the box index of their
+ * positions, and the radius grows until they fill the list: every firm
+ * outside it is farther than every one inside.
+ */
 export function nearbyFirms(db: Db, from: Position, limit: number): NearbyFirm[] {
-  const rows = sql(
+  const scale = lngScale(from.lat)
+  const values = { lat: from.lat, lng: from.lng, scale2: scale ** 2, limit }
+  const within = sql(
     db,
-    `SELECT c.id, c.logo, c.name, c.coor,
-            (SELECT COUNT(*) FROM tasks t WHERE t.gid = c.id AND t.censoring = 1) AS task_count
-       FROM companies c JOIN users u ON u.id = c.user_id
-      WHERE u.approve = 1 AND instr(c.coor, ',') > 0
-      ORDER BY (${LAT} - @lat) * (${LAT} - @lat) + (${LNG} - @lng) * (${LNG} - @lng) * @scale2, c.id
+    `SELECT c.id, c.logo, c.name, c.coor, c.listed_tasks AS task_count
+       FROM firm_positions p CROSS JOIN firm_coordinates f ON f.id = p.id
+            JOIN companies c ON c.id = f.id JOIN users u ON u.id = c.user_id
+      WHERE p.lat_high >= @lat_low AND p.lat_low <= @lat_high AND p.lng_high >= @lng_low AND p.lng_low <= @lng_high
+        AND u.approve = 1 AND ${SQUARED_DEG} <= @radius2
+      ORDER BY ${SQUARED_DEG}, c.id
+      LIMIT @limit + 0`,
+  )
+  let rows: FirmRow[] | undefined
+  for (let radius = FIRST_BOX_DEG; radius < WHOLE_MAP_DEG && !rows; radius *= 4) {
+    const latSpan = radius * BOX_PAD
+    const lngSpan = scale > 1e-6 ? (radius / scale) * BOX_PAD : 360
+    const found = within.all({
+      ...values, radius2: radius * radius,
+      lat_low: from.lat - latSpan, lat_high: from.lat + latSpan, lng_low: from.lng - lngSpan, lng_high: from.lng + lngSpan,
+    }) as FirmRow[]
+    if (found.length === limit) rows = found
+  }
+  rows ??= sql(
+    db,
+    `SELECT c.id, c.logo, c.name, c.coor, c.listed_tasks AS task_count
+       FROM firm_coordinates f JOIN companies c ON c.id = f.id JOIN users u ON u.id = c.user_id
+      WHERE u.approve = 1
+      ORDER BY ${SQUARED_DEG}, c.id
       LIMIT @limit`,
-  ).all({ lat: from.lat, lng: from.lng, scale2: lngScale(from.lat) ** 2, limit }) as Array<
-    Omit<NearbyFirm, 'distance'> & { coor: string }
-  >
+  ).all(values) as FirmRow[]
   return rows.flatMap(({ coor, ...firm }) => {
     const at = parseCoor(coor)
     return at ? [{ ...firm, distance: distanceKm(from, at) }] : []
   })
 }
+
+type FirmRow = Omit<NearbyFirm, 'distance'> & { coor: string }

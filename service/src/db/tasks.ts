@@ -4,10 +4,10 @@ import type { TaskCard, TaskInfo, TaskOrderEntry } from '../../../contract/task.
 import { distanceKm, lngScale, type Position } from '../domain/geo.js'
 import { yuan } from '../domain/money.js'
 import { dateTimeText } from '../domain/times.js'
+import { BOX_COUNT, indexableWord, namePhrase, nearestIds, SQUARED_DEG, wordIds, WORD_COUNT } from './feedIndexes.js'
 import { sql, wideSql, type Db } from './index.js'
 import { containing } from './like.js'
 
-export const TASK_STATUS = { waiting: 1, production: 2, completed: 3 } as const
 const CENSORING_PASSED = 1
 
 /**
@@ -180,7 +180,6 @@ function orderedPage(
   page: { limit: number; offset: number },
 ): CardRow[] {
   const order = near ? `t.lat IS NULL, ${SQUARED_DEG}, t.id DESC` : 't.id DESC'
-  const nearValues = near ? { near_lat: near.lat, near_lng: near.lng, lng_scale2: lngScale(near.lat) ** 2 } : {}
   return sql(
     db,
     `SELECT ${CARD_COLUMNS}
@@ -188,64 +187,114 @@ function orderedPage(
       WHERE ${where}
       ORDER BY ${order}
       ${PAGE_LIMIT}`,
-  ).all({ ...values, ...nearValues, ...page }) as CardRow[]
+  ).all({ ...values, ...nearValues(near), ...page }) as CardRow[]
 }
 
-/** Half the side of the first box the nearest-first feed reads, in degrees of latitude (about 2 km). */
-const FIRST_BOX_DEG = 0.02
+const nearValues = (near: Position | undefined) =>
+  near ? { near_lat: near.lat, near_lng: near.lng, lng_scale2: lngScale(near.lat) ** 2 } : {}
+
+/** Half the side of the first box the nearest-first feed reads, in degrees of latitude (about 500 m). */
+const FIRST_BOX_DEG = 0.005
 /** Past this the box holds the whole map: the plain ordered read takes over. */
 const WHOLE_MAP_DEG = 90
 /** Keeps points on the circle inside the box despite rounding (the box index keeps 32-bit bounds, rounded outwards). */
 const BOX_PAD = 1 + 1e-6
+/** A box grows at least this much per step, and at most the larger. */
+const GROWTH = { least: 2, most: 16 }
+/** A word the name index offers for no more tasks than this is ordered by distance among those. */
+const FEW_MATCHES = 1_000
 
 const CARD_COLUMNS = `t.id, t.name, t.img, t.uid, COALESCE(t.gid, 0) AS gid, COALESCE(c.name, '') AS gname, u.name AS uname,
             t.recommend, t.created_at, t.end_time, t.unit_people, t.bill_type, t.unit_price_fen,
             ${TAKE_COUNT} AS take_count, t.hourly_wage_fen, t.ship_type, t.status, t.lat, t.lng`
-/** Squared distance in degrees of latitude: the order of the nearest-first feed. */
-const SQUARED_DEG = `(t.lat - @near_lat) * (t.lat - @near_lat) + (t.lng - @near_lng) * (t.lng - @near_lng) * @lng_scale2`
+
+/** The cards of `ids`, in their order. */
+function cardsOf(db: Db, ids: number[]): CardRow[] {
+  if (!ids.length) return []
+  return sql(
+    db,
+    `SELECT ${CARD_COLUMNS}
+       FROM json_each(@ids) j CROSS JOIN tasks t ON t.id = j.value
+            JOIN users u ON u.id = t.uid LEFT JOIN companies c ON c.id = t.gid
+      ORDER BY j.key`,
+  ).all({ ids: JSON.stringify(ids) }) as CardRow[]
+}
 
 /**
  * The nearest page without ordering every task: the tasks within a radius
  * are read through the box index of positions (task_positions, kept by
- * triggers on tasks), and the radius grows until they fill the
- * page. Every task outside the radius is farther than every one inside, so
- * the page is exactly the one the full ordering gives; undefined when even
- * the widest radius does not fill it (the caller orders everything then).
+ * triggers on tasks), and the radius grows until they fill the page. Every
+ * task outside the radius is farther than every one inside, so the page is
+ * exactly the one the full ordering gives. A step grows the radius by what
+ * the last one saw (positions in the box, matching tasks in the circle), so
+ * a dense region starts small and a sparse one gets there in a few steps.
+ * Undefined when even the widest radius does not fill the page (the caller
+ * orders everything then).
  */
-function nearestPage(
+function nearestIdPage(
   db: Db,
   where: string,
   values: Record<string, unknown>,
   near: Position,
   page: { limit: number; offset: number },
-): CardRow[] | undefined {
+): number[] | undefined {
   const scale = lngScale(near.lat)
-  const nearValues = { near_lat: near.lat, near_lng: near.lng, lng_scale2: scale ** 2 }
-  const statement = wideSql(
-    db,
-    `SELECT ${CARD_COLUMNS}
-       FROM task_positions p CROSS JOIN tasks t ON t.id = p.id
-            JOIN users u ON u.id = t.uid LEFT JOIN companies c ON c.id = t.gid
-      WHERE p.lat_high >= @lat_low AND p.lat_low <= @lat_high AND p.lng_high >= @lng_low AND p.lng_low <= @lng_high
-        AND ${where} AND ${SQUARED_DEG} <= @radius2
-      ORDER BY ${SQUARED_DEG}, t.id DESC
-      ${PAGE_LIMIT}`,
-  )
-  for (let radius = FIRST_BOX_DEG; radius < WHOLE_MAP_DEG; radius *= 4) {
+  const needed = page.offset + page.limit
+  const boxCount = sql(db, BOX_COUNT).pluck()
+  const statement = sql(db, nearestIds(where))
+  for (let radius = FIRST_BOX_DEG; radius < WHOLE_MAP_DEG; ) {
     const latSpan = radius * BOX_PAD
     const lngSpan = scale > 1e-6 ? (radius / scale) * BOX_PAD : 360
-    const rows = statement.all({
-      ...values, ...nearValues, ...page, radius2: radius * radius,
-      lat_low: near.lat - latSpan, lat_high: near.lat + latSpan, lng_low: near.lng - lngSpan, lng_high: near.lng + lngSpan,
-    }) as unknown as CardRow[]
-    if (rows.length === page.limit) return rows
+    const box = { lat_low: near.lat - latSpan, lat_high: near.lat + latSpan, lng_low: near.lng - lngSpan, lng_high: near.lng + lngSpan }
+    // the circle holds about π/4 of the box's positions
+    let seen = ((boxCount.get(box) as number) * Math.PI) / 4
+    if (seen >= needed) {
+      const rows = statement.all({ ...values, ...nearValues(near), ...page, ...box, radius2: radius * radius }) as Array<{ id: number; inside: number }>
+      if (rows.length === page.limit) return rows.map((r) => r.id)
+      seen = rows[0]?.inside ?? 0
+    }
+    const growth = seen > 0 ? Math.sqrt(needed / seen) * 1.2 : GROWTH.most
+    radius *= Math.min(Math.max(growth, GROWTH.least), GROWTH.most)
   }
   return undefined
 }
 
 /**
+ * A page of a list searched by a word the name index can look up, when the
+ * index answers it without a walk: newest first always (the index is read
+ * newest first and stops at the page's end), nearest first when the word
+ * is in few tasks (those are ordered). Undefined otherwise.
+ */
+function wordIdPage(
+  db: Db,
+  word: string,
+  where: string,
+  values: Record<string, unknown>,
+  near: Position | undefined,
+  page: { limit: number; offset: number },
+): number[] | undefined {
+  if (!indexableWord(word)) return undefined
+  const phrase = namePhrase(word)
+  if (near && (sql(db, WORD_COUNT).pluck().get({ phrase, bound: FEW_MATCHES }) as number) >= FEW_MATCHES) return undefined
+  return sql(db, wordIds(where, near !== undefined)).pluck().all({ ...values, ...nearValues(near), ...page, phrase }) as number[]
+}
+
+function cardOf(r: CardRow, near: Position | undefined): TaskCard {
+  const card: TaskCard = {
+    id: r.id, name: r.name, img: r.img, uid: r.uid, gid: r.gid, gname: r.gname, uname: r.uname,
+    recommend: r.recommend, addtime: dateTimeText(r.created_at), end_time: dateTimeText(r.end_time),
+    unit_people: r.unit_people, bill_type: r.bill_type, unit_price: yuan(r.unit_price_fen),
+    take_count: r.take_count, hourly_wage: yuan(r.hourly_wage_fen), ship_type: r.ship_type, status: r.status,
+  }
+  if (near && r.lat !== null && r.lng !== null) card.distance = distanceKm(near, { lat: r.lat, lng: r.lng })
+  return card
+}
+
+/**
  * One page of tasks: nearest first when `near` is given (tasks without a
- * position after all others), otherwise newest first.
+ * position after all others), otherwise newest first. Read through the
+ * name and position indexes where they answer it; the rows and their order
+ * are those of orderedPage, which takes over where they do not.
  */
 export function listTasks(
   db: Db,
@@ -254,17 +303,24 @@ export function listTasks(
   page: { limit: number; offset: number },
 ): TaskCard[] {
   const { where, values } = listFilters(filter)
-  const rows = (near && page.limit > 0 && nearestPage(db, where, values, near, page)) || orderedPage(db, where, values, near, page)
-  return rows.map((r) => {
-    const card: TaskCard = {
-      id: r.id, name: r.name, img: r.img, uid: r.uid, gid: r.gid, gname: r.gname, uname: r.uname,
-      recommend: r.recommend, addtime: dateTimeText(r.created_at), end_time: dateTimeText(r.end_time),
-      unit_people: r.unit_people, bill_type: r.bill_type, unit_price: yuan(r.unit_price_fen),
-      take_count: r.take_count, hourly_wage: yuan(r.hourly_wage_fen), ship_type: r.ship_type, status: r.status,
-    }
-    if (near && r.lat !== null && r.lng !== null) card.distance = distanceKm(near, { lat: r.lat, lng: r.lng })
-    return card
-  })
+  const ids =
+    page.limit <= 0
+      ? undefined
+      : (filter.search ? wordIdPage(db, filter.search, where, values, near, page) : undefined) ??
+        (near ? nearestIdPage(db, where, values, near, page) : undefined)
+  const rows = ids ? cardsOf(db, ids) : orderedPage(db, where, values, near, page)
+  return rows.map((r) => cardOf(r, near))
+}
+
+/** The same page ordered the plain way, without the indexes: what listTasks must equal. */
+export function listTasksPlain(
+  db: Db,
+  filter: TaskFilter,
+  near: Position | undefined,
+  page: { limit: number; offset: number },
+): TaskCard[] {
+  const { where, values } = listFilters(filter)
+  return orderedPage(db, where, values, near, page).map((r) => cardOf(r, near))
 }
 
 // --- the detail form -----------------------------------------------------

@@ -1,0 +1,54 @@
+// The SQL that reads the feed's indexes (migrations 051 and 064): one
+// statement text per question, so that another engine can answer each in its
+// own dialect. Every statement takes the list's WHERE clause (fixed fragments
+// over `t`, see listFilters) and answers task ids only; the cards are read
+// for the page's ids afterwards.
+
+/** Squared distance in degrees of latitude: the order of the nearest-first feed. */
+export const SQUARED_DEG = `(t.lat - @near_lat) * (t.lat - @near_lat) + (t.lng - @near_lng) * (t.lng - @near_lng) * @lng_scale2`
+
+/** The page's bounds, kept out of the planner's sight (see tasks.ts). */
+const PAGE_LIMIT = 'LIMIT @limit + 0 OFFSET @offset'
+
+/** Positions in a box, whatever the tasks' other terms: how far the box must grow. */
+export const BOX_COUNT = `SELECT COUNT(*) FROM task_positions
+  WHERE lat_high >= @lat_low AND lat_low <= @lat_high AND lng_high >= @lng_low AND lng_low <= @lng_high`
+
+/**
+ * The nearest matching tasks within a radius, read through the box index,
+ * and how many match within it (`inside`, on every row).
+ */
+export const nearestIds = (where: string) => `SELECT t.id, COUNT(*) OVER () AS inside
+    FROM task_positions p CROSS JOIN tasks t ON t.id = p.id
+   WHERE p.lat_high >= @lat_low AND p.lat_low <= @lat_high AND p.lng_high >= @lng_low AND p.lng_low <= @lng_high
+     AND ${where} AND ${SQUARED_DEG} <= @radius2
+   ORDER BY ${SQUARED_DEG}, t.id DESC
+   ${PAGE_LIMIT}`
+
+/**
+ * How many tasks the name index offers for a word, counted no further than
+ * @bound. `@phrase` is the word as one quoted phrase (namePhrase).
+ */
+export const WORD_COUNT = `SELECT COUNT(*) FROM (SELECT 1 FROM task_names WHERE task_names MATCH @phrase LIMIT @bound)`
+
+/**
+ * The tasks the name index offers for a word, in the feed's order: newest
+ * first straight from the index (which stops at the page's end), or nearest
+ * first by ordering the offered ones. The LIKE in `where` decides.
+ */
+export const wordIds = (where: string, nearest: boolean) => `SELECT t.id
+    FROM task_names n CROSS JOIN tasks t ON t.id = n.rowid
+   WHERE task_names MATCH @phrase AND ${where}
+   ORDER BY ${nearest ? `t.lat IS NULL, ${SQUARED_DEG}, t.id DESC` : 'n.rowid DESC'}
+   ${PAGE_LIMIT}`
+
+/** A word the name index can look up: three characters at least (its pieces are three long). */
+export function indexableWord(word: string): boolean {
+  // a NUL would end the index's query text early
+  return [...word].length >= 3 && !word.includes('\u0000')
+}
+
+/** The word as one phrase of the index's query language: nothing in it is an operator. */
+export function namePhrase(word: string): string {
+  return `"${word.replaceAll('"', '""')}"`
+}
