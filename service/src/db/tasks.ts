@@ -8,6 +8,7 @@ import { BOX_COUNT, indexableWord, namePhrase, nearestIds, SQUARED_DEG, wordIds,
 import { sql, wideSql, type Db } from './index.js'
 import { containing } from './like.js'
 
+export const TASK_STATUS = { waiting: 1, production: 2, completed: 3 } as const
 const CENSORING_PASSED = 1
 
 /**
