@@ -2,6 +2,7 @@
 // message tab's conversations and notices, and the read-status write.
 import { Type, type Static } from 'typebox'
 import { endpoint, Id, MSG, Paging, Text, WriteReply } from './common.js'
+import { NOTICE_STATUS } from './codes.js'
 
 /** The task fields a chat task card shows. */
 export const ChatTask = Type.Object({
@@ -166,7 +167,6 @@ export const Conversation = Type.Object({
 })
 export type Conversation = Static<typeof Conversation>
 
-export const NOTICE_STATUS = { unread: 1, read: 2 } as const
 export const NoticeStatus = Type.Union([Type.Literal(NOTICE_STATUS.unread), Type.Literal(NOTICE_STATUS.read)])
 export type NoticeStatus = Static<typeof NoticeStatus>
 

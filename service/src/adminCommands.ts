@@ -8,7 +8,8 @@
 //   mall-…                 shipping mall orders (mallCommands.ts)
 //   withdraw-…             the review of withdrawals (withdrawCommands.ts)
 import { TYPE_NAMES } from './domain/certification.js'
-import { APPROVAL_STATUS, approvalById, listApprovals, passApproval, refuseApproval, type ApprovalSummary } from './db/approvals.js'
+import { approvalById, listApprovals, passApproval, refuseApproval, type ApprovalSummary } from './db/approvals.js'
+import { APPROVAL_STATUS } from '../../contract/codes.js'
 import type { Db } from './db/index.js'
 import { CENSORING, setCensoring } from './db/publish.js'
 import { parseId } from './domain/validate.js'

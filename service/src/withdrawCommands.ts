@@ -3,7 +3,8 @@
 //   withdraw-pay <id>               the money was paid out to the card the request names
 //   withdraw-refuse <id> [reason]   refused: the amount goes back to the balance
 import type { AdminIo } from './adminCommands.js'
-import { listWithdrawals, WITHDRAWAL_STATUS, type WithdrawalRow } from './db/wallet.js'
+import { listWithdrawals, type WithdrawalRow } from './db/wallet.js'
+import { WITHDRAWAL_STATUS } from '../../contract/codes.js'
 import { yuan } from './domain/money.js'
 import { dateTimeText } from './domain/times.js'
 import { parseId } from './domain/validate.js'

@@ -3,11 +3,7 @@ import type { TaskApplication } from '../../../contract/task.js'
 import { dateTimeText } from '../domain/times.js'
 import { sql, type Db } from './index.js'
 import { containing } from './like.js'
-import { ORDER_STATUS } from './orders.js'
-
-export const APPLICATION_STATUS = { waiting: 1, assigned: 2 } as const
-/** the last order state: an order below it is still being worked on */
-const ORDER_FINISHED = 7
+import { APPLICATION_STATUS, ORDER_STATUS } from '../../../contract/codes.js'
 
 export interface NewApplication {
   task_id: number
@@ -49,7 +45,7 @@ export function isOnTask(db: Db, taskId: number, uid: number): boolean {
       // the states are written into the text: a bound one would have SQLite plan the
       // statement anew at each run, as the waiting state has a partial index
       `SELECT 1 WHERE EXISTS (SELECT 1 FROM task_applications WHERE task_id = @task AND uid = @uid AND status = ${APPLICATION_STATUS.waiting})
-                   OR EXISTS (SELECT 1 FROM orders WHERE task_id = @task AND uid = @uid AND status < ${ORDER_FINISHED})`,
+                   OR EXISTS (SELECT 1 FROM orders WHERE task_id = @task AND uid = @uid AND status < ${ORDER_STATUS.finished})`,
     ).get({ task: taskId, uid }) !== undefined
   )
 }

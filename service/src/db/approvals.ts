@@ -1,18 +1,11 @@
 // Certification requests and their review: filing one, and what passing one
 // does to the account (a firm record, the worker's data, a team leader).
-import {
-  APPROVAL_TYPES,
-  type ApprovalType,
-  type FirmRequest,
-  type LeaderRequest,
-  type RequestData,
-  type WorkerRequest,
-} from '../domain/certification.js'
+import type { ApprovalType, FirmRequest, LeaderRequest, RequestData, WorkerRequest } from '../domain/certification.js'
 import { namesOf, resolveNames } from '../domain/regions.js'
 import { sql, type Db } from './index.js'
+import { APPROVAL_STATUS, APPROVAL_TYPES } from '../../../contract/codes.js'
 
 /** `withdrawn`: a leader application its applicant took back before a decision */
-export const APPROVAL_STATUS = { waiting: 0, passed: 1, refused: 2, withdrawn: 3 } as const
 
 export interface ApprovalRow {
   id: number

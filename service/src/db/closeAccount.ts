@@ -2,7 +2,7 @@
 // it), but everything that identifies the person goes: the phone number and
 // messaging-platform identity are released, so the account can never sign in
 // again and the same number starts a fresh, empty account if it comes back.
-import { ORDER_STATUS } from './orders.js'
+import { ORDER_STATUS, TASK_STATUS } from '../../../contract/codes.js'
 import { sql, type Db } from './index.js'
 import { balanceOf } from './ledger.js'
 import { deleteSessionsOf } from './sessions.js'
@@ -12,7 +12,6 @@ export const CLOSED_NAME = '已注销用户'
 
 /** Orders still carrying goods or money between the two sides. */
 const OPEN_ORDER = `status < ${ORDER_STATUS.awaitingEvaluation}`
-const TASK_WAITING = 1
 
 /** `files`: upload paths nobody else's record shows, to be removed from disk once the closing is committed */
 export type CloseOutcome = { ok: true; files: string[] } | { ok: false; msg: string }
@@ -65,7 +64,7 @@ export function closeAccount(db: Db, userId: number, now: number): CloseOutcome 
         WHERE id = @user`,
     ).run({ user: userId, name: CLOSED_NAME, now })
     // Nobody can take up what it offered any more; finished work stays on record.
-    sql(db, 'UPDATE tasks SET status = 3 WHERE uid = ? AND status = ?').run(userId, TASK_WAITING)
+    sql(db, 'UPDATE tasks SET status = 3 WHERE uid = ? AND status = ?').run(userId, TASK_STATUS.waiting)
     sql(db, 'DELETE FROM task_applications WHERE uid = ? AND status = 1').run(userId)
     sql(db, 'UPDATE group_invites SET status = 3 WHERE status = 1 AND (user_id = @user OR inviter_id = @user)').run({ user: userId })
     // The firm leaves the firm directory; its tasks keep their rows (gid becomes NULL).

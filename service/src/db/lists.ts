@@ -7,9 +7,8 @@ import type {
   MyApplication,
   PendingLeaderApplication,
 } from '../../../contract/lists.js'
-import { APPROVAL_TYPES } from '../domain/certification.js'
+import { APPROVAL_STATUS, APPROVAL_TYPES } from '../../../contract/codes.js'
 import { dateTimeText } from '../domain/times.js'
-import { APPROVAL_STATUS } from './approvals.js'
 import { BLOCK_TARGET } from './blocks.js'
 import { sql, type Db } from './index.js'
 

@@ -2,6 +2,9 @@
 import type { MallOrderItem, ProductInfo, ProductItem } from '../../../contract/mall.js'
 import { dateTimeText } from '../domain/times.js'
 import { sql, type Db } from './index.js'
+import { MALL_ORDER_STATUS } from '../../../contract/codes.js'
+
+const M = MALL_ORDER_STATUS
 
 export interface NewProduct {
   name: string
@@ -135,7 +138,7 @@ export function mallOrdersForReview(db: Db, all: boolean): MallOrderRow[] {
     db,
     `SELECT o.id, o.user_id, o.status, o.uname, o.mobile, o.region, o.address, o.img, o.pro_name, '' AS remark,
             o.integral, o.ordernum, o.created_at, o.express_name, o.express_number, o.product_id, o.note, o.cancel_reason
-     FROM mall_orders o WHERE @all = 1 OR o.status = 0 ORDER BY o.created_at, o.id`,
+     FROM mall_orders o WHERE @all = 1 OR o.status = ${M.awaitingShipment} ORDER BY o.created_at, o.id`,
   ).all({ all: all ? 1 : 0 }) as MallOrderRow[]
 }
 
@@ -154,8 +157,8 @@ export function shipMallOrder(db: Db, id: number, carrier: string, number: strin
   return (
     sql(
       db,
-      `UPDATE mall_orders SET status = 1, express_name = ?, express_number = ?, shipped_at = ?
-       WHERE id = ? AND status = 0`,
+      `UPDATE mall_orders SET status = ${M.shipped}, express_name = ?, express_number = ?, shipped_at = ?
+       WHERE id = ? AND status = ${M.awaitingShipment}`,
     ).run(carrier, number, now, id).changes === 1
   )
 }
@@ -163,7 +166,7 @@ export function shipMallOrder(db: Db, id: number, carrier: string, number: strin
 /** The owner's receipt of a shipped order; false unless it is the owner's and shipped. */
 export function receiveMallOrder(db: Db, id: number, userId: number, now: number): boolean {
   return (
-    sql(db, 'UPDATE mall_orders SET status = 2, received_at = ? WHERE id = ? AND user_id = ? AND status = 1').run(
+    sql(db, `UPDATE mall_orders SET status = ${M.received}, received_at = ? WHERE id = ? AND user_id = ? AND status = ${M.shipped}`).run(
       now, id, userId,
     ).changes === 1
   )
@@ -172,7 +175,7 @@ export function receiveMallOrder(db: Db, id: number, userId: number, now: number
 /** Cancels a waiting order; false when it is not waiting (shipped, cancelled already, or none). */
 export function cancelMallOrder(db: Db, id: number, reason: string, now: number): boolean {
   return (
-    sql(db, 'UPDATE mall_orders SET status = 3, cancel_reason = ?, cancelled_at = ? WHERE id = ? AND status = 0').run(reason, now, id)
+    sql(db, `UPDATE mall_orders SET status = ${M.cancelled}, cancel_reason = ?, cancelled_at = ? WHERE id = ? AND status = ${M.awaitingShipment}`).run(reason, now, id)
       .changes === 1
   )
 }

@@ -1,5 +1,6 @@
 // Notices an account sees (its own and those for everyone) with its read state.
-import { NOTICE_STATUS, type Notice } from '../../../contract/message.js'
+import type { Notice } from '../../../contract/message.js'
+import { NOTICE_STATUS } from '../../../contract/codes.js'
 import { dateTimeText } from '../domain/times.js'
 import type { Page } from '../routes/paging.js'
 import { sql, type Db } from './index.js'

@@ -6,8 +6,8 @@ import type { Page } from '../routes/paging.js'
 import { dateTimeText } from '../domain/times.js'
 import { sql, type Db } from './index.js'
 import { containing } from './like.js'
-import { ORDER_STATUS } from './orders.js'
-import { TAKE_COUNT, TASK_STATUS } from './tasks.js'
+import { ORDER_STATUS, TASK_STATUS } from '../../../contract/codes.js'
+import { TAKE_COUNT } from './tasks.js'
 
 const FULL_ADDRESS = "t.cname || t.dname || t.sname || t.address"
 

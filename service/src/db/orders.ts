@@ -3,16 +3,7 @@ import { dateTimeText } from '../domain/times.js'
 import { markAssigned, type ApplicationTerms } from './applications.js'
 import { sql, type Db } from './index.js'
 import type { TaskTerms } from './tasks.js'
-
-export const ORDER_STATUS = {
-  awaitingPickup: 1,
-  inProgress: 2,
-  awaitingAcceptance: 3,
-  awaitingPayment: 4,
-  awaitingReceipt: 5,
-  awaitingEvaluation: 6,
-  finished: 7,
-} as const
+import { ORDER_STATUS } from '../../../contract/codes.js'
 
 export interface OrderChoice {
   application: ApplicationTerms

@@ -7,8 +7,8 @@ import { dateTimeText } from '../domain/times.js'
 import { BOX_COUNT, indexableWord, namePhrase, nearestIds, SQUARED_DEG, wordIds, WORD_COUNT } from './feedIndexes.js'
 import { sql, wideSql, type Db } from './index.js'
 import { containing } from './like.js'
+import { TASK_STATUS } from '../../../contract/codes.js'
 
-export const TASK_STATUS = { waiting: 1, production: 2, completed: 3 } as const
 const CENSORING_PASSED = 1
 
 /**

@@ -112,8 +112,6 @@ export function setInviterOnce(db: Db, userId: number, inviterId: number): boole
 
 // ---- withdrawals
 
-export const WITHDRAWAL_STATUS = { waiting: 0, paid: 1, refused: 2 } as const
-
 export interface WithdrawalRow {
   id: number
   user_id: number

@@ -8,8 +8,8 @@ import { isOwnUpload, ownUploadById } from '../db/uploads.js'
 import type { UserRecord } from '../db/users.js'
 import { childrenOf } from './regions.js'
 import { charLength, isCoor, isMobile, parseId } from './validate.js'
+import { APPROVAL_TYPES } from '../../../contract/codes.js'
 
-export const APPROVAL_TYPES = { firm: 1, worker: 2, leader: 3 } as const
 export type ApprovalType = (typeof APPROVAL_TYPES)[keyof typeof APPROVAL_TYPES]
 
 export const TYPE_NAMES: Record<ApprovalType, string> = { 1: '企业认证', 2: '人才认证', 3: '组长申请' }

@@ -2,7 +2,7 @@
 // platform has checked the applicant; only the named firm lets the
 // applicant's group join it, and only once.
 import { LEADER_STATE, NO_APPLICATION, type LeaderState } from '../../../contract/lists.js'
-import { APPROVAL_STATUS } from '../db/approvals.js'
+import { APPROVAL_STATUS } from '../../../contract/codes.js'
 import type { Db } from '../db/index.js'
 import { addNotice } from '../db/notices.js'
 import {

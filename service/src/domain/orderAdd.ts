@@ -1,11 +1,12 @@
 // The rules of /order/add: the publisher turns chosen applications into orders.
-import { applicationTerms, APPLICATION_STATUS } from '../db/applications.js'
+import { applicationTerms } from '../db/applications.js'
+import { APPLICATION_STATUS, TASK_STATUS } from '../../../contract/codes.js'
 import type { Static } from 'typebox'
 import type { orderAdd } from '../../../contract/order.js'
 import type { Db } from '../db/index.js'
 import { recordOrderEvent } from '../db/events.js'
 import { createOrders, type OrderChoice } from '../db/orders.js'
-import { isOpen, setTaskStatus, taskTerms, TASK_STATUS } from '../db/tasks.js'
+import { isOpen, setTaskStatus, taskTerms } from '../db/tasks.js'
 import { fail, ok } from '../plugins/envelope.js'
 import { charLength, parseId } from './validate.js'
 

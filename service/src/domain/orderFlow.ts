@@ -8,6 +8,7 @@ import { userRecord } from '../db/users.js'
 import { fail, ok } from '../plugins/envelope.js'
 import { stepCheck, type OrderStep } from './orderStatus.js'
 import { creditOrderPayment } from './wallet.js'
+import { PAYMENT_KIND } from '../../../contract/codes.js'
 
 const NO_ORDER = '订单不存在'
 const MOVED = '订单状态已变化，请刷新后重试'
@@ -52,19 +53,17 @@ export function settle(db: Db, id: number, qualified: number, userId: number, no
   })()
 }
 
-export const PAY_TYPE = { offline: 0, bankCard: 1 } as const
-
 /**
  * The pay-by-card declaration needs a card on the paying account's profile.
  * A card payment goes through the platform, so it lands on the worker's
  * money ledger in the same transaction as the move to paid.
  */
 export function pay(db: Db, id: number, type: 0 | 1, userId: number, now: number = Date.now()) {
-  if (type === PAY_TYPE.bankCard && !userRecord(db, userId)?.bank_card) return fail('请完善银行卡信息')
+  if (type === PAYMENT_KIND.bankCard && !userRecord(db, userId)?.bank_card) return fail('请完善银行卡信息')
   return db.transaction(() => {
     const reply = takeStep(db, 'pay', id, userId, now)
     if (reply.status !== 1) return reply
-    if (type === PAY_TYPE.bankCard) creditOrderPayment(db, id, now)
+    if (type === PAYMENT_KIND.bankCard) creditOrderPayment(db, id, now)
     return ok('支付成功')
   })()
 }

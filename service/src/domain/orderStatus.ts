@@ -1,7 +1,7 @@
 // How an order moves: every step, who may take it and from which state. The
 // routes ask this table before they touch an order, so a second pick-up, a
 // completion before pick-up or a receipt before payment cannot happen.
-import { ORDER_STATUS } from '../db/orders.js'
+import { ORDER_STATUS } from '../../../contract/codes.js'
 
 export type OrderSide = 'worker' | 'publisher'
 

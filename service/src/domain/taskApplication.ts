@@ -7,17 +7,13 @@ import { isOwnUpload } from '../db/uploads.js'
 import type { UserRecord } from '../db/users.js'
 import { dateTimeText, parseDateTime } from './times.js'
 import { isMobile } from './validate.js'
-
-/** The reply statuses the application sheet acts on. */
-export const APPLY_STATUS = { received: 1, unfinished: -1, uncertified: -2, refused: 0 } as const
+import { APPLY_STATUS, APPROVE, SHIP_TYPE } from '../../../contract/codes.js'
 
 export interface ApplyOutcome {
   status: number
   msg: string
 }
 
-const APPROVE = { firm: 1, worker: 2 } as const
-const SHIP_FETCH = 1
 const ON_THIS_TASK = '您已承接该任务，尚未完成'
 
 const refused = (msg: string): ApplyOutcome => ({ status: APPLY_STATUS.refused, msg })
@@ -56,7 +52,7 @@ function readApplication(
 
   let addressId: number | null = null
   let address = ''
-  if (shipType !== SHIP_FETCH) {
+  if (shipType !== SHIP_TYPE.workerFetches) {
     addressId = p.address_id || null
     const line = addressId === null ? undefined : ownAddressText(db, addressId, user.id)
     if (line === undefined) return refused('请选择收货地址')
@@ -67,8 +63,8 @@ function readApplication(
   const pickText = (p.pick_time ?? '').trim()
   const pickTime = pickText === '' ? null : parseDateTime(pickText)
   if (pickTime === undefined) return refused('拿货时间格式错误')
-  if (pickTime === null && shipType === SHIP_FETCH) return refused('请选择拿货时间')
-  if (pickTime !== null && shipType === SHIP_FETCH && pickTime < startOfToday(now)) return refused('拿货时间不能早于今天')
+  if (pickTime === null && shipType === SHIP_TYPE.workerFetches) return refused('请选择拿货时间')
+  if (pickTime !== null && shipType === SHIP_TYPE.workerFetches && pickTime < startOfToday(now)) return refused('拿货时间不能早于今天')
 
   return { name, mobile, people_num: people, ship_type: shipType, address_id: addressId, address, pick_time: pickTime, photo }
 }

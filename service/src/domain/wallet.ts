@@ -4,11 +4,8 @@
 import type { LedgerQuery, MoneyEntry, PointsEntry } from '../../../contract/wallet.js'
 import type { Db } from '../db/index.js'
 import { addEntry, balanceOf, type LedgerKind } from '../db/ledger.js'
-import {
-  closeWithdrawal, deleteWithdrawal, firstEntryAt, hasEntryRef, insertWithdrawal, invitationCodeOf, inviterOf, isInInviterChain,
-  ledgerPage, ledgerTotals, orderPayment, payoutAccountOf, setInviterOnce, userExists, withdrawalById, WITHDRAWAL_STATUS,
-  type LedgerFilter, type LedgerRow, type WithdrawalRow,
-} from '../db/wallet.js'
+import { closeWithdrawal, deleteWithdrawal, firstEntryAt, hasEntryRef, insertWithdrawal, invitationCodeOf, inviterOf, isInInviterChain, ledgerPage, ledgerTotals, orderPayment, payoutAccountOf, setInviterOnce, userExists, withdrawalById, type LedgerFilter, type LedgerRow, type WithdrawalRow } from '../db/wallet.js'
+import { WITHDRAWAL_STATUS } from '../../../contract/codes.js'
 import { userIdByInvitationCode } from '../db/users.js'
 import { fail, ok } from '../plugins/envelope.js'
 import { fenOf, yuan } from './money.js'

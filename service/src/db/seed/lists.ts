@@ -4,7 +4,7 @@
 // group of the demo leader. The firm's untaken tasks, its evaluations and
 // the worker's applications come from the task, talent and order seeds.
 // Runs after them.
-import { APPROVAL_TYPES } from '../../domain/certification.js'
+import { APPROVAL_TYPES } from '../../../../contract/codes.js'
 import { BLOCK_TARGET } from '../blocks.js'
 import { COLLECT_TYPE } from '../collections.js'
 import { configList } from '../config.js'

@@ -5,7 +5,8 @@ import { applicationTerms, insertApplication } from '../applications.js'
 import { configList } from '../config.js'
 import { addEvaluation, EVAL_SIDE } from '../evaluations.js'
 import { sql, type Db } from '../index.js'
-import { createOrders, ORDER_STATUS } from '../orders.js'
+import { createOrders } from '../orders.js'
+import { ORDER_STATUS } from '../../../../contract/codes.js'
 import { taskTerms } from '../tasks.js'
 
 const HOUR = 60 * 60 * 1000

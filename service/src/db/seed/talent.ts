@@ -7,7 +7,8 @@ import { COLLECT_TYPE } from '../collections.js'
 import { configList } from '../config.js'
 import { addEvaluation, EVAL_SIDE, insertEvalLabel } from '../evaluations.js'
 import { sql, type Db } from '../index.js'
-import { ORDER_STATUS, orderNumber } from '../orders.js'
+import { orderNumber } from '../orders.js'
+import { ORDER_STATUS } from '../../../../contract/codes.js'
 import { createUser } from '../users.js'
 
 const DAY = 24 * 60 * 60 * 1000

@@ -4,7 +4,8 @@
 // Runs after seedOrders, whose paid orders become the worker's latest income.
 import { sql, type Db } from '../index.js'
 import { addEntry } from '../ledger.js'
-import { closeWithdrawal, insertWithdrawal, setInviterOnce, WITHDRAWAL_STATUS } from '../wallet.js'
+import { closeWithdrawal, insertWithdrawal, setInviterOnce } from '../wallet.js'
+import { WITHDRAWAL_STATUS } from '../../../../contract/codes.js'
 import { creditInvitation, creditOrderPayment, ORDER_INCOME_REMARK, WITHDRAW_REMARK } from '../../domain/wallet.js'
 import { DEFAULT_INVITE_POINTS } from '../../settings.js'
 
