@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
-const dist = 'dist'
+// the build to measure: TAVRINO_CLIENT_DIR (the folder the service serves) or dist/
+const dist = process.env.TAVRINO_CLIENT_DIR || 'dist'
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
 const gz = (file) => gzipSync(readFileSync(join(dist, file))).length
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`

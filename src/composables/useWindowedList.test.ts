@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import WindowedList from '@/components/ui/windowedList.vue'
+import { loadWindowing } from '@/composables/useWindowedList'
 
 // The test document draws nothing, so the scroller is given a height (400 px)
 // and a scroll position by hand; rows are taken at their estimate (50 px)
@@ -19,6 +20,9 @@ let rowHeight: ((el: Element) => number) | null = null
 const reported = new Set<string>()
 let scrolled = 0 // the scroller's scroll position
 const ABOVE = 120 // the header above the list
+
+// the virtualizer's code is loaded after a page's first paint; here it has come before the lists are drawn
+beforeAll(() => loadWindowing())
 
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {

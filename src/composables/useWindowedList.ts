@@ -1,5 +1,21 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type ComponentPublicInstance, type Ref } from 'vue'
-import { observeElementRect, useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
+import { computed, effectScope, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type ComponentPublicInstance, type Ref } from 'vue'
+import type { VirtualItem, Virtualizer } from '@tanstack/vue-virtual'
+
+type VirtualModule = typeof import('@tanstack/vue-virtual')
+
+// The virtualizer is most of the list's code and the first page's first rows
+// do not need it: they are drawn plainly, and the virtualizer takes over once
+// its code has come, after the first paint.
+let virtualModule: VirtualModule | null = null
+let virtualLoading: Promise<VirtualModule> | null = null
+/** the virtualizer's code, asked for once */
+export function loadWindowing(): Promise<VirtualModule> {
+  virtualLoading ??= import('@tanstack/vue-virtual').then((loaded) => (virtualModule = loaded))
+  return virtualLoading
+}
+
+/** the height drawn plainly until the virtualizer has come: a tall phone's view */
+const PLAIN_VIEW = 1000
 
 export interface WindowedListOptions<T> {
   /** every entry of the list; only those near the view are drawn */
@@ -30,7 +46,8 @@ export interface WindowedList<T> {
   /** hands a drawn row's element (or component) to the list to measure and to follow its size */
   measure: (el: Element | ComponentPublicInstance | null) => void
   scrollToIndex: (index: number, align?: 'start' | 'center' | 'end' | 'auto') => void
-  virtualizer: Readonly<Ref<Virtualizer<HTMLElement, Element>>>
+  /** null until the virtualizer's code has come (the first rows are drawn plainly meanwhile) */
+  virtualizer: Readonly<Ref<Virtualizer<HTMLElement, Element> | null>>
 }
 
 /** The element the list scrolls with: the nearest ancestor that scrolls, else the page's own scroller. */
@@ -65,39 +82,70 @@ export function useWindowedList<T>(options: WindowedListOptions<T>): WindowedLis
     return item === undefined ? 0 : estimate(item, index)
   }
 
-  const virtualizer = useVirtualizer<HTMLElement, Element>(
-    computed(() => {
-      const items = options.items.value
-      return {
-        count: items.length,
-        getScrollElement: () => scroller.value,
-        estimateSize: sizeOf,
-        getItemKey: (index: number) => {
-          const item = items[index]
-          return options.key && item !== undefined ? options.key(item, index) : index
-        },
-        overscan: options.overscan ?? 4,
-        scrollMargin: scrollMargin.value,
-        // a scroller without layout (a document that draws nothing) cannot tell what is in view: every row is
-        observeElementRect: (instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) =>
-          observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: Number.MAX_SAFE_INTEGER })),
-        // A row is measured when its size is reported after layout. Reading it
-        // while the rows are being drawn would lay the page out once per row;
-        // meanwhile a row keeps the size it was last reported at, or its estimate.
-        measureElement: (el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
-          const index = Number(el.getAttribute('data-index'))
-          const known = instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? sizeOf(index)
-          const height = entry ? (entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height) : 0
-          // not laid out yet (or never, in a document that draws nothing)
-          if (height <= 0) return known
-          const style = getComputedStyle(el)
-          return Math.round(height + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0))
-        },
-      }
-    }),
-  )
+  const overscan = options.overscan ?? 4
+  // the virtualizer's own reference, which it triggers on every change (its value stays the same object)
+  const made = shallowRef<{ virtualizer: Readonly<Ref<Virtualizer<HTMLElement, Element>>> } | null>(null)
+  const current = () => made.value?.virtualizer.value ?? null
+  // the virtualizer's watchers live as long as the list, though it is made later
+  const scope = effectScope()
+  onBeforeUnmount(() => scope.stop())
+  function makeVirtualizer({ useVirtualizer, observeElementRect }: VirtualModule): void {
+    if (made.value) return
+    const virtualizer = scope.run(() =>
+      useVirtualizer<HTMLElement, Element>(
+        computed(() => {
+          const items = options.items.value
+          return {
+            count: items.length,
+            getScrollElement: () => scroller.value,
+            estimateSize: sizeOf,
+            getItemKey: (index: number) => {
+              const item = items[index]
+              return options.key && item !== undefined ? options.key(item, index) : index
+            },
+            overscan,
+            scrollMargin: scrollMargin.value,
+            // a scroller without layout (a document that draws nothing) cannot tell what is in view: every row is
+            observeElementRect: (instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) =>
+              observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: Number.MAX_SAFE_INTEGER })),
+            // A row is measured when its size is reported after layout. Reading it
+            // while the rows are being drawn would lay the page out once per row;
+            // meanwhile a row keeps the size it was last reported at, or its estimate.
+            measureElement: (el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>) => {
+              const index = Number(el.getAttribute('data-index'))
+              const known = instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? sizeOf(index)
+              const height = entry ? (entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height) : 0
+              // not laid out yet (or never, in a document that draws nothing)
+              if (height <= 0) return known
+              const style = getComputedStyle(el)
+              return Math.round(height + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0))
+            },
+          }
+        }),
+      ),
+    )
+    if (virtualizer) made.value = { virtualizer }
+  }
+  if (virtualModule) makeVirtualizer(virtualModule)
 
-  const virtualRows = computed<VirtualItem[]>(() => virtualizer.value.getVirtualItems())
+  // until then: the rows a tall phone's view shows and the overscan, each at its estimate
+  const plainRows = computed<VirtualItem[]>(() => {
+    const items = options.items.value
+    const drawn: VirtualItem[] = []
+    let start = 0
+    let beyond = 0
+    for (let index = 0; index < items.length && beyond <= overscan; index++) {
+      const size = sizeOf(index)
+      const key = options.key ? options.key(items[index], index) : index
+      drawn.push({ index, key, start: scrollMargin.value + start, end: scrollMargin.value + start + size, size, lane: 0 })
+      start += size
+      if (start > PLAIN_VIEW) beyond++
+    }
+    return drawn
+  })
+  const plainTotal = computed(() => options.items.value.reduce((sum, _item, index) => sum + sizeOf(index), 0))
+
+  const virtualRows = computed<VirtualItem[]>(() => current()?.getVirtualItems() ?? plainRows.value)
   const rows = computed<WindowedRow<T>[]>(() => {
     const items = options.items.value
     return virtualRows.value.flatMap((row) => {
@@ -106,12 +154,12 @@ export function useWindowedList<T>(options: WindowedListOptions<T>): WindowedLis
     })
   })
   // the list's own height: the virtualizer counts from the list's top already
-  const totalSize = computed(() => virtualizer.value.getTotalSize())
+  const totalSize = computed(() => current()?.getTotalSize() ?? plainTotal.value)
   const offset = computed(() => Math.max(0, (virtualRows.value[0]?.start ?? scrollMargin.value) - scrollMargin.value))
 
   function measure(target: Element | ComponentPublicInstance | null): void {
     const el = target && '$el' in target ? (target.$el as Node) : target
-    if (el instanceof Element && el.hasAttribute('data-index')) virtualizer.value.measureElement(el)
+    if (el instanceof Element && el.hasAttribute('data-index')) current()?.measureElement(el)
   }
 
   // What stands above the list changes height (banners arrive, a filter row wraps): follow it.
@@ -122,6 +170,7 @@ export function useWindowedList<T>(options: WindowedListOptions<T>): WindowedLis
   }
   let watcher: ResizeObserver | undefined
   onMounted(() => {
+    if (!made.value) void loadWindowing().then(makeVirtualizer)
     if (!root.value) return
     scroller.value = scrollParent(root.value)
     if (typeof ResizeObserver !== 'undefined' && scroller.value) {
@@ -152,7 +201,8 @@ export function useWindowedList<T>(options: WindowedListOptions<T>): WindowedLis
     let added = 0
     for (let index = 0; index < at; index++) added += sizeOf(index)
     void nextTick(() => {
-      const v = virtualizer.value
+      const v = current()
+      if (!v) return
       // their estimates for now; once measured, the list moves the view by the difference itself
       v.scrollToOffset((v.scrollOffset ?? 0) + added)
     })
@@ -164,7 +214,12 @@ export function useWindowedList<T>(options: WindowedListOptions<T>): WindowedLis
     totalSize,
     offset,
     measure,
-    scrollToIndex: (index, align = 'auto') => virtualizer.value.scrollToIndex(index, { align }),
-    virtualizer,
+    scrollToIndex: (index, align = 'auto') => {
+      const v = current()
+      // asked before the virtualizer came: it goes there once it has
+      if (v) v.scrollToIndex(index, { align })
+      else void loadWindowing().then(() => void nextTick(() => current()?.scrollToIndex(index, { align })))
+    },
+    virtualizer: computed(current),
   }
 }

@@ -1,9 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { Picker } from 'vant'
 import { FakePlatform, type BodyOf, type RecordedRequest, type Reply } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
+import { loadWindowing } from '@/composables/useWindowedList'
 import type { TaskListItem } from '@/types/task'
+
+// the feed's rows are counted as the virtualizer draws them (after the first paint in the app)
+beforeAll(() => loadWindowing())
 
 const task = (id: number, extra: Partial<TaskListItem> = {}): TaskListItem => ({
   id,
