@@ -202,6 +202,8 @@ const WHOLE_MAP_DEG = 90
 const BOX_PAD = 1 + 1e-6
 /** A box grows at least this much per step, and at most the larger. */
 const GROWTH = { least: 2, most: 16 }
+/** Positions the nearest-first walk reads at most, by its estimate, before the plain ordered read takes over. */
+const WALK_MOST = 20_000
 /** A word the name index offers for no more tasks than this is ordered by distance among those. */
 const FEW_MATCHES = 1_000
 
@@ -252,7 +254,10 @@ function nearestIdPage(
     if (seen >= needed) {
       const rows = statement.all({ ...values, ...nearValues(near), ...page, ...box, radius2: radius * radius }) as Array<{ id: number; inside: number }>
       if (rows.length === page.limit) return rows.map((r) => r.id)
-      seen = rows[0]?.inside ?? 0
+      const inside = rows[0]?.inside ?? 0
+      // a filter this rare would have the walk read more positions than one plain read of the tasks costs
+      if ((seen * needed) / Math.max(inside, 1) > WALK_MOST) return undefined
+      seen = inside
     }
     const growth = seen > 0 ? Math.sqrt(needed / seen) * 1.2 : GROWTH.most
     radius *= Math.min(Math.max(growth, GROWTH.least), GROWTH.most)
