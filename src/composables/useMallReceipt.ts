@@ -1,6 +1,6 @@
 import { useApp } from '@/app/context'
 import { platform } from '@/platform'
-import { MALL_RECEIVED } from '@/logic/mallOrder'
+import { MALL_ORDER_STATUS } from '@contract/codes'
 
 /** Confirming a mall order's receipt, the same on the order list and the detail. */
 export function useMallReceipt() {
@@ -12,7 +12,7 @@ export function useMallReceipt() {
     const { data } = await $post('/order/confirm_receipt', { id })
     if (data.status === 1) {
       $fun.showToast('收货成功~')
-      return MALL_RECEIVED
+      return MALL_ORDER_STATUS.received
     }
     // the service's reason ("订单已确认收货") when it gives one
     $fun.showToast(data.msg || '网络繁忙，请稍后再试~')

@@ -1,8 +1,7 @@
 import { useApp } from '@/app/context'
 import type { WriteReply } from '@/types/service'
 import type { Notice } from '@/types/notice'
-
-const READ = 2
+import { NOTICE_STATUS } from '@contract/codes'
 
 /**
  * Marks a notice read on the service. Answers the reply, so each caller
@@ -11,7 +10,7 @@ const READ = 2
 export function useNoticeRead() {
   const { $post } = useApp()
   return async function noticeRead(notice: Pick<Notice, 'id'>): Promise<WriteReply> {
-    const { data } = await $post('/status', { id: notice.id, status: READ, table: 'mt_notice' }, true)
+    const { data } = await $post('/status', { id: notice.id, status: NOTICE_STATUS.read, table: 'mt_notice' }, true)
     return data
   }
 }

@@ -7,6 +7,7 @@ import { isDeliveryMode, PICK_UP_MODE } from '@/logic/taskDetail'
 import type { User } from '@/types/service'
 import type { ApplyChoice, TaskApplyParams, TaskDetail } from '@/types/taskDetail'
 import type { AddressTextTarget } from '@/types/mall'
+import { APPLY_STATUS } from '@contract/codes'
 
 // What the rows show until something is chosen (shown grey)
 export const PEO_NONE = '接取订单人数'
@@ -116,8 +117,8 @@ export function useTaskApplication(task: Ref<TaskDetail | null>) {
       setTimeout(() => $fun.jump('../mine/mytask?type=2'), 500)
       return true
     }
-    if (data.status === -1) await goIfConfirmed(UNFINISHED_PROMPT, '../order/order?typeOn=1')
-    else if (data.status === -2) await goIfConfirmed(CERTIFY_PROMPT, '../login/role')
+    if (data.status === APPLY_STATUS.unfinished) await goIfConfirmed(UNFINISHED_PROMPT, '../order/order?typeOn=1')
+    else if (data.status === APPLY_STATUS.uncertified) await goIfConfirmed(CERTIFY_PROMPT, '../login/role')
     else $fun.showToast(data.msg || '提交失败')
     return false
   }

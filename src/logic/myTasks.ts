@@ -2,6 +2,7 @@
 // applications, brought to one shape with their progress text.
 import type { MyApplication } from '@contract/lists'
 import type { PublishedTask } from '@contract/order'
+import { APPLICATION_STATUS } from '@contract/codes'
 
 export interface MyTaskRow {
   /** the task's id */
@@ -34,7 +35,7 @@ export function applicationRow(application: MyApplication): MyTaskRow {
     name: application.task_name,
     img: application.img,
     addtime: application.addtime,
-    label: application.status === 1 ? '分配中' : '分配完成',
+    label: application.status === APPLICATION_STATUS.waiting ? '分配中' : '分配完成',
     editable: false,
   }
 }

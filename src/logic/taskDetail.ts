@@ -1,17 +1,21 @@
 // The values the task detail derives from a `/task/info` reply.
 import type { DateFmt } from '@/app/dateFmt'
 import { PAY_TYPE_LABELS, SHIP_TYPE_LABELS } from '@/logic/taskCodes'
+import { SHIP_TYPE } from '@contract/codes'
 import type { ApplyChoice, TaskDetail } from '@/types/taskDetail'
 
 /** The payment methods in the order they are named: "线下支付", "微信", "支付宝". */
 export const ZF_LIST: ApplyChoice[] = Object.entries(PAY_TYPE_LABELS).map(([id, name]) => ({ id, name }))
 
 /** The shipping modes an application can choose, by code "1", "2", "3". */
-export const SHIP_CHOICES: ApplyChoice[] = [1, 2, 3].map((code) => ({ name: SHIP_TYPE_LABELS[code], id: String(code) }))
+export const SHIP_CHOICES: ApplyChoice[] = [SHIP_TYPE.workerFetches, SHIP_TYPE.firmDelivers, SHIP_TYPE.platformDelivers].map((code) => ({
+  name: SHIP_TYPE_LABELS[code],
+  id: String(code),
+}))
 
 /** The modes in which the goods are delivered, so the application needs an address. */
-export const isDeliveryMode = (psid: string) => psid === '2' || psid === '3'
-export const PICK_UP_MODE = '1'
+export const isDeliveryMode = (psid: string) => psid === String(SHIP_TYPE.firmDelivers) || psid === String(SHIP_TYPE.platformDelivers)
+export const PICK_UP_MODE = String(SHIP_TYPE.workerFetches)
 
 /** The names of the accepted payment methods, in the order of `ZF_LIST`, joined by "、". */
 export function payText(payType: unknown): string {
