@@ -179,18 +179,73 @@ async function openPhone(browser: Browser, setup: Setup): Promise<{ context: Bro
 }
 
 /**
+ * Counts the requests a page has open. Waiting for "networkidle" costs half a
+ * second of quiet after the last one on every page of the sweep; this lets a
+ * check start as soon as the reads are in.
+ */
+function openRequests(page: Page) {
+  let open = 0
+  let wake: Array<() => void> = []
+  page.on('request', () => open++)
+  const end = () => {
+    open = Math.max(0, open - 1)
+    if (open === 0) wake.splice(0).forEach((resolve) => resolve())
+  }
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  return {
+    get count() {
+      return open
+    },
+    /** resolves once no request is open (new pages start at none: a navigation's requests end or fail) */
+    none: () => (open === 0 ? Promise.resolve() : new Promise<void>((resolve) => wake.push(resolve))),
+    /** forgets requests of a document that was left (about:blank between pages) */
+    reset: () => {
+      open = 0
+      const waiting = wake
+      wake = []
+      waiting.forEach((resolve) => resolve())
+    },
+  }
+}
+type Requests = ReturnType<typeof openRequests>
+
+/**
+ * Waits until the page is still: no request open and no transition or finite
+ * animation running (spinners loop forever and are left running), checked
+ * again after each, as a reply may start a read or an entrance.
+ */
+async function settle(page: Page, requests: Requests): Promise<void> {
+  for (;;) {
+    await requests.none()
+    const moved = await page.evaluate(async () => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      // two frames: a reply is rendered and whatever it starts has begun
+      await frame()
+      await frame()
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+      await Promise.all(running.map((a) => a.finished.catch(() => null)))
+      return running.length
+    })
+    if (moved === 0 && requests.count === 0) return
+  }
+}
+
+/**
  * Opens the page's first picker or sheet: it must lie on the screen with its
  * controls reachable and hold the focus; closed, it gives the focus back.
  */
-async function checkFirstPicker(page: Page, path: string): Promise<string[]> {
+async function checkFirstPicker(page: Page, requests: Requests, path: string): Promise<string[]> {
   const trigger = page.locator(`${TOP_PAGE} [aria-haspopup="dialog"]:visible`).first()
   if (!(await trigger.count())) return []
   // a control that never settles where it can be tapped is a fault, not a hang
   const tapped = await trigger.click({ timeout: 10_000 }).then(() => true, () => false)
   if (!tapped) return [`${path}: its first "aria-haspopup" control cannot be tapped`]
   const sheet = page.locator(SHEET).locator('visible=true').last()
-  // the slide-in takes 0.3 s
-  await page.waitForTimeout(400)
+  // the slide-in runs out (and whatever the sheet reads arrives)
+  await settle(page, requests)
   if (!(await sheet.count())) return [`${path}: the first "aria-haspopup" control opens no sheet`]
   const faults = (await page.evaluate(findFaults, { inSheet: true, sheetSelector: SHEET, topSelector: TOP_PAGE })).map((f) => `${path} (sheet open): ${f.kind}: ${f.what} (${f.box})`)
   const inside = await sheet.evaluate((el) => el.contains(document.activeElement))
@@ -198,7 +253,7 @@ async function checkFirstPicker(page: Page, path: string): Promise<string[]> {
   const close = sheet.getByRole('button', { name: /^(取消|关闭)$/ }).first()
   if (await close.count()) {
     await close.click()
-    await page.waitForTimeout(400)
+    await settle(page, requests)
     const back = await trigger.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))
     if (!back) faults.push(`${path}: closing the sheet does not give the focus back to what opened it`)
   }
@@ -222,15 +277,16 @@ for (const setup of SETUPS) {
       const found: string[] = []
       let current = ''
       page.on('pageerror', (error) => found.push(`${current}: script error: ${error.message}`))
+      const requests = openRequests(page)
       for (const path of pages) {
         current = path
         await page.goto('about:blank')
+        requests.reset()
         await page.goto(`${service.origin}/front/#/${pageUrl(path, ids)}`)
         const top = topPage(page)
         await expect(top, `${path} opens (so far: ${found.join('\n')})`).toBeVisible()
-        await page.waitForLoadState('networkidle')
         // the page's own entrance and the first reads settle
-        await page.waitForTimeout(400)
+        await settle(page, requests)
         const rootSize = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))
         expect(rootSize, `root text size on ${path}`).toBe(setup.fontSize)
         if (SHOTS.has(path) && (role.name === 'worker' || path !== 'pages/login/people')) {
@@ -251,11 +307,12 @@ for (const setup of SETUPS) {
         const url = `${service.origin}/front/#/${pageUrl(path, ids)}`
         if (page.url() !== url) {
           await page.goto('about:blank')
+          requests.reset()
           await page.goto(url)
           await expect(top).toBeVisible()
-          await page.waitForTimeout(400)
+          await settle(page, requests)
         }
-        found.push(...(await checkFirstPicker(page, path)))
+        found.push(...(await checkFirstPicker(page, requests, path)))
       }
       await context.close()
       expect(found, `faults for the ${role.name} at ${setup.name}`).toEqual([])
