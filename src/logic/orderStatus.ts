@@ -1,7 +1,8 @@
 // `OrderStatus`: the labels of each order state and the action the worker's
 // side offers on it, in one table, and where each step leads. The service
 // checks every move again.
-import { ORDER_STATUS, TASK_STATUS } from '@contract/codes'
+// relative, not by alias: the service's tests import this table as well
+import { ORDER_STATUS, TASK_STATUS } from '../../contract/codes.js'
 
 const O = ORDER_STATUS
 
