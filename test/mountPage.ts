@@ -6,6 +6,7 @@ import { resolveUrl } from '@/platform/url'
 import { findPage } from '@/app/pages'
 import { createAppContext, installAppContext, setAppContext } from '@/app/context'
 import { setupDateFormatter } from '@/app/dateFmt'
+import * as afterPaint from '@/app/afterPaint'
 import { settingsWithDefaults } from '@/app/settings'
 import { FakePlatform } from './fakePlatform'
 
@@ -22,7 +23,7 @@ export interface MountedPage {
 /** Installs a fresh fake platform and the app context, as start-up would. */
 export function installFake(fake = new FakePlatform()) {
   setPlatform(fake)
-  const context = createAppContext(settingsWithDefaults({}, TEST_ORIGIN), setupDateFormatter())
+  const context = createAppContext(settingsWithDefaults({}, TEST_ORIGIN), setupDateFormatter(), afterPaint)
   setAppContext(context)
   return { fake, context }
 }

@@ -5,10 +5,12 @@ import { createServiceClient, type ServiceClient } from '@/static/js/ajax'
 import { createFun, type Fun } from '@/static/js/fun'
 import type { DateFmt } from './dateFmt'
 import type { Settings } from './settings'
-import { createLive, type Live } from './live'
-import { createStepQueue, type StepQueue } from './stepQueue'
+import type { Live } from './live'
+import type { StepQueue } from './stepQueue'
 import { createFirstReads, type FirstReads } from './firstReads'
-import { createAccount, type Account } from './account'
+import type { Account } from './account'
+import { createLateServices, type LateServices } from './lateServices'
+import type * as AfterPaint from './afterPaint'
 
 /** The shared services, installed once at start-up; nothing in it changes later. */
 export interface AppContext {
@@ -39,14 +41,20 @@ export interface AppContext {
 }
 
 let installed: AppContext | null = null
+const lateOf = new WeakMap<AppContext, LateServices>()
 
-export function createAppContext(settings: Settings, dateFmt: DateFmt): AppContext {
+/**
+ * The live events, the step queue and the account are made from `afterPaint`
+ * (its code) at once when it is given, else when servicesArrived() brings it
+ * (start-up: after the first paint); until then the context holds stand-ins.
+ */
+export function createAppContext(settings: Settings, dateFmt: DateFmt, afterPaint?: typeof AfterPaint): AppContext {
   const client = createServiceClient(settings.serviceRoot)
   const firstReads = createFirstReads(client.get)
   const fun = createFun(client)
-  const live = createLive(settings.serviceRoot)
-  const steps = createStepQueue(settings.serviceRoot, live)
-  return {
+  const late = createLateServices(settings.serviceRoot, firstReads)
+  if (afterPaint) late.arrive(afterPaint)
+  const context: AppContext = {
     $get: firstReads.get,
     $post: client.post,
     $imgpost: client.imgpost,
@@ -59,11 +67,18 @@ export function createAppContext(settings: Settings, dateFmt: DateFmt): AppConte
     $statusBarHeight: fun.htop(),
     $audioPlayer: platform().media.createAudioPlayer(),
     $settings: settings,
-    $live: live,
-    $steps: steps,
+    $live: late.live,
+    $steps: late.steps,
     $firstReads: firstReads,
-    $account: createAccount(live, steps, firstReads),
+    $account: late.account,
   }
+  lateOf.set(context, late)
+  return context
+}
+
+/** The code of the live events, the step queue and the account has come (start-up, after the first paint). */
+export function servicesArrived(context: AppContext, afterPaint: typeof AfterPaint): void {
+  lateOf.get(context)?.arrive(afterPaint)
 }
 
 /** Makes every member reachable from templates ($get, $imgUrl, …) and from useApp(). */

@@ -1,6 +1,6 @@
 import { createApp, nextTick } from 'vue'
 import { setupDateFormatter } from './dateFmt'
-import { createAppContext, installAppContext, type AppContext } from './context'
+import { createAppContext, installAppContext, servicesArrived, type AppContext } from './context'
 import type { Settings } from './settings'
 import { ENTRY_PAGE, findPage } from './pages'
 import App from './App.vue'
@@ -10,7 +10,6 @@ import { createBrowserPlatform, syncHistory } from '@/platform/browser'
 import { registerAppWorker } from '@/platform/browser/updates'
 import { formatHash, type Target } from '@/platform/url'
 import { keepShareUid } from './shareInvite'
-import { keepFocusInPopups } from './focusTrap'
 import { vWrite } from './vWrite'
 
 /** Starts the app on the page a shared link names (`linked`), or on the entry page, with the settings main.ts reads. */
@@ -51,14 +50,19 @@ export async function start(linked: Target | null, settingsRead: Promise<Setting
 
   // 3. the root, with the entry page (or the page a shared link names) as the only page
   app.mount('#app')
-  keepFocusInPopups()
   keepShareUid(linked?.query)
   const first = shown ? formatHash(shown).slice(1) : `/${ENTRY_PAGE}`
   await stack.start(first)
   await nextTick()
   document.getElementById('launch')?.remove()
 
-  // 4. the signed-in account's live order events and the steps it kept while offline
+  // 4. after the first paint: the code of the signed-in account's live order events, the
+  // steps it kept while offline and focus handling in popups; begin() waits for it
+  const ready = context
+  void import('./afterPaint').then((afterPaint) => {
+    servicesArrived(ready, afterPaint)
+    afterPaint.keepFocusInPopups()
+  })
   void context.$account.begin()
   registerAppWorker(platform().ui)
 }
