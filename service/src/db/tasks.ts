@@ -203,7 +203,7 @@ const BOX_PAD = 1 + 1e-6
 /** A box grows at least this much per step, and at most the larger. */
 const GROWTH = { least: 2, most: 16 }
 /** Positions the nearest-first walk reads at most, by its estimate, before the plain ordered read takes over. */
-const WALK_MOST = 20_000
+const WALK_MOST = 10_000
 /** A word the name index offers for no more tasks than this is ordered by distance among those. */
 const FEW_MATCHES = 1_000
 
@@ -249,18 +249,18 @@ function nearestIdPage(
     const latSpan = radius * BOX_PAD
     const lngSpan = scale > 1e-6 ? (radius / scale) * BOX_PAD : 360
     const box = { lat_low: near.lat - latSpan, lat_high: near.lat + latSpan, lng_low: near.lng - lngSpan, lng_high: near.lng + lngSpan }
+    const positions = boxCount.get(box) as number
     // the circle holds about π/4 of the box's positions
-    let seen = ((boxCount.get(box) as number) * Math.PI) / 4
+    let seen = (positions * Math.PI) / 4
     if (seen >= needed) {
       const rows = statement.all({ ...values, ...nearValues(near), ...page, ...box, radius2: radius * radius }) as Array<{ id: number; inside: number }>
       if (rows.length === page.limit) return rows.map((r) => r.id)
-      const inside = rows[0]?.inside ?? 0
-      // a filter this rare would have the walk read more positions than one plain read of the tasks costs
-      if ((seen * needed) / Math.max(inside, 1) > WALK_MOST) return undefined
-      seen = inside
+      seen = rows[0]?.inside ?? 0
     }
-    const growth = seen > 0 ? Math.sqrt(needed / seen) * 1.2 : GROWTH.most
-    radius *= Math.min(Math.max(growth, GROWTH.least), GROWTH.most)
+    const growth = Math.min(Math.max(seen > 0 ? Math.sqrt(needed / seen) * 1.2 : GROWTH.most, GROWTH.least), GROWTH.most)
+    // a next box this full (a rare filter, a deep page) costs more than one plain read of the tasks
+    if (positions * growth * growth > WALK_MOST) return undefined
+    radius *= growth
   }
   return undefined
 }
