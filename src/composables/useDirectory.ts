@@ -3,7 +3,7 @@ import { useApp } from '@/app/context'
 import { useAreaTree, useSkills } from './useReference'
 import { HOME_CITY_ID, HOME_CITY_NAME } from '@/logic/region'
 import { onLoad } from '@/platform/pageEvents'
-import type { RowOf } from './usePagedList'
+import type { Pagination, RowOf } from './usePagedList'
 import type { GetReply, GetSend } from '@contract/index'
 import { useRankedList, type RankedListOptions } from './useRankedList'
 
@@ -31,12 +31,15 @@ export function useDirectory<P extends DirectoryPath>(options: DirectoryOptions<
   const loadDistricts = useAreaTree(HOME_CITY_ID)
 
   const luyou = ref('') // route text for the tab bar
-  const { pagination, list, listGet, reload, user_rank } = useRankedList<P>({
+  const ranked = useRankedList<P>({
     path: options.path,
     // both directories take the same query
     pagination: { page: 1, approve: 2 } satisfies GetSend<'/user/list'> & GetSend<'/company/list'> as GetSend<P>,
     podiumOf: options.podiumOf,
   })
+  const { list, listGet, reload, user_rank } = ranked
+  // the filters both directories take, set as text
+  const pagination = ranked.pagination as Pagination
   const paihangList = shallowRef<RowOf<P>[]>([]) // the band under the podium
   const total = ref(0) // records of the first load
   const skill_list = shallowRef<Choice[]>([])

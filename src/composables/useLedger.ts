@@ -2,7 +2,7 @@
 // the year, month and type filters, each change of which restarts from page 1.
 import { computed, ref } from 'vue'
 import type { GetReply, GetSend } from '@contract/index'
-import { usePagedList } from '@/composables/usePagedList'
+import { usePagedList, type Pagination } from '@/composables/usePagedList'
 import { onLoad } from '@/platform/pageEvents'
 import { MONTH_CHOICES, yearChoices, type FilterChoice } from '@/logic/ledger'
 
@@ -41,7 +41,8 @@ export function useLedger<P extends LedgerPath>(options: LedgerOptions<P>) {
       if (typeof reply.start_year === 'number') startYear.value = reply.start_year
     },
   })
-  const { pagination } = paged
+  // the filters both ledgers take, set as text
+  const pagination = paged.pagination as Pagination
 
   onLoad(() => void paged.listGet())
 

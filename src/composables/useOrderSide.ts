@@ -2,7 +2,7 @@
 // the search text and the load-more counter handed down by the page, over one
 // paged list.
 import { ref, watch } from 'vue'
-import { usePagedList } from './usePagedList'
+import { usePagedList, type Pagination } from './usePagedList'
 import type { GetSend } from '@contract/index'
 
 export const ORDER_KINDS = ['全部', '劳动力任务', '闲置赋能任务'] as const
@@ -38,7 +38,9 @@ export function useOrderSide<P extends SidePath>(options: OrderSideOptions<P>) {
     arrange: withDateOnly,
     autoNext: false, // the page hands its scrolling down through `page`
   })
-  const { pagination, clear, reload, endGet } = paged
+  const { clear, reload, endGet } = paged
+  // the filters both order lists take, set as text
+  const pagination = paged.pagination as Pagination
   const lxOn = ref(0) // the kind tab
   const typeContOn = ref(0) // the status filter
 

@@ -43,8 +43,9 @@ export interface PagedListOptions<P extends ListPath, Entry = RowOf<P>> {
   onReply?: (reply: GetReply<P>, page: number) => void
 }
 
-export interface PagedList<Entry> {
-  pagination: UnwrapNestedRefs<Pagination>
+export interface PagedList<Entry, Query = Pagination> {
+  /** the query, as the read declares it; the page's filters change it, `page` counts the pages */
+  pagination: UnwrapNestedRefs<Query & { page: number }>
   /** the entries shown, all pages so far */
   list: ShallowRef<Entry[]>
   /** loads the page `pagination.page` names and appends it */
@@ -77,7 +78,7 @@ const FILL_SLACK_PX = 8
  * answers, so the list stays as it was and `page` stays advanced: the next
  * scroll to the end asks for the page after the one that failed.
  */
-export function usePagedList<P extends ListPath, Entry = RowOf<P>>(options: PagedListOptions<P, Entry>): PagedList<Entry> {
+export function usePagedList<P extends ListPath, Entry = RowOf<P>>(options: PagedListOptions<P, Entry>): PagedList<Entry, GetSend<P>> {
   const { $get, $fun } = useApp()
   const pagination = reactive<Pagination>({ ...options.pagination, page: 1 })
   // shallow: hundreds of rows need no deep reactivity; every change replaces the array
@@ -159,5 +160,5 @@ export function usePagedList<P extends ListPath, Entry = RowOf<P>>(options: Page
 
   if (options.autoNext ?? true) onReachBottom(() => void endGet())
 
-  return { pagination, list, listGet, clear, reload, nextGet, endGet, moreGet }
+  return { pagination: pagination as PagedList<Entry, GetSend<P>>['pagination'], list, listGet, clear, reload, nextGet, endGet, moreGet }
 }

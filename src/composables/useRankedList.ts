@@ -12,7 +12,7 @@ export interface RankedListOptions<P extends ListPath> {
 /** A paged list with a podium above it, as the directories and rankings show them. */
 export function useRankedList<P extends ListPath>(
   options: RankedListOptions<P>,
-): PagedList<RowOf<P>> & { user_rank: ShallowRef<RowOf<P>[] | null> } {
+): PagedList<RowOf<P>, GetSend<P>> & { user_rank: ShallowRef<RowOf<P>[] | null> } {
   const user_rank = shallowRef<RowOf<P>[] | null>(null) // the podium
   const paged = usePagedList({
     path: options.path,
