@@ -4,10 +4,13 @@
 // only a few connections to one host, so a page made of twenty small files
 // waits in line. Instead:
 //   - the boot script: tiny, it only starts the first page's code and `start`;
-//   - `start`: what start-up imports (Vue, the platform, the shell);
-//   - `home`: the rest of the home feed, the page most visits start on and
-//     the one every tab comes back to, with everything it imports, so it is
-//     one file;
+//   - `start`: what start-up imports (Vue, the platform, the shell) and the
+//     home feed, the page most visits start on and the one every tab comes
+//     back to, with everything it imports: the pages most visits open first
+//     import the feed's components anyway, and on HTTP/1.1 each file at
+//     start-up waits for one of six connections; what the after-paint code
+//     (src/app/afterPaint.ts) shares with pages goes here too, so that no
+//     page waits on a file of its own for it;
 //   - `common`: code that many other pages share (forms, pickers, sheets),
 //     one file fetched once and cached;
 // and each other page's own code in a chunk of its own.
@@ -17,15 +20,16 @@ import path from 'node:path'
 type CodeSplitting = Rolldown.CodeSplittingOptions
 type ChunkingContext = Rolldown.ChunkingContext
 
-type ChunkName = 'start' | 'home' | 'common'
+type ChunkName = 'start' | 'common'
 
 /** pages reaching a module before it goes into `common` */
 const COMMON_SHARE = 3
 
-export function chunkGroups(root: string, boot: string, start: string, home: string): CodeSplitting {
+export function chunkGroups(root: string, boot: string, start: string, home: string, afterPaint: string): CodeSplitting {
   const bootId = path.resolve(root, boot)
   const startId = path.resolve(root, start)
   const homeId = path.resolve(root, home)
+  const afterPaintId = path.resolve(root, afterPaint)
   let plan: Map<string, ChunkName> | null = null
 
   function makePlan(ctx: ChunkingContext): Map<string, ChunkName> {
@@ -62,7 +66,9 @@ export function chunkGroups(root: string, boot: string, start: string, home: str
     const result = new Map<string, ChunkName>()
     for (const id of atStart) result.set(id, 'start')
     const taken = (id: string) => inBoot.has(id) || result.has(id)
-    for (const id of staticClosure(homeId)) if (!taken(id)) result.set(id, 'home')
+    for (const id of staticClosure(homeId)) if (!taken(id)) result.set(id, 'start')
+    const pagesReach = new Set([...lazyRoots].filter((id) => id !== afterPaintId).flatMap((id) => [...staticClosure(id)]))
+    for (const id of staticClosure(afterPaintId)) if (id !== afterPaintId && !taken(id) && pagesReach.has(id)) result.set(id, 'start')
     for (const [id, count] of reachedBy) {
       if (count >= COMMON_SHARE && !taken(id) && !lazyRoots.has(id)) result.set(id, 'common')
     }
@@ -74,7 +80,7 @@ export function chunkGroups(root: string, boot: string, start: string, home: str
     includeDependenciesRecursively: false,
     groups: [
       {
-        debugName: 'start, home and common',
+        debugName: 'start and common',
         name: (id, ctx) => {
           plan ??= makePlan(ctx)
           return plan.get(id) ?? null

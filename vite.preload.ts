@@ -5,8 +5,10 @@ type Chunk = Extract<NonNullable<IndexHtmlTransformContext['bundle']>[string], {
 /**
  * Code the boot script asks for only once it runs (the app's start-up and
  * the entry page), named in index.html so that it travels beside the boot
- * script instead: each module's chunk, the chunks it imports and their
- * styles.
+ * script instead: each module's chunk and the chunks it imports; their
+ * styles are linked as style sheets (the launch screen's among them), so
+ * the page draws with them and the script that imports them finds them
+ * there.
  */
 export function preloadAtStart(sources: string[]): Plugin {
   return {
@@ -47,7 +49,7 @@ export function preloadAtStart(sources: string[]): Plugin {
         }
         return [
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
         ]
       },
     },

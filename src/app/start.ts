@@ -11,6 +11,8 @@ import { registerAppWorker } from '@/platform/browser/updates'
 import { formatHash, type Target } from '@/platform/url'
 import { keepShareUid } from './shareInvite'
 import { vWrite } from './vWrite'
+// the launch screen's and the app's base styles, in start-up's one style sheet (linked by index.html)
+import './base.css'
 
 /** Starts the app on the page a shared link names (`linked`), or on the entry page, with the settings main.ts reads. */
 export async function start(linked: Target | null, settingsRead: Promise<Settings>): Promise<void> {
