@@ -1,18 +1,22 @@
 // Lighthouse (mobile: its default simulation of a slow phone on a slow
 // network) on the home feed, a task detail and the chat, signed in as the
 // demo worker, against the built client on the local service. Prints the
-// median of a few runs of each page with the goals beside the figures.
+// median of five runs of each page with the goals beside the figures, over
+// HTTP/2 and plain HTTP/1.1, on a quiet machine and on a loaded one.
 // Never fails.
 import { chromium } from '@playwright/test'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { startService } from '../e2e/service'
 import { openServiceDb } from './lib/seed'
 
-const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5)
+/** processes that keep a core busy each while the loaded figures are taken: as many as a parallel test run's workers */
+const LOAD = Number(process.env.BENCH_LOAD_PROCESSES ?? availableParallelism())
 const executablePath =
   process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p))
 
@@ -43,13 +47,18 @@ const median = (values: number[]) => {
 /** the test certificate: Chromium is told to take it (its key is public, which is fine for a measurement) */
 const TLS = { TAVRINO_TLS_CERT: 'service/test/tls/localhost.crt', TAVRINO_TLS_KEY: 'service/test/tls/localhost.key' }
 
+interface Goals {
+  score: number
+  lcp: number
+}
+
 /**
  * The three pages on one transport. A deployment serves the client over HTTPS,
- * which browsers speak as HTTP/2 (one connection for every file), so that is
- * what the goals are measured on; plain HTTP/1.1 (six connections, files
- * queueing for them) is printed beside it for information.
+ * which browsers speak as HTTP/2 (one connection for every file); behind a
+ * proxy, or as `npm start` serves it, it may be plain HTTP/1.1 (six
+ * connections, files queueing for them): each has its goals.
  */
-async function measure(transport: string, env: Record<string, string>, goals: boolean): Promise<void> {
+async function measure(transport: string, env: Record<string, string>, goal: Goals): Promise<void> {
   const { service, stop } = await startService({ TAVRINO_LOG_LEVEL: 'warn', ...env })
   const port = await freePort()
   const profile = mkdtempSync(join(tmpdir(), 'tavrino-lighthouse-'))
@@ -107,13 +116,12 @@ async function measure(transport: string, env: Record<string, string>, goals: bo
         continue
       }
       const m = (k: keyof Figures) => median(runs.map((r) => r[k]))
-      const mark = (ok: boolean) => (goals ? (ok ? ' met' : ' NOT met') : '')
-      const goal = (text: string) => (goals ? ` (goal ${text})` : '')
+      const mark = (ok: boolean) => (ok ? ' met' : ' NOT met')
       console.log(
-        `  ${label} (median of ${runs.length}): score ${m('score')}${goal('≥ 97')}${mark(m('score') >= 97)}; ` +
-          `FCP ${(m('fcp') / 1000).toFixed(2)} s; LCP ${(m('lcp') / 1000).toFixed(2)} s${goal('≤ 1.8 s')}${mark(m('lcp') <= 1800)}; ` +
-          `TBT ${m('tbt').toFixed(0)} ms${goal('≤ 100 ms')}${mark(m('tbt') <= 100)}; CLS ${m('cls').toFixed(3)}${goal('≤ 0.02')}${mark(m('cls') <= 0.02)}; ` +
-          `accessibility ${m('a11y')}${goal('100')}${mark(m('a11y') === 100)}`,
+        `  ${label} (median of ${runs.length}): score ${m('score')} (goal ≥ ${goal.score})${mark(m('score') >= goal.score)}; ` +
+          `FCP ${(m('fcp') / 1000).toFixed(2)} s; LCP ${(m('lcp') / 1000).toFixed(2)} s (goal ≤ ${(goal.lcp / 1000).toFixed(1)} s)${mark(m('lcp') <= goal.lcp)}; ` +
+          `TBT ${m('tbt').toFixed(0)} ms (goal ≤ 100 ms)${mark(m('tbt') <= 100)}; CLS ${m('cls').toFixed(3)} (goal ≤ 0.02)${mark(m('cls') <= 0.02)}; ` +
+          `accessibility ${m('a11y')} (goal 100)${mark(m('a11y') === 100)}`,
       )
     }
   } finally {
@@ -123,5 +131,27 @@ async function measure(transport: string, env: Record<string, string>, goals: bo
   }
 }
 
-await measure('over HTTPS (HTTP/2), as deployed', TLS, true)
-await measure('over plain HTTP/1.1, for information', {}, false)
+/**
+ * A load of the size of a parallel test run: one busy process per core.
+ * (A real `npm test` beside the bench would also write to the checkout and
+ * the temporary folder the others work in; the CPU is what slows the page.)
+ */
+function loadMachine(): () => void {
+  const burners: ChildProcess[] = Array.from({ length: LOAD }, () =>
+    spawn(process.execPath, ['-e', 'for (;;) Math.sqrt(Math.random())'], { stdio: 'ignore' }),
+  )
+  return () => burners.forEach((burner) => burner.kill())
+}
+
+const HTTP2: Goals = { score: 100, lcp: 1500 }
+const HTTP1: Goals = { score: 97, lcp: 2000 }
+for (const loaded of [false, true]) {
+  const unload = loaded ? loadMachine() : () => undefined
+  const machine = loaded ? `loaded (${LOAD} busy processes)` : 'quiet'
+  try {
+    await measure(`over HTTPS (HTTP/2), as deployed, ${machine}`, TLS, HTTP2)
+    await measure(`over plain HTTP/1.1, ${machine}`, {}, HTTP1)
+  } finally {
+    unload()
+  }
+}
