@@ -200,8 +200,8 @@ const FIRST_BOX_DEG = 0.005
 const WHOLE_MAP_DEG = 90
 /** Keeps points on the circle inside the box despite rounding (the box index keeps 32-bit bounds, rounded outwards). */
 const BOX_PAD = 1 + 1e-6
-/** A box grows at least this much per step, and at most the larger. */
-const GROWTH = { least: 2, most: 16 }
+/** A box grows at least this much per step, and at most the largest; this much after an empty one. */
+const GROWTH = { least: 1.5, most: 16, empty: 4 }
 /** Positions the nearest-first walk reads at most, by its estimate, before the plain ordered read takes over. */
 const WALK_MOST = 10_000
 /** A word the name index offers for no more tasks than this is ordered by distance among those. */
@@ -257,7 +257,7 @@ function nearestIdPage(
       if (rows.length === page.limit) return rows.map((r) => r.id)
       seen = rows[0]?.inside ?? 0
     }
-    const growth = Math.min(Math.max(seen > 0 ? Math.sqrt(needed / seen) * 1.2 : GROWTH.most, GROWTH.least), GROWTH.most)
+    const growth = Math.min(Math.max(seen > 0 ? Math.sqrt(needed / seen) * 1.2 : GROWTH.empty, GROWTH.least), GROWTH.most)
     // a next box this full (a rare filter, a deep page) costs more than one plain read of the tasks
     if (positions * growth * growth > WALK_MOST) return undefined
     radius *= growth
