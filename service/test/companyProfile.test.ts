@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { insertConfigItem } from '../src/db/config.js'
 import { addEvaluation, EVAL_SIDE } from '../src/db/evaluations.js'
+import { inviteIntoTeam, makeTeam, orderAt, setProfile } from './builders.js'
 import { get, post, startService } from './helpers.js'
 import { addTask, makeFirm, makeWorker, type Account, type Firm } from './taskFixtures.js'
 
@@ -19,14 +20,7 @@ let criterion: number
 const profile = (id: number | string, cookie = viewer.cookie) => get(s, `/company/ae?id=${id}`, cookie).then((r) => r.json())
 
 function order(task: number, worker: Account): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO orders (ordernum, task_id, uid, status, num, unit_price_fen, price_fen, ship_type, created_at)
-         VALUES (?, ?, ?, 7, 100, 50, 5000, 1, 0)`,
-      )
-      .run(`p-${task}-${worker.uid}`, task, worker.uid).lastInsertRowid,
-  )
+  return orderAt(s, task, worker, 7, { createdAt: 0 })
 }
 
 /** A worker's evaluation of the firm on one of its tasks. */
@@ -49,11 +43,11 @@ beforeAll(async () => {
     `UPDATE companies SET images = ?, score = 4.5, cname = '台州市', dname = '椒江区', sname = '海门街道',
             address = '东山路18号', remark = '常年外发手工活。', bbl_img = '/uploads/licence.png' WHERE id = ?`,
   ).run(images, firm.gid)
-  db.prepare("UPDATE users SET gid = ?, avatar = '/uploads/leader.png' WHERE id = ?").run(firm.gid, leader.uid)
-  const team = Number(db.prepare("INSERT INTO teams (name, leader_id, created_at) VALUES ('巧手小组', ?, 1)").run(leader.uid).lastInsertRowid)
-  const invite = db.prepare('INSERT INTO group_invites (team_id, inviter_id, user_id, status, created_at) VALUES (?, ?, ?, ?, 2)')
-  invite.run(team, leader.uid, member.uid, 2)
-  invite.run(team, leader.uid, pending.uid, 1)
+  db.prepare('UPDATE users SET gid = ? WHERE id = ?').run(firm.gid, leader.uid)
+  setProfile(s, leader, { avatar: '/uploads/leader.png' })
+  const team = makeTeam(s, leader, '巧手小组', 1)
+  inviteIntoTeam(s, team, leader, member, 'accept', 2)
+  inviteIntoTeam(s, team, leader, pending, 'waiting', 2)
 
   criterion = insertConfigItem(db, 'eval', '结算速度', 0)
   insertConfigItem(db, 'black', '虚假信息', 0)

@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net'
 import { beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
+import { moveOrder, orderAt } from './builders.js'
 import { API, get, post, startService } from './helpers.js'
 import type { PostPath } from '../../contract/index.js'
 import { addTask, makeFirm, makeWorker, type Account, type Firm } from './taskFixtures.js'
@@ -24,15 +25,7 @@ beforeAll(async () => {
   taskId = addTask(s, firm)
 })
 
-const insertOrder = (status = 1) =>
-  Number(
-    db
-      .prepare(
-        `INSERT INTO orders (ordernum, task_id, uid, status, procode, num, unit_price_fen, price_fen, ship_type, created_at)
-         VALUES (?, ?, ?, ?, '', 10, 50, 500, 1, ?)`,
-      )
-      .run(`e-${Math.random()}`, taskId, worker.uid, status, s.clock.now).lastInsertRowid,
-  )
+const insertOrder = (status = 1) => orderAt(s, taskId, worker, status)
 const statusOf = (id: number) => db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)
 const eventCount = (orderId: number) => db.prepare('SELECT COUNT(*) FROM order_events WHERE order_id = ?').pluck().get(orderId)
 const step = (path: PostPath, fields: Record<string, string | number>, who: Account) =>
@@ -64,7 +57,7 @@ describe('a step sent with a key', () => {
     const id = insertOrder(2)
     const refused = await step('/order/confirm_pay', { id, idem_key: 'k-early' }, worker)
     expect(refused).toEqual({ status: 0, msg: '订单尚未付款' })
-    db.prepare('UPDATE orders SET status = 5 WHERE id = ?').run(id)
+    moveOrder(s, id, 5)
     expect(await step('/order/confirm_pay', { id, idem_key: 'k-early' }, worker)).toEqual(refused)
     expect(statusOf(id)).toBe(5)
   })

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { inviteIntoTeam } from './builders.js'
 import { get, post, signIn, startService } from './helpers.js'
 
 const s = await startService({ demo: true })
@@ -38,11 +39,10 @@ describe('/my/index', () => {
 
   it('lists pending group invitations with the inviter and the team', async () => {
     const worker = await signIn(s, '13800000002')
-    const leaderId = s.app.db.prepare("SELECT id FROM users WHERE mobile = '13800000004'").pluck().get()
-    const teamId = s.app.db.prepare('SELECT id FROM teams WHERE leader_id = ?').pluck().get(leaderId)
-    const invite = s.app.db.prepare('INSERT INTO group_invites (team_id, inviter_id, user_id, status, created_at) VALUES (?, ?, ?, ?, 0)')
-    const pending = Number(invite.run(teamId, leaderId, worker.uid, 1).lastInsertRowid)
-    invite.run(teamId, leaderId, worker.uid, 3)
+    const leaderId = s.app.db.prepare("SELECT id FROM users WHERE mobile = '13800000004'").pluck().get() as number
+    const teamId = s.app.db.prepare('SELECT id FROM teams WHERE leader_id = ?').pluck().get(leaderId) as number
+    const pending = inviteIntoTeam(s, teamId, leaderId, worker)
+    inviteIntoTeam(s, teamId, leaderId, worker, 'refuse')
     expect((await snapshot(worker.cookie)).invite).toEqual([{ id: pending, uname: '陈建国', name: '陈建国加工小组' }])
   })
 

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { orderAt } from './builders.js'
 import { get, post, startService } from './helpers.js'
 import type { PostPath } from '../../contract/index.js'
 import { addTask, makeFirm, makeWorker, type Account, type Firm } from './taskFixtures.js'
@@ -14,14 +15,7 @@ describe('order detail service', () => {
   let task: number
 
   const insertOrder = (taskId: number, uid: number, status: number) =>
-    Number(
-      db
-        .prepare(
-          `INSERT INTO orders (ordernum, task_id, uid, status, procode, num, unit_price_fen, price_fen, ship_type, created_at)
-           VALUES (?, ?, ?, ?, '1-100', 100, 50, 5000, 2, ?)`,
-        )
-        .run(`d-${taskId}-${uid}-${status}-${Math.random()}`, taskId, uid, status, s.clock.now).lastInsertRowid,
-    )
+    orderAt(s, taskId, uid, status, { procode: '1-100', shipType: 2 })
   const row = (id: number) =>
     db.prepare('SELECT status, qualified_num FROM orders WHERE id = ?').get(id) as { status: number; qualified_num: number | null }
   const info = (query: string, who: Account) => get(s, `/order/info?${query}`, who.cookie).then((r) => r.json())

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { ORDER_STEPS, stepCheck, type OrderStep } from '../src/domain/orderStatus.js'
+import { moveOrder, orderAt } from './builders.js'
 import { get, post, signIn, startService } from './helpers.js'
 import type { PostPath } from '../../contract/index.js'
 import { addTask, makeFirm, makeWorker, type Account, type Firm } from './taskFixtures.js'
@@ -58,15 +59,7 @@ describe('the order tab service', () => {
   let knots: number
   let lateTask: number
 
-  const insertOrder = (taskId: number, uid: number, status: number) =>
-    Number(
-      db
-        .prepare(
-          `INSERT INTO orders (ordernum, task_id, uid, status, procode, num, unit_price_fen, price_fen, ship_type, created_at)
-           VALUES (?, ?, ?, ?, '1-100', 100, 50, 5000, 1, ?)`,
-        )
-        .run(`n-${taskId}-${uid}-${status}-${Math.random()}`, taskId, uid, status, s.clock.now).lastInsertRowid,
-    )
+  const insertOrder = (taskId: number, uid: number, status: number) => orderAt(s, taskId, uid, status, { procode: '1-100' })
   const statusOf = (id: number) => db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)
   const step = (path: PostPath, id: number, who: Account) => post(s, path, { id }, who.cookie).then((r) => r.json())
   const orders = (query: string, who: Account) => get(s, `/order/list?${query}`, who.cookie).then((r) => r.json())
@@ -89,7 +82,7 @@ describe('the order tab service', () => {
       expect(await step('/order/complete', id, worker)).toEqual({ status: 1, msg: '提交成功' })
       expect(statusOf(id)).toBe(4)
       expect(await step('/order/confirm_pay', id, worker)).toEqual({ status: 0, msg: '订单尚未付款' })
-      db.prepare('UPDATE orders SET status = 5 WHERE id = ?').run(id)
+      moveOrder(s, id, 5)
       expect(await step('/order/confirm_pay', id, worker)).toEqual({ status: 1, msg: '提交成功' })
       expect(statusOf(id)).toBe(6)
     })

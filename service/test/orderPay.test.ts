@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { insertConfigItem } from '../src/db/config.js'
 import { insertEvalLabel } from '../src/db/evaluations.js'
+import { giveBankCard, orderAt } from './builders.js'
 import { uploadPicture } from './certify.js'
 import { get, post, startService } from './helpers.js'
 import { addTask, makeFirm, makeWorker, type Account, type Firm } from './taskFixtures.js'
@@ -8,15 +9,7 @@ import { addTask, makeFirm, makeWorker, type Account, type Firm } from './taskFi
 const s = await startService()
 const db = s.app.db
 
-const insertOrder = (taskId: number, uid: number, status: number) =>
-  Number(
-    db
-      .prepare(
-        `INSERT INTO orders (ordernum, task_id, uid, status, procode, num, unit_price_fen, price_fen, ship_type, created_at)
-         VALUES (?, ?, ?, ?, '', 100, 50, 5000, 1, ?)`,
-      )
-      .run(`p-${taskId}-${uid}-${status}-${Math.random()}`, taskId, uid, status, s.clock.now).lastInsertRowid,
-  )
+const insertOrder = (taskId: number, uid: number, status: number) => orderAt(s, taskId, uid, status)
 const statusOf = (id: number) => db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)
 
 let firm: Firm
@@ -43,7 +36,7 @@ describe('/order/pay', () => {
     const byCard = insertOrder(task, worker.uid, 4)
     expect(await pay(byCard, 1, firm)).toEqual({ status: 0, msg: '请完善银行卡信息' })
     expect(statusOf(byCard)).toBe(4)
-    db.prepare("UPDATE users SET bank_card = '6222021234567890123' WHERE id = ?").run(firm.uid)
+    giveBankCard(s, firm)
     expect(await pay(byCard, 1, firm)).toEqual({ status: 1, msg: '支付成功' })
     expect(statusOf(byCard)).toBe(5)
   })

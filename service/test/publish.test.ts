@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/adminCommands.js'
 import { insertSkill } from '../src/db/skills.js'
+import { ORDER_STATUS } from '../../contract/codes.js'
+import { orderAt, setProfile } from './builders.js'
 import { uploadPicture } from './certify.js'
 import { get, post, startService, type TestService } from './helpers.js'
 import { addTask, makeFirm, makeWorker, type Account, type Firm } from './taskFixtures.js'
@@ -90,10 +92,7 @@ describe('/task/ae', () => {
   it('refuses whoever may not write the task', async () => {
     const theirs = addTask(s, otherFirm)
     const taken = addTask(s, firm)
-    s.app.db
-      .prepare(`INSERT INTO orders (ordernum, task_id, uid, status, num, unit_price_fen, price_fen, ship_type, created_at)
-                VALUES ('P1', ?, ?, 1, 10, 50, 500, 1, 0)`)
-      .run(taken, worker.uid)
+    orderAt(s, taken, worker, ORDER_STATUS.awaitingPickup)
     const cases: Array<[string, string, Record<string, string | number>, string]> = [
       ['a worker', worker.cookie, {}, '仅认证企业可以发布任务'],
       ['an uncertified account', uncertified.cookie, {}, '仅认证企业可以发布任务'],
@@ -139,7 +138,7 @@ describe('/my/collect_list', () => {
   it('lists collected workers or firms with the whole collection in one read, searchable', async () => {
     const collect = (type: number, pid: number) => post(s, '/user/collect', { type, pid }, firm.cookie)
     const second = await makeWorker(s, '13900000005')
-    s.app.db.prepare("UPDATE users SET name = '李娜', skill = ? WHERE id = ?").run(String(industry), second.uid)
+    setProfile(s, second, { name: '李娜', skill: String(industry) })
     for (const [type, pid] of [[1, worker.uid], [1, second.uid], [2, otherFirm.gid]]) expect((await collect(type, pid)).json().status).toBe(1)
 
     const workers = (await get(s, '/my/collect_list?type=1&num=1000', firm.cookie)).json().list

@@ -3,6 +3,7 @@ import { insertConfigItem } from '../src/db/config.js'
 import { addEvaluation, EVAL_SIDE, insertEvalLabel } from '../src/db/evaluations.js'
 import { insertSkill } from '../src/db/skills.js'
 import { dateTimeText } from '../src/domain/times.js'
+import { inviteIntoTeam, makeTeam, orderAt } from './builders.js'
 import { get, post, startService } from './helpers.js'
 import { addTask, makeFirm, makeWorker, type Account, type Firm } from './taskFixtures.js'
 
@@ -30,15 +31,7 @@ function setWorker(account: Account, fields: { name: string; skill?: string; dis
 }
 
 function order(task: number, worker: Account, status = 7): number {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO orders (ordernum, task_id, uid, status, num, unit_price_fen, price_fen, ship_type, created_at)
-         VALUES (?, ?, ?, ?, 100, 50, 5000, 1, 0)`,
-      )
-      .run(`t-${task}-${worker.uid}-${status}`, task, worker.uid, status).lastInsertRowid,
-  )
-  return id
+  return orderAt(s, task, worker, status, { createdAt: 0 })
 }
 
 /** The publisher's evaluation of the worker on an order, one digit of stars per criterion. */
@@ -80,9 +73,9 @@ beforeAll(async () => {
   evaluate(order(taskB, w.zhang), w.zhang, '33', [], other)
   order(taskB, w.li, 2) // taken, not evaluated yet
 
-  team = Number(db.prepare("INSERT INTO teams (name, leader_id, created_at) VALUES ('王秀英小组', ?, 0)").run(w.wang.uid).lastInsertRowid)
-  db.prepare('INSERT INTO group_invites (team_id, inviter_id, user_id, status, created_at) VALUES (?, ?, ?, ?, 0)').run(team, w.wang.uid, w.li.uid, 2)
-  db.prepare('INSERT INTO group_invites (team_id, inviter_id, user_id, status, created_at) VALUES (?, ?, ?, ?, 0)').run(team, w.wang.uid, w.zhang.uid, 1)
+  team = makeTeam(s, w.wang, '王秀英小组')
+  inviteIntoTeam(s, team, w.wang, w.li, 'accept')
+  inviteIntoTeam(s, team, w.wang, w.zhang)
 })
 
 const list = async (query: string, cookie = viewer.cookie) => (await get(s, `/user/list?${query}`, cookie)).json()

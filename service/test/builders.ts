@@ -1,0 +1,108 @@
+// Records a test needs, made through the service's own db functions: a
+// set-up says what it wants (an order at a status, a team with members, a
+// bank card) instead of which columns hold it, and keeps working when the
+// schema or the way the service writes a record changes.
+import { INVITE_ANSWER } from '../../contract/account.js'
+import { ORDER_STATUS } from '../../contract/codes.js'
+import { saveAddress, type AddressFields } from '../src/db/addresses.js'
+import { applicationTerms, insertApplication } from '../src/db/applications.js'
+import { answerInvite } from '../src/db/groupInvites.js'
+import { sql } from '../src/db/index.js'
+import { advanceOrder, createOrders } from '../src/db/orders.js'
+import { taskTerms } from '../src/db/tasks.js'
+import { insertInvite } from '../src/db/team.js'
+import { updateProfile, type ProfileChanges } from '../src/db/users.js'
+import type { TestService } from './helpers.js'
+
+type Who = { uid: number } | number
+const uidOf = (who: Who) => (typeof who === 'number' ? who : who.uid)
+
+export interface OrderOptions {
+  /** people the worker applied with (the quantity is the task's unit times this); 1 */
+  peopleNum?: number
+  /** 1 delivery, 2 self pick-up; 1 */
+  shipType?: number
+  /** the items' code range; none */
+  procode?: string
+  /** the test clock's now */
+  createdAt?: number
+}
+
+/**
+ * The worker's order on the task at `status`, made as the publisher makes one:
+ * an application, turned into an order on the task's terms (100 pieces at the
+ * task's unit price for a task of `addTask`), then moved to the status.
+ */
+export function orderAt(s: TestService, taskId: number, worker: Who, status: number, o: OrderOptions = {}): number {
+  const { db } = s.app
+  const now = o.createdAt ?? s.clock.now
+  const application = insertApplication(db, {
+    task_id: taskId, uid: uidOf(worker), name: '', mobile: '', people_num: o.peopleNum ?? 1, ship_type: o.shipType ?? 1,
+    address_id: null, address: '', pick_time: null, photo: '', created_at: now,
+  })
+  const task = taskTerms(db, taskId)
+  const terms = application === undefined ? undefined : applicationTerms(db, application)
+  if (!task || !terms) throw new Error(`no order for task ${taskId}: the task is unknown or the worker has an application waiting`)
+  const [id] = createOrders(db, task, [{ application: terms, procode: o.procode ?? '' }], now)
+  if (status !== ORDER_STATUS.awaitingPickup && !advanceOrder(db, id, ORDER_STATUS.awaitingPickup, status)) {
+    throw new Error(`order ${id} did not move to ${status}`)
+  }
+  return id
+}
+
+/** Moves an order made by `orderAt` on to another status. */
+export function moveOrder(s: TestService, orderId: number, status: number): void {
+  const from = sql(s.app.db, 'SELECT status FROM orders WHERE id = ?').pluck().get(orderId) as number | undefined
+  if (from === undefined || !advanceOrder(s.app.db, orderId, from, status)) throw new Error(`order ${orderId} did not move to ${status}`)
+}
+
+/** Changes the account's own profile fields (name, avatar, bank card, ...) as /user/edit stores them. */
+export function setProfile(s: TestService, who: Who, changes: Partial<ProfileChanges>): void {
+  updateProfile(s.app.db, uidOf(who), {
+    skill: null, name: null, avatar: null, remark: null, coor: null, address: null, cname: null, dname: null, sname: null,
+    bank_card: null, bank_uname: null, ...changes,
+  })
+}
+
+/** A bank card on the account, so that it can pay out and withdraw. */
+export function giveBankCard(s: TestService, who: Who, card = '6222021234567890123', name?: string): void {
+  setProfile(s, who, { bank_card: card, ...(name === undefined ? {} : { bank_uname: name }) })
+}
+
+/**
+ * A team the account leads, named as given (a team made by applying to lead
+ * for a firm takes the leader's name instead). The service writes teams only
+ * through that application, so the row is written here, in one place.
+ */
+export function makeTeam(s: TestService, leader: Who, name: string, createdAt = 0): number {
+  return Number(
+    sql(s.app.db, 'INSERT INTO teams (name, leader_id, created_at) VALUES (?, ?, ?)').run(name, uidOf(leader), createdAt).lastInsertRowid,
+  )
+}
+
+/** An invitation of `user` into the team by `inviter`, left waiting or answered by the user; its id. */
+export function inviteIntoTeam(
+  s: TestService,
+  teamId: number,
+  inviter: Who,
+  user: Who,
+  answer: 'waiting' | keyof typeof INVITE_ANSWER = 'waiting',
+  createdAt = 0,
+): number {
+  const id = insertInvite(s.app.db, teamId, uidOf(inviter), uidOf(user), createdAt)
+  if (answer !== 'waiting' && !answerInvite(s.app.db, id, uidOf(user), INVITE_ANSWER[answer])) throw new Error(`invite ${id} was not answered`)
+  return id
+}
+
+/** A delivery address of the account (filled in where not given); its id. */
+export function addAddress(s: TestService, who: Who, fields: Partial<AddressFields> = {}): number {
+  const id = saveAddress(
+    s.app.db,
+    uidOf(who),
+    undefined,
+    { name: '王', mobile: '13900000000', address: '东山路1号', province: 0, city: 0, district: 0, pname: '', cname: '', dname: '', moren: 0, ...fields },
+    s.clock.now,
+  )
+  if (id === undefined) throw new Error('the address was not saved')
+  return id
+}
