@@ -106,6 +106,42 @@ describe('staged messages', () => {
   })
 })
 
+describe('filing staged messages', () => {
+  const checksKeys = () => s.app.db.pragma('foreign_keys', { simple: true })
+  const refusesStranger = () =>
+    expect(() => storeChatMessages(s.app.db, [message('to nobody', { to: 999_999 })])).toThrow(/FOREIGN KEY/)
+
+  it('leaves the account checks on for everything after it, whether it files or fails', () => {
+    storeChatMessages(s.app.db, [message('filed')])
+    settleStagedMessages(s.app.db)
+    expect(checksKeys()).toBe(1)
+    refusesStranger()
+    // a staged id that is already filed cannot move: the move fails whole and the row stays staged
+    const [kept] = storeChatMessages(s.app.db, [message('kept')])
+    const filedId = s.app.db.prepare('SELECT MAX(id) FROM chat_messages').pluck().get() as number
+    s.app.db.prepare('INSERT INTO chat_messages_staged (id, from_uid, to_uid, type, text, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(filedId, ann.uid, bob.uid, 'text', 'clash', s.clock.now)
+    expect(() => settleStagedMessages(s.app.db)).toThrow(/UNIQUE|PRIMARY/)
+    expect(checksKeys()).toBe(1)
+    refusesStranger()
+    expect(staged()).toBe(2)
+    s.app.db.prepare('DELETE FROM chat_messages_staged WHERE id = ?').run(filedId)
+    settleStagedMessages(s.app.db)
+    expect(s.app.db.prepare('SELECT text FROM chat_messages WHERE id = ?').pluck().get(kept.id)).toBe('kept')
+  })
+
+  it("files within a caller's transaction, which keeps its checks", () => {
+    const [m] = storeChatMessages(s.app.db, [message('inside')])
+    s.app.db.transaction(() => {
+      settleStagedMessages(s.app.db)
+      refusesStranger()
+    })()
+    expect(staged()).toBe(0)
+    expect(s.app.db.prepare('SELECT text FROM chat_messages WHERE id = ?').pluck().get(m.id)).toBe('inside')
+    expect(checksKeys()).toBe(1)
+  })
+})
+
 describe('a service started anew after a crash', () => {
   const restarted: Array<ReturnType<typeof buildApp>> = []
   afterAll(async () => {

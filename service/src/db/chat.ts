@@ -141,10 +141,21 @@ export function settleStagedMessages(db: Db): void {
      SELECT ${STORED_COLUMNS} FROM chat_messages_staged ORDER BY id`,
   )
   const clear = sql(db, 'DELETE FROM chat_messages_staged')
-  db.transaction(() => {
+  const file = db.transaction(() => {
     move.run()
     clear.run()
-  }).immediate()
+  })
+  // Both accounts of a staged row were checked when it was staged, and a row
+  // cannot outlive them (removing an account cascades to its staged rows), so
+  // the move skips checking them again per row: a quarter of what filing costs.
+  // The setting cannot change inside a transaction: there the checks stay.
+  if (db.inTransaction) return file.immediate()
+  db.pragma('foreign_keys = OFF')
+  try {
+    file.immediate()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
 }
 
 /** Messages of one conversation a chat screen loads at a time. */
