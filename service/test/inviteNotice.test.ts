@@ -2,6 +2,7 @@
 // its notice list; nobody else is.
 import { describe, expect, it } from 'vitest'
 import { INVITED_NOTICE_URL } from '../src/domain/accounts.js'
+import { setProfile } from './builders.js'
 import { get, signIn, startService } from './helpers.js'
 import { makeFirm } from './taskFixtures.js'
 
@@ -30,7 +31,7 @@ describe('the notice of an invitation', () => {
 
   it('is given once, at registration, and not for a code that names nobody', async () => {
     const inviter = await signIn(s, '13700000901')
-    db.prepare("UPDATE users SET name = '<b>阿芳</b>' WHERE id = ?").run(inviter.uid)
+    setProfile(s, inviter, { name: '<b>阿芳</b>' })
     const invited = await signIn(s, '13700000902', { invitation_code: codeOf(inviter.uid) })
     await signIn(s, '13700000902', { invitation_code: codeOf(inviter.uid) })
     const stranger = await signIn(s, '13700000903', { invitation_code: 'NOSUCH' })

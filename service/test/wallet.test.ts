@@ -2,9 +2,11 @@ import fc from 'fast-check'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/adminCommands.js'
 import { addEntry, balanceOf, entrySum, type LedgerKind } from '../src/db/ledger.js'
+import { createUser } from '../src/db/users.js'
 import { accountForMobile } from '../src/domain/accounts.js'
 import { refuseWithdrawal, withdraw } from '../src/domain/wallet.js'
 import { DEFAULT_INVITE_POINTS } from '../src/settings.js'
+import { giveBankCard, orderAt } from './builders.js'
 import { get, post, signIn, startService } from './helpers.js'
 import { addTask, makeFirm, makeWorker, type Account } from './taskFixtures.js'
 
@@ -15,13 +17,12 @@ const json = async (r: Promise<{ json(): unknown }>) => (await r).json() as Reco
 const CST = 8 * 3600_000
 const at = (text: string) => Date.parse(`${text}Z`) - CST
 
-let serial = 0
 /** an account made directly, for the ledger-level tests */
-const account = () =>
-  Number(
-    db.prepare("INSERT INTO users (name, invitation_code, bank_card, created_at) VALUES ('t', ?, '6222021234567890123', 0)").run(`T${++serial}X`)
-      .lastInsertRowid,
-  )
+const account = () => {
+  const uid = createUser(db, { name: 't', now: 0 })
+  giveBankCard(s, uid)
+  return uid
+}
 
 describe('ledger movements', () => {
   type Op =
@@ -153,8 +154,7 @@ describe('/my/money_list and /my/integral_list', () => {
 describe('withdrawals', () => {
   const balance = (uid: number) => balanceOf(db, uid, 'money')
   /** the bank card of the account's settings, where its withdrawals go */
-  const setCard = (uid: number, card: string, name = '王秀英') =>
-    db.prepare('UPDATE users SET bank_card = ?, bank_uname = ? WHERE id = ?').run(card, name, uid)
+  const setCard = (uid: number, card: string, name = '王秀英') => giveBankCard(s, uid, card, name)
   const withCard = async (mobile: string) => {
     const me = await signIn(s, mobile)
     setCard(me.uid, '6222021234567890123')
@@ -328,14 +328,8 @@ describe('platform payment of an order', () => {
     const firm = await makeFirm(s, '13900000070')
     const worker = await makeWorker(s, '13900000071')
     const task = addTask(s, firm, { name: '串珠手链' })
-    db.prepare("UPDATE users SET bank_card = '6222021234567890123' WHERE id = ?").run(firm.uid)
-    const order = () =>
-      Number(
-        db.prepare(
-          `INSERT INTO orders (ordernum, task_id, uid, status, procode, num, unit_price_fen, price_fen, ship_type, created_at)
-           VALUES (?, ?, ?, 4, '', 100, 50, 5000, 1, 0)`,
-        ).run(`w-${Math.random()}`, task, worker.uid).lastInsertRowid,
-      )
+    giveBankCard(s, firm)
+    const order = () => orderAt(s, task, worker, 4, { createdAt: 0 })
     const offline = order()
     const byCard = order()
     expect((await json(post(s, '/order/pay', { id: offline, type: 0 }, firm.cookie))).status).toBe(1)

@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { addEntry, balanceOf } from '../src/db/ledger.js'
 import { insertProduct } from '../src/db/mall.js'
 import { insertSkill } from '../src/db/skills.js'
+import { giveBankCard } from './builders.js'
 import { uploadPicture } from './certify.js'
 import { post, startService } from './helpers.js'
 import type { PostPath } from '../../contract/index.js'
@@ -66,7 +67,7 @@ const CASES: Array<[string, () => Promise<Case>]> = [
     'a withdrawal (/my/withdraw)',
     async () => {
       const account = await makeWorker(s, String(phones++))
-      db.prepare("UPDATE users SET bank_card = '6222021234567890123', bank_uname = '王秀英' WHERE id = ?").run(account.uid)
+      giveBankCard(s, account, '6222021234567890123', '王秀英')
       addEntry(db, { userId: account.uid, kind: 'money', amount: 10000, remark: '订单收入', now: s.clock.now })
       return {
         path: '/my/withdraw',
