@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { addEntry } from '../src/db/ledger.js'
+import { addAddress, inviteIntoTeam, makeTeam, orderAt, setProfile } from './builders.js'
 import { uploadPicture, workerRequest } from './certify.js'
 import { CLOSED_NAME } from '../src/db/closeAccount.js'
 import { seedSystem } from '../src/db/seed/system.js'
@@ -36,11 +37,10 @@ describe('/get_system', () => {
 describe('/user/group_deal', () => {
   const leaderTeam = async (mobile: string) => {
     const leader = await makeWorker(s, mobile, { leader: true })
-    const team = Number(db.prepare("INSERT INTO teams (name, leader_id, created_at) VALUES ('小组', ?, 0)").run(leader.uid).lastInsertRowid)
+    const team = makeTeam(s, leader, '小组')
     return { leader, team }
   }
-  const invite = (team: number, inviter: number, user: number) =>
-    Number(db.prepare('INSERT INTO group_invites (team_id, inviter_id, user_id, created_at) VALUES (?, ?, ?, 0)').run(team, inviter, user).lastInsertRowid)
+  const invite = (team: number, inviter: number, user: number) => inviteIntoTeam(s, team, inviter, user)
   const statusOf = (id: number) => db.prepare('SELECT status FROM group_invites WHERE id = ?').pluck().get(id)
 
   it.each([
@@ -74,7 +74,7 @@ describe('/user/cancel_account', () => {
 
   it('ends every session, frees the number for a new account and clears the profile', async () => {
     const worker = await makeWorker(s, '13900004001')
-    db.prepare("UPDATE users SET bank_card = '6222020200112233445', remark = '签名' WHERE id = ?").run(worker.uid)
+    setProfile(s, worker, { bank_card: '6222020200112233445', remark: '签名' })
     const secondDevice = await signIn(s, '13900004001')
     expect((await cancel(worker)).json().status).toBe(1)
     for (const session of [worker, secondDevice]) expect((await get(s, '/my/index', session.cookie)).body).toBe('962')
@@ -98,9 +98,7 @@ describe('/user/cancel_account', () => {
     const firm = await makeFirm(s, '13900004003')
     const worker = await makeWorker(s, '13900004004')
     const task = addTask(s, firm)
-    db.prepare(
-      "INSERT INTO orders (ordernum, task_id, uid, status, num, unit_price_fen, price_fen, ship_type, created_at) VALUES ('T1', ?, ?, 4, 100, 50, 5000, 1, 0)",
-    ).run(task, worker.uid)
+    orderAt(s, task, worker, 4, { createdAt: 0 })
     for (const side of [firm, worker]) {
       expect((await cancel(side)).json()).toMatchObject({ status: 0, msg: '您还有进行中的订单，请处理完毕后再注销' })
       expect((await get(s, '/my/index', side.cookie)).json().user.mobile).not.toBe('')
@@ -114,7 +112,7 @@ describe('/user/cancel_account', () => {
     const sent = await uploadPicture(s, worker.cookie)
     // a certification request with identity data, an address, and a picture the firm was sent in chat
     expect((await post(s, '/user/approve_add', { ...workerRequest('13900004006'), hold_img: own.pathname }, worker.cookie)).json().status).toBe(1)
-    db.prepare("INSERT INTO addresses (user_id, name, mobile, province, city, district, address, created_at) VALUES (?, '王', '13900004006', '浙江省', '台州市', '椒江区', '东山路1号', 0)").run(worker.uid)
+    addAddress(s, worker, { name: '王', mobile: '13900004006', pname: '浙江省', cname: '台州市', dname: '椒江区', address: '东山路1号' })
     db.prepare("INSERT INTO chat_messages (from_uid, to_uid, type, img, created_at) VALUES (?, ?, 'image', ?, 0)").run(worker.uid, firm.uid, sent.pathname)
     const onDisk = (p: string) => fs.existsSync(path.join(s.dataDir, p))
     expect([onDisk(own.pathname), onDisk(sent.pathname)]).toEqual([true, true])
