@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { insertSkill } from '../src/db/skills.js'
 import { insertTask } from '../src/db/tasks.js'
+import { addAddress, moveOrder, orderAt, setProfile } from './builders.js'
 import { uploadPicture } from './certify.js'
 import { get, post, startService } from './helpers.js'
 import { addTask, makeFirm, makeWorker, type Account, type Firm } from './taskFixtures.js'
@@ -263,28 +264,23 @@ describe('/task/apply', () => {
   it('answers -1 while the worker still has work to deliver on any other task, and takes the application once it is reported complete', async () => {
     const busy = await makeWorker(s, '13900000019')
     const elsewhere = addTask(s, firm)
-    const order = Number(
-      db.prepare("INSERT INTO orders (ordernum, task_id, uid, status, num, unit_price_fen, price_fen, ship_type, created_at) VALUES ('u1', ?, ?, 1, 100, 50, 5000, 1, 0)")
-        .run(elsewhere, busy.uid).lastInsertRowid,
-    )
+    const order = orderAt(s, elsewhere, busy, 1, { createdAt: 0 })
     const wanted = addTask(s, firm)
     // waiting for pick-up or in production: the worker's part is not done
     for (const status of [1, 2]) {
-      db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, order)
+      moveOrder(s, order, status)
       expect((await apply(busy.cookie, fetchByMyself(wanted))).json(), `order status ${status}`).toEqual({ status: -1, msg: '有未完成的任务，是否前往查看' })
     }
     expect(applications(wanted)).toEqual([])
     // reported complete: acceptance and payment are the publisher's part
-    db.prepare('UPDATE orders SET status = 3 WHERE id = ?').run(order)
+    moveOrder(s, order, 3)
     expect((await apply(busy.cookie, fetchByMyself(wanted))).json().status).toBe(1)
   })
 
   it('takes a team leader with a selfie for several people, and a delivery to an own address', async () => {
     const leader = await makeWorker(s, '13900000016', { leader: true })
     const selfie = await uploadPicture(s, leader.cookie)
-    const address = db
-      .prepare("INSERT INTO addresses (user_id, name, mobile, province, city, district, address, created_at) VALUES (?, '陈', '13800000004', '浙江省', '台州市', '椒江区', '东山路1号', 0)")
-      .run(leader.uid).lastInsertRowid
+    const address = addAddress(s, leader, { name: '陈', mobile: '13800000004', pname: '浙江省', cname: '台州市', dname: '椒江区', address: '东山路1号' })
     const other = addTask(s, firm, { people_num: 5, ship_type: 2 })
     const res = await apply(leader.cookie, {
       task_id: other, name: '陈建国', mobile: '13800000004', people_num: 3, address_id: Number(address), ship_type: 2,
@@ -306,17 +302,10 @@ describe('/task/apply', () => {
     beforeAll(async () => {
       other = await makeWorker(s, '13900000017')
       leader = await makeWorker(s, '13900000018', { leader: true })
-      otherAddress = Number(
-        db.prepare("INSERT INTO addresses (user_id, name, mobile, created_at) VALUES (?, '某', '13800000009', 0)").run(worker.uid)
-          .lastInsertRowid,
-      )
+      otherAddress = addAddress(s, worker, { name: '某', mobile: '13800000009', address: '' })
       const full = addTask(s, firm, { people_num: 1 })
-      const application = db
-        .prepare("INSERT INTO task_applications (task_id, uid, name, mobile, people_num, ship_type, status, created_at) VALUES (?, ?, '王', '13800000002', 1, 1, 2, 0)")
-        .run(full, worker.uid).lastInsertRowid
       // finished, so that it fills the task without holding the worker back elsewhere
-      db.prepare("INSERT INTO orders (ordernum, task_id, application_id, uid, status, num, unit_price_fen, price_fen, ship_type, created_at) VALUES ('x1', ?, ?, ?, 7, 100, 50, 5000, 1, 0)")
-        .run(full, application, worker.uid)
+      orderAt(s, full, worker, 7, { createdAt: 0 })
       const designated = addTask(s, firm)
       db.prepare('INSERT INTO task_workers (task_id, user_id) VALUES (?, ?)').run(designated, worker.uid)
       taskOf = {
@@ -386,7 +375,7 @@ describe('/task/apply_list', () => {
     task = addTask(s, firm, { people_num: 30 })
     for (const [mobile, name] of [['13900000021', '李春燕'], ['13900000022', '张海燕'], ['13900000023', '吴晓东']]) {
       const w = await makeWorker(s, mobile)
-      db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(`/uploads/${mobile}.png`, w.uid)
+      setProfile(s, w, { avatar: `/uploads/${mobile}.png` })
       await post(s, '/task/apply', { task_id: task, name, mobile, ship_type: 1, pick_time: '2025-03-12 00:00:00' }, w.cookie)
       applied.push(w.uid)
     }
