@@ -1,5 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { ORDER_STATUS } from '../../contract/codes.js'
+import { insertTask } from '../src/db/tasks.js'
 import { createUser } from '../src/db/users.js'
+import { orderAt } from './builders.js'
 import { get, signIn, startService } from './helpers.js'
 
 const s = await startService()
@@ -86,21 +89,19 @@ describe('/company/list', () => {
 
   it('counts a firm\'s published tasks, the workers who took orders and names the latest tasks', async () => {
     const gid = ids.get('路桥饰品加工坊')!
-    const owner = s.app.db.prepare('SELECT user_id FROM companies WHERE id = ?').pluck().get(gid)
-    const task = s.app.db.prepare(
-      `INSERT INTO tasks (uid, gid, name, people_num, unit_people, bill_type, unit_price_fen, end_time, promise_pay_time, censoring, created_at)
-       VALUES (?, ?, ?, 5, 10, 1, 100, 0, 0, ?, 0)`,
-    )
-    const first = Number(task.run(owner, gid, '串珠手链', 1).lastInsertRowid)
-    const second = Number(task.run(owner, gid, '编织挂件', 1).lastInsertRowid)
-    task.run(owner, gid, '审核中的任务', 0)
-    const order = s.app.db.prepare(
-      "INSERT INTO orders (ordernum, task_id, uid, num, unit_price_fen, price_fen, ship_type, created_at) VALUES (?, ?, ?, 10, 100, 1000, 1, 0)",
-    )
+    const owner = s.app.db.prepare('SELECT user_id FROM companies WHERE id = ?').pluck().get(gid) as number
+    const task = (name: string, censoring: number) =>
+      insertTask(s.app.db, {
+        uid: owner, gid, name, people_num: 5, unit_people: 10, bill_type: 1, unit_price_fen: 100, end_time: 0, promise_pay_time: 0, censoring, created_at: 0,
+      })
+    const first = task('串珠手链', 1)
+    const second = task('编织挂件', 1)
+    task('审核中的任务', 0)
+    const order = (taskId: number, worker: number) => orderAt(s, taskId, worker, ORDER_STATUS.awaitingPickup, { createdAt: 0 })
     const [w1, w2] = [1, 2].map((n) => createUser(s.app.db, { name: `工人${n}`, now: 0 }))
-    order.run('T1', first, w1)
-    order.run('T2', second, w1)
-    order.run('T3', second, w2)
+    order(first, w1)
+    order(second, w1)
+    order(second, w2)
     const entry = (await list('search=路桥')).list[0]
     expect(entry).toMatchObject({ task_count: 2, ucount: 2, last_task: [{ id: second, name: '编织挂件' }, { id: first, name: '串珠手链' }] })
   })

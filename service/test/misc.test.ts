@@ -4,6 +4,7 @@ import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import type { Settings } from '../src/settings.js'
+import { addAddress } from './builders.js'
 import { API, get, getRaw, post, signIn, startService } from './helpers.js'
 
 const bareSettings = (dataDir: string): Settings => ({
@@ -24,11 +25,7 @@ describe('/del', () => {
   const addRow = {
     mt_blacklist: (userId: number) =>
       Number(s.app.db.prepare('INSERT INTO blacklist (user_id, target_type, target_id, created_at) VALUES (?, 0, 1, 0)').run(userId).lastInsertRowid),
-    mt_address: (userId: number) =>
-      Number(
-        s.app.db.prepare("INSERT INTO addresses (user_id, name, mobile, created_at) VALUES (?, '张三', '13300000001', 0)").run(userId)
-          .lastInsertRowid,
-      ),
+    mt_address: (userId: number) => addAddress(s, userId, { name: '张三', mobile: '13300000001', address: '' }),
   }
   const exists = (table: string, id: number) =>
     s.app.db.prepare(`SELECT COUNT(*) FROM ${table === 'mt_blacklist' ? 'blacklist' : 'addresses'} WHERE id = ?`).pluck().get(id) === 1
