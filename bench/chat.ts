@@ -1,14 +1,17 @@
-// The chat relay under load: 200 clients in 100 conversations, each sending
-// its next message as soon as the relay acknowledges the last (its own copy
-// comes back), against a plain ws echo server in the same run, in rounds that
-// alternate the two. Counts lost and
-// duplicated copies, and checks in the database that every acknowledged
-// message was committed. Prints the figures with their goals. Never fails.
+// The chat relay under load: 200 clients in 100 conversations, then 1,000 in
+// 500, each sending its next message as soon as the relay acknowledges the
+// last (its own copy comes back), against a plain ws echo server with as many
+// clients, in rounds that alternate the two. Counts lost and duplicated
+// copies, and checks in the database that every acknowledged message was
+// committed. Prints the figures with their goals. Never fails.
 import { spawn } from 'node:child_process'
 import { startService } from '../e2e/service'
 import { openServiceDb, seedAccounts, startScript } from './lib/seed'
 
-const CLIENTS = 200
+/** clients of each row; BENCH_CHAT_CLIENTS=200 runs one row */
+const ROWS = (process.env.BENCH_CHAT_CLIENTS ?? '200,1000').split(',').map(Number)
+/** share of the echo server's rate the relay is to reach, in every row */
+const GOAL = 0.6
 /** client processes: one alone would be slower than the relay it measures */
 const SHARES = 4
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6)
@@ -75,43 +78,48 @@ function countFaults(clients: ClientResult[]): { lost: number; duplicated: numbe
 
 const echo = await startScript('bench/lib/echo.mjs')
 const { service, stop } = await startService({ TAVRINO_LOG_LEVEL: 'warn', TAVRINO_CHAT_SEND_LIMIT: '1000000' })
+const met = (ok: boolean) => (ok ? 'met' : 'NOT met')
 try {
-  const accounts = seedAccounts(service.dataDir, CLIENTS)
-  const echoJobs = Array.from({ length: CLIENTS }, (_, index) => ({ index, url: `ws://127.0.0.1:${echo.port}/`, headers: {} }))
-  const relayJobs = accounts.map((a, index) => ({
-    index,
-    ownId: a.id,
-    url: `${service.origin.replace('http', 'ws')}/api/front/ws?id=${accounts[index ^ 1].id}`,
-    headers: { cookie: a.cookie, origin: service.origin },
-  }))
-  let echoTotal = 0
-  let relayTotal = 0
-  let lost = 0
-  let duplicated = 0
-  const acked: number[] = []
-  for (let round = 1; round <= ROUNDS; round++) {
-    const { rate: base } = await run(echoJobs)
-    const { rate, clients } = await run(relayJobs)
-    echoTotal += base
-    relayTotal += rate
-    const faults = countFaults(clients)
-    lost += faults.lost
-    duplicated += faults.duplicated
-    for (const c of clients) for (const id of c.acked) acked.push(id)
-    console.log(`round ${round}: plain ws echo server ${base.toFixed(0)} messages/s, chat relay ${rate.toFixed(0)} messages/s = ${((rate / base) * 100).toFixed(1)} %`)
-  }
+  // every row takes the first of the same accounts: one account, one socket
+  const accounts = seedAccounts(service.dataDir, Math.max(...ROWS))
   const db = openServiceDb(service.dataDir)
   // committed is committed: a message may still be staged for filing
   const has = db.prepare('SELECT 1 FROM chat_messages WHERE id = @id UNION ALL SELECT 1 FROM chat_messages_staged WHERE id = @id')
-  const missing = acked.filter((id) => has.get({ id }) === undefined).length
+  const lines: string[] = []
+  for (const clients of ROWS) {
+    const echoJobs = Array.from({ length: clients }, (_, index) => ({ index, url: `ws://127.0.0.1:${echo.port}/`, headers: {} }))
+    const relayJobs = accounts.slice(0, clients).map((a, index) => ({
+      index,
+      ownId: a.id,
+      url: `${service.origin.replace('http', 'ws')}/api/front/ws?id=${accounts[index ^ 1].id}`,
+      headers: { cookie: a.cookie, origin: service.origin },
+    }))
+    let echoTotal = 0
+    let relayTotal = 0
+    let lost = 0
+    let duplicated = 0
+    const acked: number[] = []
+    for (let round = 1; round <= ROUNDS; round++) {
+      const { rate: base } = await run(echoJobs)
+      const { rate, clients: results } = await run(relayJobs)
+      echoTotal += base
+      relayTotal += rate
+      const faults = countFaults(results)
+      lost += faults.lost
+      duplicated += faults.duplicated
+      for (const c of results) for (const id of c.acked) acked.push(id)
+      console.log(`${clients} clients, round ${round}: plain ws echo server ${base.toFixed(0)} messages/s, chat relay ${rate.toFixed(0)} messages/s = ${((rate / base) * 100).toFixed(1)} %`)
+    }
+    const missing = acked.filter((id) => has.get({ id }) === undefined).length
+    const share = relayTotal / echoTotal
+    lines.push(
+      `chat relay, ${clients} clients over ${ROUNDS} rounds: ${(relayTotal / ROUNDS).toFixed(0)} against ${(echoTotal / ROUNDS).toFixed(0)} messages/s = ${(share * 100).toFixed(1)} % of the echo server (goal ≥ ${GOAL * 100} %) ${met(share >= GOAL)}`,
+      `  ${acked.length} acknowledged: ${lost} lost, ${duplicated} duplicated (goal 0 and 0) ${met(lost + duplicated === 0)}`,
+      `  acknowledged but not in the database: ${missing} (goal 0) ${met(missing === 0)}`,
+    )
+  }
   db.close()
-
-  const share = relayTotal / echoTotal
-  console.log(
-    `chat relay over ${ROUNDS} rounds: ${(relayTotal / ROUNDS).toFixed(0)} against ${(echoTotal / ROUNDS).toFixed(0)} messages/s = ${(share * 100).toFixed(1)} % of the echo server (goal ≥ 50 %) ${share >= 0.5 ? 'met' : 'NOT met'}`,
-  )
-  console.log(`  ${acked.length} acknowledged: ${lost} lost, ${duplicated} duplicated (goal 0 and 0) ${lost + duplicated === 0 ? 'met' : 'NOT met'}`)
-  console.log(`  acknowledged but not in the database: ${missing} (goal 0) ${missing === 0 ? 'met' : 'NOT met'}`)
+  for (const line of lines) console.log(line)
 } finally {
   await echo.stop()
   await stop()
