@@ -4,6 +4,7 @@
 // share: the firm list, the display switch, the generic delete and the upload.
 import { Type, type Static } from 'typebox'
 import { endpoint, Id, IdOrEmpty, MobileText, MSG, NoParams, Paging, Text, WriteReply, WriteReplyWith } from './common.js'
+import { INVITE_STATUS } from './codes.js'
 
 /** The refusals the sign-in forms show for their two members. */
 export const BAD_MOBILE = '请输入正确的手机号码'
@@ -131,7 +132,7 @@ export const userCancelAccount = endpoint({
 })
 
 /** The answers to a team invitation. */
-export const INVITE_ANSWER = { accept: 2, refuse: 3 } as const
+export const INVITE_ANSWER = { accept: INVITE_STATUS.accepted, refuse: INVITE_STATUS.refused } as const
 
 export const userGroupDeal = endpoint({
   method: 'POST',

@@ -61,5 +61,8 @@ export const LEADER_STATE = { mayApply: 0, leads: 1, waiting: 2 } as const
 /** What the user sends the customer-service assistant to be handed to a human agent. */
 export const HUMAN_AGENT_KEYWORD = '人工客服'
 
+/** An invitation into a team: waiting for the invited worker's answer, accepted or refused. */
+export const INVITE_STATUS = { pending: 1, accepted: 2, refused: 3 } as const
+
 /** Why someone listed as waiting on a team page is not a member yet (/user/group_info `waiting`). */
 export const WAITING_KIND = { invited: 1, named: 2 } as const

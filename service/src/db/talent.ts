@@ -6,8 +6,7 @@ import { COLLECT_TYPE, collectState } from './collections.js'
 import { praiseOf } from './evaluations.js'
 import { sql, type Db } from './index.js'
 import { containing } from './like.js'
-import { ORDER_STATUS } from '../../../contract/codes.js'
-import { INVITE_STATUS } from './team.js'
+import { INVITE_STATUS, ORDER_STATUS } from '../../../contract/codes.js'
 
 /** The certification state of a worker account: only workers are in the directory. */
 export const CERTIFIED_WORKER = 2

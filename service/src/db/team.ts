@@ -1,9 +1,7 @@
 // A team's members (its leader first, then the workers who accepted an
 // invitation), the leader's additions by name and number, and invitations.
-import { WAITING_KIND } from '../../../contract/codes.js'
+import { INVITE_STATUS, WAITING_KIND } from '../../../contract/codes.js'
 import { sql, type Db } from './index.js'
-
-export const INVITE_STATUS = { pending: 1, accepted: 2, refused: 3 } as const
 
 export interface TeamRow {
   id: number
