@@ -128,6 +128,27 @@ describe('chat relay', () => {
     a.ws.close()
   })
 
+  it('gives every copy its own peer and only a card its task, over messages that follow each other', async () => {
+    const firm = await makeFirm(s, '13900000010')
+    const taskId = addTask(s, firm)
+    const a = await connect(firm.uid, ann.cookie)
+    const b = await connect(ann.uid, firm.cookie)
+    const sent = [{ text: '先问一句' }, { task_id: taskId }, { text: '再问一句' }]
+    for (const fields of sent) {
+      const seen = a.got.length
+      a.ws.send(frame(fields))
+      await until(() => a.got.length === seen + 1 && b.got.length === seen + 1)
+    }
+    for (const [copies, peer] of [[a.got, firm.uid], [b.got, ann.uid]] as const) {
+      expect(copies.map((m) => [m.sid, m.text, (m.task as { id: number } | null)?.id ?? null])).toEqual([
+        [peer, '先问一句', null],
+        [peer, '', taskId],
+        [peer, '再问一句', null],
+      ])
+    }
+    for (const c of [a, b]) c.ws.close()
+  })
+
   it('sends no card of a task under review, except by its own publisher', async () => {
     const firm = await makeFirm(s, '13900000019')
     const hidden = addTask(s, firm, { censoring: 0 })

@@ -45,6 +45,8 @@ interface Connection {
   avatar: string
   /** the conversation's key in `pairs`, worked out once rather than per message */
   pair: string
+  /** what follows the peer in this account's messages without a task card, by receiving socket */
+  tails: WeakMap<Connection, string>
 }
 
 const peerOf = (request: FastifyRequest) => (request.query as ChatSocketQuery).id
@@ -122,8 +124,14 @@ export default async function chatRelay(app: FastifyInstance) {
    */
   function framesOf(m: StoredChatMessage, from: Connection, task: ChatTask | undefined): (to: Connection) => string {
     const head = `${JSON.stringify(m).slice(0, -1)},"sid":`
-    const withTask = `,"task":${JSON.stringify(task ?? null)},"avatar":`
-    return (to) => `${head}${to.peer}${withTask}${JSON.stringify(from.avatar ? `${to.origin}${from.avatar}` : '')}}`
+    const tail = (to: Connection) => `,"task":${JSON.stringify(task ?? null)},"avatar":${JSON.stringify(from.avatar ? `${to.origin}${from.avatar}` : '')}}`
+    if (task) return (to) => `${head}${to.peer}${tail(to)}`
+    // most messages carry no card: their tail only depends on the two sockets
+    return (to) => {
+      let known = from.tails.get(to)
+      if (known === undefined) from.tails.set(to, (known = tail(to)))
+      return `${head}${to.peer}${known}`
+    }
   }
 
   // Read state: written at most once a second per conversation; a message
@@ -304,7 +312,7 @@ export default async function chatRelay(app: FastifyInstance) {
       // the sender's picture is read once per socket, not once per message
       const c: Connection = {
         socket, user: request.userId, peer: peerOf(request), origin: ownOrigin(request),
-        avatar: chatParty(db, request.userId)?.avatar ?? '', pair: pairKey(request.userId, peerOf(request)),
+        avatar: chatParty(db, request.userId)?.avatar ?? '', pair: pairKey(request.userId, peerOf(request)), tails: new WeakMap(),
       }
       const key = c.pair
       let pair = pairs.get(key)
