@@ -37,6 +37,7 @@ const industry = db.prepare('SELECT pid FROM skills WHERE id = ?').pluck().get(s
 const NAMES = [
   '串珠计件任务', '手工编织日结', '电子元件组装计件任务', '服装剪线头', '景泰蓝掐丝', 'LED灯串组装', 'led 灯带包装',
   '"急" 包装 AND 贴标', '折纸 OR 糊盒*', '100%纯棉剪线', '标签_贴纸', '（加急）贴标', "O'Neil 礼盒", '串',
+  'NEAR(急件) ^加急 name:贴标', '🎁🎁礼品包装',
 ]
 const TASKS = 700
 for (let i = 0; i < TASKS; i++) {
@@ -78,6 +79,8 @@ const filters: Array<[string, TaskFilter]> = [
   ['LIKE wildcards as text', open({ search: '0%纯' })],
   ['an underscore', open({ search: '签_贴' })],
   ['full-width brackets', open({ search: '（加急）' })],
+  ['more of the index syntax: NEAR(, ^ and a column name', open({ search: 'NEAR(急件) ^加急 name:' })],
+  ['characters outside the basic plane', open({ search: '🎁🎁礼' })],
   ['a word and filters', open({ search: '组装计件', bill_type: 0, ship_type: 2 })],
 ]
 const viewers: Array<[string, Position | undefined]> = [
@@ -108,7 +111,7 @@ describe('the feed through its indexes', () => {
   it('has rows to compare: the words and filters find tasks, some of them many', () => {
     const count = (filter: TaskFilter) => listTasksPlain(db, filter, undefined, { limit: 1000, offset: 0 }).length
     expect(count(open({ search: '计件任务' }))).toBeGreaterThan(100)
-    for (const word of ['景泰蓝掐丝', '串', 'Led', '"急" 包装 AND', '0%纯', '签_贴', "O'Ne"]) expect(count(open({ search: word }))).toBeGreaterThan(0)
+    for (const word of ['景泰蓝掐丝', '串', 'Led', '"急" 包装 AND', '0%纯', '签_贴', "O'Ne", 'NEAR(急件) ^加急 name:', '🎁🎁礼']) expect(count(open({ search: word }))).toBeGreaterThan(0)
     expect(count(open({ search: '量子纠缠' }))).toBe(0)
     expect(count(open({ search: '纯%棉' }))).toBe(0)
   })
