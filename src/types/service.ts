@@ -11,5 +11,9 @@ export interface PostResponse<T = WriteReply> {
   header: Record<string, string>
 }
 
-/** Query parameters: a flat record; every member is sent, the empty text too. */
+/**
+ * A call's members as they go on the wire: a flat record; every member is
+ * sent, the empty text too. Callers never write it: their members are checked
+ * against the endpoint's declaration (GetSend/PostSend in contract/index.ts).
+ */
 export type Params = Record<string, string | number | boolean | null | undefined>
