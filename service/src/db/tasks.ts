@@ -205,7 +205,7 @@ const GROWTH = { least: 1.5, most: 16, empty: 4 }
 /** Positions the nearest-first walk reads at most, by its estimate, before the plain ordered read takes over. */
 const WALK_MOST = 10_000
 /** A word the name index offers for no more tasks than this is ordered by distance among those. */
-const FEW_MATCHES = 1_000
+const FEW_MATCHES = 200
 
 const CARD_COLUMNS = `t.id, t.name, t.img, t.uid, COALESCE(t.gid, 0) AS gid, COALESCE(c.name, '') AS gname, u.name AS uname,
             t.recommend, t.created_at, t.end_time, t.unit_people, t.bill_type, t.unit_price_fen,
