@@ -180,8 +180,13 @@ export class FakePlatform implements Platform {
     return this
   }
 
-  /** The requests sent to one path, in order. */
-  sent(path: string, method?: 'GET' | 'POST' | 'UPLOAD'): RecordedRequest[] {
+  /** The requests sent to one path of the contract, in order (a misspelt path would find none and prove nothing). */
+  sent(path: GetPath | PostPath, method?: 'GET' | 'POST' | 'UPLOAD'): RecordedRequest[] {
+    return this.sentRaw(path, method)
+  }
+
+  /** As `sent`, for an address outside the contract (the API document). */
+  sentRaw(path: string, method?: 'GET' | 'POST' | 'UPLOAD'): RecordedRequest[] {
     return this.requests.filter((r) => r.path === path && (!method || r.method === method))
   }
 

@@ -183,10 +183,10 @@ describe('the events channel', () => {
     ;({ context: ctx } = installFake(fake))
     fake.replyRaw('GET', '/api/openapi.json', { body: { paths: {} } })
     await ctx.$live.start()
-    expect([fake.sockets.length, fake.sent('/api/openapi.json').length]).toEqual([2, 1])
+    expect([fake.sockets.length, fake.sentRaw('/api/openapi.json').length]).toEqual([2, 1])
     // the back end no longer has the channel: the app stops using it
     await vi.advanceTimersByTimeAsync(10_000)
-    expect(fake.sent('/api/openapi.json')).toHaveLength(2)
+    expect(fake.sentRaw('/api/openapi.json')).toHaveLength(2)
     expect([fake.sockets[1].closed, ctx.$live.state.value]).toEqual([true, 'unsupported'])
   })
 

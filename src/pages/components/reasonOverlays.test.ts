@@ -32,7 +32,7 @@ async function mountOverlay(component: Component, props: Record<string, unknown>
   return { wrapper, fake, choose, remark, confirm }
 }
 
-const OVERLAYS: Array<[string, Component, Record<string, unknown>, string, string]> = [
+const OVERLAYS: Array<[string, Component, Record<string, unknown>, string, '/user/report' | '/user/black']> = [
   ['report', Report, { id: 5 }, 'report', '/user/report'],
   ['black', Black, { pid: 3, type: '0' }, 'black', '/user/black'],
 ]

@@ -97,7 +97,7 @@ afterEach(() => {
 describe('home feed: loading', () => {
   it('starts the reads together and asks for page 1 nearest first', async () => {
     const { fake, wrapper } = await mountFeed()
-    for (const path of ['/index/index', '/task/list', '/task/skill_list', '/control_display', '/my/index']) {
+    for (const path of ['/index/index', '/task/list', '/task/skill_list', '/control_display', '/my/index'] as const) {
       expect(fake.sent(path), path).toHaveLength(1)
     }
     expect(fake.sent('/task/list')[0].params).toEqual({ page: '1', ob: 'distance', status: '-3' })

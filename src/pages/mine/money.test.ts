@@ -50,7 +50,7 @@ async function pick(m: MountedPage, n: number, index: number) {
   picker.findComponent(Picker).vm.$emit('confirm', { selectedIndexes: [index] })
   await flushPromises()
 }
-const lastQuery = (m: MountedPage, endpoint: string) => m.fake.sent(endpoint).at(-1)!.raw
+const lastQuery = (m: MountedPage, endpoint: '/my/money_list' | '/my/integral_list') => m.fake.sent(endpoint).at(-1)!.raw
 
 describe('ledger pages', () => {
   it('loads page 1 with nothing else sent, and shows the money balance and signed rows with their dates', async () => {

@@ -35,11 +35,11 @@ describe('settings page', () => {
   // Everything kept for the account goes at sign-out too (the cached snapshot
   // of the account that left must not tell the next one's tab bar or pages),
   // and the sign-in page relaunches so no page of the account stays below.
-  it.each([
+  it.each<[string, '/log_out' | '/user/cancel_account', string]>([
     ['退出登录', '/log_out', '是否确定退出登录'],
     ['账号注销', '/user/cancel_account', '是否确定注销账号'],
   ])('"%s" after asking and the service\'s answer: the account and its copies go, then the sign-in page alone', async (text, path, question) => {
-    const m = await settings(0, (fake) => fake.reply('POST', path as '/log_out', { body: { status: 1 } }))
+    const m = await settings(0, (fake) => fake.reply('POST', path, { body: { status: 1 } }))
     await tap(m, text)
     expect(m.fake.modals).toEqual([{ title: '提示', content: question }])
     expect(m.fake.sent(path)).toHaveLength(1)
