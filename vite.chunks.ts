@@ -8,9 +8,11 @@
 //     home feed, the page most visits start on and the one every tab comes
 //     back to, with everything it imports: the pages most visits open first
 //     import the feed's components anyway, and on HTTP/1.1 each file at
-//     start-up waits for one of six connections; what the after-paint code
-//     (src/app/afterPaint.ts) shares with pages goes here too, so that no
-//     page waits on a file of its own for it;
+//     start-up waits for one of six connections; the small modules the
+//     after-paint code (src/app/afterFirstPaint.ts) shares with pages go here too,
+//     so that no page waits on a file of its own for a helper;
+//   - `afterPaint`: the rest of what start-up asks for after the first
+//     paint (live events, the step queue), one file;
 //   - `common`: code that many other pages share (forms, pickers, sheets),
 //     one file fetched once and cached;
 // and each other page's own code in a chunk of its own.
@@ -20,10 +22,12 @@ import path from 'node:path'
 type CodeSplitting = Rolldown.CodeSplittingOptions
 type ChunkingContext = Rolldown.ChunkingContext
 
-type ChunkName = 'start' | 'common'
+type ChunkName = 'start' | 'afterPaint' | 'common'
 
 /** pages reaching a module before it goes into `common` */
 const COMMON_SHARE = 3
+/** source size (characters) up to which a module the after-paint code shares with pages travels with start */
+const SMALL_SHARED = 2048
 
 export function chunkGroups(root: string, boot: string, start: string, home: string, afterPaint: string): CodeSplitting {
   const bootId = path.resolve(root, boot)
@@ -68,7 +72,12 @@ export function chunkGroups(root: string, boot: string, start: string, home: str
     const taken = (id: string) => inBoot.has(id) || result.has(id)
     for (const id of staticClosure(homeId)) if (!taken(id)) result.set(id, 'start')
     const pagesReach = new Set([...lazyRoots].filter((id) => id !== afterPaintId).flatMap((id) => [...staticClosure(id)]))
-    for (const id of staticClosure(afterPaintId)) if (id !== afterPaintId && !taken(id) && pagesReach.has(id)) result.set(id, 'start')
+    const small = (id: string) => (ctx.getModuleInfo(id)?.code?.length ?? Infinity) <= SMALL_SHARED
+    for (const id of staticClosure(afterPaintId)) {
+      if (taken(id)) continue
+      // the rest stays in the after-paint file, which every start fetches: a page that imports from it finds it there
+      result.set(id, pagesReach.has(id) && small(id) ? 'start' : 'afterPaint')
+    }
     for (const [id, count] of reachedBy) {
       if (count >= COMMON_SHARE && !taken(id) && !lazyRoots.has(id)) result.set(id, 'common')
     }
@@ -80,7 +89,7 @@ export function chunkGroups(root: string, boot: string, start: string, home: str
     includeDependenciesRecursively: false,
     groups: [
       {
-        debugName: 'start and common',
+        debugName: 'start, afterPaint and common',
         name: (id, ctx) => {
           plan ??= makePlan(ctx)
           return plan.get(id) ?? null

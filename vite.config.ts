@@ -25,7 +25,7 @@ export default defineConfig({
     outDir: 'dist',
     manifest: true,
     target: 'es2020',
-    rolldownOptions: { output: { codeSplitting: chunkGroups(root, 'src/main.ts', 'src/app/start.ts', 'src/pages/index/index.vue', 'src/app/afterPaint.ts') } },
+    rolldownOptions: { output: { codeSplitting: chunkGroups(root, 'src/main.ts', 'src/app/start.ts', 'src/pages/index/index.vue', 'src/app/afterFirstPaint.ts') } },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/static': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
 })

@@ -1,6 +1,7 @@
 // The code start-up asks for once the first page is drawn: live order
 // events, the step queue, the account's lifecycle and focus handling in
-// popups. None of it draws anything, so the first paint does not wait for it.
+// popups (and, in afterFirstPaint.ts, the service worker's registration).
+// None of it draws anything, so the first paint does not wait for it.
 export { createLive } from './live'
 export { createStepQueue } from './stepQueue'
 export { createAccount } from './account'

@@ -7,7 +7,6 @@ import App from './App.vue'
 import { platform, setPlatform } from '@/platform'
 import { createPageStack, type PageStack } from '@/platform/pageStack'
 import { createBrowserPlatform, syncHistory } from '@/platform/browser'
-import { registerAppWorker } from '@/platform/browser/updates'
 import { formatHash, type Target } from '@/platform/url'
 import { keepShareUid } from './shareInvite'
 import { vWrite } from './vWrite'
@@ -59,13 +58,14 @@ export async function start(linked: Target | null, settingsRead: Promise<Setting
   document.getElementById('launch')?.remove()
 
   // 4. after the first paint: the code of the signed-in account's live order events, the
-  // steps it kept while offline and focus handling in popups; begin() waits for it
+  // steps it kept while offline, focus handling in popups and the service worker's
+  // registration; begin() waits for it
   const ready = context
-  void import('./afterPaint').then((afterPaint) => {
+  void import('./afterFirstPaint').then((afterPaint) => {
     servicesArrived(ready, afterPaint)
     afterPaint.keepFocusInPopups()
+    afterPaint.registerAppWorker(platform().ui)
   })
   void context.$account.begin()
-  registerAppWorker(platform().ui)
 }
 

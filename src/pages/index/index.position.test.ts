@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '~test/mountPage'
+
+// the area sheet's code is loaded when it is first drawn: here it has come before, so a sheet shown wrongly would show at once
+beforeAll(() => import('@/pages/components/addxz.vue'))
 
 const DISTRICTS = [{ id: 43, name: '椒江区', children: [{ id: 44, name: '海门街道' }] }]
 
@@ -35,7 +38,8 @@ describe('home feed: the place label without a position', () => {
     expect(fake.modals).toHaveLength(1)
     expect(fake.modals[0]).toMatchObject({ confirmText: '选择地区' })
     expect(fake.modals[0].content).toContain('允许本站使用定位')
-    expect(wrapper.find('.addxz').exists()).toBe(true)
+    // the area sheet's code comes when it is first drawn
+    await vi.waitFor(() => expect(wrapper.find('.addxz').exists()).toBe(true))
     await wrapper.findAll('.addxz__col--districts button').find((b) => b.text() === '椒江区')!.trigger('click')
     await wrapper.find('.addxz').element.closest('.sheet')!.querySelector<HTMLButtonElement>('.pair__btn--main')!.click()
     await flushPromises()

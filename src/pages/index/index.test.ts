@@ -6,8 +6,17 @@ import { mountPage } from '~test/mountPage'
 import { loadWindowing } from '@/composables/useWindowedList'
 import type { TaskListItem } from '@/types/task'
 
-// the feed's rows are counted as the virtualizer draws them (after the first paint in the app)
-beforeAll(() => loadWindowing())
+// the feed's rows are counted as the virtualizer draws them (after the first paint in the app),
+// and the sheets' code (loaded once they are first drawn) has come before the tests open them
+beforeAll(() =>
+  Promise.all([
+    loadWindowing(),
+    import('@/pages/components/addxz.vue'),
+    import('@/pages/components/jineng.vue'),
+    import('@/components/task/taskFilter.vue'),
+    import('@/components/ui/lazyPicker'),
+  ]),
+)
 
 const task = (id: number, extra: Partial<TaskListItem> = {}): TaskListItem => ({
   id,
@@ -216,6 +225,8 @@ describe('home feed: tabs, sort, type and search', () => {
   it('filters by the chosen type and back to any with "全部"', async () => {
     const { wrapper, lastQuery } = await mountFeed()
     await wrapper.findAll('.feed__filter')[0].trigger('click')
+    // the picker's code comes once the popup opens
+    await vi.waitFor(() => expect(wrapper.findComponent(Picker).exists()).toBe(true))
     const picker = wrapper.findComponent(Picker)
     expect(picker.props('columns')).toEqual([
       { text: '全部', value: '' },
