@@ -12,7 +12,9 @@ export default tseslint.config(
       parserOptions: {
         parser: tseslint.parser,
         // type-aware rules: each file is checked with the tsconfig that includes it
-        // (the .js/.mjs scripts below are linted without types, so no default project is needed)
+        // (the .js/.mjs scripts below are linted without types, so no default project is needed).
+        // Every ESLint thread builds these programs again (about 1.5 GB each), so lint runs on one
+        // thread (`eslint .`, no --concurrency): 3 GB at most instead of 16 GB with `auto`.
         projectService: true,
         tsconfigRootDir: import.meta.dirname,
         extraFileExtensions: ['.vue'],

@@ -12,7 +12,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
-  outputDir: '.tmp/test-results',
+  outputDir: process.env.TAVRINO_TEST_OUTPUT ?? '.tmp/test-results',
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
