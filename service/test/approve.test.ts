@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { runAdmin } from '../src/adminCommands.js'
+import { insertSkill } from '../src/db/skills.js'
 import { isIdCard } from '../src/domain/certification.js'
 import { LEADS_THERE } from '../src/domain/leaderApplications.js'
 import { LEADER_WAITING_MSG, WAITING_MSG } from '../src/routes/approve.js'
@@ -7,8 +8,8 @@ import { firmRequest, ID_CARDS, uploadPicture, workerRequest } from './certify.j
 import { get, post, signIn, startService, type TestService } from './helpers.js'
 
 const s = await startService()
-// an industry and one of its skills
-s.app.db.prepare("INSERT INTO skills (id, pid, name) VALUES (1, NULL, '手工编织'), (2, 1, '毛衣编织')").run()
+// an industry and one of its skills: ids 1 and 2 in the fresh database, as the requests below name them
+insertSkill(s.app.db, '毛衣编织', insertSkill(s.app.db, '手工编织', null, 0), 0)
 
 const snapshot = async (service: TestService, cookie: string) => (await get(service, '/my/index', cookie)).json()
 const approveAdd = (service: TestService, fields: Record<string, string | number>, cookie: string) =>
