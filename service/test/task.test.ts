@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { markAssigned } from '../src/db/applications.js'
 import { insertSkill } from '../src/db/skills.js'
 import { insertTask } from '../src/db/tasks.js'
 import { addAddress, moveOrder, orderAt, setProfile } from './builders.js'
@@ -379,7 +380,7 @@ describe('/task/apply_list', () => {
       await post(s, '/task/apply', { task_id: task, name, mobile, ship_type: 1, pick_time: '2025-03-12 00:00:00' }, w.cookie)
       applied.push(w.uid)
     }
-    db.prepare("UPDATE task_applications SET status = 2 WHERE task_id = ? AND name = '吴晓东'").run(task)
+    markAssigned(db, db.prepare("SELECT id FROM task_applications WHERE task_id = ? AND name = '吴晓东'").pluck().get(task) as number)
   })
   const list = async (query: string, cookie = firm.cookie) => (await get(s, `/task/apply_list?task_id=${task}&${query}`, cookie)).json()
 
@@ -428,7 +429,7 @@ describe('/index/index', () => {
     db.prepare("INSERT INTO banners (img, sort, shown) VALUES ('/static/img/tasks/hidden.png', 1, 0)").run()
     const skillId = insertSkill(db, '包装贴标', null, 5)
     const worker = await makeWorker(s, '13900000024', { coor: '28.68,121.44' })
-    db.prepare('UPDATE users SET skill = ? WHERE id = ?').run(`${skillId},99999`, worker.uid)
+    setProfile(s, worker, { skill: `${skillId},99999` })
 
     const body = (await get(s, '/index/index', worker.cookie)).json()
     expect(body.ad_list).toEqual([{ id: expect.any(Number), img: '/static/img/tasks/banner-team.png', url: '' }])
