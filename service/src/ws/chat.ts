@@ -169,8 +169,13 @@ export default async function chatRelay(app: FastifyInstance) {
 
   // Group commit: messages that arrive together are stored in one
   // transaction, and only then relayed, so every message a sender sees
-  // acknowledged (its own copy) is on disk.
-  const GROUP_MAX = 256
+  // acknowledged (its own copy) is on disk. A group takes what one turn of
+  // the event loop reads (the loop takes up to 1024 ready sockets at a time):
+  // cut smaller, the two sides of a busy conversation often land in different
+  // groups and each socket gets two writes where one would carry both frames
+  // (at 1,000 clients, 1.9 write calls a message with groups of 256 against
+  // 1.2 with whole turns, the database's own writes counted in both).
+  const GROUP_MAX = 1024
   interface Pending {
     from: Connection
     message: NewChatMessage
