@@ -34,7 +34,8 @@ test('a leader applies to lead for a second firm, finds the application under �
   await form.getByPlaceholder('请输入团队人数').fill('6')
   await form.getByRole('button', { name: '确定' }).click()
   // demo mode checks at once: now the firm decides
-  await expect(page.getByText('组长申请已提交，等待所选企业确认')).toBeVisible()
+  // the toast, and my page says the same once it is shown
+  await expect(page.locator('.van-toast').getByText('组长申请已提交，等待所选企业确认')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/mine\/mine$/)
 
   await topPage(page).getByRole('button', { name: '小组信息' }).click()
