@@ -12,20 +12,11 @@ import { nearbyFirms } from '../src/db/home.js'
 import { insertTask, listTasks, listTasksPlain, type TaskFilter } from '../src/db/tasks.js'
 import { lngScale, type Position } from '../src/domain/geo.js'
 import { get, startService } from './helpers.js'
-import { addTask, makeFirm, makeWorker } from './taskFixtures.js'
-
-/** A small deterministic generator, so a failure can be replayed. */
-function random(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0
-    return s / 2 ** 32
-  }
-}
+import { addTask, makeFirm, makeWorker, seededRandom } from './taskFixtures.js'
 
 const s = await startService()
 const { db } = s.app
-const rnd = random(11)
+const rnd = seededRandom(11)
 const CENTRE: Position = { lat: 28.65, lng: 121.42 }
 const firms = [await makeFirm(s, '13700000011', '28.6500,121.4200'), await makeFirm(s, '13700000012', '28.7000,121.5000')]
 const worker = await makeWorker(s, '13700000013')

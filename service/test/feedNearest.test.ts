@@ -10,22 +10,13 @@ import { migrate } from '../src/db/index.js'
 import { insertTask, listTasks, takeCount, type TaskFilter } from '../src/db/tasks.js'
 import { distanceKm, lngScale, type Position } from '../src/domain/geo.js'
 import { startService } from './helpers.js'
-import { addTask, makeFirm, makeWorker } from './taskFixtures.js'
-
-/** A small deterministic generator, so a failure can be replayed. */
-function random(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0
-    return s / 2 ** 32
-  }
-}
+import { addTask, makeFirm, makeWorker, seededRandom } from './taskFixtures.js'
 
 const s = await startService()
 const { db } = s.app
 const firm = await makeFirm(s, '13700000001')
 const worker = await makeWorker(s, '13700000002')
-const rnd = random(7)
+const rnd = seededRandom(7)
 const CENTRE: Position = { lat: 28.65, lng: 121.42 }
 const TASKS = 400
 

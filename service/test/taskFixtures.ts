@@ -57,3 +57,12 @@ export function addTask(s: TestService, firm: Firm, fields: Partial<NewTask> = {
     ...fields,
   })
 }
+
+/** A small deterministic generator, so a failure can be replayed. */
+export function seededRandom(seed: number): () => number {
+  let s = seed >>> 0
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0
+    return s / 2 ** 32
+  }
+}
