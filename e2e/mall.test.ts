@@ -9,7 +9,7 @@ const APPLICANT = '13800000021'
 const BUYER = '13800000002'
 
 function admin(service: Service, ...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'service/src/admin.ts', ...args], {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'service/src/admin/main.ts', ...args], {
     env: { ...process.env, TAVRINO_DATA_DIR: service.dataDir },
     encoding: 'utf8',
   })

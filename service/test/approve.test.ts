@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { runAdmin } from '../src/adminCommands.js'
+import { runAdmin } from '../src/admin/commands.js'
 import { insertSkill } from '../src/db/skills.js'
 import { isIdCard } from '../src/domain/certification.js'
 import { LEADS_THERE } from '../src/domain/leaderApplications.js'

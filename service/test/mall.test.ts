@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { runAdmin } from '../src/adminCommands.js'
+import { runAdmin } from '../src/admin/commands.js'
 import { addEntry, balanceOf, entrySum } from '../src/db/ledger.js'
 import { insertProduct } from '../src/db/mall.js'
 import { get, post, signIn, startService } from './helpers.js'

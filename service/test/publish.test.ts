@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { runAdmin } from '../src/adminCommands.js'
+import { runAdmin } from '../src/admin/commands.js'
 import { insertSkill } from '../src/db/skills.js'
 import { ORDER_STATUS } from '../../contract/codes.js'
 import { orderAt, setProfile } from './builders.js'

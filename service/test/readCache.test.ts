@@ -5,7 +5,7 @@
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { runAdmin } from '../src/adminCommands.js'
+import { runAdmin } from '../src/admin/commands.js'
 import { cachedRead, OTHER_WRITERS_MS } from '../src/db/readCache.js'
 import { get, post, signIn, startService } from './helpers.js'
 import { addTask, makeFirm, makeWorker } from './taskFixtures.js'

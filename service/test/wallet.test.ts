@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { runAdmin } from '../src/adminCommands.js'
+import { runAdmin } from '../src/admin/commands.js'
 import { addEntry, balanceOf, entrySum, type LedgerKind } from '../src/db/ledger.js'
 import { createUser } from '../src/db/users.js'
 import { accountForMobile } from '../src/domain/accounts.js'
