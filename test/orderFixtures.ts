@@ -1,6 +1,6 @@
 // An order as `/order/info` answers it, complete, for the pages that show one;
 // each test overrides the members it is about.
-import type { Order } from '@/types/order'
+import type { Order } from '@contract/order'
 
 export function orderInfo(extra: Partial<Order> = {}): Order {
   return {

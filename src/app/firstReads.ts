@@ -1,7 +1,7 @@
 import type { GetPath, GetReply, GetSend } from '@contract/index'
 import type { ServiceClient } from '@/static/js/ajax'
 import type { Query } from '@/platform/types'
-import type { Params } from '@/types/service'
+import type { Params } from '@/static/js/serviceTypes'
 
 /**
  * A read a page starts with, declared in firstReadPlan.ts so that opening

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import type { MyIndex, User } from '@/types/service'
+import type { MyIndex, User } from '@contract/my'
 
 /** The app's persistent keys and what each holds. */
 export interface StoreKeys {

@@ -8,7 +8,7 @@
 import { ref, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { QueuedStep } from '@/platform'
-import type { WriteReply } from '@/types/service'
+import type { WriteReply } from '@contract/common'
 import type { Live } from './live'
 import { markWritten } from './staleReads'
 import type { WorkerStepPath } from '@/logic/orderStatus'

@@ -1,5 +1,25 @@
+import type { Ref } from 'vue'
 import { platform } from '@/platform'
-import type { Address, AddressRecordTarget, AddressTextTarget } from '@/types/mall'
+import type { Address } from '@contract/mall'
+
+// What the address list and editor write into the page below them before
+// going back: the exchange page takes the record, the task application one
+// line of text. Each of those pages exposes its fields with these types.
+
+/** `type` 1: the exchange page */
+export interface AddressRecordTarget {
+  addId: number | string
+  address: Address | null
+}
+
+/** `type` 2: the task application */
+export interface AddressTextTarget {
+  addId: number | string
+  addTxt: string
+}
+
+/** The refs a page passes to defineExpose for the fields of `T`. */
+export type ExposedRefs<T> = { [K in keyof T]: Ref<T[K]> }
 
 /** Why the address list was opened: "1" for the exchange page, "2" for the task application, else to manage. */
 export type AddressPurpose = string

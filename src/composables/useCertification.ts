@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { useApp } from '@/app/context'
 import { localStore } from '@/app/localStore'
 import { fetchSnapshot } from '@/composables/useMySnapshot'
-import type { OverlayResult } from '@/types/overlay'
+import type { OverlayResult } from '@/components/ui/overlayResult'
 import type { PostSend } from '@contract/index'
 
 /** What the phone line of the forms shows, and counts as no number, until one is known. */

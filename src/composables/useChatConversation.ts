@@ -9,7 +9,8 @@ import { useChatRecorder } from '@/composables/useChatRecorder'
 import { useChatSocket } from '@/composables/useChatSocket'
 import { useChatTaskPicker } from '@/composables/useChatTaskPicker'
 import type { PickerTask } from '@/components/chat/chatTaskPicker.vue'
-import type { AssistantReply, ChatInfoReply, ChatMessage, ChatParty, ChatSelf, ShownMessage } from '@/types/chat'
+import type { AssistantReply, ChatInfoReply, ChatMessage, ChatParty, ChatSelf } from '@contract/message'
+import type { ShownMessage } from '@/logic/chatRules'
 import {
   ASSISTANT,
   assistantAnswer,

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import { useApp } from '@/app/context'
-import type { ConfigItem, ConfigType } from '@/types/taskDetail'
+import type { ConfigItem, ConfigType } from '@contract/task'
 
 /** The configured choices of one kind, loaded once when the caller is created. */
 export function useConfigList(type: ConfigType) {

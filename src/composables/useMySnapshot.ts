@@ -1,6 +1,6 @@
 import { useApp } from '@/app/context'
 import { localStore } from '@/app/localStore'
-import type { MyIndex } from '@/types/service'
+import type { MyIndex } from '@contract/my'
 
 /** Caches the account snapshot whole, and its user record and id beside it. */
 export function storeSnapshot(snapshot: MyIndex): void {

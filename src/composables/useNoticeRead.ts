@@ -1,6 +1,6 @@
 import { useApp } from '@/app/context'
-import type { WriteReply } from '@/types/service'
-import type { Notice } from '@/types/notice'
+import type { WriteReply } from '@contract/common'
+import type { Notice } from '@contract/message'
 import { NOTICE_STATUS } from '@contract/codes'
 
 /**

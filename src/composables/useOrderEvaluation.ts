@@ -5,8 +5,8 @@ import { ref, shallowRef } from 'vue'
 import { useApp } from '@/app/context'
 import { platform } from '@/platform'
 import { onLoad } from '@/platform/pageEvents'
-import type { EvalLabel, Order } from '@/types/order'
-import type { ConfigItem } from '@/types/taskDetail'
+import type { EvalLabel, Order } from '@contract/order'
+import type { ConfigItem } from '@contract/task'
 
 export type EvalSide = 0 | 1
 

@@ -6,7 +6,7 @@ import { mountPage } from '~test/mountPage'
 import { orderInfo } from '~test/orderFixtures'
 import { LIVE_DOC as DOC, greetedSocket, orderFrame as frame } from '~test/liveChannel'
 import { useApp } from '@/app/context'
-import type { Order } from '@/types/order'
+import type { Order } from '@contract/order'
 
 const WORKER = 7
 

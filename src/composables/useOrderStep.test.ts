@@ -8,7 +8,7 @@ import { mountPage } from '~test/mountPage'
 import { orderInfo } from '~test/orderFixtures'
 import { LIVE_DOC, greetedSocket, orderFrame } from '~test/liveChannel'
 import { useApp } from '@/app/context'
-import type { OrderListItem } from '@/types/order'
+import type { OrderListItem } from '@contract/order'
 import type { PostPath } from '@contract/index'
 
 const WORKER = 7

@@ -9,7 +9,7 @@ import type { Ref } from 'vue'
 import { useApp } from '@/app/context'
 import { platform } from '@/platform'
 import { STEP_LEADS_TO, workerAction, type OrderStepPath } from '@/logic/orderStatus'
-import type { WriteReply } from '@/types/service'
+import type { WriteReply } from '@contract/common'
 import type { OrderChange } from './useOrderLive'
 
 export interface OrderStepHandlers {

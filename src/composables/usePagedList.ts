@@ -3,7 +3,7 @@ import { useApp } from '@/app/context'
 import { NETWORK_TIMEOUT_MS } from '@/static/js/ajax'
 import { onReachBottom } from '@/platform/pageEvents'
 import { useFreshReads } from '@/composables/useFreshReads'
-import type { Params } from '@/types/service'
+import type { Params } from '@/static/js/serviceTypes'
 import type { GetPath, GetReply, GetSend } from '@contract/index'
 
 /** The query of a paged list: `page` from 1, the list's filters as further members. */

@@ -3,8 +3,8 @@
 // every later caller. The cache belongs to the installed app context, so a
 // new context (a test's mount, a reload) starts empty.
 import { useApp, type AppContext } from '@/app/context'
-import type { Area } from '@/types/area'
-import type { Skill } from '@/types/task'
+import type { Area } from '@contract/region'
+import type { Skill } from '@contract/task'
 
 const caches = new WeakMap<AppContext, Map<string, Promise<unknown>>>()
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Area } from '@/types/area'
+import type { Area } from '@contract/region'
 import { matchIds, matchNames, namesText, useRegionColumns, type RegionMatch } from './useRegionColumns'
 
 const TREE: Area[] = [

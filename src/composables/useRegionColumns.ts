@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import type { Area } from '@/types/area'
+import type { Area } from '@contract/region'
 
 /** The text of a region line before anything is chosen (and the wheels' title). */
 export const REGION_PLACEHOLDER = '请选择所在地区'

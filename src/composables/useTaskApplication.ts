@@ -4,9 +4,10 @@ import { platform } from '@/platform'
 import { useUpload } from '@/composables/useUpload'
 import { useWriteKey } from '@/composables/useWriteKey'
 import { isDeliveryMode, PICK_UP_MODE } from '@/logic/taskDetail'
-import type { User } from '@/types/service'
-import type { ApplyChoice, TaskApplyParams, TaskDetail } from '@/types/taskDetail'
-import type { AddressTextTarget } from '@/types/mall'
+import type { User } from '@contract/my'
+import type { ApplyChoice } from '@/logic/taskDetail'
+import type { TaskApplyParams, TaskDetail } from '@contract/task'
+import type { AddressTextTarget } from '@/composables/useAddressHandBack'
 import { APPLY_STATUS } from '@contract/codes'
 
 // What the rows show until something is chosen (shown grey)

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { useApp } from '@/app/context'
 import { platform } from '@/platform'
 import type { ChooseImageOptions } from '@/platform'
-import type { UploadReply } from '@/types/service'
+import type { UploadReply } from '@contract/account'
 
 export interface UploadSlotOptions {
   /** show the loading indicator "加载中" while the upload runs */

@@ -4,7 +4,7 @@
 // that got through twice, writes once. A key lives from the opening of the
 // form until an answer comes back; the next submission is a new action.
 import type { IDEMPOTENCY_MEMBER } from '@contract/events'
-import type { Params } from '@/types/service'
+import type { Params } from '@/static/js/serviceTypes'
 
 // the contract's member name, checked by type (its schemas stay out of the bundle)
 const KEY_MEMBER: typeof IDEMPOTENCY_MEMBER = 'idem_key'

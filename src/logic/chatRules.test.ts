@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ChatMessage } from '@/types/chat'
+import type { ChatMessage } from '@contract/message'
 import {
   assistantAnswer,
   assistantMessage,

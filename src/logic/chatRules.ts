@@ -3,7 +3,12 @@
 // preview.
 import { HUMAN_AGENT_KEYWORD } from '@contract/codes'
 import { timedifference } from '@/static/js/fun'
-import type { AssistantReply, ChatMessage, ShownMessage } from '@/types/chat'
+import type { AssistantReply, ChatMessage } from '@contract/message'
+
+/** a message on the screen: `lyType` is set while its recording plays */
+export interface ShownMessage extends ChatMessage {
+  lyType: boolean
+}
 
 /**
  * Whole days from the stamp to now, rounded down: a stamp later than now

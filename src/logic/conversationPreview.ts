@@ -1,4 +1,4 @@
-import type { Conversation } from '@/types/notice'
+import type { Conversation } from '@contract/message'
 
 /**
  * The preview line of a conversation's last message: "语音消息" for a voice

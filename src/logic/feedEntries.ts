@@ -1,5 +1,5 @@
 import { withBadge } from '@/logic/taskCodes'
-import type { TaskListItem } from '@/types/task'
+import type { TaskListItem } from '@/logic/taskCodes'
 
 /** An entry of the home feed: a task card, or one of the two pictures set into page 1. */
 export type FeedEntry = { kind: 'task'; task: TaskListItem } | { kind: 'firms' } | { kind: 'promo' }

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import type { RankEntry } from '@/logic/rank'
-import type { CompanyListItem, CompanyListReply } from '@/types/company'
+import type { CompanyListItem, CompanyListReply } from '@contract/account'
 
 /** The firm lists carry no podium of their own: it is the first three of a first page. */
 export const firmPodium = (reply: CompanyListReply, page: number): CompanyListItem[] | undefined =>

@@ -1,4 +1,4 @@
-import type { MyIndex } from '@/types/service'
+import type { MyIndex } from '@contract/my'
 
 /** An account is a firm when its snapshot carries a non-empty `company`. */
 export function isFirm(snapshot: Pick<MyIndex, 'company'> | null | undefined): boolean {

@@ -1,4 +1,4 @@
-import type { Params } from '@/types/service'
+import type { Params } from '@/static/js/serviceTypes'
 
 /** A call's members as query or form text; undefined members are left out, null ones sent empty. */
 export function encodeParams(params: Params | undefined): string {

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import type { RankEntry } from '@/logic/rank'
-import type { Talent, TalentListReply } from '@/types/talent'
+import type { Talent, TalentListReply } from '@contract/people'
 
 // the medals are the same for every ranking; kept here for the pages that import them from this module
 export { MEDALS } from '@/logic/rank'

@@ -1,5 +1,8 @@
-import type { TaskListItem } from '@/types/task'
 import { BILL_TYPE, PAY_METHOD, SHIP_TYPE, TASK_STATUS } from '@contract/codes'
+import type { TaskCard } from '@contract/task'
+
+/** A task as the lists show it: the list form, and the badge letter `gname1` derived on arrival (see `withBadge`). */
+export type TaskListItem = TaskCard & { gname1?: string }
 
 /** Billing unit of a task: 0 bills by weight, every other value by item. */
 export function billUnit(billType: unknown): '斤' | '件' {

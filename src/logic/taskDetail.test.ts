@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { setupDateFormatter } from '@/app/dateFmt'
-import type { TaskDetail } from '@/types/taskDetail'
+import type { TaskDetail } from '@contract/task'
 import { isOpen, payText, peopleChoices, prepareTask, shipChoices } from '@/logic/taskDetail'
 
 describe('task detail derivations', () => {

@@ -2,7 +2,13 @@
 import type { DateFmt } from '@/app/dateFmt'
 import { PAY_TYPE_LABELS, SHIP_TYPE_LABELS } from '@/logic/taskCodes'
 import { SHIP_TYPE } from '@contract/codes'
-import type { ApplyChoice, TaskDetail } from '@/types/taskDetail'
+import type { TaskDetail } from '@contract/task'
+
+/** A choice of the application's pickers: number of people, shipping mode. */
+export interface ApplyChoice<Id = string> {
+  name: string
+  id: Id
+}
 
 /** The payment methods in the order they are named: "线下支付", "微信", "支付宝". */
 export const ZF_LIST: ApplyChoice[] = Object.entries(PAY_TYPE_LABELS).map(([id, name]) => ({ id, name }))

@@ -3,13 +3,12 @@
 // task or the account's own record fill it. Pure, so the composable only
 // wires them to the screen.
 import type { DateFmt } from '@/app/dateFmt'
-import type { Area } from '@/types/area'
-import type { MyIndex } from '@/types/service'
+import type { Area } from '@contract/region'
+import type { MyIndex } from '@contract/my'
 import type { PostSend } from '@contract/index'
-import type { Skill } from '@/types/task'
 import { streetLine } from '@/logic/region'
 import { AREA_ANY, PEOPLE_ANY, type ChosenWorker } from '@/logic/restrictions'
-import type { EditableTask } from '@contract/task'
+import type { EditableTask, Skill } from '@contract/task'
 
 // What the rows show until something is chosen (shown grey)
 export const DZ_NONE = '所在地区'

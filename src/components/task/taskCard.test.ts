@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { installFake } from '../../../test/mountPage'
 import { installAppContext } from '@/app/context'
 import { withBadge } from '@/logic/taskCodes'
-import type { TaskListItem } from '@/types/task'
+import type { TaskListItem } from '@/logic/taskCodes'
 import taskPlaceholder from '@/static/img/task-placeholder.svg'
 import TaskCard from '@/components/task/taskCard.vue'
 

@@ -3,7 +3,7 @@ import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/tes
 import { FakePlatform, type BodyOf, type RecordedRequest, type Reply, type ReplyTo } from '~test/fakePlatform'
 import { installFake } from '~test/mountPage'
 import { installAppContext } from '@/app/context'
-import type { TaskApplication } from '@/types/application'
+import type { TaskApplication } from '@contract/task'
 import placeholderAvatar from '@/static/img/tx.svg'
 import Peoselect from './peoselect.vue'
 

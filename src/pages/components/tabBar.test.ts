@@ -4,7 +4,7 @@ import { FakePlatform } from '~test/fakePlatform'
 import { installFake, mountPage } from '~test/mountPage'
 import { installAppContext } from '@/app/context'
 import { storeSnapshot } from '@/composables/useMySnapshot'
-import type { MyIndex } from '@/types/service'
+import type { MyIndex } from '@contract/my'
 import TabBar from './tabBar.vue'
 
 const FIRM = { user: { id: 7, name: '绿源' }, company: { id: 1, name: '绿源手工坊' } }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { BodyOf, RecordedRequest, Reply } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
-import type { CompanyListItem } from '@/types/company'
+import type { CompanyListItem } from '@contract/account'
 
 const firm = (id: number, name: string): CompanyListItem => ({
   id, uid: 100 + id, name, nickname: '', logo: '', person: '张丽', mobile: '13800001111', address: '', cname: '', dname: '', sname: '',

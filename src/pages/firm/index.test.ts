@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { BodyOf, RecordedRequest, Reply } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
-import type { CompanyListItem } from '@/types/company'
+import type { CompanyListItem } from '@contract/account'
 import firmPlaceholder from '@/static/img/firm-placeholder.svg'
 
 const firm = (id: number, extra: Partial<CompanyListItem> = {}): CompanyListItem => ({

@@ -4,8 +4,8 @@ import type { BodyOf, FakePlatform } from '~test/fakePlatform'
 import { LEADER_STATE } from '@contract/codes'
 import { mountPage } from '~test/mountPage'
 import type { BlockRecord } from '@contract/task'
-import type { CompanyAeReply, CompanyDetail } from '@/types/companyProfile'
-import type { User } from '@/types/service'
+import type { CompanyAeReply, CompanyDetail } from '@contract/people'
+import type { User } from '@contract/my'
 
 /** the firm as a service may send it: the page also reads a numeric text score and falls back for members left out */
 type FirmFixture = Omit<Partial<CompanyDetail>, 'score' | 'black'> & { score?: number | string; black?: Array<Partial<BlockRecord>> }

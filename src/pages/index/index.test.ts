@@ -4,7 +4,7 @@ import { Picker } from 'vant'
 import { FakePlatform, type BodyOf, type RecordedRequest, type Reply } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 import { loadWindowing } from '@/composables/useWindowedList'
-import type { TaskListItem } from '@/types/task'
+import type { TaskListItem } from '@/logic/taskCodes'
 
 // the feed's rows are counted as the virtualizer draws them (after the first paint in the app),
 // and the sheets' code (loaded once they are first drawn) has come before the tests open them

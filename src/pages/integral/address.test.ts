@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { FakePlatform, type RecordedRequest } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
-import type { Address } from '@/types/mall'
+import type { Address } from '@contract/mall'
 
 afterEach(() => vi.useRealTimers())
 

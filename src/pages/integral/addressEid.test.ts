@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { FakePlatform, type BodyOf } from '~test/fakePlatform'
 import { mountPage, type MountedPage } from '~test/mountPage'
-import type { Address } from '@/types/mall'
+import type { Address } from '@contract/mall'
 import Addselect from '@/pages/components/addselect.vue'
 
 afterEach(() => vi.useRealTimers())

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '~test/mountPage'
-import type { Address } from '@/types/mall'
+import type { Address } from '@contract/mall'
 import type { BodyOf } from '~test/fakePlatform'
 
 afterEach(() => vi.useRealTimers())

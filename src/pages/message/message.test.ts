@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { FakePlatform, ReplyTo } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 import { useApp } from '@/app/context'
-import type { ChatListReply, Conversation, Notice } from '@/types/notice'
+import type { ChatListReply, Conversation, Notice } from '@contract/message'
 import { conversationPreview } from '@/logic/conversationPreview'
 
 const conversation = (id: number, extra: Partial<Conversation> = {}): Conversation => ({

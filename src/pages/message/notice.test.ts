@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ReplyTo } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
-import type { Notice } from '@/types/notice'
+import type { Notice } from '@contract/message'
 
 const notice = (id: number, extra: Partial<Notice> = {}): Notice => ({
   id, name: `通知${id}`, remark: `<p>内容${id}</p>`, addtime: '2025-03-10 09:00:00', status: 1, url: `/pages/index/taskCont?id=${id}`, ...extra,

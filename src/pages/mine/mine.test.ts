@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { FakePlatform } from '~test/fakePlatform'
 import { mountPage, type MountedPage } from '~test/mountPage'
-import type { MyIndex, User } from '@/types/service'
+import type { MyIndex, User } from '@contract/my'
 
 const WORKER: Partial<User> = { id: 7, name: '王秀英', avatar: '', approve: 2, group_leader: 0, gid: 0, gname: '', cname: '台州市', dname: '椒江区', sname: '海门街道', skill: '1,2' }
 

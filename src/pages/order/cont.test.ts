@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '~test/mountPage'
-import type { TaskDetail, TaskOrderEntry } from '@/types/taskDetail'
+import type { TaskDetail, TaskOrderEntry } from '@contract/task'
 
 const task = (extra: Partial<TaskDetail> = {}): Partial<TaskDetail> => ({
   id: 9,

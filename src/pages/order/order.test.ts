@@ -4,7 +4,7 @@ import type { BodyOf, FakePlatform, RecordedRequest, Reply } from '~test/fakePla
 import { mountPage } from '~test/mountPage'
 import { LIVE_DOC, greetedSocket } from '~test/liveChannel'
 import { orderStatusLabel, taskListStatusLabel } from '@/logic/orderStatus'
-import type { OrderListItem, PublishedTask } from '@/types/order'
+import type { OrderListItem, PublishedTask } from '@contract/order'
 import type { PostPath } from '@contract/index'
 
 const ME = 7

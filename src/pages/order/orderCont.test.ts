@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { FakePlatform } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
-import type { Order } from '@/types/order'
+import type { Order } from '@contract/order'
 import { orderInfo } from '~test/orderFixtures'
 
 const WORKER = 7

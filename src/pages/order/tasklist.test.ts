@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { RecordedRequest } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
-import type { OrderListItem } from '@/types/order'
+import type { OrderListItem } from '@contract/order'
 
 const ME = 3
 

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { FakePlatform, Reply } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 import type { BlockRecord } from '@contract/task'
-import type { TalentProfile, UserInfoReply } from '@/types/talent'
+import type { TalentProfile, UserInfoReply } from '@contract/people'
 import defaultAvatar from '@/static/img/tx.svg'
 
 const PROFILE: TalentProfile = {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { BodyOf, RecordedRequest, Reply } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
-import type { Talent } from '@/types/talent'
+import type { Talent } from '@contract/people'
 import defaultAvatar from '@/static/img/tx.svg'
 
 /** a worker as a service may send it: the rows fall back for members left out */

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { Picker } from 'vant'
 import type { BodyOf, RecordedRequest, Reply } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
-import type { Talent } from '@/types/talent'
+import type { Talent } from '@contract/people'
 
 /** a worker as a service may send it: the rows fall back for members left out */
 const talent = (id: number, extra: Partial<Talent> = {}): Partial<Talent> => ({

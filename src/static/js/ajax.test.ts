@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { FakePlatform } from '~test/fakePlatform'
 import { installFake } from '~test/mountPage'
 import type { GetReply, PostReply } from '@contract/index'
-import type { PostResponse } from '@/types/service'
+import type { PostResponse } from '@/static/js/serviceTypes'
 
 let fake: FakePlatform
 let client: ReturnType<typeof installFake>['context']

@@ -1,7 +1,5 @@
-export type { UploadReply } from '@contract/account'
-export type { WriteReply } from '@contract/common'
-export type { CompanyRecord, GroupInvite, MyIndex, User } from '@contract/my'
-
+// The service client's own shapes, beside the contract's: the whole response
+// of a write and the members as they go on the wire.
 import type { WriteReply } from '@contract/common'
 
 /** The whole response of a `post`: callers read `data`, the parsed body. */

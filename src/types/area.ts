@@ -1,2 +1,0 @@
-/** One entry of the service's region tree: a province, city, district or street. */
-export type { Area } from '@contract/region'
