@@ -12,6 +12,7 @@ import type { WriteReply } from '@contract/common'
 import type { Live } from './live'
 import { markWritten } from './staleReads'
 import type { WorkerStepPath } from '@/logic/orderStatus'
+import { newWriteKey } from '@/logic/writeKey'
 
 /** the steps the queue keeps: the worker's */
 export type StepPath = WorkerStepPath
@@ -40,12 +41,6 @@ export interface StepQueue {
   start(): Promise<void>
   /** the signed-in account ("" when none): only its steps are marked and sent */
   forAccount(uid: number | string): Promise<void>
-}
-
-function newKey(): string {
-  const bytes = new Uint8Array(16)
-  crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 export function createStepQueue(serviceRoot: string, live: Live): StepQueue {
@@ -115,7 +110,7 @@ export function createStepQueue(serviceRoot: string, live: Live): StepQueue {
     pending,
     async take(path, orderId, plain) {
       if (!live.capabilities.value.keyedSteps) return plain()
-      const step: QueuedStep = { key: newKey(), path, orderId, at: Date.now(), uid: owner }
+      const step: QueuedStep = { key: newWriteKey(), path, orderId, at: Date.now(), uid: owner }
       if (!platform().network.online()) return keep(step)
       const loaded = platform().ui.showLoading('加载中')
       const reply = await send(step)

@@ -5,15 +5,10 @@
 // form until an answer comes back; the next submission is a new action.
 import type { IDEMPOTENCY_MEMBER } from '@contract/events'
 import type { Params } from '@/static/js/serviceTypes'
+import { newWriteKey } from '@/logic/writeKey'
 
 // the contract's member name, checked by type (its schemas stay out of the bundle)
 const KEY_MEMBER: typeof IDEMPOTENCY_MEMBER = 'idem_key'
-
-export function newWriteKey(): string {
-  const bytes = new Uint8Array(16)
-  crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
 
 export function useWriteKey() {
   let key = newWriteKey()
