@@ -2,9 +2,8 @@
 // rendered task cards, then DOM nodes and JS heap after scrolling through 500
 // tasks. The list replies are synthetic (page.route); everything else is the
 // local service with demo data.
-import { chromium } from '@playwright/test'
-import { existsSync } from 'node:fs'
 import { startService } from '../e2e/service'
+import { launchChromium, phoneOptions } from './lib/phone'
 
 const PAGE_SIZE = 10
 const TOTAL = 500
@@ -33,17 +32,9 @@ function syntheticPage(page: number) {
 }
 
 const { service, stop } = await startService()
-const executablePath = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p))
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] })
+const browser = await launchChromium()
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: { latitude: 28.68, longitude: 121.44 },
-    permissions: ['geolocation'],
-  })
+  const context = await browser.newContext(phoneOptions({ lat: 28.68, lng: 121.44 }))
   // signed in as the certified demo worker
   await context.request.post(`${service.origin}/api/front/login/send_msg`, { form: { mobile: '13800000002' } })
   const code = await service.smsCode('13800000002')

@@ -4,9 +4,9 @@
 // each scrolled to its end; then 50 openings of a task from the feed and back.
 // Prints the elements in the page and the JS heap's growth beside the goals.
 // Never fails.
-import { chromium, type CDPSession, type Page, type Route } from '@playwright/test'
-import { existsSync } from 'node:fs'
+import { type CDPSession, type Page, type Route } from '@playwright/test'
 import { startService } from '../e2e/service'
+import { launchChromium, phoneOptions } from './lib/phone'
 import { seedOpenTasks } from './lib/seed'
 import { HOME_CITY_CENTRE } from '../service/src/domain/geo'
 
@@ -90,19 +90,10 @@ async function scrollThrough(page: Page, towards: 'end' | 'start'): Promise<{ ro
 }
 
 const { service, stop } = await startService({ TAVRINO_LOG_LEVEL: 'warn' })
-const executablePath = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p))
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] })
+const browser = await launchChromium()
 try {
   seedOpenTasks(service.dataDir, ROWS)
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: { latitude: HOME_CITY_CENTRE.lat, longitude: HOME_CITY_CENTRE.lng },
-    permissions: ['geolocation'],
-    serviceWorkers: 'block',
-  })
+  const context = await browser.newContext({ ...phoneOptions(HOME_CITY_CENTRE), serviceWorkers: 'block' })
   await context.request.post(`${service.origin}/api/front/login/send_msg`, { form: { mobile: '13800000002' } })
   const code = await service.smsCode('13800000002')
   await context.request.post(`${service.origin}/api/front/login`, { form: { mobile: '13800000002', verif_code: code, invitation_code: '' } })

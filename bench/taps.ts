@@ -3,15 +3,14 @@
 // longest entry of the tap's interaction: what INP counts) on a feed card,
 // an order row's action and a chat send, the first tap on each and later
 // ones. Prints each beside the goal. Never fails.
-import { chromium, type Page } from '@playwright/test'
-import { existsSync } from 'node:fs'
+import { type Page } from '@playwright/test'
 import { startService } from '../e2e/service'
+import { launchChromium, phoneOptions } from './lib/phone'
 import { openServiceDb } from './lib/seed'
 import { HOME_CITY_CENTRE } from '../service/src/domain/geo'
 
 const GOAL_MS = 100
 const LATER = Number(process.env.BENCH_TAPS ?? 4)
-const executablePath = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p))
 
 const top = (page: Page) => page.locator('.tv-page:not(.tv-page--below)')
 
@@ -44,17 +43,9 @@ const show = (label: string, first: number, later: number[]) => {
 }
 
 const { service, stop } = await startService({ TAVRINO_LOG_LEVEL: 'warn' })
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] })
+const browser = await launchChromium()
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: { latitude: HOME_CITY_CENTRE.lat, longitude: HOME_CITY_CENTRE.lng },
-    permissions: ['geolocation'],
-    serviceWorkers: 'block',
-  })
+  const context = await browser.newContext({ ...phoneOptions(HOME_CITY_CENTRE), serviceWorkers: 'block' })
   await context.addInitScript(RECORDER)
   const mobile = '13800000002'
   await context.request.post(`${service.origin}/api/front/login/send_msg`, { form: { mobile } })
