@@ -57,8 +57,11 @@ test('publishing: each step opens at its top, and the date sheet fits the screen
   const sheet = page.getByRole('dialog', { name: '交单时间' })
   await expect(sheet).toBeVisible()
   await expect(sheet.locator('.van-picker__columns').first()).toBeInViewport({ ratio: 1 })
-  const box = (await sheet.boundingBox())!
-  expect(box.y + box.height).toBeLessThanOrEqual(844)
+  // measured once the sheet has slid in (it rises from below the screen)
+  await expect.poll(async () => {
+    const box = (await sheet.boundingBox())!
+    return box.y + box.height
+  }).toBeLessThanOrEqual(844)
   const rows = await sheet.locator('.van-picker__columns').first().evaluate((columns) => {
     const option = columns.querySelector('.van-picker-column__item')!.getBoundingClientRect().height
     return columns.getBoundingClientRect().height / option
