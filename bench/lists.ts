@@ -8,7 +8,7 @@ import { type CDPSession, type Page, type Route } from '@playwright/test'
 import { startService } from '../e2e/service'
 import { launchChromium, phoneOptions } from './lib/phone'
 import { seedOpenTasks } from './lib/seed'
-import { HOME_CITY_CENTRE } from '../service/src/domain/geo'
+import { HOME_CITY_CENTRE } from '../service/src/lib/geo'
 
 const ROWS = 1000
 const ELEMENT_GOAL = 800

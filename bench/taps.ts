@@ -7,7 +7,7 @@ import { type Page } from '@playwright/test'
 import { startService } from '../e2e/service'
 import { launchChromium, phoneOptions } from './lib/phone'
 import { openServiceDb } from './lib/seed'
-import { HOME_CITY_CENTRE } from '../service/src/domain/geo'
+import { HOME_CITY_CENTRE } from '../service/src/lib/geo'
 
 const GOAL_MS = 100
 const LATER = Number(process.env.BENCH_TAPS ?? 4)

@@ -34,7 +34,7 @@ test('a worker applies for a task and finds the application "分配中" under �
   await expect(mine.getByText('我的任务', { exact: true })).toBeVisible()
   const row = mine.locator('.mytask__row', { hasText: task.name })
   await expect(row).toHaveCount(1)
-  await expect(row.locator('.mytask__label')).toHaveText('分配中')
+  await expect(row.locator('.record__label')).toHaveText('分配中')
   await expect(row.getByRole('button', { name: /编辑/ })).toHaveCount(0)
 })
 
@@ -45,7 +45,7 @@ test('a firm opens "编辑" on a task nobody took, changes the price and sees it
   await expect(page).toHaveURL(/#\/pages\/mine\/mytask\?type=1$/)
   const list = topPage(page)
   const untaken = list.locator('.mytask__row', { hasText: '暂时无人接单' }).filter({ hasNotText: '审核中' }).first()
-  const name = (await untaken.locator('.mytask__name').textContent())!.trim()
+  const name = (await untaken.locator('.record__name').textContent())!.trim()
   // a taken task offers no "编辑"
   await expect(list.locator('.mytask__row', { hasText: '人接单' }).filter({ hasNotText: '暂时' }).first().getByRole('button', { name: /编辑/ })).toHaveCount(0)
   await untaken.getByRole('button', { name: `编辑${name}` }).click()
@@ -70,7 +70,7 @@ test('a firm opens "编辑" on a task nobody took, changes the price and sees it
   await expect(page.getByText('发布成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/mine\/mytask\?type=1$/)
 
-  await topPage(page).locator('.mytask__row', { hasText: name }).locator('.mytask__open').click()
+  await topPage(page).locator('.mytask__row', { hasText: name }).locator('.record__main').click()
   await expect(page).toHaveURL(new RegExp(`#/pages/index/taskCont\\?id=${taskId}$`))
   await expect(topPage(page).getByText('￥0.88/', { exact: false }).first()).toBeVisible()
 })

@@ -5,7 +5,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { insertTask } from '../../service/src/db/tasks'
-import { HOME_CITY_CENTRE } from '../../service/src/domain/geo'
+import { HOME_CITY_CENTRE } from '../../service/src/lib/geo'
 
 /** A small deterministic generator, so every run seeds the same tasks. */
 export function random(seed: number): () => number {

@@ -4,7 +4,7 @@
 // and compares with what the document says.
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { SIZE_LIMITS } from '../src/domain/filetype.js'
+import { SIZE_LIMITS } from '../src/lib/filetype.js'
 import { refusedForFormat } from '../src/plugins/contract.js'
 import { LEADER_STATE, WAITING_KIND } from '../../contract/codes.js'
 import { MOBILE_PATTERN } from '../../contract/rules.js'

@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest'
 import { migrate } from '../src/db/index.js'
 import { nearbyFirms } from '../src/db/home.js'
 import { insertTask, listTasks, listTasksPlain, type TaskFilter } from '../src/db/tasks.js'
-import { lngScale, type Position } from '../src/domain/geo.js'
+import { lngScale, type Position } from '../src/lib/geo.js'
 import { get, startService } from './helpers.js'
 import { addTask, makeFirm, makeWorker, seededRandom } from './taskFixtures.js'
 

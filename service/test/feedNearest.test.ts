@@ -8,7 +8,7 @@ import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { migrate } from '../src/db/index.js'
 import { insertTask, listTasks, takeCount, type TaskFilter } from '../src/db/tasks.js'
-import { distanceKm, lngScale, type Position } from '../src/domain/geo.js'
+import { distanceKm, lngScale, type Position } from '../src/lib/geo.js'
 import { startService } from './helpers.js'
 import { addTask, makeFirm, makeWorker, seededRandom } from './taskFixtures.js'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CODE_TTL_MS } from '../src/domain/sms.js'
-import { isMobile } from '../src/domain/validate.js'
+import { isMobile } from '../src/lib/validate.js'
 import { get, post, signIn, startService } from './helpers.js'
 
 const s = await startService()

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import fastifyFormbody from '@fastify/formbody'
 import Fastify from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
-import { type Area, childrenOf, namesOf, placeOf, resolveNames } from '../src/domain/regions.js'
+import { type Area, childrenOf, namesOf, placeOf, resolveNames } from '../src/lib/regions.js'
 import { publicRoutes as regionRoutes } from '../src/routes/region.js'
 import { API, form } from './helpers.js'
 

@@ -2,7 +2,7 @@ import { once } from 'node:events'
 import fs from 'node:fs'
 import net, { type AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
-import { sniffType } from '../src/domain/filetype.js'
+import { sniffType } from '../src/lib/filetype.js'
 import { API, get, post, signIn, startService } from './helpers.js'
 
 const s = await startService()

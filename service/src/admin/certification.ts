@@ -3,7 +3,7 @@ import { TYPE_NAMES } from '../domain/certification.js'
 import { approvalById, listApprovals, passApproval, refuseApproval, type ApprovalSummary } from '../db/approvals.js'
 import { APPROVAL_STATUS } from '../../../contract/codes.js'
 import { CENSORING, setCensoring } from '../db/publish.js'
-import { parseId } from '../domain/validate.js'
+import { parseId } from '../lib/validate.js'
 import type { CommandIo, Handler } from './io.js'
 
 const STATUS_NAMES: Record<number, string> = { 0: '待审核', 1: '已通过', 2: '已拒绝', 3: '已撤回' }

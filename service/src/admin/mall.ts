@@ -2,8 +2,8 @@
 import { addShipmentEvent, mallOrderById, mallOrdersForReview, shipMallOrder, type MallOrderRow } from '../db/mall.js'
 import { MALL_STATUS } from '../../../contract/mall.js'
 import { cancelMallOrder } from '../domain/mall.js'
-import { dateTimeText } from '../domain/times.js'
-import { parseId } from '../domain/validate.js'
+import { dateTimeText } from '../lib/times.js'
+import { parseId } from '../lib/validate.js'
 import type { CommandIo, Handler } from './io.js'
 
 const STATUS_NAMES: Record<number, string> = { 0: '待发货', 1: '已发货', 2: '已完成', 3: '已取消' }

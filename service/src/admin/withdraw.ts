@@ -1,9 +1,9 @@
 // The platform's review of withdrawal requests
 import { listWithdrawals, type WithdrawalRow } from '../db/wallet.js'
 import { WITHDRAWAL_STATUS } from '../../../contract/codes.js'
-import { yuan } from '../domain/money.js'
-import { dateTimeText } from '../domain/times.js'
-import { parseId } from '../domain/validate.js'
+import { yuan } from '../lib/money.js'
+import { dateTimeText } from '../lib/times.js'
+import { parseId } from '../lib/validate.js'
 import { payWithdrawal, refuseWithdrawal } from '../domain/wallet.js'
 import type { Handler } from './io.js'
 

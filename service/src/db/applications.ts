@@ -1,6 +1,6 @@
 // Applications for tasks, and the publisher's view of them.
 import type { TaskApplication } from '../../../contract/task.js'
-import { dateTimeText } from '../domain/times.js'
+import { dateTimeText } from '../lib/times.js'
 import { sql, type Db } from './index.js'
 import { containing } from './like.js'
 import { APPLICATION_STATUS, ORDER_STATUS } from '../../../contract/codes.js'

@@ -1,7 +1,7 @@
 // Certification requests and their review: filing one, and what passing one
 // does to the account (a firm record, the worker's data, a team leader).
 import type { ApprovalType, FirmRequest, LeaderRequest, RequestData, WorkerRequest } from '../domain/certification.js'
-import { namesOf, resolveNames } from '../domain/regions.js'
+import { namesOf, resolveNames } from '../lib/regions.js'
 import { sql, type Db } from './index.js'
 import { APPROVAL_STATUS, APPROVAL_TYPES } from '../../../contract/codes.js'
 

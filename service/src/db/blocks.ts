@@ -1,5 +1,5 @@
 // Block records (table blacklist).
-import { dateTimeText } from '../domain/times.js'
+import { dateTimeText } from '../lib/times.js'
 import type { ConfigItem } from './config.js'
 import { sql, type Db } from './index.js'
 

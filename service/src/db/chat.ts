@@ -1,8 +1,8 @@
 // Chat messages: storing relayed messages, reading a conversation, and the
 // per-account conversation summaries the message tab lists.
 import type { AssistantReply, ChatParty, ChatTask } from '../../../contract/message.js'
-import { yuan } from '../domain/money.js'
-import { dateTimeText } from '../domain/times.js'
+import { yuan } from '../lib/money.js'
+import { dateTimeText } from '../lib/times.js'
 import { sql, type Db } from './index.js'
 
 export type ChatKind = 'text' | 'image' | 'voice' | 'position' | 'task'

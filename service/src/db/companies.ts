@@ -1,5 +1,5 @@
 // The firm list of /company/list: filters, order and paging.
-import type { Page } from '../routes/paging.js'
+import type { Page } from '../lib/paging.js'
 import { sql, type Db } from './index.js'
 import { containing } from './like.js'
 

@@ -1,6 +1,6 @@
 // A firm's public page: the firm as a viewer sees it and the members of its teams.
 import type { CompanyDetail, CompanyPicture, FirmTeamMember } from '../../../contract/people.js'
-import { distanceKm, HOME_CITY_CENTRE, parseCoor } from '../domain/geo.js'
+import { distanceKm, HOME_CITY_CENTRE, parseCoor } from '../lib/geo.js'
 import { BLOCK_TARGET, blockOf } from './blocks.js'
 import { COLLECT_TYPE, collectState } from './collections.js'
 import { sql, type Db } from './index.js'

@@ -1,7 +1,7 @@
 // The conversations of an account for the message tab: the other party, the
 // last message's content and how many of the other party's messages are unread.
 import type { Conversation, ConversationPeer } from '../../../contract/message.js'
-import type { Page } from '../routes/paging.js'
+import type { Page } from '../lib/paging.js'
 import { conversationsOf, PARTY_NAME } from './chat.js'
 import { sql, type Db } from './index.js'
 

@@ -1,6 +1,6 @@
 // Evaluations of orders: writing one (and the scores it moves) and listing them.
-import type { Page } from '../routes/paging.js'
-import { dateTimeText } from '../domain/times.js'
+import type { Page } from '../lib/paging.js'
+import { dateTimeText } from '../lib/times.js'
 import { sql, type Db } from './index.js'
 
 /** Who wrote an evaluation: the order's worker about the publisher, or the publisher about the worker. */

@@ -1,6 +1,6 @@
 // What the home feed shows above the tasks: banners and nearby firms.
 import type { Banner, NearbyFirm } from '../../../contract/task.js'
-import { distanceKm, lngScale, parseCoor, type Position } from '../domain/geo.js'
+import { distanceKm, lngScale, parseCoor, type Position } from '../lib/geo.js'
 import { sql, type Db } from './index.js'
 
 export type { Banner, NearbyFirm }

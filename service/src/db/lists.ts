@@ -8,7 +8,7 @@ import type {
   PendingLeaderApplication,
 } from '../../../contract/lists.js'
 import { APPROVAL_STATUS, APPROVAL_TYPES } from '../../../contract/codes.js'
-import { dateTimeText } from '../domain/times.js'
+import { dateTimeText } from '../lib/times.js'
 import { BLOCK_TARGET } from './blocks.js'
 import { sql, type Db } from './index.js'
 

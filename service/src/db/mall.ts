@@ -1,6 +1,6 @@
 // Products, mall orders and their shipment events.
 import type { MallOrderItem, ProductInfo, ProductItem } from '../../../contract/mall.js'
-import { dateTimeText } from '../domain/times.js'
+import { dateTimeText } from '../lib/times.js'
 import { sql, type Db } from './index.js'
 import { MALL_ORDER_STATUS } from '../../../contract/codes.js'
 

@@ -1,8 +1,8 @@
 // Notices an account sees (its own and those for everyone) with its read state.
 import type { Notice } from '../../../contract/message.js'
 import { NOTICE_STATUS } from '../../../contract/codes.js'
-import { dateTimeText } from '../domain/times.js'
-import type { Page } from '../routes/paging.js'
+import { dateTimeText } from '../lib/times.js'
+import type { Page } from '../lib/paging.js'
 import { sql, type Db } from './index.js'
 
 export const NOTICE_UNREAD = NOTICE_STATUS.unread

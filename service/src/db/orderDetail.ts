@@ -1,8 +1,8 @@
 // One order in full for its worker or its task's publisher, and the
 // withdrawal of a task nobody has taken.
 import type { Order } from '../../../contract/order.js'
-import { yuan } from '../domain/money.js'
-import { dateTimeText } from '../domain/times.js'
+import { yuan } from '../lib/money.js'
+import { dateTimeText } from '../lib/times.js'
 import { sql, type Db } from './index.js'
 
 /** The order as its parties see it, with the publisher for the access check (never sent). */

@@ -1,9 +1,9 @@
 // The reads of the order tab: a worker's or a task's orders, the firms a
 // worker has taken orders from, and the tasks an account has published.
 import type { OrderFirm, OrderListItem, PublishedTask } from '../../../contract/order.js'
-import { yuan } from '../domain/money.js'
-import type { Page } from '../routes/paging.js'
-import { dateTimeText } from '../domain/times.js'
+import { yuan } from '../lib/money.js'
+import type { Page } from '../lib/paging.js'
+import { dateTimeText } from '../lib/times.js'
 import { sql, type Db } from './index.js'
 import { containing } from './like.js'
 import { ORDER_STATUS, TASK_STATUS } from '../../../contract/codes.js'

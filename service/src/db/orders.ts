@@ -1,5 +1,5 @@
 // Orders: one worker's share of one task.
-import { dateTimeText } from '../domain/times.js'
+import { dateTimeText } from '../lib/times.js'
 import { markAssigned, type ApplicationTerms } from './applications.js'
 import { sql, type Db } from './index.js'
 import type { TaskTerms } from './tasks.js'

@@ -1,8 +1,8 @@
 // Publishing: a firm's task as the form loads and saves it, and the
 // collection of workers and firms the designated-worker picker reads.
 import type { CollectEntry, EditableTask, WorkerRef } from '../../../contract/task.js'
-import { yuan } from '../domain/money.js'
-import { dateTimeText } from '../domain/times.js'
+import { yuan } from '../lib/money.js'
+import { dateTimeText } from '../lib/times.js'
 import { sql, type Db } from './index.js'
 import { containing } from './like.js'
 import { skillsByIds } from './skills.js'

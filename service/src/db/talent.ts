@@ -1,6 +1,6 @@
 // The talent directory and ranking, and one user's public profile.
 import type { ProfileTask, Talent, TalentProfile, TeamEntry } from '../../../contract/people.js'
-import type { Page } from '../routes/paging.js'
+import type { Page } from '../lib/paging.js'
 import { BLOCK_TARGET, blockedByCount, blockOf } from './blocks.js'
 import { COLLECT_TYPE, collectState } from './collections.js'
 import { praiseOf } from './evaluations.js'

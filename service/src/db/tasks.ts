@@ -1,9 +1,9 @@
 // Tasks: the feed's list form, the detail form, and the terms that
 // applications and orders are checked against.
 import type { TaskCard, TaskInfo, TaskOrderEntry } from '../../../contract/task.js'
-import { distanceKm, lngScale, type Position } from '../domain/geo.js'
-import { yuan } from '../domain/money.js'
-import { dateTimeText } from '../domain/times.js'
+import { distanceKm, lngScale, type Position } from '../lib/geo.js'
+import { yuan } from '../lib/money.js'
+import { dateTimeText } from '../lib/times.js'
 import { BOX_COUNT, indexableWord, namePhrase, nearestIds, SQUARED_DEG, wordIds, WORD_COUNT } from './feedIndexes.js'
 import { sql, wideSql, type Db } from './index.js'
 import { containing } from './like.js'

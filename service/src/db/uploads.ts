@@ -1,5 +1,5 @@
 // Files the accounts uploaded through /file; the bytes live under the data directory.
-import type { FileKind } from '../domain/filetype.js'
+import type { FileKind } from '../lib/filetype.js'
 import { sql, type Db } from './index.js'
 
 export interface NewUpload {

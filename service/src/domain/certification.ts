@@ -6,8 +6,8 @@ import type { Db } from '../db/index.js'
 import { isIndustry } from '../db/skills.js'
 import { isOwnUpload, ownUploadById } from '../db/uploads.js'
 import type { UserRecord } from '../db/users.js'
-import { childrenOf } from './regions.js'
-import { charLength, isCoor, isMobile, parseId } from './validate.js'
+import { childrenOf } from '../lib/regions.js'
+import { charLength, isCoor, isMobile, parseId } from '../lib/validate.js'
 import { APPROVAL_TYPES } from '../../../contract/codes.js'
 
 export type ApprovalType = (typeof APPROVAL_TYPES)[keyof typeof APPROVAL_TYPES]

@@ -7,8 +7,8 @@ import type { Db } from '../db/index.js'
 import { addEntry } from '../db/ledger.js'
 import { cancelMallOrder as markCancelled, insertMallOrder, mallOrderById, productById, returnStock, takeStock } from '../db/mall.js'
 import { MALL_STATUS } from '../../../contract/mall.js'
-import { allAreas } from './regions.js'
-import { isMobile } from './validate.js'
+import { allAreas } from '../lib/regions.js'
+import { isMobile } from '../lib/validate.js'
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string }
 

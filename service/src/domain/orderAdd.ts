@@ -8,7 +8,7 @@ import { recordOrderEvent } from '../db/events.js'
 import { createOrders, type OrderChoice } from '../db/orders.js'
 import { isOpen, setTaskStatus, taskTerms } from '../db/tasks.js'
 import { fail, ok } from '../plugins/envelope.js'
-import { charLength, parseId } from './validate.js'
+import { charLength, parseId } from '../lib/validate.js'
 
 const MAX_CHOICES = 100
 const MAX_PROCODE = 50

@@ -11,7 +11,7 @@ import { advanceOrder, orderParties } from '../db/orders.js'
 import { ORDER_STATUS } from '../../../contract/codes.js'
 import { ownUploadById } from '../db/uploads.js'
 import { fail, ok } from '../plugins/envelope.js'
-import { parseId } from './validate.js'
+import { parseId } from '../lib/validate.js'
 
 const idsOf = (value: string) => value.split(',').map((part) => part.trim()).filter((part) => part !== '')
 

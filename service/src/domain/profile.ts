@@ -4,7 +4,7 @@ import { isOwnUpload } from '../db/uploads.js'
 import type { ProfileChanges, UserRecord } from '../db/users.js'
 import type { Static } from 'typebox'
 import type { myEdit } from '../../../contract/my.js'
-import { charLength, CONTROL_CHARS_MSG, hasControlChars, isBankCard, isCoor } from './validate.js'
+import { charLength, CONTROL_CHARS_MSG, hasControlChars, isBankCard, isCoor } from '../lib/validate.js'
 
 interface EditContext {
   db: Db

@@ -5,8 +5,8 @@ import type { Db } from '../db/index.js'
 import { isDesignatedWorker, isListed, isOpen, taskTerms, type TaskTerms } from '../db/tasks.js'
 import { isOwnUpload } from '../db/uploads.js'
 import type { UserRecord } from '../db/users.js'
-import { dateTimeText, parseDateTime } from './times.js'
-import { isMobile } from './validate.js'
+import { dateTimeText, parseDateTime } from '../lib/times.js'
+import { isMobile } from '../lib/validate.js'
 import { APPLY_STATUS, APPROVE, SHIP_TYPE } from '../../../contract/codes.js'
 
 export interface ApplyOutcome {

@@ -6,8 +6,8 @@ import {
   approveOf, hasMemberRequest, hasPendingInvite, insertInvite, insertMemberRequest, isMember, teamById, teamMembers, waitingMembers,
 } from '../db/team.js'
 import { fail, ok } from '../plugins/envelope.js'
-import { dateTimeText } from './times.js'
-import { isMobile } from './validate.js'
+import { dateTimeText } from '../lib/times.js'
+import { isMobile } from '../lib/validate.js'
 
 export const MEMBER_PAGE_SIZE = 15
 /** the most waiting entries a team page lists */

@@ -7,7 +7,7 @@ import { finished, pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
 import { insertUpload, uploadedBytesSince } from '../db/uploads.js'
 import { UPLOAD_TOO_LARGE } from '../../../contract/rules.js'
-import { MAX_UPLOAD_BYTES, SIZE_LIMITS, SNIFF_BYTES, sniffType } from './filetype.js'
+import { MAX_UPLOAD_BYTES, SIZE_LIMITS, SNIFF_BYTES, sniffType } from '../lib/filetype.js'
 
 export const UPLOADS_URL_PREFIX = '/uploads/'
 

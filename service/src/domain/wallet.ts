@@ -8,8 +8,8 @@ import { closeWithdrawal, deleteWithdrawal, firstEntryAt, hasEntryRef, insertWit
 import { WITHDRAWAL_STATUS } from '../../../contract/codes.js'
 import { userIdByInvitationCode } from '../db/users.js'
 import { fail, ok } from '../plugins/envelope.js'
-import { fenOf, yuan } from './money.js'
-import { dateTimeText } from './times.js'
+import { fenOf, yuan } from '../lib/money.js'
+import { dateTimeText } from '../lib/times.js'
 
 export const LEDGER_PAGE_SIZE = 15
 /** where the year picker starts for an account without entries */

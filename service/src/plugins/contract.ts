@@ -10,7 +10,7 @@ import type { Static, TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
 import { MSG, type EndpointDef } from '../../../contract/common.js'
 import { cachedRead } from '../db/readCache.js'
-import { KNOWN_FORMATS, SIZE_LIMITS } from '../domain/filetype.js'
+import { KNOWN_FORMATS, SIZE_LIMITS } from '../lib/filetype.js'
 import { fail } from './envelope.js'
 import { NOT_SIGNED_IN, SESSION_COOKIE } from './session.js'
 

@@ -26,7 +26,7 @@ import {
 import { DEFAULT_SMS_PER_CLIENT, DEFAULT_SMS_PER_HOUR, smsSenderOf } from '../settings.js'
 import { endSession, startSession } from '../plugins/session.js'
 import { issueCode, MSG, SendBudget, verifyCode, withdrawCode } from '../domain/sms.js'
-import { isMobile, parseId } from '../domain/validate.js'
+import { isMobile, parseId } from '../lib/validate.js'
 import { ownOrigin } from '../plugins/security.js'
 
 const MAX_STATE_LENGTH = 512

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { companyList, MAX_COMPANY_SEARCH } from '../../../contract/account.js'
 import { countCompanies, listCompanies, type CompanyQuery } from '../db/companies.js'
 import { route } from '../plugins/contract.js'
-import { pageFrom } from './paging.js'
+import { pageFrom } from '../lib/paging.js'
 
 /** Every listed firm is certified: `approve` 2 (or none) lists them all, another state lists none. */
 const CERTIFIED = 2

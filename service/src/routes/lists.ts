@@ -22,7 +22,7 @@ import {
 import { decideForFirm, leaderStateFor, withdrawForApplicant } from '../domain/leaderApplications.js'
 import { route } from '../plugins/contract.js'
 import { fail, ok } from '../plugins/envelope.js'
-import { pageFrom } from './paging.js'
+import { pageFrom } from '../lib/paging.js'
 
 // past the last page the reply has no `list`, which is how the client knows to stop
 const paged = <T>(list: T[]) => (list.length ? { list } : {})

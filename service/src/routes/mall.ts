@@ -11,10 +11,10 @@ import {
 } from '../db/mall.js'
 import { answerOnce } from '../domain/idempotency.js'
 import { addressFields, exchangeProduct } from '../domain/mall.js'
-import { dateTimeText } from '../domain/times.js'
+import { dateTimeText } from '../lib/times.js'
 import { route } from '../plugins/contract.js'
 import { fail, ok } from '../plugins/envelope.js'
-import { pageFrom } from './paging.js'
+import { pageFrom } from '../lib/paging.js'
 
 // a page of the list that is empty answers no `list`, which ends the paging
 const paged = <T>(rows: T[]) => (rows.length ? { list: rows } : {})

@@ -6,7 +6,7 @@ import { latestNotices, noticeList, NOTICE_READ, NOTICE_UNREAD, setNoticeStatus,
 import type { Db } from '../db/index.js'
 import { fail, ok } from '../plugins/envelope.js'
 import { route } from '../plugins/contract.js'
-import { pageFrom } from './paging.js'
+import { pageFrom } from '../lib/paging.js'
 
 /** How many notices the message tab's banner gets to choose from. */
 const TAB_NOTICES = 3

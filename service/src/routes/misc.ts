@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
 import { controlDisplay, del, file } from '../../../contract/account.js'
 import { UPLOAD_TOO_LARGE } from '../../../contract/rules.js'
-import { MAX_UPLOAD_BYTES } from '../domain/filetype.js'
+import { MAX_UPLOAD_BYTES } from '../lib/filetype.js'
 import { deleteOwnRecord } from '../db/ownRecords.js'
 import { route, sendRaw } from '../plugins/contract.js'
 import { fail, ok } from '../plugins/envelope.js'

@@ -9,7 +9,7 @@ import { answerOnce } from '../domain/idempotency.js'
 import { takeStep } from '../domain/orderFlow.js'
 import type { OrderStep } from '../domain/orderStatus.js'
 import { route } from '../plugins/contract.js'
-import { pageFrom } from './paging.js'
+import { pageFrom } from '../lib/paging.js'
 
 /** firms shown above the worker's orders; the firm list page has them all */
 const ORDER_FIRMS_SHOWN = 4

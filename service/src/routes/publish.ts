@@ -9,15 +9,15 @@ import {
 } from '../db/publish.js'
 import { myIndex } from '../db/snapshot.js'
 import { isOwnUpload } from '../db/uploads.js'
-import { parseCoor } from '../domain/geo.js'
+import { parseCoor } from '../lib/geo.js'
 import { answerOnce } from '../domain/idempotency.js'
-import { fenOf } from '../domain/money.js'
-import { childrenOf, HOME_CITY_ID, namesOf } from '../domain/regions.js'
-import { parseDateTime } from '../domain/times.js'
-import { isMobile, parseId } from '../domain/validate.js'
+import { fenOf } from '../lib/money.js'
+import { childrenOf, HOME_CITY_ID, namesOf } from '../lib/regions.js'
+import { parseDateTime } from '../lib/times.js'
+import { isMobile, parseId } from '../lib/validate.js'
 import { route } from '../plugins/contract.js'
 import { fail, ok } from '../plugins/envelope.js'
-import { pageFrom } from './paging.js'
+import { pageFrom } from '../lib/paging.js'
 
 const MAX_STEP_PICTURES = 9
 /** what one worker's share may come to, in fen, exclusive */

@@ -2,8 +2,8 @@
 // the pickers read it before anyone has signed in.
 import type { FastifyInstance } from 'fastify'
 import { allArea, getArea, parseCoor, type Area } from '../../../contract/region.js'
-import { allAreas, childrenOf, citiesWithStreets, placeOf, type Area as TreeEntry } from '../domain/regions.js'
-import { isCoor } from '../domain/validate.js'
+import { allAreas, childrenOf, citiesWithStreets, placeOf, type Area as TreeEntry } from '../lib/regions.js'
+import { isCoor } from '../lib/validate.js'
 import { route } from '../plugins/contract.js'
 
 const NOT_PLACED = '无法识别当前位置'

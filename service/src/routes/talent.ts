@@ -8,7 +8,7 @@ import { listEvaluations, type EvaluationQuery } from '../db/evaluations.js'
 import { countTalents, CERTIFIED_WORKER, listTalents, talentProfile, teamsOf, topTalents, type TalentQuery } from '../db/talent.js'
 import { fail, ok } from '../plugins/envelope.js'
 import { route } from '../plugins/contract.js'
-import { MAX_PAGE_SIZE, pageFrom } from './paging.js'
+import { MAX_PAGE_SIZE, pageFrom } from '../lib/paging.js'
 
 /** An unset filter comes as the empty text. */
 const set = <T>(value: T | '' | undefined): T | undefined => (value === '' ? undefined : value)

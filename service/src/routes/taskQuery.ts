@@ -2,8 +2,8 @@
 // into the list's filter, order and page.
 import type { TaskListParams } from '../../../contract/task.js'
 import type { TaskFilter } from '../db/tasks.js'
-import { fenOf } from '../domain/money.js'
-import { pageFrom, type Page } from './paging.js'
+import { fenOf } from '../lib/money.js'
+import { pageFrom, type Page } from '../lib/paging.js'
 
 const MAX_SEARCH = 50
 

@@ -5,7 +5,7 @@ import { mobileOf, setMobile, userIdByMobile } from '../db/users.js'
 import { route } from '../plugins/contract.js'
 import { fail, ok } from '../plugins/envelope.js'
 import { MSG, verifyCode } from '../domain/sms.js'
-import { isMobile } from '../domain/validate.js'
+import { isMobile } from '../lib/validate.js'
 
 export async function signedInRoutes(app: FastifyInstance) {
   const { db, clock } = app

@@ -2,7 +2,7 @@
 // checked fields. Anything malformed yields undefined and is dropped.
 import { Compile } from 'typebox/compile'
 import { ChatFrame as ChatFrameSchema } from '../../../contract/message.js'
-import { hasControlChars, isCoor } from '../domain/validate.js'
+import { hasControlChars, isCoor } from '../lib/validate.js'
 import type { ChatKind } from '../db/chat.js'
 
 /** longest text a message may carry, in characters */

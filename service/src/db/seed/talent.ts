@@ -2,7 +2,7 @@
 // with the evaluations of both sides (so that the ranking, the profiles and
 // the firms' reviews have content), members of the demo team and a
 // collection of the demo firm. Runs after seedTasks.
-import { resolveNames } from '../../domain/regions.js'
+import { resolveNames } from '../../lib/regions.js'
 import { COLLECT_TYPE } from '../collections.js'
 import { configList } from '../config.js'
 import { addEvaluation, EVAL_SIDE, insertEvalLabel } from '../evaluations.js'

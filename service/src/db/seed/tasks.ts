@@ -3,8 +3,8 @@
 // of the demo firm so that the worker picker has something to show.
 import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { resolveNames } from '../../domain/regions.js'
-import { dateTimeText, parseDateTime } from '../../domain/times.js'
+import { resolveNames } from '../../lib/regions.js'
+import { dateTimeText, parseDateTime } from '../../lib/times.js'
 import { insertApplication } from '../applications.js'
 import { insertConfigItem } from '../config.js'
 import { sql, type Db } from '../index.js'
