@@ -24,7 +24,7 @@ async function mountMyTasks(type: string) {
   })
   await flushPromises()
   const rows = () => mounted.wrapper.findAll('.mytask__row')
-  const labels = () => rows().map((r) => r.find('.mytask__label').text())
+  const labels = () => rows().map((r) => r.find('.record__label').text())
   const editable = () => rows().map((r) => r.find('.mytask__edit').exists())
   return { ...mounted, rows, labels, editable }
 }
@@ -41,7 +41,7 @@ describe('my tasks', () => {
     expect(labels()).toEqual(['暂时无人接单', '3人接单', '审核中', '1人接单'])
 
     await rows()[0].find('.mytask__edit').trigger('click')
-    await rows()[1].find('.mytask__open').trigger('click')
+    await rows()[1].find('.record__main').trigger('click')
     expect(fake.navigation).toEqual([
       { kind: 'open', url: './release?id=1' },
       { kind: 'open', url: '../index/taskCont?id=2' },
@@ -52,10 +52,10 @@ describe('my tasks', () => {
     const { fake, rows, labels, editable } = await mountMyTasks(type)
     expect(fake.sent('/my/task_list')).toEqual([])
     expect(fake.sent('/my/apply_list')[0].params).toEqual({ page: '1' })
-    expect(rows()[0].find('.mytask__name').text()).toBe('申请任务7')
+    expect(rows()[0].find('.record__name').text()).toBe('申请任务7')
     expect(labels()).toEqual(['分配中', '分配完成'])
     expect(editable()).toEqual([false, false])
-    await rows()[1].find('.mytask__open').trigger('click')
+    await rows()[1].find('.record__main').trigger('click')
     expect(fake.navigation).toEqual([{ kind: 'open', url: '../index/taskCont?id=8' }])
   })
 
