@@ -3,7 +3,7 @@ import { PARTY_NAME } from '../db/chat.js'
 import { sql, type Db } from '../db/index.js'
 import { addNotice } from '../db/notices.js'
 import { createUser, userIdByMobile, userIdByPlatformIdentity } from '../db/users.js'
-import { escapeHtml } from '../routes/authorizePage.js'
+import { escapeHtml } from '../lib/html.js'
 import { DEFAULT_INVITE_POINTS } from '../settings.js'
 import { creditInvitation, inviterFor } from './wallet.js'
 

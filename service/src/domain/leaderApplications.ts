@@ -15,7 +15,7 @@ import {
   waitingLeaderApplication,
   withdrawLeaderApplication,
 } from '../db/lists.js'
-import { escapeHtml } from '../routes/authorizePage.js'
+import { escapeHtml } from '../lib/html.js'
 
 export const NOT_A_FIRM = '请先完成企业认证'
 export const LEADS_THERE = '您已是该公司的组长，无需重复申请'

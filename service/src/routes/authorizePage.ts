@@ -1,9 +1,6 @@
 // Pages of the development stand-in of the messaging platform's sign-in.
 // Everything echoed into them is escaped.
-
-export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
+import { escapeHtml } from '../lib/html.js'
 
 const STYLE = `
   * { box-sizing: border-box; }
