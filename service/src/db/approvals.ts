@@ -1,9 +1,51 @@
 // Certification requests and their review: filing one, and what passing one
 // does to the account (a firm record, the worker's data, a team leader).
-import type { ApprovalType, FirmRequest, LeaderRequest, RequestData, WorkerRequest } from '../domain/certification.js'
 import { namesOf, resolveNames } from '../lib/regions.js'
 import { sql, type Db } from './index.js'
 import { APPROVAL_STATUS, APPROVAL_TYPES } from '../../../contract/codes.js'
+
+export type ApprovalType = (typeof APPROVAL_TYPES)[keyof typeof APPROVAL_TYPES]
+
+/** The normalised content of a firm request, as stored with it. */
+export interface FirmRequest {
+  img: string
+  name: string
+  mobile: string
+  id_card: string
+  city: number
+  district: number
+  /** 0 when the chosen district lists no streets */
+  street: number
+  address: string
+  person: string
+  remark: string
+  images: Array<{ id: number; pathname: string }>
+  bbl_img: string
+  hold_img: string
+  bbl_expire_date: string
+  skill: number
+  business_license: string
+}
+
+export interface WorkerRequest {
+  name: string
+  mobile: string
+  id_card: string
+  coor: string
+  address: string
+  city_name: string
+  district_name: string
+  street_name: string
+}
+
+export interface LeaderRequest {
+  people_num: number
+  gid: number
+  /** "" when the account's stored photo stands */
+  hold_img: string
+}
+
+export type RequestData = FirmRequest | WorkerRequest | LeaderRequest
 
 /** `withdrawn`: a leader application its applicant took back before a decision */
 

@@ -2,6 +2,7 @@
 // must carry, checked in the order the forms send it, each failure with the
 // message the user sees.
 import { companyExists } from '../db/companies.js'
+import type { ApprovalType, FirmRequest, RequestData } from '../db/approvals.js'
 import type { Db } from '../db/index.js'
 import { isIndustry } from '../db/skills.js'
 import { isOwnUpload, ownUploadById } from '../db/uploads.js'
@@ -10,52 +11,10 @@ import { childrenOf } from '../lib/regions.js'
 import { charLength, isCoor, isMobile, parseId } from '../lib/validate.js'
 import { APPROVAL_TYPES } from '../../../contract/codes.js'
 
-export type ApprovalType = (typeof APPROVAL_TYPES)[keyof typeof APPROVAL_TYPES]
-
 export const TYPE_NAMES: Record<ApprovalType, string> = { 1: '企业认证', 2: '人才认证', 3: '组长申请' }
 
 export const MAX_GALLERY = 9
 
-/** The normalised content of a firm request, as stored with it. */
-export interface FirmRequest {
-  img: string
-  name: string
-  mobile: string
-  id_card: string
-  city: number
-  district: number
-  /** 0 when the chosen district lists no streets */
-  street: number
-  address: string
-  person: string
-  remark: string
-  images: Array<{ id: number; pathname: string }>
-  bbl_img: string
-  hold_img: string
-  bbl_expire_date: string
-  skill: number
-  business_license: string
-}
-
-export interface WorkerRequest {
-  name: string
-  mobile: string
-  id_card: string
-  coor: string
-  address: string
-  city_name: string
-  district_name: string
-  street_name: string
-}
-
-export interface LeaderRequest {
-  people_num: number
-  gid: number
-  /** "" when the account's stored photo stands */
-  hold_img: string
-}
-
-export type RequestData = FirmRequest | WorkerRequest | LeaderRequest
 
 interface RuleContext {
   db: Db

@@ -2,7 +2,8 @@
 // (at once in demo mode, otherwise with the admin command).
 import type { FastifyInstance } from 'fastify'
 import { userApproveAdd } from '../../../contract/account.js'
-import { certificationRequest, type LeaderRequest } from '../domain/certification.js'
+import { certificationRequest } from '../domain/certification.js'
+import type { LeaderRequest } from '../db/approvals.js'
 import { APPROVAL_TYPES } from '../../../contract/codes.js'
 import { leaderStateFor, WAITING_THERE } from '../domain/leaderApplications.js'
 import { fileApproval, passApproval, waitingApprovalOf } from '../db/approvals.js'
