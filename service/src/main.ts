@@ -1,7 +1,7 @@
 // Starts the local Tavrino service: settings from the environment, the
 // database in the data directory, then listens.
 import { buildApp } from './app.js'
-import { DEMO_ACCOUNTS } from './db/seed/index.js'
+import { DEMO_ACCOUNTS } from './seed/index.js'
 import { textLogStream } from './plugins/requestLog.js'
 import { settingsFromEnv } from './settings.js'
 

@@ -5,7 +5,7 @@ import { addEntry } from '../src/db/ledger.js'
 import { addAddress, inviteIntoTeam, makeTeam, orderAt, setProfile } from './builders.js'
 import { uploadPicture, workerRequest } from './certify.js'
 import { CLOSED_NAME } from '../src/db/closeAccount.js'
-import { seedSystem } from '../src/db/seed/system.js'
+import { seedSystem } from '../src/seed/system.js'
 import { get, post, signIn, startService } from './helpers.js'
 import { addTask, makeFirm, makeWorker, type Account } from './taskFixtures.js'
 

@@ -2,7 +2,7 @@
 // sign-in page links to the agreements), so no account is needed.
 import type { FastifyInstance } from 'fastify'
 import { getSystem } from '../../../contract/system.js'
-import { seedSystem, systemTexts } from '../db/seed/system.js'
+import { seedSystem, systemTexts } from '../seed/system.js'
 import { route } from '../plugins/contract.js'
 
 export async function publicRoutes(app: FastifyInstance) {

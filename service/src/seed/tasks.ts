@@ -3,18 +3,18 @@
 // of the demo firm so that the worker picker has something to show.
 import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { resolveNames } from '../../lib/regions.js'
-import { dateTimeText, parseDateTime } from '../../lib/times.js'
-import { insertApplication } from '../applications.js'
-import { insertConfigItem } from '../config.js'
-import { sql, type Db } from '../index.js'
-import { insertSkill } from '../skills.js'
-import { insertTask } from '../tasks.js'
-import { createUser } from '../users.js'
+import { resolveNames } from '../lib/regions.js'
+import { dateTimeText, parseDateTime } from '../lib/times.js'
+import { insertApplication } from '../db/applications.js'
+import { insertConfigItem } from '../db/config.js'
+import { sql, type Db } from '../db/index.js'
+import { insertSkill } from '../db/skills.js'
+import { insertTask } from '../db/tasks.js'
+import { createUser } from '../db/users.js'
 
 const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR
-const PICTURES_DIR = fileURLToPath(new URL('../../../static/img/tasks/', import.meta.url))
+const PICTURES_DIR = fileURLToPath(new URL('../../static/img/tasks/', import.meta.url))
 const picture = (name: string) => `/static/img/tasks/${name}.png`
 
 /** Industries and their sub-skills; the first two are the ones the demo accounts chose (ids 1 and 2). */

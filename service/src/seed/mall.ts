@@ -1,10 +1,10 @@
 // Demo mall: a dozen products (one sold out), an address and points for the
 // demo worker, one exchange on its way with tracking events and one received.
-import { exchangeProduct } from '../../domain/mall.js'
-import { saveAddress } from '../addresses.js'
-import { sql, type Db } from '../index.js'
-import { addEntry } from '../ledger.js'
-import { addShipmentEvent, insertProduct, receiveMallOrder, shipMallOrder } from '../mall.js'
+import { exchangeProduct } from '../domain/mall.js'
+import { saveAddress } from '../db/addresses.js'
+import { sql, type Db } from '../db/index.js'
+import { addEntry } from '../db/ledger.js'
+import { addShipmentEvent, insertProduct, receiveMallOrder, shipMallOrder } from '../db/mall.js'
 
 const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR

@@ -4,11 +4,11 @@
 // group of the demo leader. The firm's untaken tasks, its evaluations and
 // the worker's applications come from the task, talent and order seeds.
 // Runs after them.
-import { APPROVAL_TYPES } from '../../../../contract/codes.js'
-import { BLOCK_TARGET } from '../blocks.js'
-import { COLLECT_TYPE } from '../collections.js'
-import { configList } from '../config.js'
-import { sql, type Db } from '../index.js'
+import { APPROVAL_TYPES } from '../../../contract/codes.js'
+import { BLOCK_TARGET } from '../db/blocks.js'
+import { COLLECT_TYPE } from '../db/collections.js'
+import { configList } from '../db/config.js'
+import { sql, type Db } from '../db/index.js'
 
 const DAY = 24 * 60 * 60 * 1000
 

@@ -1,6 +1,6 @@
 // Demo notices: two for every account, one for the certified worker.
-import { sql, type Db } from '../index.js'
-import { addNotice } from '../notices.js'
+import { sql, type Db } from '../db/index.js'
+import { addNotice } from '../db/notices.js'
 
 const HOUR = 60 * 60 * 1000
 

@@ -1,5 +1,5 @@
 // Demo data for a first start in demo mode: one account of each role.
-import { sql, type Db } from '../index.js'
+import { sql, type Db } from '../db/index.js'
 import { seedChat } from './chat.js'
 import { seedMall } from './mall.js'
 import { seedLists } from './lists.js'

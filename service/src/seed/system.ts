@@ -1,6 +1,6 @@
 // The texts a deployment starts with for the policy and about pages. They are
 // written only where a text is still missing, so an operator's edits stay.
-import { sql, type Db } from '../index.js'
+import { sql, type Db } from '../db/index.js'
 
 export const SYSTEM_TEXT_NAMES = [
   'service_agreement', 'privacy_policy', 'personal_commitment', 'corporate_commitment', 'about',

@@ -1,8 +1,8 @@
 // Demo chat: a customer-service agent account and a few conversations
 // between the demo firm and its workers.
-import { addChatAgent, insertChatMessage } from '../chat.js'
-import { sql, type Db } from '../index.js'
-import { createUser, userIdByMobile } from '../users.js'
+import { addChatAgent, insertChatMessage } from '../db/chat.js'
+import { sql, type Db } from '../db/index.js'
+import { createUser, userIdByMobile } from '../db/users.js'
 
 const HOUR_MS = 60 * 60 * 1000
 const DAY_MS = 24 * HOUR_MS

@@ -2,12 +2,12 @@
 // invitation points for the worker and the firm (with the accounts they
 // invited), and a member the demo leader named for customer service.
 // Runs after seedOrders, whose paid orders become the worker's latest income.
-import { sql, type Db } from '../index.js'
-import { addEntry } from '../ledger.js'
-import { closeWithdrawal, insertWithdrawal, setInviterOnce } from '../wallet.js'
-import { WITHDRAWAL_STATUS } from '../../../../contract/codes.js'
-import { creditInvitation, creditOrderPayment, ORDER_INCOME_REMARK, WITHDRAW_REMARK } from '../../domain/wallet.js'
-import { DEFAULT_INVITE_POINTS } from '../../settings.js'
+import { sql, type Db } from '../db/index.js'
+import { addEntry } from '../db/ledger.js'
+import { closeWithdrawal, insertWithdrawal, setInviterOnce } from '../db/wallet.js'
+import { WITHDRAWAL_STATUS } from '../../../contract/codes.js'
+import { creditInvitation, creditOrderPayment, ORDER_INCOME_REMARK, WITHDRAW_REMARK } from '../domain/wallet.js'
+import { DEFAULT_INVITE_POINTS } from '../settings.js'
 
 const DAY = 24 * 60 * 60 * 1000
 

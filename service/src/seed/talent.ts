@@ -2,14 +2,14 @@
 // with the evaluations of both sides (so that the ranking, the profiles and
 // the firms' reviews have content), members of the demo team and a
 // collection of the demo firm. Runs after seedTasks.
-import { resolveNames } from '../../lib/regions.js'
-import { COLLECT_TYPE } from '../collections.js'
-import { configList } from '../config.js'
-import { addEvaluation, EVAL_SIDE, insertEvalLabel } from '../evaluations.js'
-import { sql, type Db } from '../index.js'
-import { orderNumber } from '../orders.js'
-import { ORDER_STATUS } from '../../../../contract/codes.js'
-import { createUser } from '../users.js'
+import { resolveNames } from '../lib/regions.js'
+import { COLLECT_TYPE } from '../db/collections.js'
+import { configList } from '../db/config.js'
+import { addEvaluation, EVAL_SIDE, insertEvalLabel } from '../db/evaluations.js'
+import { sql, type Db } from '../db/index.js'
+import { orderNumber } from '../db/orders.js'
+import { ORDER_STATUS } from '../../../contract/codes.js'
+import { createUser } from '../db/users.js'
 
 const DAY = 24 * 60 * 60 * 1000
 

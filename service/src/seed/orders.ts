@@ -1,13 +1,13 @@
 // Demo orders in every state on the demo firm's tasks (and one of another
 // firm), taken by the demo worker, the demo team leader and two further demo
 // workers, so that both sides of the order tab have rows to act on. Runs after seedTalent.
-import { applicationTerms, insertApplication } from '../applications.js'
-import { configList } from '../config.js'
-import { addEvaluation, EVAL_SIDE } from '../evaluations.js'
-import { sql, type Db } from '../index.js'
-import { createOrders } from '../orders.js'
-import { ORDER_STATUS } from '../../../../contract/codes.js'
-import { taskTerms } from '../tasks.js'
+import { applicationTerms, insertApplication } from '../db/applications.js'
+import { configList } from '../db/config.js'
+import { addEvaluation, EVAL_SIDE } from '../db/evaluations.js'
+import { sql, type Db } from '../db/index.js'
+import { createOrders } from '../db/orders.js'
+import { ORDER_STATUS } from '../../../contract/codes.js'
+import { taskTerms } from '../db/tasks.js'
 
 const HOUR = 60 * 60 * 1000
 const S = ORDER_STATUS
