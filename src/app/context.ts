@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import { platform } from '@/platform'
-import type { AudioPlayer } from '@/platform'
+import type { AudioPlayer, Ui } from '@/platform'
 import { createServiceClient, type ServiceClient } from '@/static/js/ajax'
 import { createFun, type Fun } from '@/static/js/fun'
 import type { DateFmt } from './dateFmt'
@@ -9,7 +9,7 @@ import type { Live } from './live'
 import type { StepQueue } from './stepQueue'
 import { createFirstReads, type FirstReads } from './firstReads'
 import type { Account } from './account'
-import { createLateServices, type LateServices } from './lateServices'
+import { createLateServices, fetchLateCode, type LateServices } from './lateServices'
 import type * as AfterPaint from './afterPaint'
 
 /** The shared services, installed once at start-up; nothing in it changes later. */
@@ -76,9 +76,13 @@ export function createAppContext(settings: Settings, dateFmt: DateFmt, afterPain
   return context
 }
 
-/** The code of the live events, the step queue and the account has come (start-up, after the first paint). */
-export function servicesArrived(context: AppContext, afterPaint: typeof AfterPaint): void {
-  lateOf.get(context)?.arrive(afterPaint)
+/**
+ * Fetches the code of the live events, the step queue and the account (start-up, after the
+ * first paint), trying again while it fails (fetchLateCode); resolves with the code.
+ */
+export function fetchServices<Code extends typeof AfterPaint>(context: AppContext, load: () => Promise<Code>, ui: Pick<Ui, 'modal'>): Promise<Code> {
+  const late = lateOf.get(context)
+  return late ? (fetchLateCode(late, load, ui) as Promise<Code>) : load()
 }
 
 /** Makes every member reachable from templates ($get, $imgUrl, …) and from useApp(). */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { createLateServices } from './lateServices'
+import { createLateServices, fetchLateCode, LATE_CODE_RETRY_MS } from './lateServices'
 import type { FirstReads } from './firstReads'
 import type * as AfterPaint from './afterPaint'
 import type { Live, OrderEventListener } from './live'
@@ -89,5 +89,73 @@ describe('services whose code comes after the first paint', () => {
     expect(fake.live.resume).toHaveBeenCalledTimes(1)
     expect(fake.code.createLive).toHaveBeenCalledWith('http://svc.test/api/front')
     expect(fake.code.createAccount).toHaveBeenCalledWith(fake.live, fake.steps, firstReads)
+  })
+})
+
+describe('fetching the code that comes after the first paint', () => {
+  /** a load that fails `failures` times, then answers the code */
+  function flakyLoad(failures: number, code: typeof AfterPaint) {
+    let calls = 0
+    const load = vi.fn(async () => {
+      calls++
+      if (calls <= failures) throw new TypeError('Failed to fetch dynamically imported module')
+      return code
+    })
+    return load
+  }
+
+  it('tries again after each wait of a round and makes the services once the code comes', async () => {
+    const late = createLateServices('http://svc.test/api/front', firstReads)
+    const fake = fakeCode()
+    const begun = late.account.begin()
+    const waits: number[] = []
+    const ui = { modal: vi.fn(async () => true) }
+    const load = flakyLoad(LATE_CODE_RETRY_MS.length, fake.code)
+    await expect(fetchLateCode(late, load, ui, async (ms) => void waits.push(ms))).resolves.toBe(fake.code)
+    await begun
+    expect(waits).toEqual(LATE_CODE_RETRY_MS)
+    expect(load).toHaveBeenCalledTimes(LATE_CODE_RETRY_MS.length + 1)
+    expect(fake.account.begin).toHaveBeenCalledTimes(1)
+    expect(ui.modal).not.toHaveBeenCalled()
+  })
+
+  it('after a failed round fails the waiting calls, says so, and starts again when the user asks', async () => {
+    const late = createLateServices('http://svc.test/api/front', firstReads)
+    const fake = fakeCode()
+    const events: number[] = []
+    late.live.onOrderEvent((e) => events.push(e.order_id))
+    const begun = late.account.begin()
+    const taken = late.steps.take('/order/pick', 5, async () => ({ data: { code: 1, msg: '', data: null } }) as never)
+    // a round fails, then a second round fails once and gets the code
+    const load = flakyLoad(LATE_CODE_RETRY_MS.length + 2, fake.code)
+    let asked!: () => void
+    const shown = new Promise<void>((resolve) => (asked = resolve))
+    let confirm!: (ok: boolean) => void
+    const ui = {
+      modal: vi.fn(() => {
+        asked()
+        return new Promise<boolean>((resolve) => (confirm = resolve))
+      }),
+    }
+    const fetched = fetchLateCode(late, load, ui, async () => undefined)
+
+    await shown
+    await expect(begun).rejects.toThrow('Failed to fetch')
+    await expect(taken).rejects.toThrow('Failed to fetch')
+    // a call while the dialog is up fails at once rather than waiting unseen
+    await expect(late.steps.flush()).rejects.toThrow('Failed to fetch')
+    expect(ui.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '部分功能未能加载，请检查网络后重试', confirmText: '重试' }))
+    expect(load).toHaveBeenCalledTimes(LATE_CODE_RETRY_MS.length + 1)
+
+    confirm(true)
+    await expect(fetched).resolves.toBe(fake.code)
+    expect(load).toHaveBeenCalledTimes(LATE_CODE_RETRY_MS.length + 3)
+    // the services work now, and the listener added before the failure was handed over
+    await late.account.begin()
+    expect(fake.account.begin).toHaveBeenCalledTimes(1)
+    expect(fake.steps.take).not.toHaveBeenCalled()
+    fake.emit({ order_id: 3 })
+    expect(events).toEqual([3])
+    expect(ui.modal).toHaveBeenCalledTimes(1)
   })
 })

@@ -3,12 +3,15 @@
 // the start, so a page can use them at once: their refs show the real
 // ones' values once those exist (and until then what the real ones start
 // with), a call made before waits for the code, and a listener added before
-// is handed over.
+// is handed over. The code is fetched by fetchLateCode(): a fetch that keeps
+// failing lets the waiting calls fail and asks the user to try again, instead
+// of leaving them waiting for ever.
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { Capabilities, Live, LiveState } from './live'
 import type { StepQueue } from './stepQueue'
 import type { Account } from './account'
 import type { FirstReads } from './firstReads'
+import type { Ui } from '@/platform'
 
 type AfterPaint = typeof import('./afterPaint')
 
@@ -24,14 +27,38 @@ export interface LateServices {
   account: Account
   /** the code has come: the real ones are made (once), and what waited for them goes on */
   arrive(code: AfterPaint): void
+  /** the code could not be fetched: calls waiting for it, and calls until the next try, fail with `error` */
+  failed(error: Error): void
+  /** the code is being fetched again: calls wait for it again */
+  retrying(): void
 }
 
 export function createLateServices(serviceRoot: string, firstReads: FirstReads): LateServices {
   const real = shallowRef<Real | null>(null)
   const chatMasking = ref(false)
   let arrived!: (r: Real) => void
+  // listeners wait on this one through failed fetches; calls wait on whenReady()
   const ready = new Promise<Real>((resolve) => (arrived = resolve))
-  const whenReady = () => (real.value ? Promise.resolve(real.value) : ready)
+  let failure: Error | null = null
+  const waiting = new Set<(error: Error) => void>()
+  function whenReady(): Promise<Real> {
+    if (real.value) return Promise.resolve(real.value)
+    if (failure) return Promise.reject(failure)
+    return new Promise<Real>((resolve, reject) => {
+      waiting.add(reject)
+      void ready.then((r) => {
+        waiting.delete(reject)
+        resolve(r)
+      })
+    })
+  }
+
+  function failed(error: Error): void {
+    if (real.value) return
+    failure = error
+    for (const reject of waiting) reject(error)
+    waiting.clear()
+  }
 
   function arrive(code: AfterPaint): void {
     if (real.value) return
@@ -59,7 +86,7 @@ export function createLateServices(serviceRoot: string, firstReads: FirstReads):
     if (real.value) return add(real.value, cb)
     let off: (() => void) | null = null
     let dropped = false
-    void whenReady().then((r) => {
+    void ready.then((r) => {
       if (!dropped) off = add(r, cb)
     })
     return () => {
@@ -96,5 +123,38 @@ export function createLateServices(serviceRoot: string, firstReads: FirstReads):
     signedIn: async (uid, cookie) => (await whenReady()).account.signedIn(uid, cookie),
     signedOut: async () => (await whenReady()).account.signedOut(),
   }
-  return { live, steps, account, arrive }
+  return { live, steps, account, arrive, failed, retrying: () => (failure = null) }
+}
+
+/** Waits between tries of one round of fetching the late code: three more tries, then the user is asked. */
+export const LATE_CODE_RETRY_MS = [1000, 3000, 9000]
+
+/**
+ * Fetches the late code for `late`: on a failure it tries again after each of
+ * `retryMs`; when the round has failed, calls waiting for the code fail, and
+ * a dialog (one button, 重试) starts the next round. Resolves with the code.
+ */
+export async function fetchLateCode(
+  late: LateServices,
+  load: () => Promise<AfterPaint>,
+  ui: Pick<Ui, 'modal'>,
+  wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  retryMs: readonly number[] = LATE_CODE_RETRY_MS,
+): Promise<AfterPaint> {
+  for (;;) {
+    let lastError: unknown
+    for (let attempt = 0; attempt <= retryMs.length; attempt++) {
+      if (attempt > 0) await wait(retryMs[attempt - 1])
+      try {
+        const code = await load()
+        late.arrive(code)
+        return code
+      } catch (error) {
+        lastError = error
+      }
+    }
+    late.failed(lastError instanceof Error ? lastError : new Error(String(lastError)))
+    await ui.modal({ title: '提示', content: '部分功能未能加载，请检查网络后重试', showCancel: false, confirmText: '重试' })
+    late.retrying()
+  }
 }

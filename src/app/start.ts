@@ -1,6 +1,6 @@
 import { createApp, nextTick } from 'vue'
 import { setupDateFormatter } from './dateFmt'
-import { createAppContext, installAppContext, servicesArrived, type AppContext } from './context'
+import { createAppContext, fetchServices, installAppContext, type AppContext } from './context'
 import type { Settings } from './settings'
 import { ENTRY_PAGE, findPage } from './pages'
 import App from './App.vue'
@@ -60,12 +60,11 @@ export async function start(linked: Target | null, settingsRead: Promise<Setting
   // 4. after the first paint: the code of the signed-in account's live order events, the
   // steps it kept while offline, focus handling in popups and the service worker's
   // registration; begin() waits for it
-  const ready = context
-  void import('./afterFirstPaint').then((afterPaint) => {
-    servicesArrived(ready, afterPaint)
+  void fetchServices(context, () => import('./afterFirstPaint'), platform().ui).then((afterPaint) => {
     afterPaint.keepFocusInPopups()
     afterPaint.registerAppWorker(platform().ui)
   })
-  void context.$account.begin()
+  // fails only when the code could not be fetched, which the user has been told
+  context.$account.begin().catch(() => undefined)
 }
 
