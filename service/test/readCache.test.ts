@@ -200,3 +200,97 @@ describe('cachedRead', () => {
     expect(Object.isFrozen(kept.list[0])).toBe(true)
   })
 })
+
+describe('a write drops the kept answers of what it changes, and keeps the others', () => {
+  const publisher = makeFirm(s, '13600000011', '28.68,121.44')
+  const a = makeWorker(s, '13600000012', { coor: '28.680,121.440' })
+  const b = makeWorker(s, '13600000013', { coor: '28.700,121.450' })
+  const DROPPED = new Error('dropped')
+  type Kept = 'feed' | 'task1' | 'task2' | 'myIndexA' | 'myIndexB' | 'viewerA' | 'viewerB'
+  const ALL: Kept[] = ['feed', 'task1', 'task2', 'myIndexA', 'myIndexB', 'viewerA', 'viewerB']
+
+  interface World {
+    firm: Awaited<typeof publisher>
+    a: Account
+    b: Account
+    task1: number
+    task2: number
+  }
+  type Account = Awaited<typeof a>
+  const world = (async (): Promise<World> => {
+    const firm = await publisher
+    return { firm, a: await a, b: await b, task1: addTask(s, firm, { name: '任务一' }), task2: addTask(s, firm, { name: '任务二' }) }
+  })()
+
+  // the kind and key of each kept answer; the feed's and the details' under keys no route uses
+  const where = (w: World): Record<Kept, [string, string | number]> => ({
+    feed: ['feed', 'probe'],
+    task1: ['taskInfo', `${w.task1}:probe`],
+    task2: ['taskInfo', `${w.task2}:probe`],
+    myIndexA: ['myIndex', w.a.uid],
+    myIndexB: ['myIndex', w.b.uid],
+    viewerA: ['viewer', w.a.uid],
+    viewerB: ['viewer', w.b.uid],
+  })
+  async function keepAll(w: World) {
+    for (const [kind, key] of Object.values(where(w))) {
+      if (kind === 'feed' || kind === 'taskInfo') cachedRead(db, kind, key, () => 'kept')
+    }
+    // the account's snapshot and the viewer's facts through their routes, so what is kept is true
+    for (const account of [w.a, w.b]) {
+      expect((await get(s, '/my/index', account.cookie)).json().user.id).toBe(account.uid)
+      await get(s, FEED, account.cookie)
+    }
+  }
+  // a kept answer is answered without computing; a dropped one computes, and a throwing compute keeps nothing
+  const survivors = (w: World): Kept[] =>
+    ALL.filter((name) => {
+      const [kind, key] = where(w)[name]
+      try {
+        cachedRead(db, kind, key, () => {
+          throw DROPPED
+        })
+        return true
+      } catch (err) {
+        if (err !== DROPPED) throw err
+        return false
+      }
+    })
+
+  const cases: Array<{ write: string; run: (w: World) => Promise<unknown> | unknown; drops: Kept[] }> = [
+    { write: 'a profile edit of the remark', run: (w) => post(s, '/my/edit', { remark: '新简介' }, w.a.cookie), drops: ['myIndexA'] },
+    {
+      write: 'a profile edit moving the account',
+      run: (w) => post(s, '/my/edit', { coor: '28.5,121.2' }, w.a.cookie),
+      // the publisher's view of a task shows its workers' positions
+      drops: ['task1', 'task2', 'myIndexA', 'viewerA'],
+    },
+    {
+      write: 'a new name for an account that publishes nothing',
+      run: (w) => post(s, '/my/edit', { name: '改个名' }, w.b.cookie),
+      // names show on invitations in any snapshot, and on the people of a task's detail
+      drops: ['task1', 'task2', 'myIndexA', 'myIndexB'],
+    },
+    { write: 'a new name for the publisher', run: (w) => post(s, '/my/edit', { name: '发布方' }, w.firm.cookie), drops: ['feed', 'task1', 'task2', 'myIndexA', 'myIndexB'] },
+    {
+      write: 'an application for one task',
+      run: async (w) =>
+        expect(
+          (await post(s, '/task/apply', { task_id: w.task1, name: '申请人', mobile: '13600000012', ship_type: 1, pick_time: '2025-03-12 00:00:00' }, w.a.cookie)).json().status,
+        ).toBe(1),
+      drops: ['task1'],
+    },
+    { write: 'an edit of one task', run: (w) => exec("UPDATE tasks SET name = '改名' WHERE id = ?", w.task2), drops: ['feed', 'task2'] },
+    { write: 'session touches', run: () => exec('UPDATE sessions SET last_seen_at = last_seen_at + 1'), drops: [] },
+    { write: 'a stored reply and the events purge', run: () => exec('DELETE FROM order_events WHERE at < 0'), drops: [] },
+    { write: 'an update that changes nothing the kinds read', run: (w) => exec('UPDATE users SET name = name, coor = coor WHERE id = ?', w.a.uid), drops: [] },
+  ]
+
+  it.each(cases)('$write', async ({ run, drops }) => {
+    const w = await world
+    await keepAll(w)
+    expect(survivors(w)).toEqual(ALL)
+    await run(w)
+    expect(survivors(w)).toEqual(ALL.filter((name) => !drops.includes(name)))
+  })
+})
