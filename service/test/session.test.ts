@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushSessionTouches, TOUCH_BATCH_MS } from '../src/db/sessions.js'
 import { SESSION_ABSOLUTE_MS, SESSION_IDLE_MS } from '../src/plugins/session.js'
 import { get, post, signIn, startService } from './helpers.js'
 
@@ -117,6 +120,62 @@ describe('sessions answered from memory', () => {
     expect(await isSignedIn(cookie)).toBe(true)
     s.clock.advance(SESSION_IDLE_MS + 1)
     expect(await isSignedIn(cookie)).toBe(false)
+  })
+})
+
+describe('session touches', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+  const lastSeen = (db: Database.Database) =>
+    db.prepare('SELECT last_seen_at FROM sessions ORDER BY last_seen_at').pluck().all() as number[]
+  const changes = () => s.app.db.prepare('SELECT total_changes()').pluck().get() as number
+
+  it('of many accounts within a second are one write, a second after the first of them', async () => {
+    const accounts = await Promise.all(['13900000031', '13900000032', '13900000033'].map((m) => signIn(s, m)))
+    // touches of the cases before wait on a real timer: written first
+    flushSessionTouches(s.app.db)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    s.clock.advance(2 * 60_000)
+    const before = changes()
+    for (const { cookie } of accounts) expect(await isSignedIn(cookie)).toBe(true)
+    vi.advanceTimersByTime(TOUCH_BATCH_MS - 1)
+    expect(changes()).toBe(before)
+    // another touch inside the second joins the same write
+    s.clock.advance(61_000)
+    expect(await isSignedIn(accounts[0].cookie)).toBe(true)
+    expect(changes()).toBe(before)
+    vi.advanceTimersByTime(1)
+    expect(changes()).toBe(before + accounts.length)
+    const seen = s.app.db
+      .prepare(`SELECT last_seen_at FROM sessions WHERE user_id IN (${accounts.map((a) => a.uid).join(', ')}) ORDER BY last_seen_at`)
+      .pluck()
+      .all()
+    expect(seen).toEqual([s.clock.now - 61_000, s.clock.now - 61_000, s.clock.now])
+  })
+
+  it('still keep a session alive while they wait to be written', async () => {
+    const { cookie } = await signIn(s, '13900000034')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    s.clock.advance(SESSION_IDLE_MS - DAY)
+    expect(await isSignedIn(cookie)).toBe(true)
+    // the written row is still the old one; the wait counts from the touch
+    s.clock.advance(SESSION_IDLE_MS - DAY)
+    expect(await isSignedIn(cookie)).toBe(true)
+  })
+
+  it('waiting at shutdown are written before the database closes', async () => {
+    const other = await startService()
+    const { cookie } = await signIn(other, '13900000035')
+    other.clock.advance(5 * 60_000)
+    expect((await get(other, '/my/index', cookie)).json().user).toBeDefined()
+    await other.app.close()
+    const file = new Database(path.join(other.dataDir, 'tavrino.db'), { readonly: true })
+    try {
+      expect(lastSeen(file)).toEqual([other.clock.now])
+    } finally {
+      file.close()
+    }
   })
 })
 
