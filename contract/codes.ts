@@ -66,3 +66,11 @@ export const INVITE_STATUS = { pending: 1, accepted: 2, refused: 3 } as const
 
 /** Why someone listed as waiting on a team page is not a member yet (/user/group_info `waiting`). */
 export const WAITING_KIND = { invited: 1, named: 2 } as const
+
+/**
+ * The close code of a socket the service drops because this node is
+ * stopping (a deployment, a restart): the client reconnects at once, after
+ * a short random pause, and a load balancer sends it to a node still up.
+ * 1012 is the websocket protocol's own "service restart".
+ */
+export const RECONNECT_ELSEWHERE = 1012

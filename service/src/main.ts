@@ -5,8 +5,12 @@ import { DEMO_ACCOUNTS } from './seed/index.js'
 import { textLogStream } from './plugins/requestLog.js'
 import { settingsFromEnv } from './settings.js'
 
-/** the most a SIGTERM or SIGINT waits for open connections to finish */
-const STOP_DEADLINE_MS = 1500
+/**
+ * The most a SIGTERM or SIGINT takes: requests under way get DRAIN_MS
+ * (plugins/drain.ts), then what is left is cut and the database closed;
+ * this is the last resort should even that hang.
+ */
+const STOP_DEADLINE_MS = 10_000
 
 async function main() {
   const settings = settingsFromEnv()
@@ -25,10 +29,14 @@ async function main() {
     for (const a of DEMO_ACCOUNTS) console.log(`  ${a.mobile}  ${a.role}`)
   }
 
+  let stopping = false
   const stop = () => {
     // A stop is a stop: connections still busy when the time is up are cut,
     // whatever their clients do. The database is safe either way: every write
     // is a transaction that has committed or never happened.
+    if (stopping) return
+    stopping = true
+    console.log('正在停止：处理中的请求完成后退出')
     setTimeout(() => {
       console.error('停止超时：仍未结束的连接已被切断')
       process.exit(0)
@@ -41,8 +49,10 @@ async function main() {
       },
     )
   }
+  // a second SIGTERM (an orchestrator repeating itself) leaves the drain be;
+  // a second Ctrl-C in a terminal stops at once
+  process.on('SIGTERM', stop)
   process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
 }
 
 main().catch((err) => {

@@ -7,6 +7,16 @@ export const PNG = Buffer.concat([
   Buffer.from('1f15c4890000000d49444154789c626001000000050001a5f645400000000049454e44ae426082', 'hex'),
 ])
 
+/** A whole multipart body of one small picture, as a raw connection sends it. */
+export function pictureUpload(boundary = 'tavrino-test-boundary'): { contentType: string; body: Buffer } {
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { contentType: `multipart/form-data; boundary=${boundary}`, body }
+}
+
 /** Uploads a picture as the account; resolves with its id and path. */
 export async function uploadPicture(s: TestService, cookie: string): Promise<{ id: number; pathname: string }> {
   const boundary = 'tavrino-test-boundary'

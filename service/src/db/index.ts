@@ -33,6 +33,17 @@ function listMigrations(dir: string): Migration[] {
     .sort((a, b) => a.version - b.version)
 }
 
+/** The numbers of the migrations this code brings, in order. */
+export function knownMigrations(dir: string = MIGRATIONS_DIR): number[] {
+  return listMigrations(dir).map((m) => m.version)
+}
+
+/** Of `versions`, those the database has not applied yet. */
+export function unappliedMigrations(db: Db, versions: readonly number[]): number[] {
+  const applied = new Set(sql(db, 'SELECT version FROM schema_migrations').pluck().all() as number[])
+  return versions.filter((v) => !applied.has(v))
+}
+
 /** Applies the numbered .sql files not yet recorded, each in its own transaction. */
 export function migrate(db: Db, dir: string = MIGRATIONS_DIR): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
