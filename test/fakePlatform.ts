@@ -59,14 +59,14 @@ export interface Navigation {
 export class FakeSocket implements SocketTask {
   sent: string[] = []
   closed = false
-  private handlers = { open: [] as Array<() => void>, message: [] as Array<(t: string) => void>, error: [] as Array<() => void>, close: [] as Array<() => void> }
+  private handlers = { open: [] as Array<() => void>, message: [] as Array<(t: string) => void>, error: [] as Array<() => void>, close: [] as Array<(code: number) => void> }
   constructor(readonly url: string) {}
   send(text: string) {
     this.sent.push(text)
   }
   close() {
     this.closed = true
-    this.handlers.close.forEach((cb) => cb())
+    this.handlers.close.forEach((cb) => cb(1005))
   }
   onOpen(cb: () => void) {
     this.handlers.open.push(cb)
@@ -77,7 +77,7 @@ export class FakeSocket implements SocketTask {
   onError(cb: () => void) {
     this.handlers.error.push(cb)
   }
-  onClose(cb: () => void) {
+  onClose(cb: (code: number) => void) {
     this.handlers.close.push(cb)
   }
   /** the server side: open the socket, push a frame, fail it */
@@ -90,6 +90,11 @@ export class FakeSocket implements SocketTask {
   }
   serverError() {
     this.handlers.error.forEach((cb) => cb())
+  }
+  /** the server side closes the socket with `code` */
+  serverClose(code: number) {
+    this.closed = true
+    this.handlers.close.forEach((cb) => cb(code))
   }
 }
 

@@ -9,7 +9,8 @@ import { platform } from '@/platform'
 import type { SocketTask } from '@/platform/types'
 import { onHide, onShow } from '@/platform/pageEvents'
 import { useApp } from '@/app/context'
-import { createBackoff } from '@/logic/backoff'
+import { createBackoff, restartPause } from '@/logic/backoff'
+import { RECONNECT_ELSEWHERE } from '@contract/codes'
 
 export const RECONNECTING_TEXT = '断线重连中~'
 /** attempts made behind the masked indicator; later ones leave the screen usable */
@@ -76,13 +77,20 @@ export function useChatSocket(serviceRoot: string, onFrame: (text: string) => vo
       if (task === socket) onFrame(text)
     })
     socket.onError(() => undefined)
-    socket.onClose(() => {
+    socket.onClose((code) => {
       if (task !== socket) return
       socketOpen.value = false
       if (!ch.value) return
-      backoff.closed()
       reconnecting = true
-      const pause = backoff.next()
+      let pause: number
+      // the service's node is stopping: back soon on another, the count starts over
+      if (code === RECONNECT_ELSEWHERE) {
+        backoff.reset()
+        pause = restartPause()
+      } else {
+        backoff.closed()
+        pause = backoff.next()
+      }
       mask()
       timer = setTimeout(() => connect(peer), pause)
     })

@@ -9,6 +9,18 @@ export const BACKOFF_CAP_MS = 10_000
 /** a connection open this long counts as stable: the next loss starts from the first pause */
 export const STABLE_MS = 60_000
 
+/**
+ * The pause before reconnecting to a service that closed the socket because
+ * its node is stopping (RECONNECT_ELSEWHERE): no failure, so the count
+ * starts over, and a random pause within this window spreads the clients
+ * of the stopping node over the others instead of all at one instant.
+ */
+export const RESTART_PAUSE = { min: 250, max: 2000 }
+
+export function restartPause(random: () => number = Math.random): number {
+  return Math.floor(RESTART_PAUSE.min + (RESTART_PAUSE.max - RESTART_PAUSE.min) * random())
+}
+
 /** The ceiling of the pause before attempt `attempt` (0 for the first retry). */
 export function backoffCeiling(attempt: number, base = BACKOFF_BASE_MS, cap = BACKOFF_CAP_MS): number {
   return Math.min(cap, base * 2 ** Math.max(0, attempt))

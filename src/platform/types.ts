@@ -64,7 +64,8 @@ export interface SocketTask {
   onOpen(cb: () => void): void
   onMessage(cb: (text: string) => void): void
   onError(cb: () => void): void
-  onClose(cb: () => void): void
+  /** `code` is the close code the other side gave (1005 when it gave none, 1006 for a lost connection) */
+  onClose(cb: (code: number) => void): void
 }
 
 export interface SocketFactory {

@@ -8,6 +8,8 @@ import { releaseZone } from '@/composables/useChatRecorder'
 import taskPlaceholder from '@/static/img/task-placeholder.svg'
 import { HINT_TEXT, RESUMED_TEXT, SWITCHED_TEXT } from '@/logic/chatRules'
 import { END_HANDOVER, SEND_FAILED } from '@/composables/useChatConversation'
+import { RESTART_PAUSE } from '@/logic/backoff'
+import { RECONNECT_ELSEWHERE } from '@contract/codes'
 
 const ME = 7
 const PEER = 21
@@ -381,6 +383,28 @@ describe('socket life', () => {
     expect(n.fake.sockets[0].closed).toBe(true)
     await vi.advanceTimersByTimeAsync(60_000)
     expect(n.fake.sockets).toHaveLength(1)
+  })
+
+  it('reconnects soon, whatever the pauses had grown to, when the service closes the socket because its node is stopping', async () => {
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.999)
+    const m = await openChat()
+    // an outage first: the pauses grow to their ceiling
+    for (let i = 0; i < 5; i++) {
+      m.fake.sockets.at(-1)!.close()
+      await vi.advanceTimersByTimeAsync(10_000)
+    }
+    m.fake.sockets.at(-1)!.serverOpen()
+    const count = m.fake.sockets.length
+    m.fake.sockets.at(-1)!.serverClose(RECONNECT_ELSEWHERE)
+    await vi.advanceTimersByTimeAsync(RESTART_PAUSE.max)
+    expect(m.fake.sockets).toHaveLength(count + 1)
+    expect(m.fake.sockets.at(-1)!.url).toBe(m.fake.sockets[0].url)
+    // a plain loss after that starts again from the first pause
+    m.fake.sockets.at(-1)!.serverOpen()
+    m.fake.sockets.at(-1)!.serverClose(1006)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(m.fake.sockets).toHaveLength(count + 2)
+    random.mockRestore()
   })
 
   // the platform keeps one indicator for all shares: the mask ends its own, never another call's

@@ -11,7 +11,7 @@ export const browserSocket: SocketFactory = {
       onOpen: (cb) => ws.addEventListener('open', () => cb()),
       onMessage: (cb) => ws.addEventListener('message', (e) => cb(String(e.data))),
       onError: (cb) => ws.addEventListener('error', () => cb()),
-      onClose: (cb) => ws.addEventListener('close', () => cb()),
+      onClose: (cb) => ws.addEventListener('close', (e) => cb(e.code)),
     }
     return task
   },
