@@ -5,6 +5,7 @@ import { addEntry, balanceOf, entrySum, type LedgerKind } from '../src/db/ledger
 import { createUser } from '../src/db/users.js'
 import { accountForMobile } from '../src/domain/accounts.js'
 import { refuseWithdrawal, withdraw } from '../src/domain/wallet.js'
+import { answer } from '../src/plugins/envelope.js'
 import { DEFAULT_INVITE_POINTS } from '../src/settings.js'
 import { giveBankCard, orderAt } from './builders.js'
 import { get, post, signIn, startService } from './helpers.js'
@@ -59,7 +60,7 @@ describe('ledger movements', () => {
             const done = addEntry(db, { userId: users[o.user], kind: o.kind, amount: o.amount, remark: 'x', now: 1 })
             expect(done).toBe(move(users[o.user], o.kind, o.amount))
           } else if (o.op === 'withdraw') {
-            const reply = withdraw(db, users[o.user], (o.fen / 100).toFixed(2), 1)
+            const reply = answer(withdraw(db, users[o.user], (o.fen / 100).toFixed(2), 1))
             expect(reply.status === 1).toBe(move(users[o.user], 'money', -o.fen))
             if (reply.status === 1) {
               waiting.push({ id: db.prepare('SELECT MAX(id) FROM withdrawals').pluck().get() as number, user: users[o.user], fen: o.fen })

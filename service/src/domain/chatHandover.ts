@@ -6,7 +6,7 @@ import { HUMAN_AGENT_KEYWORD } from '../../../contract/codes.js'
 import { chatAgent, insertChatMessage } from '../db/chat.js'
 import { endHandover, handoverOf, startHandover } from '../db/chatHandover.js'
 import type { Db } from '../db/index.js'
-import { fail, ok } from '../plugins/envelope.js'
+import { done, refused } from './outcome.js'
 
 export const HANDOVER_IDLE_MS = 30 * 60 * 1000
 export const NO_HANDOVER = '当前没有进行中的人工服务'
@@ -52,13 +52,13 @@ export function endHandoverBy(db: Db, caller: number, peer: number, now: number)
     const agent = servingAgent(db, caller, now)
     if (agent !== undefined && (peer === 0 || peer === agent)) {
       endHandover(db, caller)
-      return ok(HANDOVER_ENDED)
+      return done(HANDOVER_ENDED)
     }
     if (peer !== 0 && servingAgent(db, peer, now) === caller) {
       endHandover(db, peer)
       insertChatMessage(db, { from: caller, to: peer, type: 'text', text: AGENT_CLOSING, at: now })
-      return ok(HANDOVER_ENDED)
+      return done(HANDOVER_ENDED)
     }
-    return fail(NO_HANDOVER)
+    return refused(NO_HANDOVER)
   })()
 }

@@ -7,7 +7,7 @@ import type { Db } from '../db/index.js'
 import { recordOrderEvent } from '../db/events.js'
 import { createOrders, type OrderChoice } from '../db/orders.js'
 import { isOpen, setTaskStatus, taskTerms } from '../db/tasks.js'
-import { fail, ok } from '../plugins/envelope.js'
+import { done, refused } from './outcome.js'
 import { charLength, parseId } from '../lib/validate.js'
 
 const MAX_CHOICES = 100
@@ -47,24 +47,24 @@ export function addOrders(db: Db, p: Static<typeof orderAdd.params>, userId: num
   const chosen = parseChoices(p.ids)
   return db.transaction(() => {
     const task = taskTerms(db, p.task_id)
-    if (!task) return fail('任务不存在')
-    if (task.uid !== userId) return fail('只有任务发布者可以分配人员')
-    if (typeof chosen === 'string') return fail(chosen)
-    if (!isOpen(task)) return fail('任务已结束')
+    if (!task) return refused('任务不存在')
+    if (task.uid !== userId) return refused('只有任务发布者可以分配人员')
+    if (typeof chosen === 'string') return refused(chosen)
+    if (!isOpen(task)) return refused('任务已结束')
 
     const choices: OrderChoice[] = []
     for (const c of chosen) {
       const application = applicationTerms(db, c.id)
-      if (!application || application.task_id !== task.id) return fail('所选人员未申请该任务')
-      if (application.status !== APPLICATION_STATUS.waiting) return fail('所选人员已分配')
+      if (!application || application.task_id !== task.id) return refused('所选人员未申请该任务')
+      if (application.status !== APPLICATION_STATUS.waiting) return refused('所选人员已分配')
       choices.push({ application, procode: c.procode })
     }
     const taken = task.take_count + choices.reduce((sum, c) => sum + c.application.people_num, 0)
-    if (taken > task.people_num) return fail(`超出任务所需人数（还需${task.people_num - task.take_count}人）`)
+    if (taken > task.people_num) return refused(`超出任务所需人数（还需${task.people_num - task.take_count}人）`)
 
     const orderIds = createOrders(db, task, choices, now)
     if (taken === task.people_num) setTaskStatus(db, task.id, TASK_STATUS.production)
     for (const id of orderIds) recordOrderEvent(db, id, 'assigned', userId, now)
-    return ok('分配成功', { ids: orderIds })
+    return done('分配成功', { ids: orderIds })
   })()
 }

@@ -10,7 +10,7 @@ import { recordOrderEvent } from '../db/events.js'
 import { advanceOrder, orderParties } from '../db/orders.js'
 import { ORDER_STATUS } from '../../../contract/codes.js'
 import { ownUploadById } from '../db/uploads.js'
-import { fail, ok } from '../plugins/envelope.js'
+import { done, refused } from './outcome.js'
 import { parseId } from '../lib/validate.js'
 
 const idsOf = (value: string) => value.split(',').map((part) => part.trim()).filter((part) => part !== '')
@@ -53,16 +53,16 @@ function labelsOf(db: Db, raw: string, type: number): number[] | undefined {
 export function evaluate(db: Db, p: Static<typeof orderEvalAdd.params>, userId: number, now: number) {
   return db.transaction(() => {
     const order = orderParties(db, p.oid)
-    if (!order) return fail('订单不存在')
+    if (!order) return refused('订单不存在')
     const byWorker = p.type === EVAL_SIDE.byWorker
-    if ((byWorker ? order.uid : order.publisher) !== userId) return fail('您不能评价此订单')
-    if (order.status !== ORDER_STATUS.awaitingEvaluation) return fail('订单不是待评价状态')
+    if ((byWorker ? order.uid : order.publisher) !== userId) return refused('您不能评价此订单')
+    if (order.status !== ORDER_STATUS.awaitingEvaluation) return refused('订单不是待评价状态')
     const scores = scoresOf(db, p.score)
-    if (!scores) return fail('请为每一项评分')
+    if (!scores) return refused('请为每一项评分')
     const labelIds = labelsOf(db, p.label_id ?? '', p.type)
-    if (!labelIds) return fail('评价标签不存在')
+    if (!labelIds) return refused('评价标签不存在')
     const images = imagesOf(db, p.images ?? '', userId)
-    if (!images) return fail('评价图片无效，请重新上传')
+    if (!images) return refused('评价图片无效，请重新上传')
     const stored = addEvaluation(db, {
       orderId: p.oid,
       type: p.type,
@@ -75,10 +75,10 @@ export function evaluate(db: Db, p: Static<typeof orderEvalAdd.params>, userId: 
       images: images.join(','),
       now,
     })
-    if (stored === undefined) return fail('您已评价过此订单')
+    if (stored === undefined) return refused('您已评价过此订单')
     // the order is finished once both sides have evaluated it
     if (evaluationCount(db, p.oid) === 2) advanceOrder(db, p.oid, ORDER_STATUS.awaitingEvaluation, ORDER_STATUS.finished)
     recordOrderEvent(db, p.oid, 'evaluated', userId, now)
-    return ok('评价成功')
+    return done('评价成功')
   })()
 }

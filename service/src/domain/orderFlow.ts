@@ -5,7 +5,7 @@ import type { OrderStepName } from '../../../contract/events.js'
 import { recordOrderEvent } from '../db/events.js'
 import { advanceOrder, orderParties, settleOrder } from '../db/orders.js'
 import { userRecord } from '../db/users.js'
-import { fail, ok } from '../plugins/envelope.js'
+import { done, refused } from './outcome.js'
 import { stepCheck, type OrderStep } from './orderStatus.js'
 import { creditOrderPayment } from './wallet.js'
 import { PAYMENT_KIND } from '../../../contract/codes.js'
@@ -25,12 +25,12 @@ const EVENT_OF: Record<OrderStep, OrderStepName> = {
 export function takeStep(db: Db, step: OrderStep, id: number, userId: number, now: number = Date.now()) {
   return db.transaction(() => {
     const order = orderParties(db, id)
-    if (!order) return fail(NO_ORDER)
+    if (!order) return refused(NO_ORDER)
     const check = stepCheck(step, order, userId)
-    if ('refused' in check) return fail(check.refused)
-    if (!advanceOrder(db, id, order.status, check.to)) return fail(MOVED)
+    if ('refused' in check) return refused(check.refused)
+    if (!advanceOrder(db, id, order.status, check.to)) return refused(MOVED)
     recordOrderEvent(db, id, EVENT_OF[step], userId, now)
-    return ok('提交成功')
+    return done('提交成功')
   })()
 }
 
@@ -43,13 +43,13 @@ export function takeStep(db: Db, step: OrderStep, id: number, userId: number, no
 export function settle(db: Db, id: number, qualified: number, userId: number, now: number = Date.now()) {
   return db.transaction(() => {
     const order = orderParties(db, id)
-    if (!order) return fail(NO_ORDER)
+    if (!order) return refused(NO_ORDER)
     const check = stepCheck('writeOff', order, userId)
-    if ('refused' in check) return fail(check.refused)
-    if (qualified > order.num) return fail('合格数不能大于订单数量')
-    if (!settleOrder(db, id, order.status, check.to, qualified)) return fail(MOVED)
+    if ('refused' in check) return refused(check.refused)
+    if (qualified > order.num) return refused('合格数不能大于订单数量')
+    if (!settleOrder(db, id, order.status, check.to, qualified)) return refused(MOVED)
     recordOrderEvent(db, id, EVENT_OF.writeOff, userId, now)
-    return ok('提交成功')
+    return done('提交成功')
   })()
 }
 
@@ -59,11 +59,11 @@ export function settle(db: Db, id: number, qualified: number, userId: number, no
  * money ledger in the same transaction as the move to paid.
  */
 export function pay(db: Db, id: number, type: 0 | 1, userId: number, now: number = Date.now()) {
-  if (type === PAYMENT_KIND.bankCard && !userRecord(db, userId)?.bank_card) return fail('请完善银行卡信息')
+  if (type === PAYMENT_KIND.bankCard && !userRecord(db, userId)?.bank_card) return refused('请完善银行卡信息')
   return db.transaction(() => {
-    const reply = takeStep(db, 'pay', id, userId, now)
-    if (reply.status !== 1) return reply
+    const step = takeStep(db, 'pay', id, userId, now)
+    if (!step.done) return step
     if (type === PAYMENT_KIND.bankCard) creditOrderPayment(db, id, now)
-    return ok('支付成功')
+    return done('支付成功')
   })()
 }

@@ -5,7 +5,7 @@ import { CERTIFIED_WORKER } from '../db/talent.js'
 import {
   approveOf, hasMemberRequest, hasPendingInvite, insertInvite, insertMemberRequest, isMember, teamById, teamMembers, waitingMembers,
 } from '../db/team.js'
-import { fail, ok } from '../plugins/envelope.js'
+import { done, refused } from './outcome.js'
 import { dateTimeText } from '../lib/times.js'
 import { isMobile } from '../lib/validate.js'
 
@@ -44,27 +44,27 @@ export function addMember(db: Db, userId: number, p: { name: string; mobile: str
   const name = p.name.trim()
   const mobile = p.mobile.trim()
   return db.transaction(() => {
-    const refused = ownTeam(db, userId, p.group_id)
-    if (refused) return fail(refused)
-    if (!name) return fail('请输入组员的姓名')
-    if (!isMobile(mobile)) return fail('请输入正确的手机号')
-    if (hasMemberRequest(db, p.group_id, mobile)) return fail('该组员已提交，请等待客服核实')
+    const notOwn = ownTeam(db, userId, p.group_id)
+    if (notOwn) return refused(notOwn)
+    if (!name) return refused('请输入组员的姓名')
+    if (!isMobile(mobile)) return refused('请输入正确的手机号')
+    if (hasMemberRequest(db, p.group_id, mobile)) return refused('该组员已提交，请等待客服核实')
     insertMemberRequest(db, { teamId: p.group_id, leaderId: userId, name, mobile, now })
-    return ok(NAMED_MEMBER)
+    return done(NAMED_MEMBER)
   })()
 }
 
 export function inviteMember(db: Db, userId: number, p: { uid: number; group_id: number }, now: number) {
   return db.transaction(() => {
-    const refused = ownTeam(db, userId, p.group_id)
-    if (refused) return fail(refused)
-    if (p.uid === userId) return fail('不能邀请自己')
+    const notOwn = ownTeam(db, userId, p.group_id)
+    if (notOwn) return refused(notOwn)
+    if (p.uid === userId) return refused('不能邀请自己')
     const approve = approveOf(db, p.uid)
-    if (approve === undefined) return fail('人员不存在')
-    if (approve !== CERTIFIED_WORKER) return fail('只能邀请已认证的人才')
-    if (isMember(db, p.group_id, p.uid)) return fail('该人才已是小组成员')
-    if (hasPendingInvite(db, p.group_id, p.uid)) return fail('已邀请过该人才，请等待对方处理')
+    if (approve === undefined) return refused('人员不存在')
+    if (approve !== CERTIFIED_WORKER) return refused('只能邀请已认证的人才')
+    if (isMember(db, p.group_id, p.uid)) return refused('该人才已是小组成员')
+    if (hasPendingInvite(db, p.group_id, p.uid)) return refused('已邀请过该人才，请等待对方处理')
     insertInvite(db, p.group_id, userId, p.uid, now)
-    return ok(INVITED_MEMBER)
+    return done(INVITED_MEMBER)
   })()
 }

@@ -7,7 +7,7 @@ import { addEntry, balanceOf, type LedgerKind } from '../db/ledger.js'
 import { closeWithdrawal, deleteWithdrawal, firstEntryAt, hasEntryRef, insertWithdrawal, invitationCodeOf, inviterOf, isInInviterChain, ledgerPage, ledgerTotals, orderPayment, payoutAccountOf, setInviterOnce, userExists, withdrawalById, type LedgerFilter, type LedgerRow, type WithdrawalRow } from '../db/wallet.js'
 import { WITHDRAWAL_STATUS } from '../../../contract/codes.js'
 import { userIdByInvitationCode } from '../db/users.js'
-import { fail, ok } from '../plugins/envelope.js'
+import { done, refused } from './outcome.js'
 import { fenOf, yuan } from '../lib/money.js'
 import { dateTimeText } from '../lib/times.js'
 
@@ -111,13 +111,13 @@ export function inviterFor(db: Db, source: { code?: string; shareUid?: number })
 export function bindInviter(db: Db, userId: number, code: string, points: number, now: number) {
   return db.transaction(() => {
     const inviterId = userIdByInvitationCode(db, code.trim().toUpperCase())
-    if (inviterId === undefined) return fail('邀请码不存在')
-    if (inviterId === userId) return fail('不要填写自己的邀请码')
-    if (inviterOf(db, userId) != null) return fail('您已绑定过邀请人')
-    if (isInInviterChain(db, inviterId, userId)) return fail('对方是您邀请的用户，不能绑定')
-    if (!setInviterOnce(db, userId, inviterId)) return fail('您已绑定过邀请人')
+    if (inviterId === undefined) return refused('邀请码不存在')
+    if (inviterId === userId) return refused('不要填写自己的邀请码')
+    if (inviterOf(db, userId) != null) return refused('您已绑定过邀请人')
+    if (isInInviterChain(db, inviterId, userId)) return refused('对方是您邀请的用户，不能绑定')
+    if (!setInviterOnce(db, userId, inviterId)) return refused('您已绑定过邀请人')
     creditInvitation(db, inviterId, userId, points, now)
-    return ok('绑定成功')
+    return done('绑定成功')
   })()
 }
 
@@ -139,17 +139,17 @@ const WITHDRAW_REF = 'withdraw:'
  */
 export function withdraw(db: Db, userId: number, moneyText: string, now: number) {
   const fen = fenOf(moneyText)
-  if (fen === undefined || fen <= 0) return fail('请输入正确的提现金额')
+  if (fen === undefined || fen <= 0) return refused('请输入正确的提现金额')
   return db.transaction(() => {
     // paid to the card of the settings as it is now; without one there is nowhere to pay
     const payout = payoutAccountOf(db, userId)
-    if (!payout) return fail(NO_PAYOUT_CARD)
+    if (!payout) return refused(NO_PAYOUT_CARD)
     const id = insertWithdrawal(db, userId, fen, payout, now)
     if (!addEntry(db, { userId, kind: 'money', amount: -fen, remark: WITHDRAW_REMARK, ref: `${WITHDRAW_REF}${id}`, now })) {
       deleteWithdrawal(db, id)
-      return fail('提现金额超出可用余额')
+      return refused('提现金额超出可用余额')
     }
-    return ok('提现申请已提交，请等待审核')
+    return done('提现申请已提交，请等待审核')
   })()
 }
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { chatHandoverEnd, chatInfo, NO_PEER } from '../../../contract/message.js'
 import { assistantScript, chatAgent, chatParty, chatTaskCard, conversation, markConversationRead } from '../db/chat.js'
-import { fail } from '../plugins/envelope.js'
+import { answer, fail } from '../plugins/envelope.js'
 import { route, signedOut } from '../plugins/contract.js'
 import { ASSISTANT_PEER } from '../ws/chat.js'
 import { ownOrigin } from '../plugins/security.js'
@@ -44,5 +44,5 @@ export async function signedInRoutes(app: FastifyInstance) {
     return { me: self, you, list, ...(page.more ? { more: 1 } : {}), ...handover }
   })
 
-  route(app, chatHandoverEnd, ({ id: peer }, request) => endHandoverBy(db, request.userId, peer, clock()))
+  route(app, chatHandoverEnd, ({ id: peer }, request) => answer(endHandoverBy(db, request.userId, peer, clock())))
 }

@@ -9,7 +9,7 @@ import { balanceOf } from '../db/ledger.js'
 import {
   mallOrderById, mallOrderList as listMallOrders, productById, productList as listProducts, receiveMallOrder, shipmentEvents,
 } from '../db/mall.js'
-import { answerOnce } from '../domain/idempotency.js'
+import { answerOnce } from '../plugins/idempotency.js'
 import { addressFields, exchangeProduct } from '../domain/mall.js'
 import { dateTimeText } from '../lib/times.js'
 import { route } from '../plugins/contract.js'

@@ -6,7 +6,7 @@ import { orderByCode, orderById, withdrawTask, type OrderInfo } from '../db/orde
 import { taskTerms } from '../db/tasks.js'
 import { settle } from '../domain/orderFlow.js'
 import { route } from '../plugins/contract.js'
-import { fail, ok } from '../plugins/envelope.js'
+import { answer, fail, ok } from '../plugins/envelope.js'
 
 const NOT_FOUND = { msg: '订单不存在' }
 
@@ -31,7 +31,7 @@ export async function signedInRoutes(app: FastifyInstance) {
     return order && order.publisher === me ? { info: shown(order) } : NOT_FOUND
   })
 
-  route(app, orderWriteOff, (params, request) => settle(db, params.id, params.num, request.userId, app.clock()))
+  route(app, orderWriteOff, (params, request) => answer(settle(db, params.id, params.num, request.userId, app.clock())))
 
   route(app, taskCancel, (params, request) => {
     const task = taskTerms(db, params.id)

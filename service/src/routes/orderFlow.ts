@@ -5,10 +5,11 @@ import type { MyTaskListReply, OrderListReply } from '../../../contract/order.js
 import { listOrders, orderFirms, publishedTasks } from '../db/orderList.js'
 import { myIndex } from '../db/snapshot.js'
 import { taskTerms } from '../db/tasks.js'
-import { answerOnce } from '../domain/idempotency.js'
+import { answerOnce } from '../plugins/idempotency.js'
 import { takeStep } from '../domain/orderFlow.js'
 import type { OrderStep } from '../domain/orderStatus.js'
 import { route } from '../plugins/contract.js'
+import { answer } from '../plugins/envelope.js'
 import { pageFrom } from '../lib/paging.js'
 
 /** firms shown above the worker's orders; the firm list page has them all */
@@ -58,7 +59,7 @@ export async function signedInRoutes(app: FastifyInstance) {
   for (const [def, step] of WORKER_STEPS) {
     route(app, def, (params, request) => {
       const now = clock()
-      return answerOnce(db, request.userId, params.idem_key, def.path, now, () => takeStep(db, step, params.id, request.userId, now))
+      return answerOnce(db, request.userId, params.idem_key, def.path, now, () => answer(takeStep(db, step, params.id, request.userId, now)))
     })
   }
 }

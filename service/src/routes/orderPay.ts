@@ -5,13 +5,14 @@ import { evalLabels } from '../db/orderEvaluations.js'
 import { evaluate } from '../domain/orderEvaluation.js'
 import { pay } from '../domain/orderFlow.js'
 import { route } from '../plugins/contract.js'
+import { answer } from '../plugins/envelope.js'
 
 export async function signedInRoutes(app: FastifyInstance) {
   const { db, clock } = app
 
-  route(app, orderPay, (params, request) => pay(db, params.id, params.type, request.userId, clock()))
+  route(app, orderPay, (params, request) => answer(pay(db, params.id, params.type, request.userId, clock())))
 
   route(app, orderEvalLabelList, (params) => ({ list: evalLabels(db, params.type) }))
 
-  route(app, orderEvalAdd, (params, request) => evaluate(db, params, request.userId, clock()))
+  route(app, orderEvalAdd, (params, request) => answer(evaluate(db, params, request.userId, clock())))
 }

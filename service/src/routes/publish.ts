@@ -10,7 +10,7 @@ import {
 import { myIndex } from '../db/snapshot.js'
 import { isOwnUpload } from '../db/uploads.js'
 import { parseCoor } from '../lib/geo.js'
-import { answerOnce } from '../domain/idempotency.js'
+import { answerOnce } from '../plugins/idempotency.js'
 import { fenOf } from '../lib/money.js'
 import { childrenOf, HOME_CITY_ID, namesOf } from '../lib/regions.js'
 import { parseDateTime } from '../lib/times.js'

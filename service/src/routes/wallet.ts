@@ -2,10 +2,11 @@
 import type { FastifyInstance } from 'fastify'
 import { bindRec, integralList, moneyList, promotionList, withdraw } from '../../../contract/wallet.js'
 import { inviteeCount, invitees } from '../db/wallet.js'
-import { answerOnce } from '../domain/idempotency.js'
+import { answerOnce } from '../plugins/idempotency.js'
 import { dateTimeText } from '../lib/times.js'
 import { bindInviter, moneyLedger, ownCode, pointsLedger, withdraw as fileWithdrawal } from '../domain/wallet.js'
 import { route } from '../plugins/contract.js'
+import { answer } from '../plugins/envelope.js'
 import { DEFAULT_INVITE_POINTS } from '../settings.js'
 
 const PROMOTION_PAGE_SIZE = 20
@@ -47,11 +48,11 @@ export async function signedInRoutes(app: FastifyInstance) {
   }
 
   route(app, bindRec, (params, request) =>
-    bindInviter(db, request.userId, params.code, settings.invitePoints ?? DEFAULT_INVITE_POINTS, clock()),
+    answer(bindInviter(db, request.userId, params.code, settings.invitePoints ?? DEFAULT_INVITE_POINTS, clock())),
   )
 
   route(app, withdraw, (params, request) => {
     const now = clock()
-    return answerOnce(db, request.userId, params.idem_key, withdraw.path, now, () => fileWithdrawal(db, request.userId, params.money, now))
+    return answerOnce(db, request.userId, params.idem_key, withdraw.path, now, () => answer(fileWithdrawal(db, request.userId, params.money, now)))
   })
 }

@@ -3,7 +3,7 @@
 // was lost, the queue was replayed), and must take effect once.
 import type { Db } from '../db/index.js'
 import { storedReply, storeReply } from '../db/events.js'
-import { fail } from '../plugins/envelope.js'
+import { fail } from './envelope.js'
 
 export function answerOnce<R extends { status: number; msg: string }>(
   db: Db,
