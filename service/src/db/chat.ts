@@ -158,6 +158,35 @@ export function settleStagedMessages(db: Db): void {
   }
 }
 
+/**
+ * Files the oldest `rows` staged messages (in id order, like
+ * settleStagedMessages); how many it filed. The relay's mover files in such
+ * slices, so no one transaction holds the event loop long: at 2,000 messages
+ * a second over millions of stored rows, a whole second's batch took 50–70 ms.
+ */
+export function settleStagedSlice(db: Db, rows: number): number {
+  const last = sql(db, 'SELECT id FROM chat_messages_staged ORDER BY id LIMIT 1 OFFSET ?').pluck().get(rows - 1) as number | undefined
+  const bound = last ?? Number.MAX_SAFE_INTEGER
+  const move = sql(
+    db,
+    `INSERT INTO chat_messages (${STORED_COLUMNS})
+     SELECT ${STORED_COLUMNS} FROM chat_messages_staged WHERE id <= ? ORDER BY id`,
+  )
+  const clear = sql(db, 'DELETE FROM chat_messages_staged WHERE id <= ?')
+  const file = db.transaction(() => {
+    move.run(bound)
+    return clear.run(bound).changes
+  })
+  // as in settleStagedMessages: the rows' accounts were checked when they were staged
+  if (db.inTransaction) return file.immediate()
+  db.pragma('foreign_keys = OFF')
+  try {
+    return file.immediate()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
+}
+
 /** Messages of one conversation a chat screen loads at a time. */
 export const CONVERSATION_PAGE = 50
 

@@ -66,10 +66,23 @@ export function lastEventRow(db: Db): number {
   return (sql(db, 'SELECT MAX(id) FROM order_events').pluck().get() as number | null) ?? 0
 }
 
-export function purgeOld(db: Db, now: number): void {
+/**
+ * Rows of each table one slice of the purge deletes at most: a few
+ * milliseconds. In one statement a day of a busy region's events held the
+ * event loop for 400 ms.
+ */
+export const PURGE_SLICE = 500
+
+/** Deletes a slice of the events and stored replies older than a day; true while older ones remain. */
+export function purgeOldSlice(db: Db, now: number, slice = PURGE_SLICE): boolean {
   const before = now - EVENTS_KEPT_MS
-  sql(db, 'DELETE FROM order_events WHERE at < ?').run(before)
-  sql(db, 'DELETE FROM idempotent_replies WHERE at < ?').run(before)
+  const events = sql(db, 'DELETE FROM order_events WHERE id IN (SELECT id FROM order_events WHERE at < ? ORDER BY at LIMIT ?)')
+  const replies = sql(
+    db,
+    'DELETE FROM idempotent_replies WHERE rowid IN (SELECT rowid FROM idempotent_replies WHERE at < ? ORDER BY at LIMIT ?)',
+  )
+  const deleted = db.transaction(() => Math.max(events.run(before, slice).changes, replies.run(before, slice).changes))()
+  return deleted >= slice
 }
 
 export function storedReply(db: Db, uid: number, key: string): { path: string; reply: string } | undefined {

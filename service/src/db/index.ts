@@ -7,11 +7,16 @@ export type Db = Database.Database
 
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url))
 const DB_FILE = 'tavrino.db'
+/** bytes the write-ahead log keeps between checkpoints at most: about the 1,000 pages of an automatic checkpoint */
+export const WAL_SIZE_LIMIT = 4 * 1024 * 1024
 
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true })
   const db = new Database(path.join(dataDir, DB_FILE))
   db.pragma('journal_mode = WAL')
+  // after a long transaction (a seeding, a purge) the log is cut back to this once it restarts,
+  // rather than keeping its largest size on disk for good
+  db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`)
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

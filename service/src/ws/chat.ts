@@ -11,6 +11,7 @@ import {
   chatTaskCard,
   markConversationRead,
   settleStagedMessages,
+  settleStagedSlice,
   storeChatMessages,
   uploadSize,
   type NewChatMessage,
@@ -95,6 +96,10 @@ export const TOO_FAST = '发送太频繁，请稍后再试'
  * long's worth) before it reads
  */
 export const MOVE_INTERVAL_MS = 1000
+/** what one slice of the mover should take of the event loop */
+export const MOVE_SLICE_MS = 4
+/** rows of a slice: the first, and the bounds the slices adapt within */
+export const MOVE_SLICE_ROWS = { first: 256, least: 32, most: 4096 }
 
 export default async function chatRelay(app: FastifyInstance) {
   const { db } = app
@@ -240,16 +245,37 @@ export default async function chatRelay(app: FastifyInstance) {
   // Staged messages are filed in batches, so each conversation's rows share
   // index pages; readers file them too, before they read. Rows a crash left
   // staged are filed at once.
+  // The mover files in slices, one per turn of the event loop, each sized
+  // by the last to take about MOVE_SLICE_MS, so messages and requests go on
+  // between them however much is staged and however large the table is.
   settleStagedMessages(db)
-  const mover = setInterval(() => {
-    try {
-      settleStagedMessages(db)
-    } catch (err) {
-      app.log.warn({ err }, 'staged chat messages not moved yet')
+  let moving = false
+  let closed = false
+  let sliceRows = MOVE_SLICE_ROWS.first
+  function moveSlice() {
+    const rows = sliceRows
+    let filed = 0
+    if (!closed) {
+      try {
+        const started = performance.now()
+        filed = settleStagedSlice(db, rows)
+        const took = Math.max(performance.now() - started, 0.05)
+        if (filed === rows) sliceRows = Math.min(MOVE_SLICE_ROWS.most, Math.max(MOVE_SLICE_ROWS.least, Math.round((rows * MOVE_SLICE_MS) / took)))
+      } catch (err) {
+        app.log.warn({ err }, 'staged chat messages not moved yet')
+      }
     }
+    if (filed === rows && !closed) setImmediate(moveSlice)
+    else moving = false
+  }
+  const mover = setInterval(() => {
+    if (moving) return
+    moving = true
+    moveSlice()
   }, app.settings.chatMoveIntervalMs ?? MOVE_INTERVAL_MS)
   mover.unref()
   app.addHook('onClose', async () => {
+    closed = true
     flush(app.log)
     clearInterval(mover)
     settleStagedMessages(db)

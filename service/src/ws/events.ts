@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { WebSocket } from 'ws'
 import { EVENTS_SOCKET_PATH, type EventsFrame } from '../../../contract/events.js'
-import { currentSeq, eventsAfterRow, lastEventRow, purgeOld } from '../db/events.js'
+import { currentSeq, eventsAfterRow, lastEventRow, purgeOldSlice } from '../db/events.js'
 import { sessionUser } from '../plugins/session.js'
 
 /** a connection that answers no ping within this time is dropped */
@@ -26,12 +26,31 @@ async function eventsChannel(app: FastifyInstance) {
   const byAccount = new Map<number, Set<WebSocket>>()
   let lastRow = lastEventRow(db)
   let lastPurge = 0
+  let purging = false
+  let closed = false
+
+  // a slice per turn of the event loop, so requests go on between slices
+  function purge(now: number) {
+    if (closed) {
+      purging = false
+      return
+    }
+    let more = false
+    try {
+      more = purgeOldSlice(db, now)
+    } catch (err) {
+      app.log.warn({ err }, 'old events not purged yet')
+    }
+    if (more) setImmediate(purge, now)
+    else purging = false
+  }
 
   function push() {
     const now = app.clock()
-    if (now - lastPurge > PURGE_EVERY_MS) {
+    if (now - lastPurge > PURGE_EVERY_MS && !purging) {
       lastPurge = now
-      purgeOld(db, now)
+      purging = true
+      purge(now)
     }
     const rows = eventsAfterRow(db, lastRow)
     for (const { id, uid, ...event } of rows) {
@@ -64,6 +83,7 @@ async function eventsChannel(app: FastifyInstance) {
   }, PING_MS)
   pinger.unref()
   app.addHook('onClose', async () => {
+    closed = true
     clearInterval(pinger)
     for (const sockets of byAccount.values()) for (const socket of sockets) socket.terminate()
   })
