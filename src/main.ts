@@ -6,7 +6,7 @@
 import { parseHash } from './platform/url'
 import { ENTRY_PAGE, pageModule } from './app/pageModules'
 import { loadSettings } from './app/settings'
-import { primeFirstReads } from './app/bootReads'
+import { primeFirstReads } from './firstReads/bootReads'
 
 const linked = parseHash(window.location.hash)
 const route = linked?.route ?? ENTRY_PAGE

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { FakePlatform } from '~test/fakePlatform'
 import { installFake } from '~test/mountPage'
 import type { AppContext } from './context'
-import { STEP_TOAST } from './live'
+import { STEP_TOAST } from '@/live/live'
 
 const DOC = {
   paths: {

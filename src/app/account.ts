@@ -10,9 +10,9 @@ import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { onSignedOutReply } from '@/static/js/ajax'
 import { localStore } from './localStore'
-import type { Live } from './live'
-import type { StepQueue } from './stepQueue'
-import type { FirstReads } from './firstReads'
+import type { Live } from '@/live/live'
+import type { StepQueue } from '@/stepQueue/stepQueue'
+import type { FirstReads } from '@/firstReads/firstReads'
 
 /** the keys that describe the signed-in account (the position lookup's place names are the phone's) */
 const ACCOUNT_KEYS = ['myIndex', 'myId', 'user'] as const

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { createLateServices, fetchLateCode, LATE_CODE_RETRY_MS } from './lateServices'
-import type { FirstReads } from './firstReads'
+import type { FirstReads } from '@/firstReads/firstReads'
 import type * as AfterPaint from './afterPaint'
-import type { Live, OrderEventListener } from './live'
-import type { StepQueue } from './stepQueue'
+import type { Live, OrderEventListener } from '@/live/live'
+import type { StepQueue } from '@/stepQueue/stepQueue'
 import type { Account } from './account'
 import type { OrderEvent } from '@contract/events'
 

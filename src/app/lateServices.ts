@@ -7,10 +7,10 @@
 // failing lets the waiting calls fail and asks the user to try again, instead
 // of leaving them waiting for ever.
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import type { Capabilities, Live, LiveState } from './live'
-import type { StepQueue } from './stepQueue'
+import type { Capabilities, Live, LiveState } from '@/live/live'
+import type { StepQueue } from '@/stepQueue/stepQueue'
 import type { Account } from './account'
-import type { FirstReads } from './firstReads'
+import type { FirstReads } from '@/firstReads/firstReads'
 import type { Ui } from '@/platform'
 
 type AfterPaint = typeof import('./afterPaint')

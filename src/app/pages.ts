@@ -1,8 +1,8 @@
 import type { Component } from 'vue'
 import { AREAS } from './pageAreas'
 import { ENTRY_PAGE, pageModule } from './pageModules'
-import type { FirstRead } from './firstReads'
-import { firstReadsOf } from './firstReadPlan'
+import type { FirstRead } from '@/firstReads/firstReads'
+import { firstReadsOf } from '@/firstReads/firstReadPlan'
 
 export interface PageFlags {
   /** status-bar content light (on a coloured header) instead of dark */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { browserHttp } from './http'
 import { primeRead } from './primedReads'
-import { primeFirstReads } from '@/app/bootReads'
+import { primeFirstReads } from '@/firstReads/bootReads'
 import { settingsWithDefaults } from '@/app/settings'
 import { createServiceClient } from '@/static/js/ajax'
 import { FEED_QUERY } from '@/logic/feedEntries'

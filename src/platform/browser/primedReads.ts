@@ -6,7 +6,7 @@ import { noteRead } from './readsBeforeWorker'
 // page's first reads), each handed to the first identical GET the app sends
 // through the transport, once. One nobody asks for in time is dropped.
 
-/** as the first reads ahead of a page (app/firstReads.ts) */
+/** as the first reads ahead of a page (firstReads/firstReads.ts) */
 const PRIMED_LIFETIME_MS = 10_000
 const PRIMED_TIMEOUT_MS = 60_000
 

@@ -3,9 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import type { FakePlatform } from '~test/fakePlatform'
 import { installFake } from '~test/mountPage'
 import type { OrderEvent } from '@contract/events'
-import type { AppContext } from './context'
+import type { AppContext } from '@/app/context'
 import { capabilitiesOf, NO_CAPABILITIES, STEP_TOAST } from './live'
-import { QUEUED_TOAST, SYNCED_TOAST } from './stepQueue'
+import { QUEUED_TOAST, SYNCED_TOAST } from '@/stepQueue/stepQueue'
 
 const ROOT = 'http://svc.test/api/front'
 const DOC = {

@@ -2,7 +2,7 @@ import type { Query } from '@/platform/types'
 import { preloadPicture, primeRead } from '@/platform/browser/primedReads'
 import { readUrl } from '@/logic/serviceQuery'
 import { firstReadsOf } from './firstReadPlan'
-import type { Settings } from './settings'
+import type { Settings } from '@/app/settings'
 
 /**
  * Sends the first page's first reads from the boot script, and fetches the

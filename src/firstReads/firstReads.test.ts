@@ -3,7 +3,7 @@ import { createPageStack } from '@/platform/pageStack'
 import type { Target } from '@/platform/url'
 import type { ServiceClient } from '@/static/js/ajax'
 import { createFirstReads, firstRead, FIRST_READ_LIFETIME_MS } from './firstReads'
-import { PAGES, findPage } from './pages'
+import { PAGES, findPage } from '@/app/pages'
 
 /** A service client's read that answers each call with its own number. */
 function counting() {
