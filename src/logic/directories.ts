@@ -50,7 +50,14 @@ export interface RankingConfig<P extends DirectoryPath> extends Ranked<P> {
   listTitle: string
 }
 
-const firm = { path: '/company/list', podiumOf: firmPodium, entry: firmEntry, open: openFirm, placeholder: firmPlaceholder, pictureName: '标志' } as const
+const firm = {
+  path: '/company/list',
+  podiumOf: firmPodium,
+  entry: firmEntry,
+  open: openFirm,
+  placeholder: firmPlaceholder,
+  pictureName: '标志',
+} as const
 const talent = { path: '/user/list', podiumOf: talentPodium, entry: talentEntry, open: openProfile } as const
 
 export const FIRM_DIRECTORY: DirectoryConfig<'/company/list'> = {
