@@ -1,4 +1,4 @@
-// The feed reads through indexes (task names by three-character pieces, task
+// The feed reads through indexes (task names by three- and two-character pieces, task
 // and firm positions as boxes, the firms' listed tasks kept on their rows):
 // every page must be exactly what the plain reads give, and the kept figures
 // what a count gives, after any change of the rows.
@@ -62,6 +62,15 @@ const filters: Array<[string, TaskFilter]> = [
   ['a word nothing matches', open({ search: '量子纠缠' })],
   ['a one-character word', open({ search: '串' })],
   ['a two-character word', open({ search: '掐丝' })],
+  ['two characters nothing matches', open({ search: '量子' })],
+  ['two common characters', open({ search: '计件' })],
+  ['two ASCII characters in the other case', open({ search: 'Le' })],
+  ['an ASCII letter beside a character, in the other case', open({ search: 'd灯' })],
+  ['a LIKE wildcard and a digit', open({ search: '0%' })],
+  ['an underscore and a character', open({ search: '_贴' })],
+  ['a quote and a character', open({ search: '"急' })],
+  ['two characters outside the basic plane', open({ search: '🎁🎁' })],
+  ['two characters and filters', open({ search: '组装', bill_type: 1, ship_type: 1 })],
   ['ASCII in the other case', open({ search: 'Led' })],
   ['a quote and the index operators', open({ search: '"急" 包装 AND' })],
   ['a lone quote', open({ search: '"' })],
@@ -105,6 +114,31 @@ describe('the feed through its indexes', () => {
     for (const word of ['景泰蓝掐丝', '串', 'Led', '"急" 包装 AND', '0%纯', '签_贴', "O'Ne", 'NEAR(急件) ^加急 name:', '🎁🎁礼']) expect(count(open({ search: word }))).toBeGreaterThan(0)
     expect(count(open({ search: '量子纠缠' }))).toBe(0)
     expect(count(open({ search: '纯%棉' }))).toBe(0)
+    for (const word of ['掐丝', 'Le', 'd灯', '0%', '_贴', '"急', '🎁🎁']) expect(count(open({ search: word }))).toBeGreaterThan(0)
+    expect(count(open({ search: '量子' }))).toBe(0)
+    // in more tasks than the pair index counts before the nearest-first walk takes a word over
+    expect(db.prepare("SELECT COUNT(*) FROM task_name_pairs WHERE pair = '计件'").pluck().get()).toBeGreaterThan(200)
+  })
+
+  it('keeps in the pair index exactly the two-character pieces of every name, ASCII folded, through renames and deletes', () => {
+    const pieces = () => {
+      const rows = db.prepare('SELECT id, name FROM tasks').all() as Array<{ id: number; name: string }>
+      const all = new Set<string>()
+      for (const { id, name } of rows) {
+        const chars = [...name.replace(/[A-Z]/g, (c) => c.toLowerCase())]
+        for (let i = 0; i + 1 < chars.length; i++) all.add(JSON.stringify([chars[i] + chars[i + 1], id]))
+      }
+      return [...all].sort()
+    }
+    const kept = () => (db.prepare('SELECT pair, task_id FROM task_name_pairs').raw().all() as unknown[][]).map((r) => JSON.stringify(r)).sort()
+    expect(kept()).toEqual(pieces())
+    const ids = taskIds.slice(-30)
+    db.prepare("UPDATE tasks SET name = name || 'Xy' WHERE id IN (SELECT value FROM json_each(?))").run(JSON.stringify(ids.slice(0, 10)))
+    db.prepare("UPDATE tasks SET name = '串' WHERE id IN (SELECT value FROM json_each(?))").run(JSON.stringify(ids.slice(10, 15)))
+    db.prepare("UPDATE tasks SET name = '' WHERE id = ?").run(ids[15])
+    db.prepare("UPDATE tasks SET name = '包装包装包装' WHERE id = ?").run(ids[16])
+    db.prepare('DELETE FROM tasks WHERE id IN (SELECT value FROM json_each(?))').run(JSON.stringify(ids.slice(20)))
+    expect(kept()).toEqual(pieces())
   })
 
   it('gives the pages, cards and distances of the plain read, for every filter, word, viewer and page', compare)
@@ -219,6 +253,7 @@ describe('the migration that builds the indexes', () => {
     for (const f of files.filter((f) => Number(f.slice(0, 3)) >= 64)) fs.copyFileSync(path.join(all, f), path.join(dir, f))
     migrate(old, dir)
     expect(listTasks(old, open({ search: '景泰蓝' }), CENTRE, { limit: 10, offset: 0 }).map((c) => c.id)).toEqual([...listed].reverse())
+    expect(listTasks(old, open({ search: '泰蓝' }), undefined, { limit: 10, offset: 0 }).map((c) => c.id)).toEqual([...listed].reverse())
     expect(nearbyFirms(old, CENTRE, 10).map((f) => [f.id, f.task_count])).toEqual([[gid, 2]])
     old.close()
     fs.rmSync(dir, { recursive: true })

@@ -1,4 +1,4 @@
-// The SQL that reads the feed's indexes (migrations 051 and 064): one
+// The SQL that reads the feed's indexes (migrations 051, 064 and 075): one
 // statement text per question, so that another engine can answer each in its
 // own dialect. Every statement takes the list's WHERE clause (fixed fragments
 // over `t`, see listFilters) and answers task ids only; the cards are read
@@ -42,10 +42,25 @@ export const wordIds = (where: string, nearest: boolean) => `SELECT t.id
    ORDER BY ${nearest ? `t.lat IS NULL, ${SQUARED_DEG}, t.id DESC` : 'n.rowid DESC'}
    ${PAGE_LIMIT}`
 
-/** A word the name index can look up: three characters at least (its pieces are three long). */
-export function indexableWord(word: string): boolean {
-  // a NUL would end the index's query text early
-  return [...word].length >= 3 && !word.includes('\u0000')
+/** How many tasks the pair index offers for a two-character word (`@pair`), counted no further than @bound. */
+export const PAIR_COUNT = `SELECT COUNT(*) FROM (SELECT 1 FROM task_name_pairs WHERE pair = lower(@pair) LIMIT @bound)`
+
+/** As wordIds, through the pair index: newest first is the order of its key. */
+export const pairIds = (where: string, nearest: boolean) => `SELECT t.id
+    FROM task_name_pairs n CROSS JOIN tasks t ON t.id = n.task_id
+   WHERE n.pair = lower(@pair) AND ${where}
+   ORDER BY ${nearest ? `t.lat IS NULL, ${SQUARED_DEG}, t.id DESC` : 'n.task_id DESC'}
+   ${PAGE_LIMIT}`
+
+/**
+ * Which name index looks a word up: the trigram index from three characters
+ * (its pieces are three long), the pair index for two, none for one.
+ */
+export function nameIndexFor(word: string): 'trigram' | 'pair' | undefined {
+  // a NUL would end the trigram index's query text early
+  if (word.includes('\u0000')) return undefined
+  const length = [...word].length
+  return length >= 3 ? 'trigram' : length === 2 ? 'pair' : undefined
 }
 
 /** The word as one phrase of the index's query language: nothing in it is an operator. */

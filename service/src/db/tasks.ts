@@ -4,7 +4,7 @@ import type { TaskCard, TaskInfo, TaskOrderEntry } from '../../../contract/task.
 import { distanceKm, lngScale, type Position } from '../lib/geo.js'
 import { yuan } from '../lib/money.js'
 import { dateTimeText } from '../lib/times.js'
-import { BOX_COUNT, indexableWord, namePhrase, nearestIds, SQUARED_DEG, wordIds, WORD_COUNT } from './feedIndexes.js'
+import { BOX_COUNT, nameIndexFor, namePhrase, nearestIds, PAIR_COUNT, pairIds, SQUARED_DEG, wordIds, WORD_COUNT } from './feedIndexes.js'
 import { sql, wideSql, type Db } from './index.js'
 import { containing } from './like.js'
 import { TASK_STATUS } from '../../../contract/codes.js'
@@ -266,8 +266,8 @@ function nearestIdPage(
 }
 
 /**
- * A page of a list searched by a word the name index can look up, when the
- * index answers it without a walk: newest first always (the index is read
+ * A page of a list searched by a word a name index can look up (two
+ * characters or more), when the index answers it without a walk: newest first always (the index is read
  * newest first and stops at the page's end), nearest first when the word
  * is in few tasks (those are ordered). Undefined otherwise.
  */
@@ -279,10 +279,12 @@ function wordIdPage(
   near: Position | undefined,
   page: { limit: number; offset: number },
 ): number[] | undefined {
-  if (!indexableWord(word)) return undefined
-  const phrase = namePhrase(word)
-  if (near && (sql(db, WORD_COUNT).pluck().get({ phrase, bound: FEW_MATCHES }) as number) >= FEW_MATCHES) return undefined
-  return sql(db, wordIds(where, near !== undefined)).pluck().all({ ...values, ...nearValues(near), ...page, phrase }) as number[]
+  const index = nameIndexFor(word)
+  if (!index) return undefined
+  const [count, ids, key] =
+    index === 'trigram' ? [WORD_COUNT, wordIds, { phrase: namePhrase(word) }] : [PAIR_COUNT, pairIds, { pair: word }]
+  if (near && (sql(db, count).pluck().get({ ...key, bound: FEW_MATCHES }) as number) >= FEW_MATCHES) return undefined
+  return sql(db, ids(where, near !== undefined)).pluck().all({ ...values, ...nearValues(near), ...page, ...key }) as number[]
 }
 
 function cardOf(r: CardRow, near: Position | undefined): TaskCard {
