@@ -24,6 +24,18 @@ describe('the design tokens', () => {
     expect(missing).toEqual([])
   })
 
+  it('leaves no colour literal in the templates and scripts of the components', () => {
+    // a canvas and a picture made as a data address cannot read the page's tokens
+    const drawn = new Set(['src/components/wallet/qrCanvas.vue', 'src/pages/mine/gy.vue'])
+    const literals = files('src')
+      .filter((file) => file.endsWith('.vue') && !drawn.has(file))
+      .flatMap((file) => {
+        const outsideStyles = readFileSync(file, 'utf8').replace(/<style[^>]*>[\s\S]*?<\/style>/g, '')
+        return Array.from(outsideStyles.matchAll(/#[0-9a-f]{3,8}(?![0-9a-z])|\b(?:rgba?|hsla?)\(/gi), (m) => `${file}: ${m[0]}`)
+      })
+    expect(literals).toEqual([])
+  })
+
   it.each([
     ['a hex colour in a component', 'src/pages/x.vue', '<style scoped>\n.a { color: #fff; }\n</style>', ['color-no-hex']],
     ['rgba() and hsl() in a sheet', 'src/x.css', '.a { background: rgba(0, 0, 0, 0.1); border-color: hsl(0 0% 50%); }', ['function-disallowed-list', 'function-disallowed-list']],
