@@ -30,6 +30,41 @@ describe('code sends per client and in total', () => {
   })
 })
 
+describe('two nodes of one deployment', () => {
+  it('share the budgets: sends counted on one node hold back the same client, and everyone past the total, on the other', async () => {
+    const a = await startService({ smsPerClientPerHour: 2, smsPerHour: 3 })
+    const b = await startService({ smsPerClientPerHour: 2, smsPerHour: 3, dataDir: a.dataDir })
+    for (const n of [1, 2]) expect((await send(a, `1390000060${n}`, '10.0.6.1')).json().status).toBe(1)
+    const sameClient = await send(b, '13900000603', '10.0.6.1')
+    expect([sameClient.statusCode, sameClient.json()]).toEqual([429, { status: 0, msg: '发送过于频繁，请稍后再试' }])
+    expect((await send(b, '13900000604', '10.0.6.2')).json().status).toBe(1)
+    // three codes went out between the two: the hour's total is spent for everyone
+    expect((await send(a, '13900000605', '10.0.6.3')).statusCode).toBe(429)
+  })
+
+  it('a code that could not be sent is not counted', async () => {
+    let failing = true
+    const s = await startService({
+      smsPerClientPerHour: 1,
+      smsPerHour: 100,
+      smsSender: () => {
+        if (failing) throw new Error('gateway down')
+      },
+    })
+    expect((await send(s, '13900000611', '10.0.6.11')).json()).toEqual({ status: 0, msg: '短信发送失败，请稍后再试' })
+    failing = false
+    expect((await send(s, '13900000612', '10.0.6.11')).json().status).toBe(1)
+    expect((await send(s, '13900000613', '10.0.6.11')).statusCode).toBe(429)
+  })
+
+  it('a code sent stays counted when its account is closed and its codes go', async () => {
+    const s = await startService({ smsPerClientPerHour: 1, smsPerHour: 100 })
+    const { cookie } = await signIn(s, '13900000621')
+    expect((await post(s, '/user/cancel_account', {}, cookie)).json().status).toBe(1)
+    expect((await send(s, '13900000622', '127.0.0.1')).statusCode).toBe(429)
+  })
+})
+
 describe('requests that send no code', () => {
   const refused = { status: 0, msg: '发送过于频繁，请稍后再试' }
 

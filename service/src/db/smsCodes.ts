@@ -55,6 +55,27 @@ export function deleteCode(db: Db, id: number): void {
   sql(db, 'DELETE FROM sms_codes WHERE id = ?').run(id)
 }
 
+/** Records that a code goes out for `client`; its id. */
+export function recordSend(db: Db, client: string, now: number): number {
+  return Number(sql(db, 'INSERT INTO sms_sends (client, sent_at) VALUES (?, ?)').run(client, now).lastInsertRowid)
+}
+
+export function deleteSend(db: Db, id: number): void {
+  sql(db, 'DELETE FROM sms_sends WHERE id = ?').run(id)
+}
+
+/** Codes sent after `since`: by every client, and by `client`. */
+export function sendsSince(db: Db, client: string, since: number): { total: number; byClient: number } {
+  const total = sql(db, 'SELECT COUNT(*) FROM sms_sends WHERE sent_at > ?').pluck().get(since) as number
+  const byClient = sql(db, 'SELECT COUNT(*) FROM sms_sends WHERE client = ? AND sent_at > ?').pluck().get(client, since) as number
+  return { total, byClient }
+}
+
+/** Forgets the sends made before `before`. */
+export function pruneSends(db: Db, before: number): void {
+  sql(db, 'DELETE FROM sms_sends WHERE sent_at < ?').run(before)
+}
+
 /** The newest unspent code of `mobile`, expired or not. */
 export function newestUnspentCode(db: Db, mobile: string): LiveCode | undefined {
   return sql(

@@ -6,9 +6,13 @@ import type { Db } from '../db/index.js'
 import {
   countWrongTry,
   deleteCode,
+  deleteSend,
   insertCode,
   newestUnspentCode,
   pruneCodes,
+  pruneSends,
+  recordSend,
+  sendsSince,
   sendTimes,
   spendCode,
   spendCodesOf,
@@ -36,12 +40,33 @@ function hashCode(salt: string, mobile: string, code: string): Buffer {
   return createHash('sha256').update(`${salt}:${mobile}:${code}`).digest()
 }
 
-export type IssueResult = { ok: true; code: string; id: number } | { ok: false; msg: string }
+/**
+ * Codes sent in the last hour, per client address and in total. Only codes
+ * actually handed to the sender count: a malformed number, or one refused
+ * by the per-number rule, spends nothing, so nobody can use up the budget
+ * of everyone else with requests that send nothing. The sends are counted
+ * in the database (sms_sends), so all nodes of a deployment share them.
+ */
+export interface SendBudget {
+  client: string
+  perClient: number
+  total: number
+}
 
-/** Makes a new code for `mobile` if the send limits allow; earlier codes stop working. */
-export function issueCode(db: Db, mobile: string, now: number): IssueResult {
+/** `overBudget`: refused by the hourly budget rather than by the rules of the number */
+export type IssueResult = { ok: true; code: string; id: number; sendId: number } | { ok: false; msg: string; overBudget?: true }
+
+/**
+ * Makes a new code for `mobile` if the send limits allow; earlier codes stop
+ * working. The budget is checked and spent in one immediate transaction,
+ * so concurrent requests, on this node or another, cannot all pass it.
+ */
+export function issueCode(db: Db, mobile: string, now: number, budget: SendBudget): IssueResult {
   return db.transaction((): IssueResult => {
     pruneCodes(db, now - KEEP_MS)
+    pruneSends(db, now - KEEP_MS)
+    const sent = sendsSince(db, budget.client, now - HOUR_MS)
+    if (sent.total >= budget.total || sent.byClient >= budget.perClient) return { ok: false, msg: MSG.tooFrequent, overBudget: true }
     const recent = sendTimes(db, mobile, now - HOUR_MS)
     if (recent.length > 0 && now - recent[0] < RESEND_INTERVAL_MS) return { ok: false, msg: MSG.tooFrequent }
     if (recent.length >= MAX_SENDS_PER_HOUR) return { ok: false, msg: MSG.tooFrequent }
@@ -50,62 +75,17 @@ export function issueCode(db: Db, mobile: string, now: number): IssueResult {
     const salt = randomBytes(16).toString('hex')
     const codeHash = hashCode(salt, mobile, code).toString('hex')
     const id = insertCode(db, { mobile, salt, codeHash, now, expiresAt: now + CODE_TTL_MS })
-    return { ok: true, code, id }
-  })()
-}
-
-/**
- * Codes sent in the last hour, per client address and in total. Only codes
- * actually handed to the sender count: a malformed number, or one refused
- * by the per-number rule, spends nothing, so nobody can use up the budget
- * of everyone else with requests that send nothing.
- */
-export class SendBudget {
-  #perClient: number
-  #total: number
-  #sent: number[] = []
-  #byClient = new Map<string, number[]>()
-
-  constructor(perClient: number, total: number) {
-    this.#perClient = perClient
-    this.#total = total
-  }
-
-  #prune(now: number): void {
-    const since = now - HOUR_MS
-    while (this.#sent.length && this.#sent[0] <= since) this.#sent.shift()
-    for (const [client, times] of this.#byClient) {
-      while (times.length && times[0] <= since) times.shift()
-      if (!times.length) this.#byClient.delete(client)
-    }
-  }
-
-  /** Whether one more code may be sent for `client` now. */
-  allows(client: string, now: number): boolean {
-    this.#prune(now)
-    return this.#sent.length < this.#total && (this.#byClient.get(client)?.length ?? 0) < this.#perClient
-  }
-
-  /** Counts a code about to be sent; the returned function takes it back if sending fails. */
-  spend(client: string, now: number): () => void {
-    this.#sent.push(now)
-    const times = this.#byClient.get(client) ?? []
-    times.push(now)
-    this.#byClient.set(client, times)
-    return () => {
-      const drop = (list: number[]) => {
-        const i = list.lastIndexOf(now)
-        if (i >= 0) list.splice(i, 1)
-      }
-      drop(this.#sent)
-      drop(times)
-    }
-  }
+    const sendId = recordSend(db, budget.client, now)
+    return { ok: true, code, id, sendId }
+  }).immediate()
 }
 
 /** Takes back a code that could not be delivered, so it neither works nor counts. */
-export function withdrawCode(db: Db, id: number): void {
-  deleteCode(db, id)
+export function withdrawCode(db: Db, issued: { id: number; sendId: number }): void {
+  db.transaction(() => {
+    deleteCode(db, issued.id)
+    deleteSend(db, issued.sendId)
+  })()
 }
 
 /**

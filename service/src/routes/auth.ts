@@ -25,7 +25,7 @@ import {
 } from '../domain/platformAuth.js'
 import { DEFAULT_SMS_PER_CLIENT, DEFAULT_SMS_PER_HOUR, smsSenderOf } from '../settings.js'
 import { endSession, startSession } from '../plugins/session.js'
-import { issueCode, MSG, SendBudget, verifyCode, withdrawCode } from '../domain/sms.js'
+import { issueCode, MSG, verifyCode, withdrawCode } from '../domain/sms.js'
 import { isMobile, parseId } from '../lib/validate.js'
 import { ownOrigin } from '../plugins/security.js'
 
@@ -42,11 +42,11 @@ export async function publicRoutes(app: FastifyInstance) {
 
   // Codes cost money and reach people: beyond the limits per number (domain/sms.ts),
   // one client address and all clients together get only so many an hour.
-  // Only codes actually sent count (SendBudget); a flood of requests that send
-  // nothing is held back per client by a cheaper, wider limit of its own,
-  // which costs nobody else anything.
+  // Only codes actually sent count (SendBudget, in the database); a flood of
+  // requests that send nothing is held back per client by a cheaper, wider
+  // limit of its own, which costs nobody else anything.
   const perClient = settings.smsPerClientPerHour ?? DEFAULT_SMS_PER_CLIENT
-  const budget = new SendBudget(perClient, settings.smsPerHour ?? DEFAULT_SMS_PER_HOUR)
+  const total = settings.smsPerHour ?? DEFAULT_SMS_PER_HOUR
   await app.register(fastifyRateLimit, { global: false })
   const requestLimit = app.createRateLimit({ max: perClient * REQUESTS_PER_CODE, timeWindow: HOUR_MS })
   const tooFrequent = (reply: FastifyReply) => {
@@ -67,19 +67,18 @@ export async function publicRoutes(app: FastifyInstance) {
     const send = smsSenderOf(settings)
     if (!send) return fail('短信服务暂不可用')
     const now = clock()
-    if (!budget.allows(request.ip, now)) {
+    // counted with the code, before the await, so that concurrent requests cannot all pass the check
+    const issued = issueCode(db, mobile, now, { client: request.ip, perClient, total })
+    if (!issued.ok && issued.overBudget) {
       app.clientFaults.warn(request.log, request.ip, 'sign-in code sends over the hourly limit')
       return tooFrequent(reply)
     }
-    const issued = issueCode(db, mobile, now)
     if (!issued.ok) return fail(issued.msg)
-    // counted before the await, so that concurrent requests cannot all pass the check
-    const refund = budget.spend(request.ip, now)
     try {
       await send(mobile, issued.code)
     } catch (err) {
-      withdrawCode(db, issued.id)
-      refund()
+      // neither works nor counts
+      withdrawCode(db, issued)
       request.log.error({ err }, 'sms sending failed')
       return fail('短信发送失败，请稍后再试')
     }
