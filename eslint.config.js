@@ -2,6 +2,31 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
+// The service's layers import downward only: the entry layers (routes, plugins, ws, admin, console,
+// seed, app.ts, main.ts) → domain → db → lib. Each layer names the folders above it, which it may not
+// import (types included); contract/ and settings.ts import nothing of the service and are open to all.
+const SERVICE_LAYERS_ABOVE = {
+  domain: ['routes', 'plugins', 'ws', 'admin', 'console', 'seed'],
+  db: ['domain', 'routes', 'plugins', 'ws', 'admin', 'console', 'seed'],
+  lib: ['db', 'domain', 'routes', 'plugins', 'ws', 'admin', 'console', 'seed'],
+}
+const serviceLayers = Object.entries(SERVICE_LAYERS_ABOVE).map(([layer, above]) => ({
+  files: [`service/src/${layer}/**/*.ts`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^(\\.\\./)+(${above.join('|')})/|^(\\.\\./)+(app|main)\\.js$`,
+            message: `${layer}/ imports only the layers below it (entry → domain → db → lib, ARCHITECTURE.md)`,
+          },
+        ],
+      },
+    ],
+  },
+}))
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', '.tmp/**', 'bench/.scratch/**', 'src/components.d.ts'] },
   js.configs.recommended,
@@ -45,5 +70,6 @@ export default tseslint.config(
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },
+  ...serviceLayers,
   { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off', '@typescript-eslint/no-restricted-imports': 'off' } },
 )
