@@ -6,6 +6,8 @@ import type { OrderEvent } from '@contract/events'
 import type { AppContext } from '@/app/context'
 import { capabilitiesOf, NO_CAPABILITIES, STEP_TOAST } from './live'
 import { QUEUED_TOAST, SYNCED_TOAST } from '@/stepQueue/stepQueue'
+import { RESTART_PAUSE } from '@/logic/backoff'
+import { RECONNECT_ELSEWHERE } from '@contract/codes'
 
 const ROOT = 'http://svc.test/api/front'
 const DOC = {
@@ -161,6 +163,36 @@ describe('the events channel', () => {
     fake.sockets.at(-1)!.serverSend({ type: 'order', ...event(1) })
     await vi.advanceTimersByTimeAsync(0)
     expect(heard.map((e) => e.seq)).toEqual([1])
+  })
+
+  it('moves to another node soon and without the banner when its node is stopping; the banner only if that fails', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(Math, 'random').mockReturnValue(0.999)
+    await started()
+    await greeted(3)
+    // an outage first: the pauses grow to their ceiling
+    for (let i = 0; i < 5; i++) {
+      fake.sockets.at(-1)!.close()
+      await vi.advanceTimersByTimeAsync(10_000)
+    }
+    await greeted(3)
+    const count = fake.sockets.length
+    fake.sockets.at(-1)!.serverClose(RECONNECT_ELSEWHERE)
+    expect([ctx.$live.state.value, ctx.$live.offline.value]).toEqual(['connecting', false])
+    await vi.advanceTimersByTimeAsync(RESTART_PAUSE.max)
+    expect(fake.sockets).toHaveLength(count + 1)
+    // the node that took over has moved on meanwhile: what was missed is read
+    fake.reply('GET', '/events/since', { body: { seq: 4, list: [event(4)] } })
+    await greeted(4)
+    expect(heard.map((e) => e.seq)).toEqual([4])
+    // that one stops too, and the next is not there: the banner, the usual pauses from the first
+    fake.sockets.at(-1)!.serverClose(RECONNECT_ELSEWHERE)
+    await vi.advanceTimersByTimeAsync(RESTART_PAUSE.max)
+    fake.sockets.at(-1)!.serverClose(1006)
+    expect(ctx.$live.offline.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(fake.sockets).toHaveLength(count + 3)
+    vi.restoreAllMocks()
   })
 
   it('goes quiet offline and connects again at once when the network returns', async () => {

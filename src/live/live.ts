@@ -13,8 +13,9 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { SocketTask } from '@/platform'
-import { createBackoff } from '@/logic/backoff'
+import { createBackoff, restartPause } from '@/logic/backoff'
 import type { EventsFrame, OrderEvent, OrderStepName } from '@contract/events'
+import { RECONNECT_ELSEWHERE } from '@contract/codes'
 
 /** What the back end the settings point at can do beyond the plain endpoints. */
 export interface Capabilities {
@@ -237,9 +238,18 @@ export function createLive(serviceRoot: string): Live {
       chain = chain.then(() => (at === epoch ? handle(frame) : undefined)).catch(() => undefined)
     })
     s.onError(() => undefined)
-    s.onClose(() => {
+    s.onClose((code) => {
       if (socket !== s) return
       socket = null
+      if (code === RECONNECT_ELSEWHERE) {
+        // The service's node is stopping and another takes over: no
+        // failure, and nothing for the banner unless the next attempt fails.
+        backoff.reset()
+        notBefore = Date.now() + restartPause()
+        state.value = 'connecting'
+        schedule()
+        return
+      }
       backoff.closed()
       // Never open since the start: a back end that names the channel but
       // will not open it (a proxy without websockets, say). It is tried a
