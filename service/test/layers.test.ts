@@ -17,8 +17,8 @@ beforeAll(() => {
 
 /** The messages the configured import rule of `file` gives for `code`. */
 async function importFaults(file: string, code: string): Promise<string[]> {
-  const config = (await eslint.calculateConfigForFile(path.join(ROOT, file))) as Linter.Config
-  const rule = config.rules?.['no-restricted-imports']
+  const config = await eslint.calculateConfigForFile(path.join(ROOT, file))
+  const rule = config?.rules?.['no-restricted-imports']
   if (!rule) return []
   const messages = linter.verify(
     code,
