@@ -37,9 +37,31 @@ const DAY_MS = 24 * 60 * 60 * 1000
 
 class TooLarge extends Error {}
 
-/** Files left half-written by a crash are removed when the service starts. */
-export function clearPartialUploads(dataDir: string): void {
-  fs.rmSync(tmpDir(dataDir), { recursive: true, force: true })
+/** a partial file not written to for this long is left from a crash: uploads write as they arrive */
+export const STALE_PART_MS = 60 * 60 * 1000
+
+/**
+ * Files left half-written by a crash are removed when the service starts:
+ * only stale ones, since another node on the same data folder may be
+ * receiving an upload into it at this moment. Wall-clock times, as the
+ * file system keeps them.
+ */
+export function clearPartialUploads(dataDir: string, now = Date.now()): void {
+  const dir = tmpDir(dataDir)
+  let names: string[]
+  try {
+    names = fs.readdirSync(dir)
+  } catch {
+    return
+  }
+  for (const name of names) {
+    const file = path.join(dir, name)
+    try {
+      if (fs.statSync(file).mtimeMs < now - STALE_PART_MS) fs.rmSync(file, { recursive: true, force: true })
+    } catch {
+      // gone meanwhile: finished by its node
+    }
+  }
 }
 
 /** Removes stored files (a closed account's own uploads); a file already gone is fine. */
