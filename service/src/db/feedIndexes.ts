@@ -16,14 +16,15 @@ export const BOX_COUNT = `SELECT COUNT(*) FROM task_positions
 
 /**
  * The nearest matching tasks within a radius, read through the box index,
- * and how many match within it (`inside`, on every row).
+ * from the first up to the page's end (@needed): a short answer is how many
+ * match within the radius.
  */
-export const nearestIds = (where: string) => `SELECT t.id, COUNT(*) OVER () AS inside
+export const nearestIds = (where: string) => `SELECT t.id
     FROM task_positions p CROSS JOIN tasks t ON t.id = p.id
    WHERE p.lat_high >= @lat_low AND p.lat_low <= @lat_high AND p.lng_high >= @lng_low AND p.lng_low <= @lng_high
      AND ${where} AND ${SQUARED_DEG} <= @radius2
    ORDER BY ${SQUARED_DEG}, t.id DESC
-   ${PAGE_LIMIT}`
+   LIMIT @needed + 0`
 
 /**
  * How many tasks the name index offers for a word, counted no further than

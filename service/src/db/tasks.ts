@@ -244,7 +244,7 @@ function nearestIdPage(
   const scale = lngScale(near.lat)
   const needed = page.offset + page.limit
   const boxCount = sql(db, BOX_COUNT).pluck()
-  const statement = sql(db, nearestIds(where))
+  const statement = sql(db, nearestIds(where)).pluck()
   for (let radius = FIRST_BOX_DEG; radius < WHOLE_MAP_DEG; ) {
     const latSpan = radius * BOX_PAD
     const lngSpan = scale > 1e-6 ? (radius / scale) * BOX_PAD : 360
@@ -253,9 +253,9 @@ function nearestIdPage(
     // the circle holds about π/4 of the box's positions
     let seen = (positions * Math.PI) / 4
     if (seen >= needed) {
-      const rows = statement.all({ ...values, ...nearValues(near), ...page, ...box, radius2: radius * radius }) as Array<{ id: number; inside: number }>
-      if (rows.length === page.limit) return rows.map((r) => r.id)
-      seen = rows[0]?.inside ?? 0
+      const ids = statement.all({ ...values, ...nearValues(near), needed, ...box, radius2: radius * radius }) as number[]
+      if (ids.length === needed) return ids.slice(page.offset)
+      seen = ids.length
     }
     const growth = Math.min(Math.max(seen > 0 ? Math.sqrt(needed / seen) * 1.2 : GROWTH.empty, GROWTH.least), GROWTH.most)
     // a next box this full (a rare filter, a deep page) costs more than one plain read of the tasks
