@@ -42,6 +42,18 @@ describe('two nodes of one deployment', () => {
     expect((await send(a, '13900000605', '10.0.6.3')).statusCode).toBe(429)
   })
 
+  it('share the flood limit: requests that send nothing, counted on either node, hold the client back on both', async () => {
+    const a = await startService({ smsPerClientPerHour: 2, smsPerHour: 100 })
+    const b = await startService({ smsPerClientPerHour: 2, smsPerHour: 100, dataDir: a.dataDir })
+    // three requests per code of the client's budget, between the two nodes
+    for (const node of [a, b, a, b, a, b]) expect((await send(node, 'x', '10.0.6.31')).statusCode).toBe(200)
+    for (const node of [a, b]) expect((await send(node, '13900000631', '10.0.6.31')).statusCode).toBe(429)
+    expect((await send(b, '13900000632', '10.0.6.32')).json().status).toBe(1)
+    // a new hour, a new allowance
+    for (const node of [a, b]) node.clock.advance(60 * 60 * 1000)
+    expect((await send(a, '13900000633', '10.0.6.31')).json().status).toBe(1)
+  })
+
   it('a code that could not be sent is not counted', async () => {
     let failing = true
     const s = await startService({

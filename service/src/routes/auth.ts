@@ -1,6 +1,5 @@
 // Sign-in by SMS code and through the messaging platform, and sign-out.
-import fastifyRateLimit from '@fastify/rate-limit'
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
 import {
   login,
   loginAppWechat,
@@ -12,6 +11,7 @@ import {
 import { accountForMobile, accountForPlatformIdentity } from '../domain/accounts.js'
 import { authorizePage, errorPage } from './authorizePage.js'
 import { mobileOf } from '../db/users.js'
+import { countRequest } from '../db/requestCounts.js'
 import { route, sendRaw } from '../plugins/contract.js'
 import { fail, ok } from '../plugins/envelope.js'
 import {
@@ -47,18 +47,15 @@ export async function publicRoutes(app: FastifyInstance) {
   // limit of its own, which costs nobody else anything.
   const perClient = settings.smsPerClientPerHour ?? DEFAULT_SMS_PER_CLIENT
   const total = settings.smsPerHour ?? DEFAULT_SMS_PER_HOUR
-  await app.register(fastifyRateLimit, { global: false })
-  const requestLimit = app.createRateLimit({ max: perClient * REQUESTS_PER_CODE, timeWindow: HOUR_MS })
   const tooFrequent = (reply: FastifyReply) => {
     reply.code(429)
     return sendRaw(reply, JSON.stringify(fail(MSG.tooFrequent)))
   }
-  const floodLimit: onRequestAsyncHookHandler = async (request, reply) => {
-    const result = await requestLimit(request)
-    // isAllowed means "on the allow list"; isExceeded is the verdict
-    if (result.isAllowed || !result.isExceeded) return
+  // counted in the database, so a client gets this many from the deployment, not from each node
+  const floodLimit: onRequestHookHandler = (request, reply, done) => {
+    if (countRequest(db, `send_msg:${request.ip}`, HOUR_MS, clock()) <= perClient * REQUESTS_PER_CODE) return done()
     app.clientFaults.warn(request.log, request.ip, 'sign-in code requests over the hourly limit of one client')
-    return tooFrequent(reply)
+    tooFrequent(reply)
   }
 
   route(app, loginSendMsg, async (params, request, reply) => {
