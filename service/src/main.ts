@@ -36,7 +36,6 @@ async function main() {
     // is a transaction that has committed or never happened.
     if (stopping) return
     stopping = true
-    console.log('正在停止：处理中的请求完成后退出')
     setTimeout(() => {
       console.error('停止超时：仍未结束的连接已被切断')
       process.exit(0)
