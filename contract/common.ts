@@ -35,6 +35,12 @@ export interface EndpointDef<
   /** false for the few routes anyone may call */
   signedIn: boolean
   /**
+   * Only on the operator console's endpoints (under /admin/api, which a phone
+   * session never reaches): the operator roles that may call it (管理员 may
+   * call every one); without `roles` no operator is needed (the sign-in).
+   */
+  console?: { roles?: readonly string[] }
+  /**
    * For the API document, where a route is not form or JSON in and JSON
    * out: `multipart` the parts it reads (the route reads and checks them
    * itself, `params` takes the rest), `html` a page it answers (and, for a

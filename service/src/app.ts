@@ -23,6 +23,7 @@ import { documentObject, documentRoute, SECURITY_SCHEMES } from './plugins/contr
 import type { Settings } from './settings.js'
 import { PUBLIC_ROUTES, SIGNED_IN_ROUTES } from './routes/index.js'
 import staticFiles from './plugins/staticFiles.js'
+import consoleApi from './console/plugin.js'
 import chatRelay, { MAX_FRAME_BYTES } from './ws/chat.js'
 import eventsChannel from './ws/events.js'
 import { AccountSockets } from './ws/accountSockets.js'
@@ -196,6 +197,8 @@ export function buildApp(settings: Settings): FastifyInstance {
     },
     { prefix: API_PREFIX },
   )
+  // the operator console's API, apart from the phone's (console/plugin.ts)
+  app.register(consoleApi)
   app.register(staticFiles)
 
   app.setNotFoundHandler((request, reply) => {

@@ -10,6 +10,8 @@ import { LEADER_STATE, WAITING_KIND } from '../../contract/codes.js'
 import { MOBILE_PATTERN } from '../../contract/rules.js'
 import { judge, operationsOf, sendValid, validValue, type FuzzOperation } from './fuzz.js'
 import { API, signIn, startService } from './helpers.js'
+import { operatorSession } from './consoleHelpers.js'
+import { CONSOLE_PREFIX } from '../../contract/console.js'
 
 interface Operation {
   security?: Array<Record<string, string[]>>
@@ -31,26 +33,34 @@ describe('the API document', async () => {
     if (!op) throw new Error(`${method} ${path} is not documented`)
     return op
   }
-  const raw = (method: string, path: string) => doc.paths[API + path][method.toLowerCase()]
+  const raw = (method: string, path: string) => rawAt(method, API + path)
+  const rawAt = (method: string, fullPath: string) => doc.paths[fullPath][method.toLowerCase()]
+  // the console's operator, as the command line makes one
+  const operatorCookie = await operatorSession(s, 'doc.admin', 'admin')
 
-  it('names the session cookie the sign-in sets, and asks for it exactly where a request without it is answered 962', async () => {
-    const schemes = Object.entries(doc.components.securitySchemes ?? {})
-    expect(schemes).toHaveLength(1)
-    const [scheme, { type, in: where, name }] = schemes[0]
-    expect({ type, where }).toEqual({ type: 'apiKey', where: 'cookie' })
-    expect(cookie.split('=')[0]).toBe(name)
+  it('names the session cookies the sign-ins set, and asks for each exactly where a request without one is answered 962 or 401', async () => {
+    const schemes = doc.components.securitySchemes ?? {}
+    expect(Object.keys(schemes).sort()).toEqual(['operator', 'session'])
+    for (const { type, in: where } of Object.values(schemes)) expect({ type, where }).toEqual({ type: 'apiKey', where: 'cookie' })
+    expect(cookie.split('=')[0]).toBe(schemes.session.name)
+    expect(operatorCookie.split('=')[0]).toBe(schemes.operator.name)
 
     let signedIn = 0
+    let operatorOnly = 0
     for (const op of operations) {
       const answer = await s.app.inject({ method: op.method, url: op.path })
       const needsAccount = answer.body === '962'
+      const needsOperator = answer.statusCode === 401
       if (needsAccount) signedIn++
-      const security = raw(op.method, op.path.slice(API.length)).security
-      expect(security, `${op.method} ${op.path}`).toEqual(needsAccount ? [{ [scheme]: [] }] : undefined)
-      // 962 is a documented answer of exactly these operations
+      if (needsOperator) operatorOnly++
+      const security = rawAt(op.method, op.path).security
+      expect(security, `${op.method} ${op.path}`).toEqual(needsAccount ? [{ session: [] }] : needsOperator ? [{ operator: [] }] : undefined)
+      // 962 is a documented answer of exactly these operations, 401 of exactly those
       expect(judge(op, 200, 'application/json; charset=utf-8', '962').ok, `${op.method} ${op.path}`).toBe(needsAccount)
+      expect(judge(op, 401, 'application/json; charset=utf-8', answer.body).ok, `${op.method} ${op.path}`).toBe(needsOperator)
     }
-    expect(signedIn).toBeGreaterThan(operations.length / 2)
+    expect(signedIn).toBeGreaterThan(operations.length / 3)
+    expect(operatorOnly).toBeGreaterThan(20)
   })
 
   it.each([
@@ -71,13 +81,14 @@ describe('the API document', async () => {
   it('calls a write\'s body required exactly where a write without one is refused for its form', async () => {
     let optional = 0
     for (const op of operations.filter((o) => o.method === 'POST' && !o.encodings.includes('multipart/form-data'))) {
-      const required = raw('POST', op.path.slice(API.length)).requestBody?.required
-      // these two would end the session the rest of the run uses
-      if (op.path.endsWith('/user/cancel_account') || op.path.endsWith('/log_out')) {
+      const required = rawAt('POST', op.path).requestBody?.required
+      // these would end the session the rest of the run uses
+      if (op.path.endsWith('/user/cancel_account') || op.path.endsWith('/log_out') || op.path.endsWith('/admin/api/sign_out')) {
         expect(required, op.path).toBe(false)
         continue
       }
-      const answer = await s.app.inject({ method: 'POST', url: op.path, headers: { cookie } })
+      // each API with its own session: the phone's cookie, or the console's
+      const answer = await s.app.inject({ method: 'POST', url: op.path, headers: { cookie: op.path.startsWith(CONSOLE_PREFIX) ? operatorCookie : cookie } })
       expect(answer.body, op.path).not.toBe('962')
       expect(required, op.path).toBe(refusedForFormat(answer.raw.req))
       if (!required) optional++

@@ -3,6 +3,8 @@
 // 400 JSON and never a 5xx.
 import { describe, expect, it } from 'vitest'
 import { API, signIn, startService } from './helpers.js'
+import { operatorSession } from './consoleHelpers.js'
+import { CONSOLE_PREFIX } from '../../contract/console.js'
 
 interface SchemaNode {
   type?: string
@@ -36,7 +38,10 @@ function membersOf(op: Operation): Array<{ name: string; schema: SchemaNode; req
 describe('the contract', async () => {
   const s = await startService({ demo: true })
   const doc = (await s.app.inject({ url: '/api/openapi.json' })).json<Document>()
-  const { cookie } = await signIn(s, '13800000002')
+  const { cookie: phoneCookie } = await signIn(s, '13800000002')
+  const operatorCookie = await operatorSession(s, 'contract.admin', 'admin')
+  // each API's own session, so the schema is what refuses the request
+  const cookieFor = (path: string) => (path.startsWith(CONSOLE_PREFIX) ? operatorCookie : phoneCookie)
   const operations = Object.entries(doc.paths).flatMap(([path, methods]) =>
     Object.entries(methods).map(([method, op]) => ({ path, method: method.toUpperCase(), op })),
   )
@@ -44,7 +49,8 @@ describe('the contract', async () => {
   it('documents the API by area', () => {
     expect(operations.length).toBeGreaterThan(0)
     for (const { path, op } of operations) {
-      expect(path.startsWith(API), path).toBe(true)
+      // the phone's API and the operator console's
+      expect(path.startsWith(`${API}/`) || path.startsWith(`${CONSOLE_PREFIX}/`), path).toBe(true)
       expect(op.tags?.length, path).toBe(1)
       expect((op as { responses?: Record<string, unknown> }).responses?.['200'], path).toBeDefined()
     }
@@ -67,7 +73,7 @@ describe('the contract', async () => {
       const res = await s.app.inject({
         method: method as 'GET' | 'POST',
         url: method === 'GET' ? `${path}?${query}` : path,
-        headers: { cookie, ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+        headers: { cookie: cookieFor(path), ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
         payload: method === 'POST' ? query : undefined,
       })
       expect(res.statusCode, `${method} ${path}`).toBeLessThan(500)

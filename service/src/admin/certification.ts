@@ -1,8 +1,9 @@
 // The platform's review of certification requests and published tasks
 import { TYPE_NAMES } from '../domain/certification.js'
-import { approvalById, listApprovals, passApproval, refuseApproval, type ApprovalSummary } from '../db/approvals.js'
+import { approvalById, listApprovals, type ApprovalSummary } from '../db/approvals.js'
 import { APPROVAL_STATUS } from '../../../contract/codes.js'
-import { CENSORING, setCensoring } from '../db/publish.js'
+import { CLI_OPERATOR } from '../domain/audit.js'
+import { approveCertification, refuseCertification, reviewTask as decideTask } from '../domain/review.js'
 import { parseId } from '../lib/validate.js'
 import type { CommandIo, Handler } from './io.js'
 
@@ -58,26 +59,28 @@ export const showRequest: Handler = ([, idText], io) => {
 export const reviewRequest: Handler = ([command, idText, ...rest], io) => {
   const id = requestId(idText, io)
   if (id === undefined) return 2
+  const actor = { operator: CLI_OPERATOR, now: io.now }
   const result =
-    command === 'approve' ? passApproval({ db: io.db, now: io.now }, id) : refuseApproval(io.db, id, rest.join(' ').trim(), io.now)
+    command === 'approve' ? approveCertification(io.db, actor, id) : refuseCertification(io.db, actor, id, rest.join(' ').trim())
   if (!result.ok) {
     io.print(result.msg)
     return 1
   }
-  io.print(`${command === 'approve' ? '已通过' : '已拒绝'}：${line(result.approval)}`)
+  io.print(`${command === 'approve' ? '已通过' : '已拒绝'}：${line(result.value)}`)
   return 0
 }
 
-/** task-approve <id> lists a published task; task-refuse <id> keeps it off the lists */
-export const reviewTask: Handler = ([command, idText], io) => {
+/** task-approve <id> lists a published task; task-refuse <id> [reason] keeps it off the lists */
+export const reviewTask: Handler = ([command, idText, ...rest], io) => {
   const id = parseId(idText)
   if (id === undefined) {
     io.print(`任务编号无效：${idText ?? '(缺少)'}\n${io.usage}`)
     return 2
   }
   const passed = command === 'task-approve'
-  if (!setCensoring(io.db, id, passed ? CENSORING.passed : CENSORING.refused)) {
-    io.print(`没有编号为 ${id} 的任务`)
+  const decided = decideTask(io.db, { operator: CLI_OPERATOR, now: io.now }, { id, passed, reason: rest.join(' ') })
+  if (!decided.ok) {
+    io.print(decided.msg)
     return 1
   }
   io.print(`${passed ? '已通过' : '已拒绝'}：任务 #${id}`)

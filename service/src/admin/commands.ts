@@ -4,6 +4,7 @@
 import { listRequests, reviewRequest, reviewTask, showRequest } from './certification.js'
 import type { AdminIo, Args, Handler } from './io.js'
 import { cancelOrder, listMallOrders, shipOrder, trackOrder } from './mall.js'
+import { addOperatorCommand } from './operators.js'
 import { listWithdrawalRequests, reviewWithdrawal } from './withdraw.js'
 
 export type { AdminIo } from './io.js'
@@ -14,7 +15,7 @@ interface Command {
   about: string
   run: Handler
   /** Commands of a group print only the group's lines after a wrong argument; the rest print the whole usage. */
-  group?: 'mall' | 'withdraw'
+  group?: 'mall' | 'withdraw' | 'operator'
 }
 
 export const COMMANDS: readonly Command[] = [
@@ -23,14 +24,15 @@ export const COMMANDS: readonly Command[] = [
   { name: 'approve', args: '<申请编号>', about: '通过申请', run: reviewRequest },
   { name: 'refuse', args: '<申请编号> [原因]', about: '拒绝申请', run: reviewRequest },
   { name: 'task-approve', args: '<任务编号>', about: '通过任务审核', run: reviewTask },
-  { name: 'task-refuse', args: '<任务编号>', about: '拒绝任务', run: reviewTask },
+  { name: 'task-refuse', args: '<任务编号> [原因]', about: '拒绝任务', run: reviewTask },
   { name: 'mall-list', args: '[all]', about: '列出待发货的商城订单（all：全部）', run: listMallOrders, group: 'mall' },
   { name: 'mall-ship', args: '<订单编号> <快递公司> <快递单号>', about: '商城订单发货', run: shipOrder, group: 'mall' },
   { name: 'mall-track', args: '<订单编号> <物流信息>', about: '添加一条物流信息', run: trackOrder, group: 'mall' },
   { name: 'mall-cancel', args: '<订单编号> <原因>', about: '取消未发货的商城订单：积分和库存退回', run: cancelOrder, group: 'mall' },
   { name: 'withdraw-list', args: '[all]', about: '列出待审核的提现申请（all：全部）', run: listWithdrawalRequests, group: 'withdraw' },
-  { name: 'withdraw-pay', args: '<申请编号>', about: '已打款：提现完成', run: reviewWithdrawal, group: 'withdraw' },
+  { name: 'withdraw-pay', args: '<申请编号> [转账流水号]', about: '已打款：提现完成', run: reviewWithdrawal, group: 'withdraw' },
   { name: 'withdraw-refuse', args: '<申请编号> [原因]', about: '拒绝提现：金额退回余额', run: reviewWithdrawal, group: 'withdraw' },
+  { name: 'operator-add', args: '<登录名> <角色>', about: '创建控制台操作员（角色：审核、财务、商城、管理员），打印一次性密码', run: addOperatorCommand, group: 'operator' },
 ]
 
 // a terminal shows CJK characters and full-width punctuation two columns wide

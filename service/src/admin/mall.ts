@@ -1,7 +1,7 @@
 // Shipping mall orders
-import { addShipmentEvent, mallOrderById, mallOrdersForReview, shipMallOrder, type MallOrderRow } from '../db/mall.js'
-import { MALL_STATUS } from '../../../contract/mall.js'
-import { cancelMallOrder } from '../domain/mall.js'
+import { mallOrderById, mallOrdersForReview, type MallOrderRow } from '../db/mall.js'
+import { CLI_OPERATOR } from '../domain/audit.js'
+import { cancelMallOrderBy, shipMallOrderBy, trackMallOrder } from '../domain/mallFulfilment.js'
 import { dateTimeText } from '../lib/times.js'
 import { parseId } from '../lib/validate.js'
 import type { CommandIo, Handler } from './io.js'
@@ -50,13 +50,9 @@ export const shipOrder: Handler = ([, idText, ...rest], io) => {
     io.print(`请给出快递公司和快递单号\n${io.usage}`)
     return 2
   }
-  const shipped = io.db.transaction(() => {
-    if (!shipMallOrder(io.db, id, carrier, number, io.now)) return false
-    addShipmentEvent(io.db, id, `商家已发货，快递单号 ${number}`, io.now)
-    return true
-  })()
-  if (!shipped) {
-    io.print(`商城订单 #${id} 不是待发货状态`)
+  const shipped = shipMallOrderBy(io.db, { operator: CLI_OPERATOR, now: io.now }, id, carrier, number)
+  if (!shipped.ok) {
+    io.print(shipped.msg)
     return 1
   }
   io.print(`已发货：商城订单 #${id} ${carrier} ${number}`)
@@ -72,11 +68,11 @@ export const trackOrder: Handler = ([, idText, ...rest], io) => {
     io.print(`请给出物流信息\n${io.usage}`)
     return 2
   }
-  if (order.status !== MALL_STATUS.shipped) {
-    io.print(`商城订单 #${order.id} 不在运输中`)
+  const tracked = trackMallOrder(io.db, { operator: CLI_OPERATOR, now: io.now }, order.id, station)
+  if (!tracked.ok) {
+    io.print(tracked.msg)
     return 1
   }
-  addShipmentEvent(io.db, order.id, station, io.now)
   io.print(`已添加：商城订单 #${order.id} ${station}`)
   return 0
 }
@@ -90,7 +86,7 @@ export const cancelOrder: Handler = ([, idText, ...rest], io) => {
     io.print(`请给出取消原因（用户会看到）\n${io.usage}`)
     return 2
   }
-  const cancelled = cancelMallOrder(io.db, { orderId: order.id, reason, now: io.now })
+  const cancelled = cancelMallOrderBy(io.db, { operator: CLI_OPERATOR, now: io.now }, order.id, reason)
   if (!cancelled.ok) {
     io.print(cancelled.msg)
     return 1

@@ -4,7 +4,8 @@ import { WITHDRAWAL_STATUS } from '../../../contract/codes.js'
 import { yuan } from '../lib/money.js'
 import { dateTimeText } from '../lib/times.js'
 import { parseId } from '../lib/validate.js'
-import { payWithdrawal, refuseWithdrawal } from '../domain/wallet.js'
+import { CLI_OPERATOR } from '../domain/audit.js'
+import { payWithdrawalRequest, refuseWithdrawalRequest } from '../domain/withdrawalReview.js'
 import type { Handler } from './io.js'
 
 const STATUS_NAMES: Record<number, string> = { 0: '待审核', 1: '已打款', 2: '已拒绝' }
@@ -31,19 +32,21 @@ export const listWithdrawalRequests: Handler = ([, which], io) => {
   return 0
 }
 
-/** withdraw-pay <id>: paid out to the card the request names; withdraw-refuse <id> [reason]: the amount goes back to the balance */
+/** withdraw-pay <id> [reference]: paid out to the card the request names; withdraw-refuse <id> [reason]: the amount goes back to the balance */
 export const reviewWithdrawal: Handler = ([command, idText, ...rest], io) => {
   const id = parseId(idText)
   if (id === undefined) {
     io.print(`申请编号无效：${idText ?? '(缺少)'}\n${io.usage}`)
     return 2
   }
+  const actor = { operator: CLI_OPERATOR, now: io.now }
+  const text = rest.join(' ').trim()
   const outcome =
-    command === 'withdraw-pay' ? payWithdrawal(io.db, id, io.now) : refuseWithdrawal(io.db, id, rest.join(' ').trim(), io.now)
+    command === 'withdraw-pay' ? payWithdrawalRequest(io.db, actor, id, text) : refuseWithdrawalRequest(io.db, actor, id, text)
   if (!outcome.ok) {
     io.print(outcome.msg)
     return 1
   }
-  io.print(`${command === 'withdraw-pay' ? '已打款' : '已拒绝，金额已退回'}：${line(outcome.withdrawal)}`)
+  io.print(`${command === 'withdraw-pay' ? '已打款' : '已拒绝，金额已退回'}：${line(outcome.value)}`)
   return 0
 }

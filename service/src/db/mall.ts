@@ -26,14 +26,15 @@ export function insertProduct(db: Db, p: NewProduct, now: number): number {
   )
 }
 
+/** The products on sale: a product the console hid is neither listed nor exchanged. */
 export function productList(db: Db, page: { limit: number; offset: number }): ProductItem[] {
-  return sql(db, 'SELECT id, img, name, integral, salenum FROM products ORDER BY sort DESC, id LIMIT ? OFFSET ?').all(
+  return sql(db, 'SELECT id, img, name, integral, salenum FROM products WHERE hidden = 0 ORDER BY sort DESC, id LIMIT ? OFFSET ?').all(
     page.limit, page.offset,
   ) as ProductItem[]
 }
 
 export function productById(db: Db, id: number): ProductInfo | undefined {
-  return sql(db, 'SELECT id, img, name, integral, salenum, stock, remark FROM products WHERE id = ?').get(id) as
+  return sql(db, 'SELECT id, img, name, integral, salenum, stock, remark FROM products WHERE id = ? AND hidden = 0').get(id) as
     | ProductInfo
     | undefined
 }

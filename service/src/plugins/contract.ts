@@ -13,6 +13,7 @@ import { cachedRead } from '../db/readCache.js'
 import { KNOWN_FORMATS, SIZE_LIMITS } from '../lib/filetype.js'
 import { fail } from './envelope.js'
 import { NOT_SIGNED_IN, SESSION_COOKIE } from './session.js'
+import { CONSOLE_COOKIE } from '../console/session.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -133,6 +134,12 @@ export function route<D extends EndpointDef<'GET' | 'POST', string, TSchema, TSc
   if (def.signedIn !== inScope) {
     throw new Error(`${def.path} is ${def.signedIn ? 'signed-in' : 'public'} but registered in the other scope`)
   }
+  // the console's endpoints only in its own scopes (console/plugin.ts), and nothing else there
+  const consoleScope = app.hasDecorator('consoleScope') ? app.consoleScope : undefined
+  const wantedConsoleScope = def.console ? (def.console.roles ? 'operator' : 'public') : undefined
+  if (consoleScope !== wantedConsoleScope) {
+    throw new Error(`${def.path} belongs to the ${wantedConsoleScope ?? 'phone'} scope but is registered in the ${consoleScope ?? 'phone'} scope`)
+  }
   const fixedInvalid = def.method === 'GET' ? (def.invalid ?? {}) : (def.invalid ?? fail('请求参数有误'))
   if (!options.invalid) checkInvalidAnswer(def, fixedInvalid)
   // the same schema without coercion, for JSON bodies (made on the first one)
@@ -195,7 +202,8 @@ const Envelope = {
 /** Refusals with a status of their own, and where they can come from. */
 const REFUSALS: Record<number, string> = {
   400: 'The request could not be read (a malformed request line, body or JSON)',
-  403: 'A write or websocket from an origin the service does not allow',
+  401: 'No operator session (the console shows its sign-in)',
+  403: 'A write or websocket from an origin the service does not allow; on the console, an operator without the role (or still on a one-time password)',
   404: 'What the request names does not exist',
   413: 'The body is larger than the service takes',
   415: 'A body of a type the service does not read',
@@ -245,11 +253,15 @@ function responsesOf(def: EndpointDef, reply: object): Record<string, unknown> {
     if (def.method === 'POST') {
       responses[302] = { description: 'Back to redirect_uri, with code and state or error=access_denied', headers: { location: { type: 'string' } } }
     }
+  } else if (def.console?.roles) {
+    const roles = def.console.roles.length ? `${def.console.roles.join(', ')} (and admin)` : 'admin'
+    responses[200] = described(`The answer; 401 without an operator session, 403 to an operator without the role: ${roles}`, reply)
   } else if (def.signedIn) {
     const description = 'The answer; the bare body 962 when the request has no valid session (the client then shows the sign-in page)'
     responses[200] = described(description, { anyOf: [reply, { type: 'integer', enum: [Number(NOT_SIGNED_IN)] }] })
   } else responses[200] = described('The answer', reply)
-  const statuses = [400, ...(def.method === 'POST' ? [403, 413, 415] : []), ...(def.wire?.statuses ?? []), 431]
+  const operatorOnly = def.console?.roles ? [401, 403] : []
+  const statuses = [400, ...operatorOnly, ...(def.method === 'POST' ? [403, 413, 415] : []), ...(def.wire?.statuses ?? []), 431]
   for (const code of [...new Set(statuses)].sort()) {
     responses[code] =
       def.wire?.html && code === 400
@@ -275,6 +287,7 @@ export function documentRoute({ schema, url, route }: { schema: FastifySchema; u
       ...schema,
       ...requestOf(def),
       ...(def.signedIn ? { security: [{ [SESSION_SCHEME]: [] }] } : {}),
+      ...(def.console?.roles ? { security: [{ [OPERATOR_SCHEME]: [] }], 'x-roles': def.console.roles } : {}),
       response: responsesOf(def, (schema.response as Record<number, object>)[200]),
     },
   }
@@ -297,7 +310,11 @@ export const documentObject: SwaggerTransformObject = (document) => {
   return openapiObject
 }
 
-/** The document's security scheme: the session cookie the sign-in answers set. */
+/** The name the API document gives the console's session cookie. */
+export const OPERATOR_SCHEME = 'operator'
+
+/** The document's security schemes: the session cookies the phone's and the console's sign-ins set. */
 export const SECURITY_SCHEMES = {
   [SESSION_SCHEME]: { type: 'apiKey' as const, in: 'cookie' as const, name: SESSION_COOKIE, description: 'Set by the sign-in answers; HttpOnly, SameSite=Lax' },
+  [OPERATOR_SCHEME]: { type: 'apiKey' as const, in: 'cookie' as const, name: CONSOLE_COOKIE, description: 'Set by the console sign-in; path /admin, HttpOnly, SameSite=Strict' },
 }

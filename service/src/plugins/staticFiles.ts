@@ -88,6 +88,28 @@ export default async function staticFiles(app: FastifyInstance) {
       .send(fs.readFileSync(clientIndex))
   })
 
+  // The operator console, built beside the client (vite.console.ts): its page
+  // and hashed assets under /admin/, where its session cookie is sent.
+  const consoleDir = path.join(settings.clientDir, 'admin')
+  await app.register(fastifyStatic, {
+    root: path.join(consoleDir, 'assets'),
+    prefix: '/admin/assets/',
+    decorateReply: false,
+    index: false,
+    suppressWarning: true,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply) => {
+      reply.header('cache-control', 'public, max-age=31536000, immutable')
+    },
+  })
+  app.get('/admin/', page, async (_request, reply) => {
+    const index = path.join(consoleDir, 'index.html')
+    if (!fs.existsSync(index)) return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT)
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.readFileSync(index))
+  })
+  app.get('/admin', page, async (_request, reply) => reply.redirect('/admin/', 302))
+
   app.get('/', page, async (_request, reply) => reply.redirect('/front/', 302))
   app.get('/front', page, async (_request, reply) => reply.redirect('/front/', 302))
 }

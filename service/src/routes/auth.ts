@@ -25,6 +25,7 @@ import {
 } from '../domain/platformAuth.js'
 import { DEFAULT_SMS_PER_CLIENT, DEFAULT_SMS_PER_HOUR, smsSenderOf } from '../settings.js'
 import { endSession, startSession } from '../plugins/session.js'
+import { suspendedMessage, suspensionNow } from '../domain/moderation.js'
 import { issueCode, MSG, verifyCode, withdrawCode } from '../domain/sms.js'
 import { isMobile, parseId } from '../lib/validate.js'
 import { ownOrigin } from '../plugins/security.js'
@@ -92,6 +93,9 @@ export async function publicRoutes(app: FastifyInstance) {
     if (!check.ok) return fail(check.msg)
     const invite = { shareUid: parseId(params.share_uid?.trim()), points: settings.invitePoints }
     const uid = accountForMobile(db, mobile, (params.invitation_code ?? '').trim(), now, invite)
+    // a suspended account is told till when and why, and gets no session
+    const suspended = suspensionNow(db, uid, now)
+    if (suspended) return fail(suspendedMessage(suspended))
     startSession(request, reply, uid)
     return ok('登录成功', { uid })
   })
@@ -103,6 +107,8 @@ export async function publicRoutes(app: FastifyInstance) {
     reply.clearCookie(PLATFORM_BINDING_COOKIE, { path: PLATFORM_BINDING_PATH })
     if (identity === undefined) return fail('授权已失效，请重新登录')
     const uid = accountForPlatformIdentity(db, identity, now, { shareUid: parseId(share_uid?.trim()), points: settings.invitePoints })
+    const suspended = suspensionNow(db, uid, now)
+    if (suspended) return fail(suspendedMessage(suspended))
     startSession(request, reply, uid)
     return ok('登录成功', { uid, mobile: mobileOf(db, uid) || 0 })
   })

@@ -1,0 +1,106 @@
+// Operator accounts: roles, scrypt password hashes, the one-time password
+// the command line hands out, and the sign-in throttle.
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { Db } from '../db/index.js'
+import {
+  clearSignInFailures,
+  insertOperator,
+  operatorByLogin,
+  recordSignInFailure,
+  setOperatorPassword,
+  signInFailures,
+  type OperatorRow,
+} from '../db/operators.js'
+import { OPERATOR_ROLES, type OperatorRole } from '../../../contract/console.js'
+
+/** The role names operators see, and the command line takes beside the English keys. */
+export const ROLE_NAMES: Record<OperatorRole, string> = { reviewer: '审核', finance: '财务', mall: '商城', admin: '管理员' }
+
+export function roleOf(text: string): OperatorRole | undefined {
+  const key = (OPERATOR_ROLES as readonly string[]).includes(text) ? (text as OperatorRole) : undefined
+  return key ?? (Object.entries(ROLE_NAMES).find(([, name]) => name === text)?.[0] as OperatorRole | undefined)
+}
+
+/** A login: letters, digits, dot, dash and underscore; "cli" is the command line's own name in the audit trail. */
+export const LOGIN_PATTERN = /^[A-Za-z0-9._-]{3,32}$/
+export const MIN_PASSWORD = 10
+
+// N = 2^15 keeps a hash near 50 ms here: slow for guessing, quick for one sign-in
+const SCRYPT = { N: 32768, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
+const KEY_BYTES = 32
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  const key = scryptSync(password.normalize('NFC'), salt, KEY_BYTES, SCRYPT)
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$')
+}
+
+export function passwordMatches(password: string, stored: string): boolean {
+  const [scheme, n, r, p, salt, key] = stored.split('$')
+  if (scheme !== 'scrypt' || !salt || !key) return false
+  const expected = Buffer.from(key, 'base64')
+  const actual = scryptSync(password.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+    maxmem: SCRYPT.maxmem,
+  })
+  return timingSafeEqual(actual, expected)
+}
+
+/** A hash no password matches, compared against when the login is unknown so both take the same time. */
+const NO_OPERATOR_HASH = hashPassword(randomBytes(16).toString('hex'))
+
+/** A one-time password: 16 characters without look-alikes. */
+export function oneTimePassword(): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789'
+  return [...randomBytes(16)].map((b) => alphabet[b % alphabet.length]).join('')
+}
+
+export type AddOutcome = { ok: true; id: number; password: string } | { ok: false; msg: string }
+
+export function addOperator(db: Db, login: string, roleText: string, now: number): AddOutcome {
+  if (!LOGIN_PATTERN.test(login) || login.toLowerCase() === 'cli') return { ok: false, msg: `登录名无效：${login}（3–32 位字母、数字、. _ -）` }
+  const role = roleOf(roleText)
+  if (!role) return { ok: false, msg: `角色无效：${roleText}（审核、财务、商城、管理员）` }
+  const password = oneTimePassword()
+  const id = insertOperator(db, { login, role, passwordHash: hashPassword(password), now })
+  if (id === undefined) return { ok: false, msg: `登录名已存在：${login}` }
+  return { ok: true, id, password }
+}
+
+// ---- the sign-in throttle: a login or a client with this many failures in the window waits until they age out
+export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000
+export const MAX_FAILURES_PER_LOGIN = 5
+export const MAX_FAILURES_PER_CLIENT = 20
+
+export type SignInOutcome = { ok: true; operator: OperatorRow } | { ok: false; msg: string; throttled?: true }
+
+export const SIGN_IN_REFUSED = '登录名或密码错误'
+export const SIGN_IN_THROTTLED = '登录失败次数过多，请 15 分钟后再试'
+
+export function checkSignIn(db: Db, login: string, password: string, client: string, now: number): SignInOutcome {
+  const since = now - SIGN_IN_WINDOW_MS
+  const failures = signInFailures(db, login, client, since)
+  if (failures.login >= MAX_FAILURES_PER_LOGIN || failures.client >= MAX_FAILURES_PER_CLIENT) {
+    return { ok: false, msg: SIGN_IN_THROTTLED, throttled: true }
+  }
+  const operator = operatorByLogin(db, login)
+  const matches = passwordMatches(password, operator?.password_hash ?? NO_OPERATOR_HASH)
+  if (!operator || !matches || operator.disabled_at !== null) {
+    recordSignInFailure(db, login, client, now)
+    return { ok: false, msg: SIGN_IN_REFUSED }
+  }
+  clearSignInFailures(db, login, since)
+  return { ok: true, operator }
+}
+
+export type PasswordOutcome = { ok: true } | { ok: false; msg: string }
+
+export function changePassword(db: Db, operator: OperatorRow, current: string, next: string): PasswordOutcome {
+  if (!passwordMatches(current, operator.password_hash)) return { ok: false, msg: '当前密码不正确' }
+  if ([...next].length < MIN_PASSWORD) return { ok: false, msg: `新密码至少 ${MIN_PASSWORD} 位` }
+  if (next === current) return { ok: false, msg: '新密码不能与当前密码相同' }
+  setOperatorPassword(db, operator.id, hashPassword(next), false)
+  return { ok: true }
+}
