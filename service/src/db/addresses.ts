@@ -21,18 +21,18 @@ const COLUMNS = `id, name, mobile, is_default AS moren, province_id AS province,
   province AS pname, city AS cname, district AS dname, address`
 
 export function addressList(db: Db, userId: number, page: { limit: number; offset: number }): Address[] {
-  return sql(db, `SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?`).all(
+  return sql<[number, number, number], Address>(db, `SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?`).all(
     userId, page.limit, page.offset,
-  ) as Address[]
+  )
 }
 
 /** One address of the account; undefined when it is not the account's. */
 export function ownAddress(db: Db, userId: number, id: number): Address | undefined {
-  return sql(db, `SELECT ${COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`).get(id, userId) as Address | undefined
+  return sql<[number, number], Address>(db, `SELECT ${COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`).get(id, userId)
 }
 
 export function defaultAddress(db: Db, userId: number): Address | undefined {
-  return sql(db, `SELECT ${COLUMNS} FROM addresses WHERE user_id = ? AND is_default = 1`).get(userId) as Address | undefined
+  return sql<[number], Address>(db, `SELECT ${COLUMNS} FROM addresses WHERE user_id = ? AND is_default = 1`).get(userId)
 }
 
 /**

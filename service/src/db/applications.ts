@@ -62,10 +62,10 @@ export function hasUnfinishedOrder(db: Db, uid: number): boolean {
 
 /** One of the account's delivery addresses as one line; undefined when it is not the account's. */
 export function ownAddressText(db: Db, addressId: number, uid: number): string | undefined {
-  const row = sql(db, 'SELECT province, city, district, address FROM addresses WHERE id = ? AND user_id = ?').get(
+  const row = sql<[number, number], { province: string; city: string; district: string; address: string }>(db, 'SELECT province, city, district, address FROM addresses WHERE id = ? AND user_id = ?').get(
     addressId,
     uid,
-  ) as { province: string; city: string; district: string; address: string } | undefined
+  )
   return row && `${row.province}${row.city}${row.district}${row.address}`
 }
 
@@ -98,14 +98,14 @@ export function listApplications(
     parts.push("(a.name LIKE @search ESCAPE '\\' OR a.mobile LIKE @search ESCAPE '\\')")
     values.search = containing(q.search)
   }
-  const rows = sql(
+  const rows = sql<[Record<string, unknown>], ApplicationRow>(
     db,
     `SELECT a.id, a.uid, u.avatar, a.name, a.mobile, a.people_num, a.ship_type, a.address, a.pick_time,
             a.photo, a.status, a.created_at
        FROM task_applications a JOIN users u ON u.id = a.uid
       WHERE ${parts.join(' AND ')}
       ORDER BY a.id LIMIT @limit OFFSET @offset`,
-  ).all({ ...values, ...page }) as ApplicationRow[]
+  ).all({ ...values, ...page })
   return rows.map(({ pick_time, created_at, ...a }) => ({
     ...a,
     pick_time: pick_time === null ? '' : dateTimeText(pick_time),
@@ -125,10 +125,10 @@ export interface ApplicationTerms {
 }
 
 export function applicationTerms(db: Db, id: number): ApplicationTerms | undefined {
-  return sql(
+  return sql<[number], ApplicationTerms>(
     db,
     'SELECT id, task_id, uid, people_num, ship_type, address, pick_time, status FROM task_applications WHERE id = ?',
-  ).get(id) as ApplicationTerms | undefined
+  ).get(id)
 }
 
 export function markAssigned(db: Db, id: number): void {

@@ -70,7 +70,7 @@ export interface ApprovalSummary extends ApprovalRow {
 }
 
 export function waitingApprovalOf(db: Db, userId: number): number | undefined {
-  return sql(db, 'SELECT id FROM approvals WHERE user_id = ? AND status = 0').pluck().get(userId) as number | undefined
+  return sql<[number], number>(db, 'SELECT id FROM approvals WHERE user_id = ? AND status = 0').pluck().get(userId)
 }
 
 /** Files a request; undefined when the account already has one waiting. */
@@ -91,22 +91,22 @@ export function fileApproval(db: Db, userId: number, type: ApprovalType, data: R
 }
 
 export function approvalById(db: Db, id: number): ApprovalSummary | undefined {
-  return sql(
+  return sql<[number], ApprovalSummary>(
     db,
     `SELECT a.*, COALESCE(u.mobile, '') AS mobile, u.name AS uname
        FROM approvals a JOIN users u ON u.id = a.user_id WHERE a.id = ?`,
-  ).get(id) as ApprovalSummary | undefined
+  ).get(id)
 }
 
 /** The requests of one status; the waiting ones leave out leader applications the platform has checked (their firm decides). */
 export function listApprovals(db: Db, status: number | undefined): ApprovalSummary[] {
-  return sql(
+  return sql<[Record<string, unknown>], ApprovalSummary>(
     db,
     `SELECT a.*, COALESCE(u.mobile, '') AS mobile, u.name AS uname
        FROM approvals a JOIN users u ON u.id = a.user_id
       WHERE (@status IS NULL OR (a.status = @status AND NOT (a.status = 0 AND a.checked_at IS NOT NULL)))
       ORDER BY a.id`,
-  ).all({ status: status ?? null }) as ApprovalSummary[]
+  ).all({ status: status ?? null })
 }
 
 export interface ReviewContext {

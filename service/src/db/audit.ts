@@ -54,11 +54,11 @@ function auditParams(f: AuditQuery) {
 export function auditPage(db: Db, f: AuditQuery): { rows: AuditRow[]; total: number } {
   const params = auditParams(f)
   const where = AUDIT_WHERE.replaceAll('LIKE @like', "LIKE @like ESCAPE '\\'")
-  const rows = sql(db, `SELECT * FROM audit_log WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all({
+  const rows = sql<[Record<string, unknown>], AuditRow>(db, `SELECT * FROM audit_log WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all({
     ...params,
     limit: f.limit,
     offset: f.offset,
-  }) as AuditRow[]
-  const total = sql(db, `SELECT COUNT(*) FROM audit_log WHERE ${where}`).pluck().get(params) as number
+  })
+  const total = sql<[Record<string, unknown>], number>(db, `SELECT COUNT(*) FROM audit_log WHERE ${where}`).pluck().get(params)!
   return { rows, total }
 }

@@ -26,11 +26,11 @@ export interface NewBlock {
 }
 
 function blockRecord(db: Db, id: number): BlockRecord {
-  const row = sql(
+  const row = sql<[number], Omit<BlockRecord, 'addtime'> & { created_at: number }>(
     db,
     `SELECT id, target_id AS pid, target_type AS type, label, reason, remark, created_at
        FROM blacklist WHERE id = ?`,
-  ).get(id) as Omit<BlockRecord, 'addtime'> & { created_at: number }
+  ).get(id)!
   const { created_at, ...record } = row
   return { ...record, addtime: dateTimeText(created_at) }
 }
@@ -58,20 +58,20 @@ export function blockTargetOwner(db: Db, targetType: number, targetId: number): 
     targetType === BLOCK_TARGET.firm
       ? 'SELECT user_id FROM companies WHERE id = ?'
       : 'SELECT id FROM users WHERE id = ?'
-  return sql(db, statement).pluck().get(targetId) as number | undefined
+  return sql<[number], number>(db, statement).pluck().get(targetId)
 }
 
 /** The account's block record of a firm or person as the profiles take it: a list, empty when not blocked. */
 export function blockOf(db: Db, userId: number, targetType: number, targetId: number): BlockRecord[] {
-  const id = sql(db, 'SELECT id FROM blacklist WHERE user_id = ? AND target_type = ? AND target_id = ?')
+  const id = sql<[number, number, number], number>(db, 'SELECT id FROM blacklist WHERE user_id = ? AND target_type = ? AND target_id = ?')
     .pluck()
-    .get(userId, targetType, targetId) as number | undefined
+    .get(userId, targetType, targetId)
   return id === undefined ? [] : [blockRecord(db, id)]
 }
 
 /** How many accounts have blocked a firm or person. */
 export function blockedByCount(db: Db, targetType: number, targetId: number): number {
-  return sql(db, 'SELECT COUNT(*) FROM blacklist WHERE target_type = ? AND target_id = ?')
+  return sql<[number, number], number>(db, 'SELECT COUNT(*) FROM blacklist WHERE target_type = ? AND target_id = ?')
     .pluck()
-    .get(targetType, targetId) as number
+    .get(targetType, targetId)!
 }

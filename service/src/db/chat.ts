@@ -118,10 +118,10 @@ const shapeOf = (r: StoredChatMessage) =>
   !r.img && !r.voice && !r.voice_length && !r.coor && !r.address && !r.task_id ? TEXT_ROW : FULL_ROW
 
 function nextMessageId(db: Db): number {
-  return sql(
+  return sql<[], number>(
     db,
     `SELECT MAX(IFNULL((SELECT MAX(id) FROM chat_messages), 0), IFNULL((SELECT MAX(id) FROM chat_messages_staged), 0)) + 1`,
-  ).pluck().get() as number
+  ).pluck().get()!
 }
 
 /**
@@ -165,7 +165,7 @@ export function settleStagedMessages(db: Db): void {
  * a second over millions of stored rows, a whole second's batch took 50–70 ms.
  */
 export function settleStagedSlice(db: Db, rows: number): number {
-  const last = sql(db, 'SELECT id FROM chat_messages_staged ORDER BY id LIMIT 1 OFFSET ?').pluck().get(rows - 1) as number | undefined
+  const last = sql<[number], number>(db, 'SELECT id FROM chat_messages_staged ORDER BY id LIMIT 1 OFFSET ?').pluck().get(rows - 1)
   const bound = last ?? Number.MAX_SAFE_INTEGER
   const move = sql(
     db,
@@ -197,12 +197,12 @@ export const CONVERSATION_PAGE = 50
  */
 export function conversation(db: Db, a: number, b: number, before?: number): { list: StoredChatMessage[]; more: boolean } {
   settleStagedMessages(db)
-  const rows = sql(
+  const rows = sql<[Record<string, unknown>], MessageRow>(
     db,
     `SELECT ${MESSAGE_COLUMNS} FROM chat_messages
       WHERE ((from_uid = @a AND to_uid = @b) OR (from_uid = @b AND to_uid = @a)) AND id < @before
       ORDER BY id DESC LIMIT @limit`,
-  ).all({ a, b, before: before ?? Number.MAX_SAFE_INTEGER, limit: CONVERSATION_PAGE + 1 }) as MessageRow[]
+  ).all({ a, b, before: before ?? Number.MAX_SAFE_INTEGER, limit: CONVERSATION_PAGE + 1 })
   const more = rows.length > CONVERSATION_PAGE
   return { list: rows.slice(0, CONVERSATION_PAGE).reverse().map(toMessage), more }
 }
@@ -223,7 +223,7 @@ export function markConversationRead(db: Db, reader: number, peer: number): void
 
 export function unreadChatCount(db: Db, userId: number): number {
   settleStagedMessages(db)
-  return (sql(db, 'SELECT COUNT(*) AS n FROM chat_messages WHERE to_uid = ? AND read = 0').get(userId) as { n: number }).n
+  return sql<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM chat_messages WHERE to_uid = ? AND read = 0').get(userId)!.n
 }
 
 export interface ConversationSummary {
@@ -235,7 +235,7 @@ export interface ConversationSummary {
 /** One entry per peer of `userId`, newest conversation first, with its last message and unread count. */
 export function conversationsOf(db: Db, userId: number, limit: number, offset: number): ConversationSummary[] {
   settleStagedMessages(db)
-  const rows = sql(
+  const rows = sql<[number, number, number, number, number, number], MessageRow & { peer: number; unread_count: number }>(
     db,
     `WITH mine AS (
        SELECT id, CASE WHEN from_uid = ? THEN to_uid ELSE from_uid END AS peer
@@ -246,13 +246,13 @@ export function conversationsOf(db: Db, userId: number, limit: number, offset: n
             ${MESSAGE_COLUMNS.split(', ').map((c) => `m.${c}`).join(', ')}
        FROM latest l JOIN chat_messages m ON m.id = l.last_id
       ORDER BY l.last_id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, userId, userId, userId, limit, offset) as Array<MessageRow & { peer: number; unread_count: number }>
+  ).all(userId, userId, userId, userId, limit, offset)
   return rows.map(({ peer, unread_count, ...row }) => ({ peer, unread_count, last: toMessage(row) }))
 }
 
 /** The account that takes the customer-service conversation, if any. */
 export function chatAgent(db: Db): number | undefined {
-  const row = sql(db, 'SELECT user_id FROM chat_agents ORDER BY user_id LIMIT 1').get() as { user_id: number } | undefined
+  const row = sql<[], { user_id: number }>(db, 'SELECT user_id FROM chat_agents ORDER BY user_id LIMIT 1').get()
   return row?.user_id
 }
 
@@ -262,12 +262,12 @@ export function addChatAgent(db: Db, userId: number): void {
 
 /** The assistant's greeting, menu and keyword table, as `/chat/info` answers them for peer 0. */
 export function assistantScript(db: Db): { welcome: string; choose_text: string; reply_list: AssistantReply[] } {
-  const texts = sql(db, 'SELECT name, value FROM chat_assistant_texts').all() as Array<{ name: string; value: string }>
+  const texts = sql<[], { name: string; value: string }>(db, 'SELECT name, value FROM chat_assistant_texts').all()
   const textOf = (name: string) => texts.find((t) => t.name === name)?.value ?? ''
   return {
     welcome: textOf('welcome'),
     choose_text: textOf('choose_text'),
-    reply_list: sql(db, 'SELECT keyword, reply FROM chat_replies ORDER BY id').all() as AssistantReply[],
+    reply_list: sql<[], AssistantReply>(db, 'SELECT keyword, reply FROM chat_replies ORDER BY id').all(),
   }
 }
 
@@ -279,9 +279,7 @@ export const PARTY_NAME = (alias: string) =>
   `COALESCE((SELECT c.name FROM companies c WHERE c.user_id = ${alias}.id AND c.name <> ''), ${alias}.name)`
 
 export function chatParty(db: Db, userId: number): ChatParty | undefined {
-  return sql(db, `SELECT u.id, u.avatar, u.gid, ${PARTY_NAME('u')} AS name FROM users u WHERE u.id = ?`).get(userId) as
-    | ChatParty
-    | undefined
+  return sql<[number], ChatParty>(db, `SELECT u.id, u.avatar, u.gid, ${PARTY_NAME('u')} AS name FROM users u WHERE u.id = ?`).get(userId)
 }
 
 /** The few task fields a task card shows. */
@@ -290,18 +288,16 @@ export function chatParty(db: Db, userId: number): ChatParty | undefined {
  * has listed, or the sender's own; a task under review or refused stays private.
  */
 export function chatTaskCard(db: Db, taskId: number, senderId: number): ChatTask | undefined {
-  const row = sql(
+  const row = sql<[number, number], (Omit<ChatTask, 'unit_price'> & { unit_price_fen: number })>(
     db,
     'SELECT id, name, img, unit_price_fen, bill_type FROM tasks WHERE id = ? AND (censoring = 1 OR uid = ?)',
-  ).get(taskId, senderId) as
-    | (Omit<ChatTask, 'unit_price'> & { unit_price_fen: number })
-    | undefined
+  ).get(taskId, senderId)
   if (!row) return undefined
   const { unit_price_fen, ...card } = row
   return { ...card, unit_price: yuan(unit_price_fen) }
 }
 
 export function uploadSize(db: Db, pathname: string): number {
-  const row = sql(db, 'SELECT size FROM uploads WHERE pathname = ?').get(pathname) as { size: number } | undefined
+  const row = sql<[string], { size: number }>(db, 'SELECT size FROM uploads WHERE pathname = ?').get(pathname)
   return row?.size ?? 0
 }

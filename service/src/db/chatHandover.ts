@@ -24,17 +24,15 @@ export function endHandover(db: Db, user: number): boolean {
 
 /** The hand-over of `user`, if one is recorded, with its last activity. */
 export function handoverOf(db: Db, user: number): Handover | undefined {
-  const row = sql(db, 'SELECT agent_id, started_at FROM chat_handovers WHERE user_id = ?').get(user) as
-    | { agent_id: number; started_at: number }
-    | undefined
+  const row = sql<[number], { agent_id: number; started_at: number }>(db, 'SELECT agent_id, started_at FROM chat_handovers WHERE user_id = ?').get(user)
   if (!row) return undefined
   settleStagedMessages(db)
   // the newest message of each direction, found by the pair index
-  const newest = sql(
+  const newest = sql<[Record<string, unknown>], { at: number | null }>(
     db,
     `SELECT MAX(created_at) AS at FROM chat_messages WHERE id IN (
        (SELECT MAX(id) FROM chat_messages WHERE from_uid = @u AND to_uid = @a),
        (SELECT MAX(id) FROM chat_messages WHERE from_uid = @a AND to_uid = @u))`,
-  ).get({ u: user, a: row.agent_id }) as { at: number | null }
+  ).get({ u: user, a: row.agent_id })!
   return { user, agent: row.agent_id, lastActive: Math.max(row.started_at, newest.at ?? 0) }
 }

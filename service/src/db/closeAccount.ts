@@ -17,11 +17,11 @@ const OPEN_ORDER = `status < ${ORDER_STATUS.awaitingEvaluation}`
 export type CloseOutcome = { ok: true; files: string[] } | { ok: false; msg: string }
 
 function openOrderCount(db: Db, userId: number): number {
-  return sql(
+  return sql<[Record<string, unknown>], number>(
     db,
     `SELECT COUNT(*) FROM orders o JOIN tasks t ON t.id = o.task_id
       WHERE o.${OPEN_ORDER} AND (o.uid = @user OR t.uid = @user)`,
-  ).pluck().get({ user: userId }) as number
+  ).pluck().get({ user: userId })!
 }
 
 /**
@@ -31,14 +31,14 @@ function openOrderCount(db: Db, userId: number): number {
  */
 function soleUploads(db: Db, userId: number): string[] {
   settleStagedMessages(db)
-  return sql(
+  return sql<[Record<string, unknown>], string>(
     db,
     `SELECT pathname FROM uploads u WHERE u.user_id = @user
         AND NOT EXISTS (SELECT 1 FROM tasks t WHERE t.img = u.pathname OR t.video = u.pathname OR t.video_cover = u.pathname)
         AND NOT EXISTS (SELECT 1 FROM task_images ti WHERE ti.upload_id = u.id)
         AND NOT EXISTS (SELECT 1 FROM chat_messages m WHERE m.img = u.pathname OR m.voice = u.pathname)
         AND NOT EXISTS (SELECT 1 FROM task_applications a WHERE a.photo = u.pathname)`,
-  ).pluck().all({ user: userId }) as string[]
+  ).pluck().all({ user: userId })
 }
 
 export function closeAccount(db: Db, userId: number, now: number): CloseOutcome {

@@ -60,7 +60,7 @@ function filters(q: CompanyQuery): { where: string; values: Record<string, unkno
 
 export function countCompanies(db: Db, q: CompanyQuery): number {
   const { where, values } = filters(q)
-  return sql(db, `SELECT COUNT(*) FROM companies c ${where}`).pluck().get(values) as number
+  return sql<[Record<string, unknown>], number>(db, `SELECT COUNT(*) FROM companies c ${where}`).pluck().get(values)!
 }
 
 interface TaskStats {
@@ -71,28 +71,28 @@ interface TaskStats {
 
 /** Published tasks (passed review), the workers who took orders of them and the latest ones, per firm. */
 function taskStats(db: Db, companyId: number): TaskStats {
-  const count = sql(db, 'SELECT COUNT(*) FROM tasks WHERE gid = ? AND censoring = 1').pluck().get(companyId) as number
-  const people = sql(
+  const count = sql<[number], number>(db, 'SELECT COUNT(*) FROM tasks WHERE gid = ? AND censoring = 1').pluck().get(companyId)!
+  const people = sql<[number], number>(
     db,
     'SELECT COUNT(DISTINCT o.uid) FROM orders o JOIN tasks t ON t.id = o.task_id WHERE t.gid = ?',
-  ).pluck().get(companyId) as number
-  const last = sql(db, 'SELECT id, name FROM tasks WHERE gid = ? AND censoring = 1 ORDER BY id DESC LIMIT ?').all(
+  ).pluck().get(companyId)!
+  const last = sql<[number, number], TaskStats['last'][number]>(db, 'SELECT id, name FROM tasks WHERE gid = ? AND censoring = 1 ORDER BY id DESC LIMIT ?').all(
     companyId,
     LAST_TASKS,
-  ) as TaskStats['last']
+  )
   return { count, people, last }
 }
 
 export function listCompanies(db: Db, q: CompanyQuery): CompanyListEntry[] {
   const { where, values } = filters(q)
   const order = q.scoreRank ? 'c.score DESC, c.id ASC' : 'c.id DESC'
-  const rows = sql(
+  const rows = sql<[Record<string, unknown>], Omit<CompanyListEntry, 'task_count' | 'ucount'>>(
     db,
     `SELECT c.id, c.user_id AS uid, c.name, u.name AS nickname, c.logo, c.person, c.mobile, c.address,
             c.cname, c.dname, c.sname, c.score
        FROM companies c JOIN users u ON u.id = c.user_id
        ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-  ).all({ ...values, ...q.page }) as Omit<CompanyListEntry, 'task_count' | 'ucount'>[]
+  ).all({ ...values, ...q.page })
   return rows.map((row) => {
     const stats = taskStats(db, row.id)
     const entry: CompanyListEntry = { ...row, task_count: stats.count, ucount: stats.people }

@@ -44,14 +44,14 @@ function fullAddress(r: Pick<CompanyRow, 'cname' | 'dname' | 'sname' | 'address'
 
 /** The firm as `viewerId` sees it; undefined when there is no such firm. */
 export function companyProfile(db: Db, id: number, viewerId: number): CompanyDetail | undefined {
-  const r = sql(
+  const r = sql<[number], CompanyRow>(
     db,
     `SELECT id, user_id AS uid, name, logo, images, score, person, mobile, cname, dname, sname, address, coor,
             remark, bbl_img
        FROM companies WHERE id = ?`,
-  ).get(id) as CompanyRow | undefined
+  ).get(id)
   if (!r) return undefined
-  const viewerCoor = sql(db, 'SELECT coor FROM users WHERE id = ?').pluck().get(viewerId) as string | undefined
+  const viewerCoor = sql<[number], string>(db, 'SELECT coor FROM users WHERE id = ?').pluck().get(viewerId)
   const at = parseCoor(r.coor)
   const profile: CompanyDetail = {
     id: r.id,
@@ -79,7 +79,7 @@ export function companyProfile(db: Db, id: number, viewerId: number): CompanyDet
  * person once, in the order they joined.
  */
 export function teamMembers(db: Db, companyId: number): FirmTeamMember[] {
-  return sql(
+  return sql<[Record<string, unknown>], FirmTeamMember>(
     db,
     `WITH leaders AS (SELECT id FROM users WHERE gid = @firm AND group_leader = 1),
           members AS (
@@ -93,5 +93,5 @@ export function teamMembers(db: Db, companyId: number): FirmTeamMember[] {
        FROM members m JOIN users u ON u.id = m.uid
       GROUP BY m.uid
       ORDER BY MIN(m.rank), MIN(m.joined), m.uid`,
-  ).all({ firm: companyId }) as FirmTeamMember[]
+  ).all({ firm: companyId })
 }

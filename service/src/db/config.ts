@@ -5,11 +5,11 @@ import { sql, type Db } from './index.js'
 export type { ConfigItem, ConfigType }
 
 export function configList(db: Db, type: ConfigType): ConfigItem[] {
-  return sql(db, 'SELECT id, name FROM config_items WHERE type = ? ORDER BY sort, id').all(type) as ConfigItem[]
+  return sql<[string], ConfigItem>(db, 'SELECT id, name FROM config_items WHERE type = ? ORDER BY sort, id').all(type)
 }
 
 export function configItem(db: Db, type: ConfigType, id: number): ConfigItem | undefined {
-  return sql(db, 'SELECT id, name FROM config_items WHERE type = ? AND id = ?').get(type, id) as ConfigItem | undefined
+  return sql<[string, number], ConfigItem>(db, 'SELECT id, name FROM config_items WHERE type = ? AND id = ?').get(type, id)
 }
 
 export function insertConfigItem(db: Db, type: ConfigType, name: string, sort: number): number {

@@ -21,8 +21,8 @@ function search(q: string) {
 }
 
 function page<T>(db: Db, select: string, from: string, params: Record<string, unknown>, order: string, p: Paged): { rows: T[]; total: number } {
-  const rows = sql(db, `SELECT ${select} ${from} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ ...params, limit: p.limit, offset: p.offset }) as T[]
-  const total = sql(db, `SELECT COUNT(*) ${from}`).pluck().get(params) as number
+  const rows = sql<[Record<string, unknown>], T>(db, `SELECT ${select} ${from} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ ...params, limit: p.limit, offset: p.offset })
+  const total = sql<[Record<string, unknown>], number>(db, `SELECT COUNT(*) ${from}`).pluck().get(params)!
   return { rows, total }
 }
 
@@ -57,12 +57,12 @@ export function certificationPage(db: Db, f: { status: number; type: number; q: 
 }
 
 export function certificationRecord(db: Db, id: number): CertificationRow | undefined {
-  return sql(
+  return sql<[number], CertificationRow>(
     db,
     `SELECT a.id, a.user_id, a.type, a.status, a.data, a.reason, a.created_at, a.reviewed_at, a.checked_at,
             COALESCE(u.mobile, '') AS mobile, u.name AS uname
        FROM approvals a JOIN users u ON u.id = a.user_id WHERE a.id = ?`,
-  ).get(id) as CertificationRow | undefined
+  ).get(id)
 }
 
 // ---- tasks under review
@@ -110,13 +110,13 @@ export function taskReviewPage(db: Db, f: { censoring: number; q: string } & Pag
 }
 
 export function taskRecord(db: Db, id: number): TaskReviewRow | undefined {
-  return sql(db, `SELECT ${TASK_COLUMNS} FROM tasks t JOIN users u ON u.id = t.uid WHERE t.id = ?`).get(id) as TaskReviewRow | undefined
+  return sql<[number], TaskReviewRow>(db, `SELECT ${TASK_COLUMNS} FROM tasks t JOIN users u ON u.id = t.uid WHERE t.id = ?`).get(id)
 }
 
 export function taskPictures(db: Db, id: number): string[] {
-  return sql(db, 'SELECT u.pathname FROM task_images i JOIN uploads u ON u.id = i.upload_id WHERE i.task_id = ? ORDER BY i.sort, i.upload_id')
+  return sql<[number], string>(db, 'SELECT u.pathname FROM task_images i JOIN uploads u ON u.id = i.upload_id WHERE i.task_id = ? ORDER BY i.sort, i.upload_id')
     .pluck()
-    .all(id) as string[]
+    .all(id)
 }
 
 // ---- withdrawals
@@ -151,9 +151,7 @@ export function withdrawalPage(db: Db, f: { status: number; q: string } & Paged)
 }
 
 export function withdrawalRecord(db: Db, id: number): WithdrawalReviewRow | undefined {
-  return sql(db, `SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.id = ?`).get(id) as
-    | WithdrawalReviewRow
-    | undefined
+  return sql<[number], WithdrawalReviewRow>(db, `SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.id = ?`).get(id)
 }
 
 export function setPayoutRef(db: Db, id: number, ref: string): void {
@@ -170,10 +168,10 @@ export interface LedgerLine {
 }
 
 export function recentLedger(db: Db, userId: number, count: number): LedgerLine[] {
-  return sql(db, 'SELECT id, kind, amount, remark, ref, created_at FROM ledger_entries WHERE user_id = ? ORDER BY id DESC LIMIT ?').all(
+  return sql<[number, number], LedgerLine>(db, 'SELECT id, kind, amount, remark, ref, created_at FROM ledger_entries WHERE user_id = ? ORDER BY id DESC LIMIT ?').all(
     userId,
     count,
-  ) as LedgerLine[]
+  )
 }
 
 // ---- mall orders and products
@@ -216,7 +214,7 @@ export function mallOrderPage(db: Db, f: { status: number; q: string } & Paged) 
 }
 
 export function mallOrderRecord(db: Db, id: number): MallOrderReviewRow | undefined {
-  return sql(db, `SELECT ${MALL_COLUMNS} FROM mall_orders o WHERE o.id = ?`).get(id) as MallOrderReviewRow | undefined
+  return sql<[number], MallOrderReviewRow>(db, `SELECT ${MALL_COLUMNS} FROM mall_orders o WHERE o.id = ?`).get(id)
 }
 
 export interface ProductRow {
@@ -245,9 +243,7 @@ export function productPage(db: Db, f: { q: string } & Paged) {
 }
 
 export function productRecord(db: Db, id: number): ProductRow | undefined {
-  return sql(db, 'SELECT id, name, img, integral, stock, salenum, remark, sort, hidden, created_at FROM products WHERE id = ?').get(id) as
-    | ProductRow
-    | undefined
+  return sql<[number], ProductRow>(db, 'SELECT id, name, img, integral, stock, salenum, remark, sort, hidden, created_at FROM products WHERE id = ?').get(id)
 }
 
 export interface ProductFields {
@@ -305,7 +301,7 @@ export function reportPage(db: Db, f: { status: number; q: string } & Paged) {
 }
 
 export function reportRecord(db: Db, id: number): ReportRow | undefined {
-  return sql(db, `SELECT ${REPORT_COLUMNS} ${REPORT_FROM} WHERE r.id = ?`).get(id) as ReportRow | undefined
+  return sql<[number], ReportRow>(db, `SELECT ${REPORT_COLUMNS} ${REPORT_FROM} WHERE r.id = ?`).get(id)
 }
 
 /** Closes a waiting report; false when it was handled already. */
@@ -315,10 +311,10 @@ export function closeReport(db: Db, id: number, status: number, outcome: string,
 
 /** The reported order's parties, when the report names an order. */
 export function orderParties(db: Db, orderId: number): { id: number; ordernum: string; task_id: number; worker_id: number; publisher_id: number } | undefined {
-  return sql(
+  return sql<[number], { id: number; ordernum: string; task_id: number; worker_id: number; publisher_id: number }>(
     db,
     'SELECT o.id, o.ordernum, o.task_id, o.uid AS worker_id, t.uid AS publisher_id FROM orders o JOIN tasks t ON t.id = o.task_id WHERE o.id = ?',
-  ).get(orderId) as { id: number; ordernum: string; task_id: number; worker_id: number; publisher_id: number } | undefined
+  ).get(orderId)
 }
 
 // ---- accounts
@@ -346,7 +342,7 @@ export function accountPage(db: Db, f: { q: string } & Paged) {
 }
 
 export function accountRecord(db: Db, id: number): AccountRow | undefined {
-  return sql(db, `SELECT ${ACCOUNT_COLUMNS} FROM users u WHERE u.id = ?`).get(id) as AccountRow | undefined
+  return sql<[number], AccountRow>(db, `SELECT ${ACCOUNT_COLUMNS} FROM users u WHERE u.id = ?`).get(id)
 }
 
 export function setSuspension(db: Db, id: number, until: number | null, reason: string): boolean {
@@ -355,23 +351,21 @@ export function setSuspension(db: Db, id: number, until: number | null, reason: 
 
 /** Whether the account is suspended at `now`, and till when and why. */
 export function suspensionOf(db: Db, id: number, now: number): { until: number; reason: string } | undefined {
-  const row = sql(db, 'SELECT suspended_until AS until, suspend_reason AS reason FROM users WHERE id = ? AND suspended_until > ?').get(id, now) as
-    | { until: number; reason: string }
-    | undefined
+  const row = sql<[number, number], { until: number; reason: string }>(db, 'SELECT suspended_until AS until, suspend_reason AS reason FROM users WHERE id = ? AND suspended_until > ?').get(id, now)
   return row
 }
 
 export function accountCertifications(db: Db, userId: number): CertificationRow[] {
-  return sql(
+  return sql<[number], CertificationRow>(
     db,
     `SELECT a.id, a.user_id, a.type, a.status, a.data, a.reason, a.created_at, a.reviewed_at, a.checked_at,
             COALESCE(u.mobile, '') AS mobile, u.name AS uname
        FROM approvals a JOIN users u ON u.id = a.user_id WHERE a.user_id = ? ORDER BY a.id DESC LIMIT 20`,
-  ).all(userId) as CertificationRow[]
+  ).all(userId)
 }
 
 export function accountTasks(db: Db, userId: number): TaskReviewRow[] {
-  return sql(db, `SELECT ${TASK_COLUMNS} FROM tasks t JOIN users u ON u.id = t.uid WHERE t.uid = ? ORDER BY t.id DESC LIMIT 20`).all(userId) as TaskReviewRow[]
+  return sql<[number], TaskReviewRow>(db, `SELECT ${TASK_COLUMNS} FROM tasks t JOIN users u ON u.id = t.uid WHERE t.uid = ? ORDER BY t.id DESC LIMIT 20`).all(userId)
 }
 
 export interface AccountOrder {
@@ -385,36 +379,36 @@ export interface AccountOrder {
 }
 
 export function accountOrders(db: Db, userId: number): AccountOrder[] {
-  return sql(
+  return sql<[Record<string, unknown>], AccountOrder>(
     db,
     `SELECT o.id, o.ordernum, t.name AS task_name, o.status, o.price_fen,
             CASE WHEN o.uid = @id THEN 'worker' ELSE 'publisher' END AS side, o.created_at
        FROM orders o JOIN tasks t ON t.id = o.task_id
       WHERE o.uid = @id OR t.uid = @id ORDER BY o.id DESC LIMIT 20`,
-  ).all({ id: userId }) as AccountOrder[]
+  ).all({ id: userId })
 }
 
 export function accountMallOrders(db: Db, userId: number): MallOrderReviewRow[] {
-  return sql(db, `SELECT ${MALL_COLUMNS} FROM mall_orders o WHERE o.user_id = ? ORDER BY o.id DESC LIMIT 20`).all(userId) as MallOrderReviewRow[]
+  return sql<[number], MallOrderReviewRow>(db, `SELECT ${MALL_COLUMNS} FROM mall_orders o WHERE o.user_id = ? ORDER BY o.id DESC LIMIT 20`).all(userId)
 }
 
 /** Reports the account filed, and those naming its tasks or its orders. */
 export function accountReports(db: Db, userId: number): ReportRow[] {
-  return sql(
+  return sql<[Record<string, unknown>], ReportRow>(
     db,
     `SELECT ${REPORT_COLUMNS} ${REPORT_FROM}
       WHERE r.user_id = @id
          OR r.task_id IN (SELECT id FROM tasks WHERE uid = @id)
          OR r.task_id IN (SELECT id FROM orders WHERE uid = @id)
       ORDER BY r.id DESC LIMIT 20`,
-  ).all({ id: userId }) as ReportRow[]
+  ).all({ id: userId })
 }
 
 export function accountSessions(db: Db, userId: number): Array<{ created_at: number; last_seen_at: number }> {
-  return sql(db, 'SELECT created_at, last_seen_at FROM sessions WHERE user_id = ? ORDER BY last_seen_at DESC').all(userId) as Array<{
+  return sql<[number], {
     created_at: number
     last_seen_at: number
-  }>
+  }>(db, 'SELECT created_at, last_seen_at FROM sessions WHERE user_id = ? ORDER BY last_seen_at DESC').all(userId)
 }
 
 // ---- the dashboard
@@ -425,7 +419,7 @@ export interface QueueFigure {
 }
 
 function waiting(db: Db, from: string): QueueFigure {
-  return sql(db, `SELECT COUNT(*) AS count, MIN(created_at) AS oldest ${from}`).get() as QueueFigure
+  return sql<[], QueueFigure>(db, `SELECT COUNT(*) AS count, MIN(created_at) AS oldest ${from}`).get()!
 }
 
 export function queueFigures(db: Db) {
@@ -441,19 +435,19 @@ export function queueFigures(db: Db) {
 /** Per day from `from` (local midnight, ms) for `days` days: new accounts, tasks, orders, mall orders, fen paid out. */
 export function dailyActivity(db: Db, from: number, dayMs: number, days: number) {
   const per = (table: string, value = 'COUNT(*)', where = '1') =>
-    sql(db, `SELECT CAST((created_at - @from) / @day AS INTEGER) AS d, ${value} AS v FROM ${table} WHERE created_at >= @from AND ${where} GROUP BY d`).all({
+    sql<[Record<string, unknown>], { d: number; v: number }>(db, `SELECT CAST((created_at - @from) / @day AS INTEGER) AS d, ${value} AS v FROM ${table} WHERE created_at >= @from AND ${where} GROUP BY d`).all({
       from,
       day: dayMs,
-    }) as Array<{ d: number; v: number }>
+    })
   const series = (rows: Array<{ d: number; v: number }>) => {
     const out = Array.from({ length: days }, () => 0)
     for (const r of rows) if (r.d >= 0 && r.d < days) out[r.d] = r.v
     return out
   }
-  const paid = sql(
+  const paid = sql<[Record<string, unknown>], { d: number; v: number }>(
     db,
     'SELECT CAST((reviewed_at - @from) / @day AS INTEGER) AS d, SUM(amount_fen) AS v FROM withdrawals WHERE status = 1 AND reviewed_at >= @from GROUP BY d',
-  ).all({ from, day: dayMs }) as Array<{ d: number; v: number }>
+  ).all({ from, day: dayMs })
   return {
     accounts: series(per('users')),
     tasks: series(per('tasks')),

@@ -31,10 +31,10 @@ const round1 = (value: number) => Math.round(value * 10) / 10
  */
 function refreshScores(db: Db, evaluatedUid: number, gid: number | null): void {
   const mean = (where: string, id: number) =>
-    sql(
+    sql<[number], number | null>(
       db,
       `SELECT AVG(es.score) FROM evaluations e JOIN evaluation_scores es ON es.evaluation_id = e.id WHERE ${where}`,
-    ).pluck().get(id) as number | null
+    ).pluck().get(id) ?? null
   const userMean = mean('e.evaluated_uid = ?', evaluatedUid)
   sql(db, 'UPDATE users SET score = ? WHERE id = ?').run(userMean === null ? 0 : round1(userMean), evaluatedUid)
   if (gid === null) return
@@ -97,7 +97,7 @@ export interface EvaluationEntry {
 }
 
 export function listEvaluations(db: Db, q: EvaluationQuery): EvaluationEntry[] {
-  const rows = sql(
+  const rows = sql<[Record<string, unknown>], Omit<EvaluationEntry, 'addtime' | 'label' | 'score'> & { created_at: number }>(
     db,
     `SELECT e.id, e.order_id AS oid, e.type, e.uid, w.name AS uname, w.avatar, e.evaluated_uid,
             e.created_at, e.content, t.name AS tname
@@ -116,13 +116,13 @@ export function listEvaluations(db: Db, q: EvaluationQuery): EvaluationEntry[] {
     orderId: q.orderId ?? null,
     type: q.type ?? null,
     ...q.page,
-  }) as Array<Omit<EvaluationEntry, 'addtime' | 'label' | 'score'> & { created_at: number }>
-  const labels = sql(
+  })
+  const labels = sql<[number], EvaluationEntry['label'][number]>(
     db,
     `SELECT l.name FROM evaluation_labels el JOIN eval_labels l ON l.id = el.label_id
       WHERE el.evaluation_id = ? ORDER BY l.sort, l.id`,
   )
-  const scores = sql(
+  const scores = sql<[number], EvaluationEntry['score'][number]>(
     db,
     `SELECT c.name, es.score FROM evaluation_scores es JOIN config_items c ON c.id = es.criterion_id
       WHERE es.evaluation_id = ? ORDER BY c.sort, c.id`,
@@ -130,19 +130,19 @@ export function listEvaluations(db: Db, q: EvaluationQuery): EvaluationEntry[] {
   return rows.map(({ created_at, ...row }) => ({
     ...row,
     addtime: dateTimeText(created_at),
-    label: labels.all(row.id) as EvaluationEntry['label'],
-    score: scores.all(row.id) as EvaluationEntry['score'],
+    label: labels.all(row.id),
+    score: scores.all(row.id),
   }))
 }
 
 /** Received evaluations, and how many of them are good (a mean of 4 stars or more). */
 export function praiseOf(db: Db, userId: number): { count: number; good: number } {
-  const row = sql(
+  const row = sql<[number], { count: number; good: number }>(
     db,
     `SELECT COUNT(*) AS count, COALESCE(SUM(mean >= 4), 0) AS good
        FROM (SELECT AVG(es.score) AS mean FROM evaluations e
                JOIN evaluation_scores es ON es.evaluation_id = e.id
               WHERE e.evaluated_uid = ? GROUP BY e.id)`,
-  ).get(userId) as { count: number; good: number }
+  ).get(userId)!
   return row
 }

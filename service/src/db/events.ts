@@ -16,10 +16,8 @@ const EVENT_COLUMNS = `id, uid, seq, order_id, task_id, step, status, by_uid AS 
   COALESCE((SELECT take_count FROM tasks WHERE tasks.id = order_events.task_id), 0) AS taken`
 
 function nextSeq(db: Db, uid: number): number {
-  return (
-    sql(db, 'INSERT INTO event_seq (uid, seq) VALUES (?, 1) ON CONFLICT (uid) DO UPDATE SET seq = seq + 1 RETURNING seq')
-      .get(uid) as { seq: number }
-  ).seq
+  return sql<[number], { seq: number }>(db, 'INSERT INTO event_seq (uid, seq) VALUES (?, 1) ON CONFLICT (uid) DO UPDATE SET seq = seq + 1 RETURNING seq')
+      .get(uid)!.seq
 }
 
 /**
@@ -28,9 +26,9 @@ function nextSeq(db: Db, uid: number): number {
  * move, so an event exists exactly when the move does.
  */
 export function recordOrderEvent(db: Db, orderId: number, step: OrderStepName, by: number, now: number): void {
-  const order = sql(db, 'SELECT o.uid, o.status, o.task_id, t.uid AS publisher FROM orders o JOIN tasks t ON t.id = o.task_id WHERE o.id = ?').get(
+  const order = sql<[number], { uid: number; status: number; task_id: number; publisher: number }>(db, 'SELECT o.uid, o.status, o.task_id, t.uid AS publisher FROM orders o JOIN tasks t ON t.id = o.task_id WHERE o.id = ?').get(
     orderId,
-  ) as { uid: number; status: number; task_id: number; publisher: number } | undefined
+  )
   if (!order) return
   const insert = sql(
     db,
@@ -43,27 +41,27 @@ export function recordOrderEvent(db: Db, orderId: number, step: OrderStepName, b
 
 /** The account's latest running number (0 before its first event). */
 export function currentSeq(db: Db, uid: number): number {
-  return (sql(db, 'SELECT seq FROM event_seq WHERE uid = ?').pluck().get(uid) as number | undefined) ?? 0
+  return sql<[number], number>(db, 'SELECT seq FROM event_seq WHERE uid = ?').pluck().get(uid) ?? 0
 }
 
 /** The account's events after `seq` of the last day, oldest first (rows not yet purged are older). */
 export function eventsSince(db: Db, uid: number, seq: number, now: number): OrderEvent[] {
-  const rows = sql(db, `SELECT ${EVENT_COLUMNS} FROM order_events WHERE uid = ? AND seq > ? AND at >= ? ORDER BY seq LIMIT ?`).all(
+  const rows = sql<[number, number, number, number], EventRow>(db, `SELECT ${EVENT_COLUMNS} FROM order_events WHERE uid = ? AND seq > ? AND at >= ? ORDER BY seq LIMIT ?`).all(
     uid,
     seq,
     now - EVENTS_KEPT_MS,
     EVENTS_PAGE,
-  ) as EventRow[]
+  )
   return rows.map(({ id: _id, uid: _uid, ...event }) => event)
 }
 
 /** Every account's events recorded after the row `afterId`, for the live push. */
 export function eventsAfterRow(db: Db, afterId: number): EventRow[] {
-  return sql(db, `SELECT ${EVENT_COLUMNS} FROM order_events WHERE id > ? ORDER BY id`).all(afterId) as EventRow[]
+  return sql<[number], EventRow>(db, `SELECT ${EVENT_COLUMNS} FROM order_events WHERE id > ? ORDER BY id`).all(afterId)
 }
 
 export function lastEventRow(db: Db): number {
-  return (sql(db, 'SELECT MAX(id) FROM order_events').pluck().get() as number | null) ?? 0
+  return sql<[], number | null>(db, 'SELECT MAX(id) FROM order_events').pluck().get() ?? 0
 }
 
 /**
@@ -86,9 +84,7 @@ export function purgeOldSlice(db: Db, now: number, slice = PURGE_SLICE): boolean
 }
 
 export function storedReply(db: Db, uid: number, key: string): { path: string; reply: string } | undefined {
-  return sql(db, 'SELECT path, reply FROM idempotent_replies WHERE uid = ? AND key = ?').get(uid, key) as
-    | { path: string; reply: string }
-    | undefined
+  return sql<[number, string], { path: string; reply: string }>(db, 'SELECT path, reply FROM idempotent_replies WHERE uid = ? AND key = ?').get(uid, key)
 }
 
 export function storeReply(db: Db, uid: number, key: string, path: string, reply: string, now: number): void {

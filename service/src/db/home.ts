@@ -6,7 +6,7 @@ import { sql, type Db } from './index.js'
 export type { Banner, NearbyFirm }
 
 export function banners(db: Db): Banner[] {
-  return sql(db, 'SELECT id, img, url FROM banners WHERE shown = 1 ORDER BY sort, id').all() as Banner[]
+  return sql<[], Banner>(db, 'SELECT id, img, url FROM banners WHERE shown = 1 ORDER BY sort, id').all()
 }
 
 /** Half the side of the first box of firm positions read, in degrees of latitude (about 5 km). */
@@ -28,7 +28,7 @@ const SQUARED_DEG = '(f.lat - @lat) * (f.lat - @lat) + (f.lng - @lng) * (f.lng -
 export function nearbyFirms(db: Db, from: Position, limit: number): NearbyFirm[] {
   const scale = lngScale(from.lat)
   const values = { lat: from.lat, lng: from.lng, scale2: scale ** 2, limit }
-  const within = sql(
+  const within = sql<[Record<string, unknown>], FirmRow>(
     db,
     `SELECT c.id, c.logo, c.name, c.coor, c.listed_tasks AS task_count
        FROM firm_positions p CROSS JOIN firm_coordinates f ON f.id = p.id
@@ -45,17 +45,17 @@ export function nearbyFirms(db: Db, from: Position, limit: number): NearbyFirm[]
     const found = within.all({
       ...values, radius2: radius * radius,
       lat_low: from.lat - latSpan, lat_high: from.lat + latSpan, lng_low: from.lng - lngSpan, lng_high: from.lng + lngSpan,
-    }) as FirmRow[]
+    })
     if (found.length === limit) rows = found
   }
-  rows ??= sql(
+  rows ??= sql<[Record<string, unknown>], FirmRow>(
     db,
     `SELECT c.id, c.logo, c.name, c.coor, c.listed_tasks AS task_count
        FROM firm_coordinates f JOIN companies c ON c.id = f.id JOIN users u ON u.id = c.user_id
       WHERE u.approve = 1
       ORDER BY ${SQUARED_DEG}, c.id
       LIMIT @limit`,
-  ).all(values) as FirmRow[]
+  ).all(values)
   return rows.flatMap(({ coor, ...firm }) => {
     const at = parseCoor(coor)
     return at ? [{ ...firm, distance: distanceKm(from, at) }] : []

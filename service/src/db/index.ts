@@ -45,7 +45,7 @@ export function knownMigrations(dir: string = MIGRATIONS_DIR): number[] {
 
 /** Of `versions`, those the database has not applied yet. */
 export function unappliedMigrations(db: Db, versions: readonly number[]): number[] {
-  const applied = new Set(sql(db, 'SELECT version FROM schema_migrations').pluck().all() as number[])
+  const applied = new Set(sql<[], number>(db, 'SELECT version FROM schema_migrations').pluck().all())
   return versions.filter((v) => !applied.has(v))
 }
 
@@ -57,7 +57,7 @@ export function migrate(db: Db, dir: string = MIGRATIONS_DIR): void {
     applied_at INTEGER NOT NULL
   )`)
   const applied = new Set(
-    db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
+    db.prepare<[], number>('SELECT version FROM schema_migrations').pluck().all(),
   )
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
   for (const m of listMigrations(dir)) {
@@ -72,8 +72,13 @@ export function migrate(db: Db, dir: string = MIGRATIONS_DIR): void {
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>()
 
-/** A prepared statement for fixed SQL text, prepared once per database. */
-export function sql(db: Db, text: string): Database.Statement {
+/**
+ * A prepared statement for fixed SQL text, prepared once per database.
+ * `Params` are the values it binds, `Row` what .get() and .all() give (the
+ * one value where the statement is plucked): the shape the text selects,
+ * written once at the call instead of a cast on every read.
+ */
+export function sql<Params extends unknown[] = unknown[], Row = unknown>(db: Db, text: string): Database.Statement<Params, Row> {
   let cache = statements.get(db)
   if (!cache) {
     cache = new Map()
@@ -84,12 +89,13 @@ export function sql(db: Db, text: string): Database.Statement {
     stmt = db.prepare(text)
     cache.set(text, stmt)
   }
-  return stmt
+  // the cache holds statements of every shape; the text decides this one's
+  return stmt as Database.Statement<Params, Row>
 }
 
-export interface WideStatement {
-  get(...params: unknown[]): Record<string, unknown> | undefined
-  all(...params: unknown[]): Array<Record<string, unknown>>
+export interface WideStatement<Params extends unknown[] = unknown[], Row = Record<string, unknown>> {
+  get(...params: Params): Row | undefined
+  all(...params: Params): Row[]
 }
 
 const wideStatements = new WeakMap<Db, Map<string, WideStatement>>()
@@ -99,7 +105,7 @@ const wideStatements = new WeakMap<Db, Map<string, WideStatement>>()
  * objects cost about half a microsecond a column, rows read as arrays and
  * named here cost a fraction of that. Same rows, same member order.
  */
-export function wideSql(db: Db, text: string): WideStatement {
+export function wideSql<Params extends unknown[] = unknown[], Row = Record<string, unknown>>(db: Db, text: string): WideStatement<Params, Row> {
   let cache = wideStatements.get(db)
   if (!cache) {
     cache = new Map()
@@ -107,7 +113,7 @@ export function wideSql(db: Db, text: string): WideStatement {
   }
   let wide = cache.get(text)
   if (!wide) {
-    const stmt = db.prepare(text).raw()
+    const stmt = db.prepare<unknown[], unknown[]>(text).raw()
     const names = stmt.columns().map((c) => c.name)
     const named = (values: unknown[]) => {
       const row: Record<string, unknown> = {}
@@ -116,12 +122,13 @@ export function wideSql(db: Db, text: string): WideStatement {
     }
     wide = {
       get: (...params) => {
-        const values = stmt.get(...params) as unknown[] | undefined
+        const values = stmt.get(...params)
         return values && named(values)
       },
-      all: (...params) => (stmt.all(...params) as unknown[][]).map(named),
+      all: (...params) => stmt.all(...params).map(named),
     }
     cache.set(text, wide)
   }
-  return wide
+  // as in sql(): the rows are named from the text's own columns
+  return wide as unknown as WideStatement<Params, Row>
 }

@@ -18,7 +18,7 @@ export interface LedgerMovement {
 }
 
 export function balanceOf(db: Db, userId: number, kind: LedgerKind): number {
-  return (sql(db, 'SELECT balance FROM ledger_balances WHERE user_id = ? AND kind = ?').pluck().get(userId, kind) as number | undefined) ?? 0
+  return sql<[number, string], number>(db, 'SELECT balance FROM ledger_balances WHERE user_id = ? AND kind = ?').pluck().get(userId, kind) ?? 0
 }
 
 /**
@@ -44,5 +44,5 @@ export function addEntry(db: Db, m: LedgerMovement): boolean {
 
 /** The sum of an account's entries of one kind (what the balance must equal). */
 export function entrySum(db: Db, userId: number, kind: LedgerKind): number {
-  return sql(db, 'SELECT COALESCE(SUM(amount), 0) FROM ledger_entries WHERE user_id = ? AND kind = ?').pluck().get(userId, kind) as number
+  return sql<[number, string], number>(db, 'SELECT COALESCE(SUM(amount), 0) FROM ledger_entries WHERE user_id = ? AND kind = ?').pluck().get(userId, kind)!
 }

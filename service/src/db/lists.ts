@@ -28,29 +28,29 @@ export function blockEntries(db: Db, userId: number, target: number, page: PageQ
            JOIN companies f ON f.id = b.target_id`
       : `SELECT b.id, u.avatar AS img, u.name, b.reason AS label FROM blacklist b
            JOIN users u ON u.id = b.target_id`
-  return sql(
+  return sql<[Record<string, unknown>], BlockEntry>(
     db,
     `${joined}
       WHERE b.user_id = @userId AND b.target_type = @target
       ORDER BY b.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ userId, target, ...page }) as BlockEntry[]
+  ).all({ userId, target, ...page })
 }
 
 /** The account's applications for tasks, newest first. */
 export function applicationsOf(db: Db, userId: number, page: PageQuery): MyApplication[] {
-  const rows = sql(
+  const rows = sql<[Record<string, unknown>], Omit<MyApplication, 'addtime'> & { created_at: number }>(
     db,
     `SELECT a.id, a.task_id, t.name AS task_name, t.img, a.status, a.created_at
        FROM task_applications a JOIN tasks t ON t.id = a.task_id
       WHERE a.uid = @userId
       ORDER BY a.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ userId, ...page }) as Array<Omit<MyApplication, 'addtime'> & { created_at: number }>
+  ).all({ userId, ...page })
   return withAddtime(rows)
 }
 
 /** The account's own leader applications still waiting, for the platform or for the firm they name. */
 export function pendingLeaderApplications(db: Db, userId: number, page: PageQuery): PendingLeaderApplication[] {
-  const rows = sql(
+  const rows = sql<[Record<string, unknown>], Omit<PendingLeaderApplication, 'addtime'> & { created_at: number }>(
     db,
     `SELECT a.id, COALESCE(f.logo, '') AS avatar, COALESCE(f.name, '') AS gname, u.name,
             (a.checked_at IS NOT NULL) AS checked, a.created_at
@@ -59,15 +59,13 @@ export function pendingLeaderApplications(db: Db, userId: number, page: PageQuer
        LEFT JOIN companies f ON f.id = json_extract(a.data, '$.gid')
       WHERE a.user_id = @userId AND a.type = @leader AND a.status = @waiting
       ORDER BY a.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ userId, leader: APPROVAL_TYPES.leader, waiting: APPROVAL_STATUS.waiting, ...page }) as Array<
-    Omit<PendingLeaderApplication, 'addtime'> & { created_at: number }
-  >
+  ).all({ userId, leader: APPROVAL_TYPES.leader, waiting: APPROVAL_STATUS.waiting, ...page })
   return withAddtime(rows)
 }
 
 /** The groups the account leads, with their members counted once each (the leader too). */
 export function groupsLedBy(db: Db, leaderId: number, page: PageQuery): LeaderGroup[] {
-  const rows = sql(
+  const rows = sql<[Record<string, unknown>], Omit<LeaderGroup, 'addtime'> & { created_at: number }>(
     db,
     `SELECT t.id, COALESCE(f.logo, '') AS logo, t.name AS gname, COALESCE(f.name, '') AS name,
             1 + (SELECT COUNT(DISTINCT gi.user_id) FROM group_invites gi
@@ -78,35 +76,33 @@ export function groupsLedBy(db: Db, leaderId: number, page: PageQuery): LeaderGr
        LEFT JOIN companies f ON f.id = COALESCE(t.company_id, NULLIF(u.gid, 0))
       WHERE t.leader_id = @leaderId
       ORDER BY t.id LIMIT @limit OFFSET @offset`,
-  ).all({ leaderId, ...page }) as Array<Omit<LeaderGroup, 'addtime'> & { created_at: number }>
+  ).all({ leaderId, ...page })
   return withAddtime(rows)
 }
 
 export function firmName(db: Db, companyId: number): string {
-  return (sql(db, 'SELECT name FROM companies WHERE id = ?').pluck().get(companyId) as string | undefined) ?? ''
+  return sql<[number], string>(db, 'SELECT name FROM companies WHERE id = ?').pluck().get(companyId) ?? ''
 }
 
 /** The firm a certified firm account acts for. */
 export function firmOfAccount(db: Db, userId: number): number | undefined {
-  return sql(
+  return sql<[number], number>(
     db,
     `SELECT f.id FROM companies f JOIN users u ON u.id = f.user_id
       WHERE f.user_id = ? AND u.approve = 1 ORDER BY f.id LIMIT 1`,
-  ).pluck().get(userId) as number | undefined
+  ).pluck().get(userId)
 }
 
 /** The leader applications the platform has checked and the firm has still to decide, oldest first. */
 export function leaderApplicationsFor(db: Db, companyId: number, page: PageQuery): LeaderApplication[] {
-  const rows = sql(
+  const rows = sql<[Record<string, unknown>], Omit<LeaderApplication, 'addtime'> & { created_at: number }>(
     db,
     `SELECT a.id, u.avatar, u.name, CAST(COALESCE(json_extract(a.data, '$.people_num'), 0) AS INTEGER) AS people_num,
             a.created_at
        FROM approvals a JOIN users u ON u.id = a.user_id
       WHERE a.company_id = @companyId AND a.type = @leader AND a.status = @waiting AND a.checked_at IS NOT NULL
       ORDER BY a.id LIMIT @limit OFFSET @offset`,
-  ).all({ companyId, leader: APPROVAL_TYPES.leader, waiting: APPROVAL_STATUS.waiting, ...page }) as Array<
-    Omit<LeaderApplication, 'addtime'> & { created_at: number }
-  >
+  ).all({ companyId, leader: APPROVAL_TYPES.leader, waiting: APPROVAL_STATUS.waiting, ...page })
   return withAddtime(rows)
 }
 
@@ -124,12 +120,12 @@ export interface LeaderDecision {
  * by another firm) changes nothing. Answers the applicant, or undefined.
  */
 export function decideLeaderApplication(db: Db, d: LeaderDecision): number | undefined {
-  return sql(
+  return sql<[Record<string, unknown>], number>(
     db,
     `UPDATE approvals SET status = @status, reviewed_at = @now, reason = @reason
       WHERE id = @id AND company_id = @companyId AND type = @leader AND status = @waiting AND checked_at IS NOT NULL
       RETURNING user_id`,
-  ).pluck().get({ ...d, leader: APPROVAL_TYPES.leader, waiting: APPROVAL_STATUS.waiting }) as number | undefined
+  ).pluck().get({ ...d, leader: APPROVAL_TYPES.leader, waiting: APPROVAL_STATUS.waiting })
 }
 
 /**
@@ -141,7 +137,7 @@ export function joinFirmAsLeader(db: Db, userId: number, companyId: number, now:
   sql(db, 'UPDATE users SET group_leader = 1, gid = CASE gid WHEN 0 THEN ? ELSE gid END WHERE id = ?').run(companyId, userId)
   const has = sql(db, 'SELECT 1 FROM teams WHERE leader_id = ? AND company_id = ?').get(userId, companyId)
   if (has) return
-  const name = sql(db, 'SELECT name FROM users WHERE id = ?').pluck().get(userId) as string
+  const name = sql<[number], string>(db, 'SELECT name FROM users WHERE id = ?').pluck().get(userId)!
   sql(db, 'INSERT INTO teams (name, leader_id, company_id, created_at) VALUES (?, ?, ?, ?)').run(`${name}的小组`, userId, companyId, now)
 }
 
@@ -158,24 +154,22 @@ export function leadsForFirm(db: Db, userId: number, companyId: number): boolean
 
 /** The account's leader application to the firm that still waits, and whether the platform has checked it. */
 export function waitingLeaderApplication(db: Db, userId: number, companyId: number): { id: number; checked: number } | undefined {
-  return sql(
+  return sql<[Record<string, unknown>], { id: number; checked: number }>(
     db,
     `SELECT id, (checked_at IS NOT NULL) AS checked FROM approvals
       WHERE user_id = @userId AND type = @leader AND status = @waiting AND json_extract(data, '$.gid') = @companyId
       ORDER BY id DESC LIMIT 1`,
-  ).get({ userId, companyId, leader: APPROVAL_TYPES.leader, waiting: APPROVAL_STATUS.waiting }) as { id: number; checked: number } | undefined
+  ).get({ userId, companyId, leader: APPROVAL_TYPES.leader, waiting: APPROVAL_STATUS.waiting })
 }
 
 /** The reason of the account's latest refused leader application to the firm, if its latest decided one was refused. */
 export function lastLeaderRefusal(db: Db, userId: number, companyId: number): string | undefined {
-  const row = sql(
+  const row = sql<[Record<string, unknown>], { status: number; reason: string }>(
     db,
     `SELECT status, reason FROM approvals
       WHERE user_id = @userId AND type = @leader AND status IN (@passed, @refused) AND json_extract(data, '$.gid') = @companyId
       ORDER BY COALESCE(reviewed_at, created_at) DESC, id DESC LIMIT 1`,
-  ).get({ userId, companyId, leader: APPROVAL_TYPES.leader, passed: APPROVAL_STATUS.passed, refused: APPROVAL_STATUS.refused }) as
-    | { status: number; reason: string }
-    | undefined
+  ).get({ userId, companyId, leader: APPROVAL_TYPES.leader, passed: APPROVAL_STATUS.passed, refused: APPROVAL_STATUS.refused })
   return row?.status === APPROVAL_STATUS.refused ? row.reason : undefined
 }
 

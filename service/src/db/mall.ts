@@ -28,15 +28,13 @@ export function insertProduct(db: Db, p: NewProduct, now: number): number {
 
 /** The products on sale: a product the console hid is neither listed nor exchanged. */
 export function productList(db: Db, page: { limit: number; offset: number }): ProductItem[] {
-  return sql(db, 'SELECT id, img, name, integral, salenum FROM products WHERE hidden = 0 ORDER BY sort DESC, id LIMIT ? OFFSET ?').all(
+  return sql<[number, number], ProductItem>(db, 'SELECT id, img, name, integral, salenum FROM products WHERE hidden = 0 ORDER BY sort DESC, id LIMIT ? OFFSET ?').all(
     page.limit, page.offset,
-  ) as ProductItem[]
+  )
 }
 
 export function productById(db: Db, id: number): ProductInfo | undefined {
-  return sql(db, 'SELECT id, img, name, integral, salenum, stock, remark FROM products WHERE id = ? AND hidden = 0').get(id) as
-    | ProductInfo
-    | undefined
+  return sql<[number], ProductInfo>(db, 'SELECT id, img, name, integral, salenum, stock, remark FROM products WHERE id = ? AND hidden = 0').get(id)
 }
 
 /** Takes one unit of stock and counts the exchange; false when none is left. */
@@ -89,13 +87,13 @@ export interface MallOrderQuery {
 }
 
 export function mallOrderList(db: Db, q: MallOrderQuery): MallOrderItem[] {
-  const rows = sql(
+  const rows = sql<[Record<string, unknown>], Omit<MallOrderItem, 'addtime'> & { created_at: number }>(
     db,
     `SELECT id, pro_name AS name, status, img, integral, cancel_reason, created_at FROM mall_orders
      WHERE user_id = @userId AND (@status IS NULL OR status = @status)
        AND (@search = '' OR instr(pro_name, @search) > 0)
      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...q, status: q.status ?? null }) as Array<Omit<MallOrderItem, 'addtime'> & { created_at: number }>
+  ).all({ ...q, status: q.status ?? null })
   return rows.map(({ created_at, ...row }) => ({ ...row, addtime: dateTimeText(created_at) }))
 }
 
@@ -124,29 +122,29 @@ export interface MallOrderRow {
 }
 
 export function mallOrderById(db: Db, id: number): MallOrderRow | undefined {
-  return sql(
+  return sql<[number], MallOrderRow>(
     db,
     `SELECT o.id, o.user_id, o.status, o.uname, o.mobile, o.region, o.address, o.img, o.pro_name,
             COALESCE(p.remark, '') AS remark, o.integral, o.ordernum, o.created_at, o.express_name, o.express_number,
             o.product_id, o.note, o.cancel_reason
      FROM mall_orders o LEFT JOIN products p ON p.id = o.product_id WHERE o.id = ?`,
-  ).get(id) as MallOrderRow | undefined
+  ).get(id)
 }
 
 /** Mall orders for the operator, oldest first: the waiting ones, or all with `all`. */
 export function mallOrdersForReview(db: Db, all: boolean): MallOrderRow[] {
-  return sql(
+  return sql<[Record<string, unknown>], MallOrderRow>(
     db,
     `SELECT o.id, o.user_id, o.status, o.uname, o.mobile, o.region, o.address, o.img, o.pro_name, '' AS remark,
             o.integral, o.ordernum, o.created_at, o.express_name, o.express_number, o.product_id, o.note, o.cancel_reason
      FROM mall_orders o WHERE @all = 1 OR o.status = ${M.awaitingShipment} ORDER BY o.created_at, o.id`,
-  ).all({ all: all ? 1 : 0 }) as MallOrderRow[]
+  ).all({ all: all ? 1 : 0 })
 }
 
 export function shipmentEvents(db: Db, orderId: number): Array<{ station: string; created_at: number }> {
-  return sql(db, 'SELECT station, created_at FROM mall_shipment_events WHERE order_id = ? ORDER BY created_at DESC, id DESC').all(
+  return sql<[number], { station: string; created_at: number }>(db, 'SELECT station, created_at FROM mall_shipment_events WHERE order_id = ? ORDER BY created_at DESC, id DESC').all(
     orderId,
-  ) as Array<{ station: string; created_at: number }>
+  )
 }
 
 export function addShipmentEvent(db: Db, orderId: number, station: string, now: number): void {

@@ -35,31 +35,31 @@ function toNotice(row: NoticeRow): Notice {
 
 /** The account's notices, newest first. */
 export function noticeList(db: Db, userId: number, page: Page): Notice[] {
-  const rows = sql(
+  const rows = sql<[Record<string, unknown>], NoticeRow>(
     db,
     `${SELECT_VISIBLE}
      ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ userId, ...page }) as NoticeRow[]
+  ).all({ userId, ...page })
   return rows.map(toNotice)
 }
 
 /** The message tab's notices: unread ones first, so its banner points at one still to read. */
 export function latestNotices(db: Db, userId: number, count: number): Notice[] {
-  const rows = sql(
+  const rows = sql<[Record<string, unknown>], NoticeRow>(
     db,
     `${SELECT_VISIBLE}
      ORDER BY read, n.created_at DESC, n.id DESC LIMIT @count`,
-  ).all({ userId, count }) as NoticeRow[]
+  ).all({ userId, count })
   return rows.map(toNotice)
 }
 
 export function unreadNoticeCount(db: Db, userId: number): number {
-  return sql(
+  return sql<[Record<string, unknown>], number>(
     db,
     `SELECT COUNT(*) FROM notices n
      WHERE ${VISIBLE}
        AND NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = @userId)`,
-  ).pluck().get({ userId }) as number
+  ).pluck().get({ userId })!
 }
 
 /**

@@ -20,15 +20,15 @@ export function insertOperator(db: Db, o: { login: string; role: string; passwor
 }
 
 export function operatorByLogin(db: Db, login: string): OperatorRow | undefined {
-  return sql(db, 'SELECT * FROM operators WHERE login = ?').get(login) as OperatorRow | undefined
+  return sql<[string], OperatorRow>(db, 'SELECT * FROM operators WHERE login = ?').get(login)
 }
 
 export function operatorById(db: Db, id: number): OperatorRow | undefined {
-  return sql(db, 'SELECT * FROM operators WHERE id = ?').get(id) as OperatorRow | undefined
+  return sql<[number], OperatorRow>(db, 'SELECT * FROM operators WHERE id = ?').get(id)
 }
 
 export function listOperators(db: Db): OperatorRow[] {
-  return sql(db, 'SELECT * FROM operators ORDER BY id').all() as OperatorRow[]
+  return sql<[], OperatorRow>(db, 'SELECT * FROM operators ORDER BY id').all()
 }
 
 export function setOperatorPassword(db: Db, id: number, passwordHash: string, mustChange: boolean): void {
@@ -48,9 +48,7 @@ export interface OperatorSessionRow {
 }
 
 export function operatorSessionByHash(db: Db, hash: string): OperatorSessionRow | undefined {
-  return sql(db, 'SELECT operator_id, created_at, last_seen_at FROM operator_sessions WHERE id_hash = ?').get(hash) as
-    | OperatorSessionRow
-    | undefined
+  return sql<[string], OperatorSessionRow>(db, 'SELECT operator_id, created_at, last_seen_at FROM operator_sessions WHERE id_hash = ?').get(hash)
 }
 
 export function insertOperatorSession(db: Db, hash: string, operatorId: number, now: number): void {
@@ -78,11 +76,11 @@ export function recordSignInFailure(db: Db, login: string, client: string, now: 
 
 /** Failed sign-ins since `since`, for this login and from this client. */
 export function signInFailures(db: Db, login: string, client: string, since: number): { login: number; client: number } {
-  return sql(
+  return sql<[Record<string, unknown>], { login: number; client: number }>(
     db,
     `SELECT (SELECT COUNT(*) FROM operator_sign_in_failures WHERE login = @login AND created_at > @since) AS login,
             (SELECT COUNT(*) FROM operator_sign_in_failures WHERE client = @client AND created_at > @since) AS client`,
-  ).get({ login, client, since }) as { login: number; client: number }
+  ).get({ login, client, since })!
 }
 
 /** A good sign-in forgets the login's failures; old rows are dropped on the way. */

@@ -44,13 +44,13 @@ function toInfo({ unit_price_fen, price_fen, created_at, end_time, pay_time, lat
 }
 
 export function orderById(db: Db, id: number): OrderInfo | undefined {
-  const row = sql(db, `${SELECT_INFO} WHERE o.id = ?`).get(id) as InfoRow | undefined
+  const row = sql<[number], InfoRow>(db, `${SELECT_INFO} WHERE o.id = ?`).get(id)
   return row && toInfo(row)
 }
 
 /** The order of a task by the number the worker shows the publisher. */
 export function orderByCode(db: Db, taskId: number, code: string): OrderInfo | undefined {
-  const row = sql(db, `${SELECT_INFO} WHERE o.task_id = ? AND o.ordernum = ?`).get(taskId, code) as InfoRow | undefined
+  const row = sql<[number, string], InfoRow>(db, `${SELECT_INFO} WHERE o.task_id = ? AND o.ordernum = ?`).get(taskId, code)
   return row && toInfo(row)
 }
 

@@ -4,7 +4,7 @@ import type { EvalLabel } from '../../../contract/order.js'
 import { sql, type Db } from './index.js'
 
 export function evalLabels(db: Db, type: number): EvalLabel[] {
-  return sql(db, 'SELECT id, name FROM eval_labels WHERE type = ? ORDER BY sort, id').all(type) as EvalLabel[]
+  return sql<[number], EvalLabel>(db, 'SELECT id, name FROM eval_labels WHERE type = ? ORDER BY sort, id').all(type)
 }
 
 /** Whether every id names a label of the side. */
@@ -15,5 +15,5 @@ export function areEvalLabels(db: Db, type: number, ids: number[]): boolean {
 
 /** The sides that have evaluated the order so far: 0, 1 or 2. */
 export function evaluationCount(db: Db, orderId: number): number {
-  return sql(db, 'SELECT COUNT(*) FROM evaluations WHERE order_id = ?').pluck().get(orderId) as number
+  return sql<[number], number>(db, 'SELECT COUNT(*) FROM evaluations WHERE order_id = ?').pluck().get(orderId)!
 }

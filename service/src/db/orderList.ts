@@ -29,7 +29,7 @@ interface StoredRow extends Omit<OrderListItem, 'unit_price' | 'price' | 'end_ti
 
 /** Newest first. An order is late while its work is still out after the task's deadline. */
 export function listOrders(db: Db, q: OrderQuery, now: number): OrderListItem[] {
-  const rows = sql(
+  const rows = sql<[Record<string, unknown>], StoredRow>(
     db,
     `SELECT o.id, o.ordernum, o.status, o.uid, w.name AS uname, t.name AS task_name, t.remark,
             ${FULL_ADDRESS} AS address, o.procode, t.bill_type, o.unit_price_fen, o.price_fen, t.end_time
@@ -43,26 +43,26 @@ export function listOrders(db: Db, q: OrderQuery, now: number): OrderListItem[] 
     status: q.status ?? null,
     search: containing(q.search),
     ...q.page,
-  }) as StoredRow[]
-  const evaluations = sql(db, 'SELECT id, uid, type FROM evaluations WHERE order_id = ? ORDER BY id')
+  })
+  const evaluations = sql<[number], OrderListItem['eval_list'][number]>(db, 'SELECT id, uid, type FROM evaluations WHERE order_id = ? ORDER BY id')
   return rows.map(({ unit_price_fen, price_fen, end_time, ...row }) => ({
     ...row,
     unit_price: yuan(unit_price_fen),
     price: yuan(price_fen),
     end_time: dateTimeText(end_time),
     time_out: row.status <= ORDER_STATUS.inProgress && end_time < now ? 1 : 0,
-    eval_list: evaluations.all(row.id) as OrderListItem['eval_list'],
+    eval_list: evaluations.all(row.id),
   }))
 }
 
 /** The firms the worker has taken most orders from. */
 export function orderFirms(db: Db, uid: number, limit: number): OrderFirm[] {
-  return sql(
+  return sql<[number, number], OrderFirm>(
     db,
     `SELECT c.id, c.logo, c.name, COUNT(*) AS count
        FROM orders o JOIN tasks t ON t.id = o.task_id JOIN companies c ON c.id = t.gid
       WHERE o.uid = ? GROUP BY c.id ORDER BY count DESC, c.id LIMIT ?`,
-  ).all(uid, limit) as OrderFirm[]
+  ).all(uid, limit)
 }
 
 /** `status` 1 or 2 exactly; 3 every finished one. */
@@ -74,7 +74,7 @@ export interface PublishedQuery {
 }
 
 export function publishedTasks(db: Db, q: PublishedQuery): PublishedTask[] {
-  const rows = sql(
+  const rows = sql<[Record<string, unknown>], Omit<PublishedTask, 'addtime' | 'end_time' | 'price' | 'user'> & { created_at: number; end_time: number; price_fen: number }>(
     db,
     `SELECT t.id, t.name, t.img, t.status, t.censoring, t.created_at, ${FULL_ADDRESS} AS address, t.end_time,
             t.remark, t.people_num, ${TAKE_COUNT} AS order_count, t.unit_price_fen * t.unit_people * t.people_num AS price_fen
@@ -83,10 +83,8 @@ export function publishedTasks(db: Db, q: PublishedQuery): PublishedTask[] {
         AND (@status IS NULL OR t.status = @status
              OR (@status = ${TASK_STATUS.completed} AND t.status NOT IN (${TASK_STATUS.waiting}, ${TASK_STATUS.production})))
       ORDER BY t.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ uid: q.uid, status: q.status ?? null, search: containing(q.search), ...q.page }) as Array<
-    Omit<PublishedTask, 'addtime' | 'end_time' | 'price' | 'user'> & { created_at: number; end_time: number; price_fen: number }
-  >
-  const workers = sql(
+  ).all({ uid: q.uid, status: q.status ?? null, search: containing(q.search), ...q.page })
+  const workers = sql<[number], NonNullable<PublishedTask['user']>[number]>(
     db,
     `SELECT w.id, w.avatar FROM orders o JOIN users w ON w.id = o.uid
       WHERE o.task_id = ? GROUP BY w.id ORDER BY MIN(o.id)`,
@@ -98,8 +96,8 @@ export function publishedTasks(db: Db, q: PublishedQuery): PublishedTask[] {
       end_time: dateTimeText(end_time),
       price: yuan(price_fen),
     }
-    const user = workers.all(row.id) as PublishedTask['user']
-    if (user?.length) task.user = user
+    const user = workers.all(row.id)
+    if (user.length) task.user = user
     return task
   })
 }

@@ -69,10 +69,10 @@ export interface OrderParties {
 }
 
 export function orderParties(db: Db, id: number): OrderParties | undefined {
-  return sql(
+  return sql<[number], OrderParties>(
     db,
     'SELECT o.status, o.uid, t.uid AS publisher, o.num, t.gid FROM orders o JOIN tasks t ON t.id = o.task_id WHERE o.id = ?',
-  ).get(id) as OrderParties | undefined
+  ).get(id)
 }
 
 /**

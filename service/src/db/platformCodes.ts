@@ -17,9 +17,9 @@ export function insertPlatformCode(db: Db, codeHash: string, identity: string, e
 
 /** The identity of a live, unused code of this browser; the code is used up by this call. */
 export function takePlatformCode(db: Db, codeHash: string, bindingHash: string, now: number): string | undefined {
-  const row = sql(
+  const row = sql<[string, string, number], { identity: string }>(
     db,
     'UPDATE platform_codes SET used = 1 WHERE code_hash = ? AND binding_hash = ? AND used = 0 AND expires_at > ? RETURNING identity',
-  ).get(codeHash, bindingHash, now) as { identity: string } | undefined
+  ).get(codeHash, bindingHash, now)
   return row?.identity
 }

@@ -19,11 +19,11 @@ export type TaskFields = Omit<NewTask, 'uid' | 'gid' | 'created_at' | 'recommend
 
 /** The publisher's own task, with whether anybody holds a share of it yet. */
 export function ownTask(db: Db, id: number, uid: number): { id: number; taken: boolean } | undefined {
-  const row = sql(
+  const row = sql<[number, number], { id: number; status: number; has_orders: number }>(
     db,
     `SELECT t.id, t.status, EXISTS (SELECT 1 FROM orders o WHERE o.task_id = t.id) AS has_orders
        FROM tasks t WHERE t.id = ? AND t.uid = ?`,
-  ).get(id, uid) as { id: number; status: number; has_orders: number } | undefined
+  ).get(id, uid)
   return row && { id: row.id, taken: row.has_orders === 1 || row.status !== 1 }
 }
 
@@ -79,22 +79,22 @@ export type { EditableTask } from '../../../contract/task.js'
 
 /** The task as the form fills itself, and its designated workers. */
 export function editableTask(db: Db, id: number): { info: EditableTask; user_list: WorkerRef[] } {
-  const t = sql(
+  const t = sql<[number], Record<string, unknown> & { end_time: number; promise_pay_time: number; unit_price_fen: number; hourly_wage_fen: number; remark: string }>(
     db,
     `SELECT person, mobile, city, district, street, address, name, skill, ship_type, end_time, promise_pay_time,
             bill_type, pay_type, people_num, unit_price_fen, hourly_wage_fen, remark, unit_people, img, video
        FROM tasks WHERE id = ?`,
-  ).get(id) as Record<string, unknown> & { end_time: number; promise_pay_time: number; unit_price_fen: number; hourly_wage_fen: number; remark: string }
-  const streets = sql(db, 'SELECT street_id FROM task_streets WHERE task_id = ? ORDER BY street_id').pluck().all(id) as number[]
-  const images = sql(
+  ).get(id)!
+  const streets = sql<[number], number>(db, 'SELECT street_id FROM task_streets WHERE task_id = ? ORDER BY street_id').pluck().all(id)
+  const images = sql<[number], EditableTask['images'][number]>(
     db,
     `SELECT u.id, u.pathname FROM task_images ti JOIN uploads u ON u.id = ti.upload_id
       WHERE ti.task_id = ? ORDER BY ti.sort`,
-  ).all(id) as EditableTask['images']
-  const user_list = sql(
+  ).all(id)
+  const user_list = sql<[number], WorkerRef>(
     db,
     'SELECT u.id, u.name FROM task_workers tw JOIN users u ON u.id = tw.user_id WHERE tw.task_id = ? ORDER BY u.id',
-  ).all(id) as WorkerRef[]
+  ).all(id)
   const { unit_price_fen, hourly_wage_fen, end_time, promise_pay_time, remark, ...rest } = t
   return {
     info: {
@@ -162,11 +162,11 @@ export function collectList(db: Db, q: CollectQuery): CollectEntry[] {
                 (SELECT COUNT(*) FROM orders o JOIN tasks t ON t.id = o.task_id WHERE t.gid = f.id) AS order_count,
                 c.status, c.updated_at
            FROM collections c JOIN companies f ON f.id = c.pid`
-  const rows = sql(
+  const rows = sql<[Record<string, unknown>], Omit<CollectEntry, 'skill'> & { skill_ids: string | null; updated_at: number }>(
     db,
     `${target}
       WHERE c.user_id = @uid AND c.type = @type AND name LIKE @search ESCAPE '\\'
       ORDER BY c.updated_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...q, search: containing(q.search) }) as Array<Omit<CollectEntry, 'skill'> & { skill_ids: string | null; updated_at: number }>
+  ).all({ ...q, search: containing(q.search) })
   return rows.map(({ skill_ids, updated_at: _u, ...row }) => ({ ...row, skill: skillsByIds(db, skill_ids ?? '') }))
 }

@@ -159,7 +159,7 @@ class ReadCache {
       this.#report(String(kind), scope === null ? undefined : String(scope))
       return null
     })
-    const tables = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[])
+    const tables = new Set(db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all())
     for (const [kind, { reads }] of Object.entries(KINDS)) {
       reads.forEach((read, n) => {
         if (!tables.has(read.table)) return

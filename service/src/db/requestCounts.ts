@@ -11,13 +11,13 @@ export function countRequest(db: Db, key: string, windowMs: number, now: number)
   // one commit for both statements
   return db.transaction(() => {
     sql(db, 'DELETE FROM request_counts WHERE window_start <= ?').run(now - windowMs)
-    return sql(
+    return sql<[Record<string, unknown>], number>(
       db,
       `INSERT INTO request_counts (key, window_start, count) VALUES (@key, @now, 1)
        ON CONFLICT(key) DO UPDATE SET count = count + 1
        RETURNING count`,
     )
       .pluck()
-      .get({ key, now }) as number
+      .get({ key, now })!
   })()
 }

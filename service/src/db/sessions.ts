@@ -37,7 +37,7 @@ export function sessionByHash(db: Db, hash: string): SessionRow | undefined {
   const wall = Date.now()
   const hit = cache.get(hash)
   if (hit && hit.until > wall) return { ...hit.row }
-  const row = sql(db, 'SELECT user_id, created_at, last_seen_at FROM sessions WHERE id_hash = ?').get(hash) as SessionRow | undefined
+  const row = sql<[string], SessionRow>(db, 'SELECT user_id, created_at, last_seen_at FROM sessions WHERE id_hash = ?').get(hash)
   cache.delete(hash)
   if (!row) return undefined
   const touched = touches.get(db)?.pending.get(hash)

@@ -15,7 +15,7 @@ interface SkillRow {
 
 /** The industries in order, each with its sub-skills (no `children` when it has none). */
 export function skillTree(db: Db): Skill[] {
-  const rows = sql(db, 'SELECT id, pid, name FROM skills ORDER BY sort, id').all() as SkillRow[]
+  const rows = sql<[], SkillRow>(db, 'SELECT id, pid, name FROM skills ORDER BY sort, id').all()
   const industries = new Map<number, Skill>()
   for (const r of rows) if (r.pid === null) industries.set(r.id, { id: r.id, name: r.name })
   for (const r of rows) {
@@ -27,12 +27,12 @@ export function skillTree(db: Db): Skill[] {
 
 /** The skills named by ids joined by "," (an account's `skill`), in that order; unknown ids are left out. */
 export function skillsByIds(db: Db, ids: string): Array<{ id: number; name: string }> {
-  const byId = sql(db, 'SELECT id, name FROM skills WHERE id = ?')
+  const byId = sql<[number], { id: number; name: string }>(db, 'SELECT id, name FROM skills WHERE id = ?')
   return ids
     .split(',')
     .map((v) => v.trim())
     .filter((v) => /^\d{1,9}$/.test(v))
-    .map((v) => byId.get(Number(v)) as { id: number; name: string } | undefined)
+    .map((v) => byId.get(Number(v)))
     .filter((s): s is { id: number; name: string } => s !== undefined)
 }
 

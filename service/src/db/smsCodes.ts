@@ -30,9 +30,9 @@ export function pruneCodes(db: Db, before: number): void {
 
 /** When the codes of `mobile` made after `since` were made, newest first. */
 export function sendTimes(db: Db, mobile: string, since: number): number[] {
-  return sql(db, 'SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC')
+  return sql<[string, number], number>(db, 'SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC')
     .pluck()
-    .all(mobile, since) as number[]
+    .all(mobile, since)
 }
 
 /** Spends every code of `mobile`. */
@@ -66,8 +66,8 @@ export function deleteSend(db: Db, id: number): void {
 
 /** Codes sent after `since`: by every client, and by `client`. */
 export function sendsSince(db: Db, client: string, since: number): { total: number; byClient: number } {
-  const total = sql(db, 'SELECT COUNT(*) FROM sms_sends WHERE sent_at > ?').pluck().get(since) as number
-  const byClient = sql(db, 'SELECT COUNT(*) FROM sms_sends WHERE client = ? AND sent_at > ?').pluck().get(client, since) as number
+  const total = sql<[number], number>(db, 'SELECT COUNT(*) FROM sms_sends WHERE sent_at > ?').pluck().get(since)!
+  const byClient = sql<[string, number], number>(db, 'SELECT COUNT(*) FROM sms_sends WHERE client = ? AND sent_at > ?').pluck().get(client, since)!
   return { total, byClient }
 }
 
@@ -78,10 +78,10 @@ export function pruneSends(db: Db, before: number): void {
 
 /** The newest unspent code of `mobile`, expired or not. */
 export function newestUnspentCode(db: Db, mobile: string): LiveCode | undefined {
-  return sql(
+  return sql<[string], LiveCode>(
     db,
     'SELECT id, salt, code_hash, expires_at, tries, bind_tries FROM sms_codes WHERE mobile = ? AND spent = 0 ORDER BY id DESC LIMIT 1',
-  ).get(mobile) as LiveCode | undefined
+  ).get(mobile)
 }
 
 export function countWrongTry(db: Db, id: number, purpose: CodePurpose): void {

@@ -5,16 +5,16 @@ import { userRecord } from './users.js'
 export type { CompanyRecord, GroupInvite as InviteRecord, MyIndex } from '../../../contract/my.js'
 
 function companyOfOwner(db: Db, userId: number): CompanyRecord | undefined {
-  return sql(
+  return sql<[number], CompanyRecord>(
     db,
     `SELECT id, name, logo, address, person, mobile, city, district, street,
             cname, dname, sname, coor, remark, skill
        FROM companies WHERE user_id = ? ORDER BY id LIMIT 1`,
-  ).get(userId) as CompanyRecord | undefined
+  ).get(userId)
 }
 
 function pendingInvites(db: Db, userId: number): InviteRecord[] {
-  return sql(
+  return sql<[number], InviteRecord>(
     db,
     `SELECT gi.id, inviter.name AS uname, t.name
        FROM group_invites gi
@@ -22,15 +22,15 @@ function pendingInvites(db: Db, userId: number): InviteRecord[] {
        JOIN teams t ON t.id = gi.team_id
       WHERE gi.user_id = ? AND gi.status = 1
       ORDER BY gi.id DESC`,
-  ).all(userId) as InviteRecord[]
+  ).all(userId)
 }
 
 function waitingApproval(db: Db, userId: number): MyIndex['approve'] {
-  return sql(
+  return sql<[number], MyIndex['approve']>(
     db,
     `SELECT id, type, status, created_at, (checked_at IS NOT NULL) AS checked FROM approvals
       WHERE user_id = ? AND status = 0 ORDER BY id DESC LIMIT 1`,
-  ).get(userId) as MyIndex['approve']
+  ).get(userId)!
 }
 
 export function myIndex(db: Db, userId: number): MyIndex | undefined {

@@ -68,10 +68,10 @@ const TALENT_COLUMNS = `u.id, u.name, u.name AS nickname, u.avatar, COALESCE(u.m
        u.dname, u.score, (SELECT COUNT(*) FROM orders o WHERE o.uid = u.id) AS take_count`
 
 function talents(db: Db, where: string, values: Record<string, unknown>, page: Page): Talent[] {
-  const rows = sql(
+  const rows = sql<[Record<string, unknown>], Omit<Talent, 'order_count'>>(
     db,
     `SELECT ${TALENT_COLUMNS} FROM users u ${where} ORDER BY ${RANKING_ORDER} LIMIT @limit OFFSET @offset`,
-  ).all({ ...values, ...page }) as Array<Omit<Talent, 'order_count'>>
+  ).all({ ...values, ...page })
   return rows.map((row) => ({ ...row, order_count: row.take_count }))
 }
 
@@ -82,7 +82,7 @@ export function listTalents(db: Db, q: TalentQuery, page: Page): Talent[] {
 
 export function countTalents(db: Db, q: TalentQuery): number {
   const { where, values } = filters(q)
-  return sql(db, `SELECT COUNT(*) FROM users u ${where}`).pluck().get(values) as number
+  return sql<[Record<string, unknown>], number>(db, `SELECT COUNT(*) FROM users u ${where}`).pluck().get(values)!
 }
 
 /** The podium: the best-ranked certified workers, whatever a list is filtered by. */
@@ -93,17 +93,17 @@ export function topTalents(db: Db): Talent[] {
 /** A worker's place in the ranking; 0 for an account that is not in it. */
 function rankOf(db: Db, user: { id: number; approve: number; score: number }): number {
   if (user.approve !== CERTIFIED_WORKER) return 0
-  const ahead = sql(
+  const ahead = sql<[Record<string, unknown>], number>(
     db,
     `SELECT COUNT(*) FROM users u
       WHERE u.approve = ${CERTIFIED_WORKER} AND (u.score > @score OR (u.score = @score AND u.id < @id))`,
-  ).pluck().get({ score: user.score, id: user.id }) as number
+  ).pluck().get({ score: user.score, id: user.id })!
   return ahead + 1
 }
 
 /** The teams the user leads or has joined. */
 export function teamsOf(db: Db, userId: number): TeamEntry[] {
-  return sql(
+  return sql<[Record<string, unknown>], TeamEntry>(
     db,
     `SELECT t.id, t.name AS gname,
             (SELECT COUNT(*) FROM orders o WHERE o.uid = t.leader_id AND o.status >= ${ORDER_STATUS.awaitingPayment})
@@ -114,33 +114,33 @@ export function teamsOf(db: Db, userId: number): TeamEntry[] {
       WHERE t.leader_id = @user
          OR EXISTS (SELECT 1 FROM group_invites gi WHERE gi.team_id = t.id AND gi.user_id = @user AND gi.status = 2)
       ORDER BY t.id`,
-  ).all({ user: userId }) as TeamEntry[]
+  ).all({ user: userId })
 }
 
 /** The tasks the user has taken orders of, newest first. */
 function takenTasks(db: Db, userId: number): ProfileTask[] {
-  return sql(
+  return sql<[number], ProfileTask>(
     db,
     `SELECT t.id, t.img, t.name FROM tasks t
       WHERE t.id IN (SELECT task_id FROM orders WHERE uid = ?)
       ORDER BY t.id DESC LIMIT ${PROFILE_TASKS}`,
-  ).all(userId) as ProfileTask[]
+  ).all(userId)
 }
 
 /** The tasks the user has published that passed review, newest first. */
 function publishedTasks(db: Db, userId: number): ProfileTask[] {
-  return sql(
+  return sql<[number], ProfileTask>(
     db,
     `SELECT id, img, name FROM tasks WHERE uid = ? AND censoring = 1 ORDER BY id DESC LIMIT ${PROFILE_TASKS}`,
-  ).all(userId) as ProfileTask[]
+  ).all(userId)
 }
 
 /** One user's profile as the viewer sees it; undefined when there is no such account. */
 export function talentProfile(db: Db, userId: number, viewerId: number): TalentProfile | undefined {
-  const user = sql(
+  const user = sql<[number], Pick<TalentProfile, 'id' | 'name' | 'person' | 'avatar' | 'mobile' | 'remark' | 'approve' | 'score'>>(
     db,
     `SELECT id, name, person, avatar, COALESCE(mobile, '') AS mobile, remark, approve, score FROM users WHERE id = ?`,
-  ).get(userId) as Pick<TalentProfile, 'id' | 'name' | 'person' | 'avatar' | 'mobile' | 'remark' | 'approve' | 'score'> | undefined
+  ).get(userId)
   if (!user) return undefined
   const praise = praiseOf(db, userId)
   const own = userId === viewerId

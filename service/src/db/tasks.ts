@@ -18,7 +18,7 @@ const CENSORING_PASSED = 1
 export const TAKE_COUNT = 't.take_count'
 
 export function takeCount(db: Db, taskId: number): number {
-  return (sql(db, 'SELECT take_count FROM tasks WHERE id = ?').pluck().get(taskId) as number | undefined) ?? 0
+  return sql<[number], number>(db, 'SELECT take_count FROM tasks WHERE id = ?').pluck().get(taskId) ?? 0
 }
 
 // --- writing -------------------------------------------------------------
@@ -181,14 +181,14 @@ function orderedPage(
   page: { limit: number; offset: number },
 ): CardRow[] {
   const order = near ? `t.lat IS NULL, ${SQUARED_DEG}, t.id DESC` : 't.id DESC'
-  return sql(
+  return sql<[unknown], CardRow>(
     db,
     `SELECT ${CARD_COLUMNS}
        FROM tasks t JOIN users u ON u.id = t.uid LEFT JOIN companies c ON c.id = t.gid
       WHERE ${where}
       ORDER BY ${order}
       ${PAGE_LIMIT}`,
-  ).all({ ...values, ...nearValues(near), ...page }) as CardRow[]
+  ).all({ ...values, ...nearValues(near), ...page })
 }
 
 const nearValues = (near: Position | undefined) =>
@@ -214,13 +214,13 @@ const CARD_COLUMNS = `t.id, t.name, t.img, t.uid, COALESCE(t.gid, 0) AS gid, COA
 /** The cards of `ids`, in their order. */
 function cardsOf(db: Db, ids: number[]): CardRow[] {
   if (!ids.length) return []
-  return sql(
+  return sql<[Record<string, unknown>], CardRow>(
     db,
     `SELECT ${CARD_COLUMNS}
        FROM json_each(@ids) j CROSS JOIN tasks t ON t.id = j.value
             JOIN users u ON u.id = t.uid LEFT JOIN companies c ON c.id = t.gid
       ORDER BY j.key`,
-  ).all({ ids: JSON.stringify(ids) }) as CardRow[]
+  ).all({ ids: JSON.stringify(ids) })
 }
 
 /**
@@ -243,17 +243,17 @@ function nearestIdPage(
 ): number[] | undefined {
   const scale = lngScale(near.lat)
   const needed = page.offset + page.limit
-  const boxCount = sql(db, BOX_COUNT).pluck()
-  const statement = sql(db, nearestIds(where)).pluck()
+  const boxCount = sql<[Record<string, unknown>], number>(db, BOX_COUNT).pluck()
+  const statement = sql<[unknown], number>(db, nearestIds(where)).pluck()
   for (let radius = FIRST_BOX_DEG; radius < WHOLE_MAP_DEG; ) {
     const latSpan = radius * BOX_PAD
     const lngSpan = scale > 1e-6 ? (radius / scale) * BOX_PAD : 360
     const box = { lat_low: near.lat - latSpan, lat_high: near.lat + latSpan, lng_low: near.lng - lngSpan, lng_high: near.lng + lngSpan }
-    const positions = boxCount.get(box) as number
+    const positions = boxCount.get(box)!
     // the circle holds about π/4 of the box's positions
     let seen = (positions * Math.PI) / 4
     if (seen >= needed) {
-      const ids = statement.all({ ...values, ...nearValues(near), needed, ...box, radius2: radius * radius }) as number[]
+      const ids = statement.all({ ...values, ...nearValues(near), needed, ...box, radius2: radius * radius })
       if (ids.length === needed) return ids.slice(page.offset)
       seen = ids.length
     }
@@ -283,8 +283,8 @@ function wordIdPage(
   if (!index) return undefined
   const [count, ids, key] =
     index === 'trigram' ? [WORD_COUNT, wordIds, { phrase: namePhrase(word) }] : [PAIR_COUNT, pairIds, { pair: word }]
-  if (near && (sql(db, count).pluck().get({ ...key, bound: FEW_MATCHES }) as number) >= FEW_MATCHES) return undefined
-  return sql(db, ids(where, near !== undefined)).pluck().all({ ...values, ...nearValues(near), ...page, ...key }) as number[]
+  if (near && sql<[unknown], number>(db, count).pluck().get({ ...key, bound: FEW_MATCHES })! >= FEW_MATCHES) return undefined
+  return sql<[unknown], number>(db, ids(where, near !== undefined)).pluck().all({ ...values, ...nearValues(near), ...page, ...key })
 }
 
 function cardOf(r: CardRow, near: Position | undefined): TaskCard {
@@ -377,21 +377,21 @@ interface InfoRow {
 }
 
 function taskImages(db: Db, taskId: number): Array<{ id: number; pathname: string }> {
-  return sql(
+  return sql<[number], { id: number; pathname: string }>(
     db,
     `SELECT up.id, up.pathname FROM task_images ti JOIN uploads up ON up.id = ti.upload_id
       WHERE ti.task_id = ? ORDER BY ti.sort, up.id`,
-  ).all(taskId) as Array<{ id: number; pathname: string }>
+  ).all(taskId)
 }
 
 function taskOrders(db: Db, taskId: number): TaskOrderEntry[] {
-  const rows = sql(
+  const rows = sql<[number], Omit<TaskOrderEntry, 'addtime'> & { created_at: number }>(
     db,
     `SELECT o.id, w.name AS uname, COALESCE(a.name, w.name) AS name,
             COALESCE(a.mobile, w.mobile, '') AS mobile, o.created_at, w.coor
        FROM orders o JOIN users w ON w.id = o.uid LEFT JOIN task_applications a ON a.id = o.application_id
       WHERE o.task_id = ? ORDER BY o.id`,
-  ).all(taskId) as Array<Omit<TaskOrderEntry, 'addtime'> & { created_at: number }>
+  ).all(taskId)
   return rows.map(({ created_at, ...o }) => ({ ...o, addtime: dateTimeText(created_at) }))
 }
 
@@ -401,7 +401,7 @@ function taskOrders(db: Db, taskId: number): TaskOrderEntry[] {
  * phone numbers and positions are not for everybody.
  */
 export function taskInfo(db: Db, id: number, viewer: number | undefined): TaskInfo | undefined {
-  const r = wideSql(
+  const r = wideSql<[number], unknown>(
     db,
     `SELECT t.id, t.name, t.status, t.censoring, t.type, t.skill, COALESCE(s.name, '') AS skill_name, t.img,
             t.video, t.video_cover, t.remark, t.uid, COALESCE(t.gid, 0) AS gid, COALESCE(c.name, '') AS gname,
@@ -412,7 +412,7 @@ export function taskInfo(db: Db, id: number, viewer: number | undefined): TaskIn
        FROM tasks t JOIN users u ON u.id = t.uid LEFT JOIN companies c ON c.id = t.gid
        LEFT JOIN skills s ON s.id = t.skill
       WHERE t.id = ?`,
-  ).get(id) as unknown as InfoRow | undefined
+  ).get(id)! as InfoRow | undefined
   if (!r) return undefined
   const isPublisher = viewer === r.uid
   if (r.censoring !== CENSORING_PASSED && !isPublisher) return undefined
@@ -456,13 +456,13 @@ export interface TaskTerms {
 }
 
 export function taskTerms(db: Db, id: number): TaskTerms | undefined {
-  return sql(
+  return sql<[number], TaskTerms>(
     db,
     `SELECT t.id, t.uid, t.status, t.censoring, t.people_num, ${TAKE_COUNT} AS take_count, t.unit_people,
             t.unit_price_fen, t.ship_type, t.end_time,
             EXISTS (SELECT 1 FROM task_workers tw WHERE tw.task_id = t.id) AS designated
        FROM tasks t WHERE t.id = ?`,
-  ).get(id) as TaskTerms | undefined
+  ).get(id)
 }
 
 export function isListed(terms: TaskTerms): boolean {

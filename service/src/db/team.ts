@@ -10,7 +10,7 @@ export interface TeamRow {
 }
 
 export function teamById(db: Db, id: number): TeamRow | undefined {
-  return sql(db, 'SELECT id, name, leader_id FROM teams WHERE id = ?').get(id) as TeamRow | undefined
+  return sql<[number], TeamRow>(db, 'SELECT id, name, leader_id FROM teams WHERE id = ?').get(id)
 }
 
 export interface MemberRow {
@@ -26,7 +26,7 @@ export interface MemberRow {
 const COMPLETED = 'SELECT COUNT(*) FROM orders o WHERE o.uid = u.id AND o.status >= 5'
 
 export function teamMembers(db: Db, teamId: number, page: { limit: number; offset: number }): MemberRow[] {
-  return sql(
+  return sql<[Record<string, unknown>], MemberRow>(
     db,
     `SELECT u.id, u.avatar, u.name, u.approve, m.joined, (${COMPLETED}) AS count
      FROM (SELECT leader_id AS uid, created_at AS joined, 0 AS rank FROM teams WHERE id = @team
@@ -37,7 +37,7 @@ export function teamMembers(db: Db, teamId: number, page: { limit: number; offse
      JOIN users u ON u.id = m.uid
      ORDER BY m.rank, m.joined, u.id
      LIMIT @limit OFFSET @offset`,
-  ).all({ team: teamId, ...page }) as MemberRow[]
+  ).all({ team: teamId, ...page })
 }
 
 export function isMember(db: Db, teamId: number, userId: number): boolean {
@@ -67,7 +67,7 @@ export function insertInvite(db: Db, teamId: number, inviterId: number, userId: 
 }
 
 export function approveOf(db: Db, userId: number): number | undefined {
-  return sql(db, 'SELECT approve FROM users WHERE id = ?').pluck().get(userId) as number | undefined
+  return sql<[number], number>(db, 'SELECT approve FROM users WHERE id = ?').pluck().get(userId)
 }
 
 export function insertMemberRequest(db: Db, r: { teamId: number; leaderId: number; name: string; mobile: string; now: number }): number {
@@ -91,7 +91,7 @@ export interface WaitingRow {
 
 /** Invitations not answered yet and members named but not verified yet, newest first. */
 export function waitingMembers(db: Db, teamId: number, limit: number): WaitingRow[] {
-  return sql(
+  return sql<[Record<string, unknown>], WaitingRow>(
     db,
     `SELECT ${WAITING_KIND.invited} AS kind, u.avatar, u.name, gi.created_at AS at
        FROM group_invites gi JOIN users u ON u.id = gi.user_id
@@ -101,5 +101,5 @@ export function waitingMembers(db: Db, teamId: number, limit: number): WaitingRo
        FROM team_member_requests r
       WHERE r.team_id = @team AND r.status = 0
      ORDER BY at DESC LIMIT @limit`,
-  ).all({ team: teamId, limit }) as WaitingRow[]
+  ).all({ team: teamId, limit })
 }

@@ -32,20 +32,20 @@ export function createUser(db: Db, u: NewUser): number {
 }
 
 export function userIdByMobile(db: Db, mobile: string): number | undefined {
-  return sql(db, 'SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined
+  return sql<[string], number>(db, 'SELECT id FROM users WHERE mobile = ?').pluck().get(mobile)
 }
 
 export function userIdByPlatformIdentity(db: Db, identity: string): number | undefined {
-  return sql(db, 'SELECT id FROM users WHERE platform_identity = ?').pluck().get(identity) as number | undefined
+  return sql<[string], number>(db, 'SELECT id FROM users WHERE platform_identity = ?').pluck().get(identity)
 }
 
 export function userIdByInvitationCode(db: Db, code: string): number | undefined {
-  return sql(db, 'SELECT id FROM users WHERE invitation_code = ?').pluck().get(code) as number | undefined
+  return sql<[string], number>(db, 'SELECT id FROM users WHERE invitation_code = ?').pluck().get(code)
 }
 
 /** The account's phone number, "" when none is bound. */
 export function mobileOf(db: Db, userId: number): string {
-  return (sql(db, "SELECT COALESCE(mobile, '') FROM users WHERE id = ?").pluck().get(userId) as string | undefined) ?? ''
+  return sql<[number], string>(db, "SELECT COALESCE(mobile, '') FROM users WHERE id = ?").pluck().get(userId) ?? ''
 }
 
 export function setMobile(db: Db, userId: number, mobile: string): void {
@@ -56,7 +56,7 @@ export function setMobile(db: Db, userId: number, mobile: string): void {
 export type UserRecord = User
 
 export function userRecord(db: Db, userId: number): UserRecord | undefined {
-  return wideSql(
+  return wideSql<[number], UserRecord>(
     db,
     `SELECT u.id, u.name, u.avatar, COALESCE(u.mobile, '') AS mobile, u.person, u.address, u.coor,
             u.remark, u.city, u.district, u.street, u.cname, u.dname, u.sname, u.bank_card,
@@ -64,14 +64,12 @@ export function userRecord(db: Db, userId: number): UserRecord | undefined {
             u.skill, u.hold_img, u.invitation_code
        FROM users u LEFT JOIN companies c ON c.id = u.gid
       WHERE u.id = ?`,
-  ).get(userId) as UserRecord | undefined
+  ).get(userId)
 }
 
 /** The little of an account that public reads adapt to: its position and whether it leads a team. */
 export function viewerFacts(db: Db, userId: number): { id: number; coor: string; group_leader: number } | undefined {
-  return sql(db, 'SELECT id, coor, group_leader FROM users WHERE id = ?').get(userId) as
-    | { id: number; coor: string; group_leader: number }
-    | undefined
+  return sql<[number], { id: number; coor: string; group_leader: number }>(db, 'SELECT id, coor, group_leader FROM users WHERE id = ?').get(userId)
 }
 
 /** Members of a profile edit; null leaves the column as it is. */

@@ -26,26 +26,26 @@ const FILTER = `user_id = @user AND kind = @kind AND created_at >= @from AND cre
 export function ledgerPage(
   db: Db, userId: number, kind: LedgerKind, f: LedgerFilter, page: { limit: number; offset: number },
 ): LedgerRow[] {
-  return sql(
+  return sql<[Record<string, unknown>], LedgerRow>(
     db,
     `SELECT id, amount, remark, ref, created_at FROM ledger_entries WHERE ${FILTER}
      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ user: userId, kind, ...f, ...page }) as LedgerRow[]
+  ).all({ user: userId, kind, ...f, ...page })
 }
 
 /** What the filtered entries added and took away, both as positive numbers. */
 export function ledgerTotals(db: Db, userId: number, kind: LedgerKind, f: LedgerFilter): { income: number; expend: number } {
-  return sql(
+  return sql<[Record<string, unknown>], { income: number; expend: number }>(
     db,
     `SELECT COALESCE(SUM(CASE WHEN amount > 0 THEN amount END), 0) AS income,
             COALESCE(-SUM(CASE WHEN amount < 0 THEN amount END), 0) AS expend
      FROM ledger_entries WHERE ${FILTER}`,
-  ).get({ user: userId, kind, ...f }) as { income: number; expend: number }
+  ).get({ user: userId, kind, ...f })!
 }
 
 /** When the account's first entry of either ledger was written. */
 export function firstEntryAt(db: Db, userId: number): number | undefined {
-  return (sql(db, 'SELECT MIN(created_at) FROM ledger_entries WHERE user_id = ?').pluck().get(userId) as number | null) ?? undefined
+  return sql<[number], number | null>(db, 'SELECT MIN(created_at) FROM ledger_entries WHERE user_id = ?').pluck().get(userId) ?? undefined
 }
 
 export function hasEntryRef(db: Db, ref: string): boolean {
@@ -62,23 +62,23 @@ export interface InviteeRow {
 }
 
 export function invitees(db: Db, inviterId: number, page: { limit: number; offset: number }): InviteeRow[] {
-  return sql(
+  return sql<[Record<string, unknown>], InviteeRow>(
     db,
     `SELECT avatar, name, approve, created_at FROM users WHERE inviter_id = @user
      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ user: inviterId, ...page }) as InviteeRow[]
+  ).all({ user: inviterId, ...page })
 }
 
 export function inviteeCount(db: Db, inviterId: number): number {
-  return sql(db, 'SELECT COUNT(*) FROM users WHERE inviter_id = ?').pluck().get(inviterId) as number
+  return sql<[number], number>(db, 'SELECT COUNT(*) FROM users WHERE inviter_id = ?').pluck().get(inviterId)!
 }
 
 export function invitationCodeOf(db: Db, userId: number): string {
-  return (sql(db, 'SELECT invitation_code FROM users WHERE id = ?').pluck().get(userId) as string | undefined) ?? ''
+  return sql<[number], string>(db, 'SELECT invitation_code FROM users WHERE id = ?').pluck().get(userId) ?? ''
 }
 
 export function inviterOf(db: Db, userId: number): number | null | undefined {
-  return sql(db, 'SELECT inviter_id FROM users WHERE id = ?').pluck().get(userId) as number | null | undefined
+  return sql<[number], number | null>(db, 'SELECT inviter_id FROM users WHERE id = ?').pluck().get(userId)
 }
 
 export function userExists(db: Db, userId: number): boolean {
@@ -134,7 +134,7 @@ export interface PayoutAccount {
 
 /** The bank card of the account's settings; undefined when none was entered. */
 export function payoutAccountOf(db: Db, userId: number): PayoutAccount | undefined {
-  const row = sql(db, 'SELECT bank_card AS card, bank_uname AS name FROM users WHERE id = ?').get(userId) as PayoutAccount | undefined
+  const row = sql<[number], PayoutAccount>(db, 'SELECT bank_card AS card, bank_uname AS name FROM users WHERE id = ?').get(userId)
   return row && row.card.trim() ? { card: row.card.trim(), name: row.name.trim() } : undefined
 }
 
@@ -156,14 +156,14 @@ const WITHDRAWAL_SELECT = `SELECT w.id, w.user_id, w.amount_fen, w.status, w.rea
                            FROM withdrawals w JOIN users u ON u.id = w.user_id`
 
 export function withdrawalById(db: Db, id: number): WithdrawalRow | undefined {
-  return sql(db, `${WITHDRAWAL_SELECT} WHERE w.id = ?`).get(id) as WithdrawalRow | undefined
+  return sql<[number], WithdrawalRow>(db, `${WITHDRAWAL_SELECT} WHERE w.id = ?`).get(id)
 }
 
 /** Waiting requests, or all of them, oldest first. */
 export function listWithdrawals(db: Db, status?: number): WithdrawalRow[] {
   return status === undefined
-    ? (sql(db, `${WITHDRAWAL_SELECT} ORDER BY w.id`).all() as WithdrawalRow[])
-    : (sql(db, `${WITHDRAWAL_SELECT} WHERE w.status = ? ORDER BY w.id`).all(status) as WithdrawalRow[])
+    ? sql<[], WithdrawalRow>(db, `${WITHDRAWAL_SELECT} ORDER BY w.id`).all()
+    : sql<[number], WithdrawalRow>(db, `${WITHDRAWAL_SELECT} WHERE w.status = ? ORDER BY w.id`).all(status)
 }
 
 /** Closes a waiting request; false when it was reviewed already. */
@@ -178,8 +178,8 @@ export function closeWithdrawal(db: Db, id: number, status: number, reason: stri
 // ---- order payments
 
 export function orderPayment(db: Db, orderId: number): { uid: number; price_fen: number; task_name: string } | undefined {
-  return sql(
+  return sql<[number], { uid: number; price_fen: number; task_name: string }>(
     db,
     'SELECT o.uid, o.price_fen, t.name AS task_name FROM orders o JOIN tasks t ON t.id = o.task_id WHERE o.id = ?',
-  ).get(orderId) as { uid: number; price_fen: number; task_name: string } | undefined
+  ).get(orderId)
 }

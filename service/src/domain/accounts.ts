@@ -27,7 +27,7 @@ function newAccount(db: Db, user: Omit<Parameters<typeof createUser>[1], 'invite
   const id = createUser(db, { ...user, inviterId })
   if (inviterId !== undefined) {
     creditInvitation(db, inviterId, id, points, user.now)
-    const inviter = sql(db, `SELECT ${PARTY_NAME('u')} FROM users u WHERE u.id = ?`).pluck().get(inviterId) as string
+    const inviter = sql<[number], string>(db, `SELECT ${PARTY_NAME('u')} FROM users u WHERE u.id = ?`).pluck().get(inviterId)!
     // the notice's content is rich text: a name is text, never markup
     addNotice(db, { userId: id, title: '邀请加入', content: `<p>你已通过${escapeHtml(inviter)}的邀请加入。</p>`, url: INVITED_NOTICE_URL, createdAt: user.now })
   }

@@ -15,7 +15,7 @@ export function seedChat(db: Db, now: number): void {
   const worker = userIdByMobile(db, '13800000002')
   const leader = userIdByMobile(db, '13800000004')
   if (!firm || !worker || !leader) return
-  const task = sql(db, 'SELECT id FROM tasks WHERE uid = ? ORDER BY id LIMIT 1').get(firm) as { id: number } | undefined
+  const task = sql<[number], { id: number }>(db, 'SELECT id FROM tasks WHERE uid = ? ORDER BY id LIMIT 1').get(firm)
   const say = (from: number, to: number, text: string, ago: number) =>
     insertChatMessage(db, { from, to, type: 'text', text, at: now - ago })
   say(worker, firm, '您好，请问这个任务还招人吗？', 2 * DAY_MS)

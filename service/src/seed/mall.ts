@@ -27,7 +27,7 @@ const PRODUCTS: Array<{ name: string; img: string; integral: number; stock: numb
 
 export function seedMall(db: Db, now: number): void {
   const ids = PRODUCTS.map((p, i) => insertProduct(db, { ...p, img: picture(p.img), sort: PRODUCTS.length - i }, now - DAY * 30))
-  const worker = sql(db, 'SELECT id FROM users WHERE mobile = ?').pluck().get('13800000002') as number | undefined
+  const worker = sql<[string], number>(db, 'SELECT id FROM users WHERE mobile = ?').pluck().get('13800000002')
   if (worker === undefined) return
 
   const addressId = saveAddress(db, worker, undefined, {

@@ -5,7 +5,7 @@ import { addNotice } from '../db/notices.js'
 const HOUR = 60 * 60 * 1000
 
 export function seedNotices(db: Db, now: number): void {
-  const worker = sql(db, 'SELECT id FROM users WHERE mobile = ?').pluck().get('13800000002') as number | undefined
+  const worker = sql<[string], number>(db, 'SELECT id FROM users WHERE mobile = ?').pluck().get('13800000002')
   addNotice(db, {
     title: '平台服务升级通知',
     content: '<p>为提升接单体验，平台将于本周日 <strong>02:00-04:00</strong> 进行系统升级，期间部分功能暂停使用。</p>',

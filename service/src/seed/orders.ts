@@ -41,14 +41,14 @@ const ORDERS: OrderSeed[] = [
 ]
 
 export function seedOrders(db: Db, now: number): void {
-  const account = sql(db, 'SELECT id, name, mobile FROM users WHERE mobile = ?')
-  const listedTasks = sql(db, 'SELECT t.id FROM tasks t JOIN users u ON u.id = t.uid WHERE u.mobile = ? AND t.censoring = 1 ORDER BY t.id')
+  const account = sql<[string], { id: number; name: string; mobile: string }>(db, 'SELECT id, name, mobile FROM users WHERE mobile = ?')
+  const listedTasks = sql<[string], number>(db, 'SELECT t.id FROM tasks t JOIN users u ON u.id = t.uid WHERE u.mobile = ? AND t.censoring = 1 ORDER BY t.id')
   const setState = sql(db, 'UPDATE orders SET status = ?, pay_time = ? WHERE id = ?')
   const criteria = configList(db, 'eval').map((c) => c.id)
 
   ORDERS.forEach((o, i) => {
-    const worker = account.get(o.mobile) as { id: number; name: string; mobile: string } | undefined
-    const taskId = (listedTasks.pluck().all(o.firm) as number[])[o.task] as number | undefined
+    const worker = account.get(o.mobile)
+    const taskId = listedTasks.pluck().all(o.firm)[o.task] as number | undefined
     const task = taskId === undefined ? undefined : taskTerms(db, taskId)
     if (!worker || !task) return
     const at = now - (ORDERS.length - i) * 6 * HOUR

@@ -74,7 +74,7 @@ export function seedSystem(db: Db, now = 0): void {
 
 /** All texts by name; a missing one reads as "". */
 export function systemTexts(db: Db): Record<SystemTextName, string> {
-  const rows = sql(db, 'SELECT name, content FROM system_texts').all() as Array<{ name: string; content: string }>
+  const rows = sql<[], { name: string; content: string }>(db, 'SELECT name, content FROM system_texts').all()
   const texts = Object.fromEntries(SYSTEM_TEXT_NAMES.map((name) => [name, ''])) as Record<SystemTextName, string>
   for (const row of rows) if (row.name in texts) texts[row.name as SystemTextName] = row.content
   return texts

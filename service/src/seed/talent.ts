@@ -87,14 +87,14 @@ export function seedTalent(db: Db, now: number): void {
   const workerLabels = WORKER_LABELS.map((name, i) => insertEvalLabel(db, EVAL_SIDE.byPublisher, name, i))
   const publisherLabels = PUBLISHER_LABELS.map((name, i) => insertEvalLabel(db, EVAL_SIDE.byWorker, name, i))
   const criteria = configList(db, 'eval').map((c) => c.id)
-  const tasks = sql(
+  const tasks = sql<[], TaskRow>(
     db,
     'SELECT id, uid, gid, unit_people, unit_price_fen FROM tasks WHERE censoring = 1 ORDER BY id',
-  ).all() as TaskRow[]
-  const workerId = sql(db, 'SELECT id FROM users WHERE name = ? AND approve = 2').pluck()
+  ).all()
+  const workerId = sql<[string], number>(db, 'SELECT id FROM users WHERE name = ? AND approve = 2').pluck()
 
   Object.entries(REVIEWS).forEach(([name, reviews], k) => {
-    const worker = workerId.get(name) as number
+    const worker = workerId.get(name)!
     reviews.forEach(([stars, labels], j) => {
       // a different task for every order of a worker, spread over the firms
       const task = tasks[(k * 3 + j * 7) % tasks.length]
@@ -113,9 +113,7 @@ export function seedTalent(db: Db, now: number): void {
   })
 
   // two workers have joined the demo leader's team
-  const team = sql(db, 'SELECT t.id, t.leader_id FROM teams t ORDER BY t.id LIMIT 1').get() as
-    | { id: number; leader_id: number }
-    | undefined
+  const team = sql<[], { id: number; leader_id: number }>(db, 'SELECT t.id, t.leader_id FROM teams t ORDER BY t.id LIMIT 1').get()
   if (team) {
     const joined = sql(
       db,
@@ -124,7 +122,7 @@ export function seedTalent(db: Db, now: number): void {
     for (const name of ['李春燕', '郑小红']) joined.run(team.id, team.leader_id, workerId.get(name), now - 20 * DAY)
   }
 
-  const firm = sql(db, "SELECT id FROM users WHERE mobile = '13800000001'").pluck().get() as number
+  const firm = sql<[], number>(db, "SELECT id FROM users WHERE mobile = '13800000001'").pluck().get()!
   const collect = sql(db, 'INSERT INTO collections (user_id, type, pid, status, updated_at) VALUES (?, ?, ?, 1, ?)')
   for (const name of ['王秀英', '陈建国']) collect.run(firm, COLLECT_TYPE.worker, workerId.get(name), now)
 }

@@ -256,11 +256,11 @@ function createFirm(db: Db, f: Firm, now: number): SeededFirm {
 }
 
 function demoFirm(db: Db): SeededFirm {
-  const row = sql(
+  const row = sql<[], Omit<SeededFirm, 'places'>>(
     db,
     `SELECT u.id AS userId, c.id AS companyId, c.person, c.mobile
        FROM users u JOIN companies c ON c.user_id = u.id WHERE u.mobile = '13800000001'`,
-  ).get() as Omit<SeededFirm, 'places'>
+  ).get()!
   return { ...row, places: DEMO_FIRM_PLACES }
 }
 
@@ -300,12 +300,12 @@ function seedTaskList(db: Db, firms: SeededFirm[], skills: Map<string, number>, 
 }
 
 function seedApplications(db: Db, taskId: number, now: number): void {
-  const workers = sql(db, 'SELECT id, name, mobile, group_leader FROM users WHERE approve = 2 ORDER BY id').all() as Array<{
+  const workers = sql<[], {
     id: number
     name: string
     mobile: string
     group_leader: number
-  }>
+  }>(db, 'SELECT id, name, mobile, group_leader FROM users WHERE approve = 2 ORDER BY id').all()
   const tomorrow = parseDateTime(dateTimeText(now + DAY).slice(0, 10)) as number
   workers.forEach((w, i) => {
     const delivered = i % 3 === 2

@@ -21,9 +21,9 @@ const PAST_INCOME: Array<[number, number, string]> = [
 const WITHDRAWALS: Array<[number, number, boolean]> = [[360, 500, true], [170, 1200, true], [40, 800, true], [2, 300, false]]
 
 export function seedWallet(db: Db, now: number): void {
-  const idOf = sql(db, 'SELECT id FROM users WHERE mobile = ?').pluck()
-  const worker = idOf.get('13800000002') as number | undefined
-  const firm = idOf.get('13800000001') as number | undefined
+  const idOf = sql<[string], number>(db, 'SELECT id FROM users WHERE mobile = ?').pluck()
+  const worker = idOf.get('13800000002')
+  const firm = idOf.get('13800000001')
   if (worker === undefined || firm === undefined) return
 
   const fen = (yuan: number) => Math.round(yuan * 100)
@@ -47,7 +47,7 @@ export function seedWallet(db: Db, now: number): void {
     })
   }
   // the orders the firm paid through the platform
-  const paid = sql(db, 'SELECT id, pay_time FROM orders WHERE uid = ? AND pay_time IS NOT NULL ORDER BY pay_time').all(worker) as Array<{ id: number; pay_time: number }>
+  const paid = sql<[number], { id: number; pay_time: number }>(db, 'SELECT id, pay_time FROM orders WHERE uid = ? AND pay_time IS NOT NULL ORDER BY pay_time').all(worker)
   for (const o of paid) {
     // the demo orders' payment times may lie a little ahead of the seeding
     const at = Math.min(o.pay_time, now - 3600_000)
@@ -64,7 +64,7 @@ export function seedWallet(db: Db, now: number): void {
   // the accounts they invited, each earning its inviter points once
   const invited: Array<[number, string, number]> = [[worker, '13800000003', 280], [worker, '13800000021', 95], [firm, '13800000022', 200]]
   for (const [inviter, mobile, days] of invited) {
-    const invitee = idOf.get(mobile) as number | undefined
+    const invitee = idOf.get(mobile)
     if (invitee === undefined) continue
     const at = now - days * DAY
     movements.push({
@@ -82,9 +82,7 @@ export function seedWallet(db: Db, now: number): void {
   // in time order, so that every balance is covered when its deduction comes
   for (const m of movements.sort((a, b) => a.at - b.at)) m.run()
 
-  const team = sql(db, 'SELECT t.id, t.leader_id FROM teams t JOIN users u ON u.id = t.leader_id WHERE u.mobile = ?').get('13800000004') as
-    | { id: number; leader_id: number }
-    | undefined
+  const team = sql<[string], { id: number; leader_id: number }>(db, 'SELECT t.id, t.leader_id FROM teams t JOIN users u ON u.id = t.leader_id WHERE u.mobile = ?').get('13800000004')
   if (team) {
     sql(db, 'INSERT INTO team_member_requests (team_id, leader_id, name, mobile, created_at) VALUES (?, ?, ?, ?, ?)').run(
       team.id, team.leader_id, '周美华', '13900000123', now - 3 * DAY,
