@@ -143,8 +143,8 @@ function triggersOf(kind: string, read: TableRead, n: number): string[] {
 }
 
 class ReadCache {
-  readonly #changes: Database.Statement
-  readonly #version: Database.Statement
+  readonly #changes: Database.Statement<[], number>
+  readonly #version: Database.Statement<[], number>
   #seenChanges = -1
   #seenVersion = -1
   #versionAt = -Infinity
@@ -153,8 +153,8 @@ class ReadCache {
   readonly #changed = new Map<string, Set<string> | 'all'>()
 
   constructor(private readonly db: Db) {
-    this.#changes = db.prepare('SELECT total_changes()').pluck()
-    this.#version = db.prepare('PRAGMA data_version').pluck()
+    this.#changes = db.prepare<[], number>('SELECT total_changes()').pluck()
+    this.#version = db.prepare<[], number>('PRAGMA data_version').pluck()
     db.function(REPORT_FUNCTION, { deterministic: false }, (kind: unknown, scope: unknown) => {
       this.#report(String(kind), scope === null ? undefined : String(scope))
       return null
@@ -183,10 +183,10 @@ class ReadCache {
   /** Drops what may have changed since the last look; the time of the look. */
   #look(): number {
     const now = performance.now()
-    const changes = this.#changes.get() as number
+    const changes = this.#changes.get()!
     let version = this.#seenVersion
     if (now - this.#versionAt >= OTHER_WRITERS_MS) {
-      version = this.#version.get() as number
+      version = this.#version.get()!
       this.#versionAt = now
     }
     if (version !== this.#seenVersion) {
@@ -219,7 +219,7 @@ class ReadCache {
     if (hit && now - hit.at < MAX_AGE_MS) return hit.value as T
     const value = compute()
     // a read that wrote something (it should not) is not kept
-    if ((this.#changes.get() as number) !== this.#seenChanges) return value
+    if (this.#changes.get()! !== this.#seenChanges) return value
     if (!entries) {
       entries = new Map()
       this.#kinds.set(kind, entries)
