@@ -3,7 +3,7 @@ import { runAdmin } from '../src/admin/commands.js'
 import { insertSkill } from '../src/db/skills.js'
 import { isIdCard } from '../src/domain/certification.js'
 import { LEADS_THERE } from '../src/domain/leaderApplications.js'
-import { LEADER_WAITING_MSG, WAITING_MSG } from '../src/routes/approve.js'
+import { LEADER_WAITING_MSG, WAITING_MSG } from '../src/domain/certification.js'
 import { firmRequest, ID_CARDS, uploadPicture, workerRequest } from './certify.js'
 import { get, post, signIn, startService, type TestService } from './helpers.js'
 

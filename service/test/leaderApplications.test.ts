@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { LEADER_STATE, NO_APPLICATION } from '../../contract/lists.js'
 import { LEADS_THERE, WAITING_THERE } from '../src/domain/leaderApplications.js'
-import { LEADER_WAITING_MSG } from '../src/routes/approve.js'
+import { LEADER_WAITING_MSG } from '../src/domain/certification.js'
 import { uploadPicture } from './certify.js'
 import { get, post, signIn, startService, type GetUrl } from './helpers.js'
 import type { PostPath } from '../../contract/index.js'

@@ -2,14 +2,24 @@
 // must carry, checked in the order the forms send it, each failure with the
 // message the user sees.
 import { companyExists } from '../db/companies.js'
-import type { ApprovalType, FirmRequest, RequestData } from '../db/approvals.js'
+import {
+  fileApproval, passApproval, waitingApprovalOf, type ApprovalType, type FirmRequest, type LeaderRequest, type RequestData,
+} from '../db/approvals.js'
 import type { Db } from '../db/index.js'
 import { isIndustry } from '../db/skills.js'
 import { isOwnUpload, ownUploadById } from '../db/uploads.js'
-import type { UserRecord } from '../db/users.js'
+import { userRecord, type UserRecord } from '../db/users.js'
 import { childrenOf } from '../lib/regions.js'
 import { charLength, isCoor, isMobile, parseId } from '../lib/validate.js'
 import { APPROVAL_TYPES } from '../../../contract/codes.js'
+import { leaderStateFor, WAITING_THERE } from './leaderApplications.js'
+import { done, refused, type Outcome as WriteOutcome } from './outcome.js'
+
+export const WAITING_MSG = '您的认证正在审核中，请耐心等待'
+/** a leader request the platform passed still waits for the named firm's decision */
+export const LEADER_WAITING_MSG = '组长申请已提交，等待所选企业确认'
+/** a leader request filed, not yet checked by the platform */
+export const LEADER_FILED_MSG = '组长申请已提交，等待平台审核'
 
 export const TYPE_NAMES: Record<ApprovalType, string> = { 1: '企业认证', 2: '人才认证', 3: '组长申请' }
 
@@ -195,7 +205,7 @@ function placeProblem(d: FirmRequest): string | undefined {
 /** Why this account may not file a request of this type now, if it may not. */
 function refusalFor(type: ApprovalType, user: UserRecord): string | undefined {
   if (type === APPROVAL_TYPES.leader) {
-    // a leader may apply again, to another firm: the firm rules are the route's
+    // a leader may apply again, to another firm: the firm rules are fileCertification's
     return user.approve === 2 ? undefined : '请先完成个人认证'
   }
   return user.approve === 0 ? undefined : '您已完成认证，无需重复提交'
@@ -222,4 +232,36 @@ export function certificationRequest(
   }
   const problem = type === APPROVAL_TYPES.firm ? placeProblem(data as unknown as FirmRequest) : undefined
   return problem ? { error: problem } : { data: data as unknown as RequestData }
+}
+
+/**
+ * Files a certification request of the account; the platform reviews it, at
+ * once in demo mode, otherwise with the admin command or the console.
+ */
+export function fileCertification(
+  db: Db,
+  userId: number,
+  type: ApprovalType,
+  members: RequestMembers,
+  now: number,
+  mode: { demo: boolean },
+): WriteOutcome<{ id: number }> {
+  const user = userRecord(db, userId)
+  if (!user) return refused('账号不存在')
+  const leader = type === APPROVAL_TYPES.leader
+  // leader applications wait one per firm (below); other requests one per account
+  if (!leader && waitingApprovalOf(db, user.id) !== undefined) return refused(WAITING_MSG)
+  const checked = certificationRequest(type, members, { db, user })
+  if ('error' in checked) return refused(checked.error)
+  if (leader) {
+    const there = leaderStateFor(db, user.id, (checked.data as LeaderRequest).gid)
+    if (there.msg) return refused(there.msg)
+  }
+  const id = fileApproval(db, user.id, type, checked.data, now)
+  if (id === undefined) return refused(leader ? WAITING_THERE : WAITING_MSG)
+  const filed = leader ? LEADER_FILED_MSG : '提交成功，请等待审核'
+  if (!mode.demo) return done(filed, { id })
+  const review = passApproval({ db, now }, id)
+  if (!review.ok) return done(filed, { id })
+  return done(leader ? LEADER_WAITING_MSG : '认证成功', { id })
 }
