@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { AREAS } from './pageAreas'
+import { AREAS, type PageRoute } from './pageAreas'
 import { ENTRY_PAGE, pageModule } from './pageModules'
 import type { FirstRead } from '@/firstReads/firstReads'
 import { firstReadsOf } from '@/firstReads/firstReadPlan'
@@ -14,16 +14,16 @@ export interface PageFlags {
 }
 
 export interface PageEntry extends PageFlags {
-  path: string
+  path: PageRoute
   load(): Promise<Component>
   /** the read the page starts with: opening the page starts it while the page's code loads */
   firstReads?: FirstRead[]
 }
 
 export { ENTRY_PAGE }
-export const SIGN_IN_PAGE = 'pages/login/login'
+export const SIGN_IN_PAGE = 'pages/login/login' satisfies PageRoute
 
-const LIGHT_STATUS_BAR = new Set([
+const LIGHT_STATUS_BAR = new Set<PageRoute>([
   'pages/index/index', 'pages/people/people', 'pages/order/order', 'pages/mine/mine', 'pages/firm/index',
 ])
 
@@ -31,7 +31,7 @@ const notReady = () => import('./NotReady.vue').then((m) => m.default)
 
 export const PAGES: PageEntry[] = Object.entries(AREAS).flatMap(([area, names]) =>
   names.map((name) => {
-    const path = `pages/${area}/${name}`
+    const path = `pages/${area}/${name}` as PageRoute
     // a page not built yet has no module
     const module = pageModule(path)
     return {
@@ -45,7 +45,7 @@ export const PAGES: PageEntry[] = Object.entries(AREAS).flatMap(([area, names]) 
   }),
 )
 
-const byPath = new Map(PAGES.map((page) => [page.path, page]))
+const byPath = new Map<string, PageEntry>(PAGES.map((page) => [page.path, page]))
 
 export function findPage(path: string): PageEntry | undefined {
   return byPath.get(path)

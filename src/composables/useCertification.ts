@@ -52,5 +52,5 @@ export async function submitRegistration(params: PostSend<'/user/approve_add'>):
   const { $fun } = useApp()
   if ((await fileCertification(params)) === null) return
   $fun.showToast('上传成功')
-  setTimeout(() => $fun.jump('../mine/mine'), 500)
+  setTimeout(() => $fun.jumpTo('pages/mine/mine'), 500)
 }

@@ -1,6 +1,8 @@
 import { ref, type Ref } from 'vue'
 import { useApp } from '@/app/context'
 import { platform } from '@/platform'
+import type { PageRoute } from '@/app/pageAreas'
+import type { QueryArg } from '@/navigation/navigate'
 import { useUpload } from '@/composables/useUpload'
 import { useWriteKey } from '@/composables/useWriteKey'
 import { isDeliveryMode, PICK_UP_MODE } from '@/logic/taskDetail'
@@ -72,7 +74,7 @@ export function useTaskApplication(task: Ref<TaskDetail | null>) {
   const selfieClear = () => (zzImg.value = '')
   const selfiePreview = () => platform().media.previewImage([$imgUrl + zzImg.value], 0)
   const cnClick = () => (cn.value = !cn.value)
-  const addressClick = () => $fun.jump(`../integral/address?type=2&id=${task.value?.id ?? ''}`)
+  const addressClick = () => $fun.jumpTo('pages/integral/address', { type: 2, id: task.value?.id ?? '' })
 
   /** The first check that fails, as its toast; null when the application may go. */
   function applicationError(): string | null {
@@ -101,8 +103,8 @@ export function useTaskApplication(task: Ref<TaskDetail | null>) {
     }
   }
 
-  async function goIfConfirmed(content: string, url: string): Promise<void> {
-    if (await platform().ui.modal({ title: '提示', content })) $fun.jump(url)
+  async function goIfConfirmed<R extends PageRoute>(content: string, route: R, ...query: QueryArg<R>): Promise<void> {
+    if (await platform().ui.modal({ title: '提示', content })) $fun.jumpTo(route, ...query)
   }
 
   /** Checks and sends the application; resolves true once the service has it. */
@@ -115,11 +117,11 @@ export function useTaskApplication(task: Ref<TaskDetail | null>) {
     const { data } = await applyKey.keyed(applyParams(), (keyed) => $post('/task/apply', keyed, true))
     if (data.status === 1) {
       $fun.showToast('提交成功')
-      setTimeout(() => $fun.jump('../mine/mytask?type=2'), 500)
+      setTimeout(() => $fun.jumpTo('pages/mine/mytask', { type: 2 }), 500)
       return true
     }
-    if (data.status === APPLY_STATUS.unfinished) await goIfConfirmed(UNFINISHED_PROMPT, '../order/order?typeOn=1')
-    else if (data.status === APPLY_STATUS.uncertified) await goIfConfirmed(CERTIFY_PROMPT, '../login/role')
+    if (data.status === APPLY_STATUS.unfinished) await goIfConfirmed(UNFINISHED_PROMPT, 'pages/order/order', { typeOn: 1 })
+    else if (data.status === APPLY_STATUS.uncertified) await goIfConfirmed(CERTIFY_PROMPT, 'pages/login/role')
     else $fun.showToast(data.msg || '提交失败')
     return false
   }

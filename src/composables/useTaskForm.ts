@@ -200,7 +200,7 @@ export function useTaskForm(id: MaybeRefOrGetter<string>) {
     const { data } = await publishKey.keyed(saveParams(form, toValue(id)), (keyed) => $post('/task/ae', keyed, true))
     if (data.status !== 1) return $fun.showToast(data.msg)
     $fun.showToast('发布成功')
-    setTimeout(() => $fun.jump('../mine/mytask?type=1'), 500)
+    setTimeout(() => $fun.jumpTo('pages/mine/mytask', { type: 1 }), 500)
   }
 
   return {

@@ -2,6 +2,7 @@
 // the read, how a row becomes a rank entry, the words and pictures. The pages
 // mount one shared component each with one of these.
 import type { RankEntry } from '@/logic/rank'
+import type { PageRoute } from '@/app/pageAreas'
 import type { DirectoryPath } from '@/composables/useDirectory'
 import type { RowOf } from '@/composables/usePagedList'
 import type { GetReply } from '@contract/index'
@@ -40,7 +41,7 @@ export interface DirectoryConfig<P extends DirectoryPath> extends Ranked<P> {
   /** a row's height before it is measured */
   rowEstimate: number
   /** the ranking behind "更多…" */
-  ranking: string
+  ranking: PageRoute
 }
 
 export interface RankingConfig<P extends DirectoryPath> extends Ranked<P> {
@@ -72,7 +73,7 @@ export const FIRM_DIRECTORY: DirectoryConfig<'/company/list'> = {
   noteAlways: true,
   listTitle: '企业列表',
   rowEstimate: 104,
-  ranking: '/pages/firm/mode',
+  ranking: 'pages/firm/mode',
 }
 
 export const TALENT_DIRECTORY: DirectoryConfig<'/user/list'> = {
@@ -87,7 +88,7 @@ export const TALENT_DIRECTORY: DirectoryConfig<'/user/list'> = {
   noteAlways: false,
   listTitle: '人才列表',
   rowEstimate: 96,
-  ranking: '/pages/people/mode',
+  ranking: 'pages/people/mode',
 }
 
 export const FIRM_RANKING: RankingConfig<'/company/list'> = {

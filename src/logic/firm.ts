@@ -1,4 +1,4 @@
-import { platform } from '@/platform'
+import { jumpTo } from '@/navigation/navigate'
 import type { RankEntry } from '@/logic/rank'
 import type { CompanyListItem, CompanyListReply } from '@contract/account'
 
@@ -25,6 +25,5 @@ export function taskLine(firm: Pick<CompanyListItem, 'last_task' | 'task_count'>
   return latest ? `${latest.name}等${firm.task_count}个任务` : '暂未发布任务'
 }
 
-/** Full paths, so they work from a page in any directory. */
-export const openFirm = (id: CompanyListItem['id']): void => void platform().pages.open(`/pages/index/company?id=${id}`)
-export const openFirmTasks = (id: CompanyListItem['id']): void => void platform().pages.open(`/pages/index/taskList?id=${id}`)
+export const openFirm = (id: CompanyListItem['id']): void => jumpTo('pages/index/company', { id })
+export const openFirmTasks = (id: CompanyListItem['id']): void => jumpTo('pages/index/taskList', { id })

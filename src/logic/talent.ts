@@ -1,4 +1,4 @@
-import { platform } from '@/platform'
+import { jumpTo } from '@/navigation/navigate'
 import type { RankEntry } from '@/logic/rank'
 import type { Talent, TalentListReply } from '@contract/people'
 
@@ -21,7 +21,7 @@ export const talentEntry = (talent: Talent): RankEntry => ({
   score: talent.score,
 })
 
-/** Opens a user's profile (a full path, so it works from a page in any directory). */
+/** Opens a user's profile. */
 export function openProfile(id: number | string): void {
-  void platform().pages.open(`/pages/people/content?id=${id}`)
+  jumpTo('pages/people/content', { id })
 }

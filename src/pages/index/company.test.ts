@@ -172,11 +172,11 @@ describe('firm profile: what it shows', () => {
 describe('firm profile: navigation', () => {
   it.each([
     // the chat goes by the firm's name, as the conversation list names the firm
-    ['the contact person', (w: Awaited<ReturnType<typeof openFirm>>) => w.tap('林晓梅'), `../message/content?id=21&name=${encodeURIComponent('台州椒江绿源手工坊')}`],
-    ['a team member', (w: Awaited<ReturnType<typeof openFirm>>) => w.wrapper.findAll('.firm__member')[1].trigger('click'), '../people/content?id=41'],
-    ['"更多任务"', (w: Awaited<ReturnType<typeof openFirm>>) => w.tap('更多任务'), './taskList?id=3'],
-    ['"更多评论"', (w: Awaited<ReturnType<typeof openFirm>>) => w.tap('更多评论'), './plList?id=3'],
-    ['"申请组长"', (w: Awaited<ReturnType<typeof openFirm>>) => w.tap('申请组长'), `../login/leader?id=3&name=${encodeURIComponent('台州椒江绿源手工坊')}`],
+    ['the contact person', (w: Awaited<ReturnType<typeof openFirm>>) => w.tap('林晓梅'), `/pages/message/content?id=21&name=${encodeURIComponent('台州椒江绿源手工坊')}`],
+    ['a team member', (w: Awaited<ReturnType<typeof openFirm>>) => w.wrapper.findAll('.firm__member')[1].trigger('click'), '/pages/people/content?id=41'],
+    ['"更多任务"', (w: Awaited<ReturnType<typeof openFirm>>) => w.tap('更多任务'), '/pages/index/taskList?id=3'],
+    ['"更多评论"', (w: Awaited<ReturnType<typeof openFirm>>) => w.tap('更多评论'), '/pages/index/plList?id=3'],
+    ['"申请组长"', (w: Awaited<ReturnType<typeof openFirm>>) => w.tap('申请组长'), `/pages/login/leader?id=3&name=${encodeURIComponent('台州椒江绿源手工坊')}`],
     ['a task card', (w: Awaited<ReturnType<typeof openFirm>>) => w.wrapper.find('.task-card').trigger('click'), '/pages/index/taskCont?id=31'],
   ])('opens the page of %s', async (_, open, url) => {
     const mounted = await openFirm()

@@ -78,7 +78,7 @@ describe('the sample choice page', () => {
     await rows[1].trigger('click')
     expect(rows[1].attributes('aria-pressed')).toBe('false')
     await wrapper.find('.choose__ok').trigger('click')
-    expect(fake.navigation).toEqual([{ kind: 'replace', url: '/pages/index/taskCont' }])
+    expect(fake.navigation).toEqual([{ kind: 'replace', url: '/pages/index/taskCont?id=' }])
     expect(fake.sent('/user/list')).toEqual([])
   })
 })

@@ -228,13 +228,13 @@ describe('task detail: loading', () => {
     await m.wrapper.find('.tc__publisher').trigger('click')
     expect(m.fake.calls).toEqual(['13800000001'])
     expect(m.fake.mapsOpened).toEqual([expect.objectContaining({ latitude: 28.65, longitude: 121.42 })])
-    expect(m.fake.navigation).toEqual([{ kind: 'open', url: './company?id=3' }])
+    expect(m.fake.navigation).toEqual([{ kind: 'open', url: '/pages/index/company?id=3' }])
   })
 
   it('opens the person profile for a task a person published', async () => {
     const m = await openTask({ task: { gid: 0 } })
     await m.wrapper.find('.tc__publisher').trigger('click')
-    expect(m.fake.navigation).toEqual([{ kind: 'open', url: `../people/content?id=${PUBLISHER_ID}` }])
+    expect(m.fake.navigation).toEqual([{ kind: 'open', url: `/pages/people/content?id=${PUBLISHER_ID}` }])
   })
 
   it('removes the video and hides the bar while the share panel is open', async () => {
@@ -307,7 +307,7 @@ describe('task detail: bottom bar by role', () => {
     const m = await openTask()
     await byText(m.wrapper, '.tc__bar button', '立即沟通').trigger('click')
     // titled with the firm's name, as the conversation list names the publisher
-    expect(m.fake.navigation).toEqual([{ kind: 'open', url: `../message/content?id=${PUBLISHER_ID}&name=${encodeURIComponent('绿源手工坊')}&gid=3` }])
+    expect(m.fake.navigation).toEqual([{ kind: 'open', url: `/pages/message/content?id=${PUBLISHER_ID}&name=${encodeURIComponent('绿源手工坊')}&gid=3` }])
   })
 
   it('"举报" opens the report overlay for the task until it closes', async () => {
@@ -333,7 +333,7 @@ describe('task detail: "承接任务"', () => {
   })
 
   it.each([
-    [true, [{ kind: 'open', url: '../login/role' }]],
+    [true, [{ kind: 'open', url: '/pages/login/role' }]],
     [false, []],
   ])('asks an uncertified user to certify, behind it the sheet (confirmed: %j)', async (answer, navigation) => {
     const m = await openTask({ user: UNCERTIFIED, before: (fake) => fake.modalAnswers.push(answer) })
@@ -423,7 +423,7 @@ describe('task detail: the application sheet', () => {
     await s.submit()
     expect(m.fake.toasts).toEqual(['请选择收货地址'])
     await choiceRow(m.wrapper, '请选择收货地址').trigger('click')
-    expect(m.fake.navigation).toEqual([{ kind: 'open', url: '../integral/address?type=2&id=5' }])
+    expect(m.fake.navigation).toEqual([{ kind: 'open', url: '/pages/integral/address?type=2&id=5' }])
     // the address list hands its choice back through the page's exposed fields
     Object.assign(m.exposed()!, { addId: 31, addTxt: '浙江省台州市椒江区东山路1号' })
     await flushPromises()
@@ -472,7 +472,7 @@ describe('task detail: the application sheet', () => {
     const s = sheet(m)
     await s.open()
     await byText(m.wrapper, 'button', '承诺书').trigger('click')
-    expect(m.fake.navigation).toEqual([{ kind: 'open', url: '../mine/personal' }])
+    expect(m.fake.navigation).toEqual([{ kind: 'open', url: '/pages/mine/personal' }])
     expect(m.wrapper.find('.apply__cn-tick').attributes('aria-checked')).toBe('false')
   })
 
@@ -522,13 +522,13 @@ describe('task detail: the reply to "提交订单"', () => {
     expect(s.shown()).toBe(false)
     expect(m.fake.navigation).toEqual([])
     await vi.advanceTimersByTimeAsync(500)
-    expect(m.fake.navigation).toEqual([{ kind: 'open', url: '../mine/mytask?type=2' }])
+    expect(m.fake.navigation).toEqual([{ kind: 'open', url: '/pages/mine/mytask?type=2' }])
   })
 
   it.each([
-    [-1, true, '有未完成的任务，是否前往查看', [{ kind: 'open', url: '../order/order?typeOn=1' }]],
+    [-1, true, '有未完成的任务，是否前往查看', [{ kind: 'open', url: '/pages/order/order?typeOn=1' }]],
     [-1, false, '有未完成的任务，是否前往查看', []],
-    [-2, true, '认证后才能接取任务，是否前往', [{ kind: 'open', url: '../login/role' }]],
+    [-2, true, '认证后才能接取任务，是否前往', [{ kind: 'open', url: '/pages/login/role' }]],
     [-2, false, '认证后才能接取任务，是否前往', []],
   ])('status %j asks (confirmed: %j) "%s"', async (status, answer, content, navigation) => {
     const { m } = await applyWith({ body: { status } }, answer)

@@ -48,12 +48,12 @@ describe('address list', () => {
     const { wrapper, fake } = await listAbove('pages/integral/address?type=1&id=8', below)
     await wrapper.findAll('.addr__edit')[0].trigger('click')
     expect(below).toEqual({})
-    expect(fake.navigation).toEqual([{ kind: 'open', url: './addressEid?type=1&id=1&pid=8' }])
+    expect(fake.navigation).toEqual([{ kind: 'open', url: '/pages/integral/addressEid?type=1&id=1' }])
     const managed = await listAbove('pages/integral/address', below)
     await managed.wrapper.findAll('.addr__main')[0].trigger('click')
     await managed.wrapper.find('.bar__action').trigger('click')
     expect(below).toEqual({})
-    expect(managed.fake.navigation).toEqual([{ kind: 'open', url: './addressEid?type=' }])
+    expect(managed.fake.navigation).toEqual([{ kind: 'open', url: '/pages/integral/addressEid?type=' }])
   })
 
   it('deletes without asking and reloads, or says why it failed and keeps the list', async () => {

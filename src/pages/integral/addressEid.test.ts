@@ -69,7 +69,7 @@ describe('address editor', () => {
     expect(m.fake.toasts).toEqual(['保存成功~'])
     expect(m.fake.navigation).toEqual([])
     await vi.advanceTimersByTimeAsync(200)
-    expect(m.fake.navigation).toEqual([{ kind: 'replace', url: './address' }])
+    expect(m.fake.navigation).toEqual([{ kind: 'replace', url: '/pages/integral/address' }])
   })
 
   it('with type 1 hands the saved record two pages back 200 ms after saving', async () => {

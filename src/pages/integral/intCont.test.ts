@@ -16,6 +16,6 @@ describe('product page', () => {
     expect(wrapper.find('.pc__remark').html()).toContain('<p>保温</p>')
     expect(wrapper.find('.pc__remark').html()).not.toContain('onerror')
     await wrapper.find('.bar__action').trigger('click')
-    expect(fake.navigation).toEqual([{ kind: 'open', url: './pay?id=6' }])
+    expect(fake.navigation).toEqual([{ kind: 'open', url: '/pages/integral/pay?id=6' }])
   })
 })

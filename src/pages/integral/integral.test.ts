@@ -32,9 +32,9 @@ describe('mall catalogue', () => {
       before: (fake) => fake.reply('GET', '/product/list', { body: { integral: 0, list: [product(4)] } }),
     })
     await wrapper.find('.mall__buy').trigger('click')
-    expect(fake.navigation).toEqual([{ kind: 'open', url: './pay?id=4' }])
+    expect(fake.navigation).toEqual([{ kind: 'open', url: '/pages/integral/pay?id=4' }])
     await wrapper.find('.mall__name').trigger('click')
-    expect(fake.navigation.at(-1)).toEqual({ kind: 'open', url: `./intCont?id=4&title=${encodeURIComponent('产品4')}` })
+    expect(fake.navigation.at(-1)).toEqual({ kind: 'open', url: '/pages/integral/intCont?id=4' })
   })
 
   it('shows "暂无数据~" without products', async () => {

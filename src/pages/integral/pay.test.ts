@@ -43,7 +43,7 @@ describe('exchange page', () => {
     ])
     expect(m.fake.toasts).toEqual(['保存成功~'])
     await vi.advanceTimersByTimeAsync(200)
-    expect(m.fake.navigation).toEqual([{ kind: 'replace', url: '../mine/mine' }])
+    expect(m.fake.navigation).toEqual([{ kind: 'replace', url: '/pages/mine/mine' }])
   })
 
   it('without an address shows "添加地址" and sends nothing; an address handed back lets it go', async () => {
@@ -53,7 +53,7 @@ describe('exchange page', () => {
     await flushPromises()
     expect(m.fake.sent('/order/integral_add', 'POST')).toEqual([])
     await m.wrapper.find('.pay__address').trigger('click')
-    expect(m.fake.navigation).toEqual([{ kind: 'open', url: './address?type=1&id=8' }])
+    expect(m.fake.navigation).toEqual([{ kind: 'open', url: '/pages/integral/address?type=1&id=8' }])
     Object.assign(m.exposed()!, { addId: 5, address: { ...ADDRESS, id: 5, name: '李华' } })
     await flushPromises()
     expect(m.wrapper.find('.pay__address').text()).toContain('李华')

@@ -173,7 +173,7 @@ describe('firm form: "完成"', () => {
     expect(m.fake.store.get('myIndex')).toEqual(certified)
     expect(m.fake.navigation).toEqual([])
     await vi.advanceTimersByTimeAsync(500)
-    expect(m.fake.navigation).toEqual([{ kind: 'open', url: '../mine/mine' }])
+    expect(m.fake.navigation).toEqual([{ kind: 'open', url: '/pages/mine/mine' }])
   })
 
   it("shows the service's refusal and stays", async () => {

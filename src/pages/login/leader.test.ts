@@ -56,7 +56,7 @@ describe('leader form', () => {
     expect(m.fake.sent('/user/approve_add')[0].params).toEqual({ type: '3', people_num: '12', gid: '4' })
     expect(m.fake.loading.shown).toBe(shownBefore + 1)
     expect(m.fake.toasts.at(-1)).toBe('添加成功')
-    expect(m.fake.navigation).toEqual([{ kind: 'replace', url: '../mine/mine' }])
+    expect(m.fake.navigation).toEqual([{ kind: 'replace', url: '/pages/mine/mine' }])
   })
 
   it('without a stored photo asks for one, warns, and sends nothing when the warning is declined', async () => {
@@ -80,7 +80,7 @@ describe('leader form', () => {
 
     await ok(m)
     expect(m.fake.sent('/user/approve_add')[0].params).toEqual({ type: '3', people_num: '5', gid: '3', hold_img: '/uploads/me.jpg' })
-    expect(m.fake.navigation).toEqual([{ kind: 'replace', url: '../mine/mine' }])
+    expect(m.fake.navigation).toEqual([{ kind: 'replace', url: '/pages/mine/mine' }])
   })
 
   it("shows the service's refusal and stays", async () => {
@@ -148,7 +148,7 @@ describe('leader form: where the account stands with the chosen firm', () => {
     await m.wrapper.find('[placeholder="请输入团队人数"]').setValue('5')
     await ok(m)
     expect(m.fake.toasts).toEqual(['组长申请已提交，等待所选企业确认'])
-    expect(m.fake.navigation).toEqual([{ kind: 'replace', url: '../mine/mine' }])
+    expect(m.fake.navigation).toEqual([{ kind: 'replace', url: '/pages/mine/mine' }])
   })
 
   it('reads the state again for a firm chosen in the picker', async () => {

@@ -113,7 +113,7 @@ describe('sign-in page: signing in', () => {
     const links = wrapper.findAll('.deal__link')
     await links[0].trigger('click')
     await links[1].trigger('click')
-    expect(fake.navigation.map((n) => n.url)).toEqual(['../mine/yinsi?type=1', '../mine/yinsi?type=2'])
+    expect(fake.navigation.map((n) => n.url)).toEqual(['/pages/mine/yinsi?type=1', '/pages/mine/yinsi?type=2'])
     expect(wrapper.find('[role="checkbox"]').attributes('aria-checked')).toBe('false')
   })
 })
@@ -133,7 +133,7 @@ describe('sign-in page: the messaging platform', () => {
   })
 
   it.each([
-    [0 as const, { kind: 'open', url: './phologin' }],
+    [0 as const, { kind: 'open', url: '/pages/login/phologin' }],
     ['13800138000', { kind: 'relaunch', url: '/pages/index/index' }],
   ])('a reply with mobile %j leads to %j', async (mobile, next) => {
     vi.useFakeTimers()

@@ -111,6 +111,6 @@ describe('worker form', () => {
     expect(m.fake.toasts).toEqual(['选择成功', '请输入正确的身份证号', '上传成功'])
     expect(m.fake.navigation).toEqual([])
     await vi.advanceTimersByTimeAsync(500)
-    expect(m.fake.navigation).toEqual([{ kind: 'open', url: '../mine/mine' }])
+    expect(m.fake.navigation).toEqual([{ kind: 'open', url: '/pages/mine/mine' }])
   })
 })

@@ -3,8 +3,8 @@ import { mountPage } from '~test/mountPage'
 
 describe('role page', () => {
   it.each([
-    ['我是企业', './firm'],
-    ['我是个人', './people'],
+    ['我是企业', '/pages/login/firm'],
+    ['我是个人', '/pages/login/people'],
   ])('"%s" opens %s', async (title, url) => {
     const { wrapper, fake } = await mountPage('pages/login/role')
     expect(wrapper.text()).toContain('Hi,很高兴见到你')

@@ -128,7 +128,7 @@ describe('chat screen with a person', () => {
     expect(card.find('img').attributes('src')).toBe(img)
     expect(card.text()).toContain(price)
     await card.trigger('click')
-    expect(m.fake.navigation).toEqual([{ kind: 'open', url: '../index/taskCont?id=8' }])
+    expect(m.fake.navigation).toEqual([{ kind: 'open', url: '/pages/index/taskCont?id=8' }])
   })
 
   it('shows a picture message at its shown width and previews the original', async () => {

@@ -67,7 +67,7 @@ describe('message tab', () => {
     expect(wrapper.findAll('.message__row .message__badge').map((b) => b.attributes('aria-label'))).toEqual(['3条未读'])
 
     await tap('.message__row')
-    expect(fake.navigation.at(-1)).toEqual({ kind: 'open', url: './content?id=7&name=%E7%8E%8B%26%E7%A7%80%E8%8B%B1' })
+    expect(fake.navigation.at(-1)).toEqual({ kind: 'open', url: '/pages/message/content?id=7&name=%E7%8E%8B%26%E7%A7%80%E8%8B%B1' })
   })
 
   it('appends the next page at the end of the list and shows "暂无数据~" when there are none', async () => {
@@ -111,7 +111,7 @@ describe('message tab', () => {
   it('opens the notices, the promotions and the customer-service assistant from the head entries', async () => {
     const { fake, tap } = await mountTab({})
     for (const at of [0, 1, 2]) await tap('.message__entry', at)
-    expect(fake.navigation.map((n) => n.url)).toEqual(['./notice', '../mine/sale', `./content?id=0&name=${encodeURIComponent('智能客服')}`])
+    expect(fake.navigation.map((n) => n.url)).toEqual(['/pages/message/notice', '/pages/mine/sale', `/pages/message/content?id=0&name=${encodeURIComponent('智能客服')}`])
   })
 
   it('stops a playing voice message when shown again, without reloading', async () => {

@@ -110,7 +110,7 @@ describe('recharge and withdrawal', () => {
     expect(m.fake.modals).toEqual([expect.objectContaining({ title: '提示', content: expect.stringContaining('银行卡') })])
     expect(m.fake.navigation).toEqual([])
     await submit(m)
-    expect(m.fake.navigation).toEqual([{ kind: 'open', url: './edit' }])
+    expect(m.fake.navigation).toEqual([{ kind: 'open', url: '/pages/mine/edit' }])
     expect(posts(m)).toEqual([])
 
     // back from the profile editor with a card

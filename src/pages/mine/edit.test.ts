@@ -38,7 +38,7 @@ describe('profile editor: save', () => {
       city_name: '11', district_name: '43', street_name: '44', bank_card: '6222020200112233445', bank_uname: '王秀英', mobile: '13800000002',
     })
     expect(m.fake.toasts).toEqual(['选择成功'])
-    expect(m.fake.navigation).toEqual([{ kind: 'replace', url: './mine' }])
+    expect(m.fake.navigation).toEqual([{ kind: 'replace', url: '/pages/mine/mine' }])
   })
 
   it('leaves out an empty name, avatar and number, and sends the other fields empty', async () => {

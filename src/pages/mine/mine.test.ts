@@ -40,12 +40,12 @@ describe('my page: the snapshot', () => {
 
 describe('my page: certification chip and team-leader banner', () => {
   it.each([
-    ['an uncertified account', { approve: 0 }, {}, '认证服务', 'open ../login/role', '请先个人认证'],
+    ['an uncertified account', { approve: 0 }, {}, '认证服务', 'open /pages/login/role', '请先个人认证'],
     ['an account under review', { approve: 0 }, { approve: { id: 3, type: 2, status: 0, created_at: 0 } }, '认证服务', '认证审核中', '请先个人认证'],
     // a firm is told it cannot apply; a leader may apply to lead for another firm
-    ['a certified firm', { approve: 1, gid: 4, gname: '绿源手工坊' }, {}, '绿源手工坊', 'open ../index/company?id=4', '已认证公司不能申请组长'],
-    ['a certified worker', { approve: 2 }, {}, '人才认证', 'open ../people/content?id=7', 'open ../login/leader'],
-    ['a team leader', { approve: 2, group_leader: 1 }, {}, '组长认证', 'open ../people/content?id=7', 'open ../login/leader'],
+    ['a certified firm', { approve: 1, gid: 4, gname: '绿源手工坊' }, {}, '绿源手工坊', 'open /pages/index/company?id=4', '已认证公司不能申请组长'],
+    ['a certified worker', { approve: 2 }, {}, '人才认证', 'open /pages/people/content?id=7', 'open /pages/login/leader'],
+    ['a team leader', { approve: 2, group_leader: 1 }, {}, '组长认证', 'open /pages/people/content?id=7', 'open /pages/login/leader'],
   ])('%s', async (_, user, extra, label, chipOutcome, bannerOutcome) => {
     const m = await myPage({ user: { ...WORKER, ...user }, ...extra })
     expect(chip(m).text()).toBe(label)
@@ -77,7 +77,7 @@ describe('my page: /control_display', () => {
   it('opens the mall orders by type and the role-bound entries', async () => {
     const m = await myPage({ user: { ...WORKER, approve: 1, gid: 4, group_leader: 1 } })
     for (const label of ['已发货', '我的任务', '小组信息', '小组通知']) await button(m, label)!.trigger('click')
-    expect(opened(m)).toEqual(['open ../prorder/prorder?type=2', 'open ./mytask?type=1', 'open ./xiaozu', 'open ./team?id=4'])
+    expect(opened(m)).toEqual(['open /pages/prorder/prorder?type=2', 'open /pages/mine/mytask?type=1', 'open /pages/mine/xiaozu', 'open /pages/mine/team'])
   })
 })
 

@@ -150,6 +150,6 @@ describe('ledger pages', () => {
     expect(m.wrapper.find('.tv-empty').text()).toBe('暂无数据~')
     expect(m.wrapper.find('.ledger__balance').text()).toBe('0.00')
     for (const text of ['充值', '提现']) await m.wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
-    expect(m.fake.navigation).toEqual([{ kind: 'open', url: './recharge' }, { kind: 'open', url: './deposit' }])
+    expect(m.fake.navigation).toEqual([{ kind: 'open', url: '/pages/mine/recharge' }, { kind: 'open', url: '/pages/mine/deposit' }])
   })
 })

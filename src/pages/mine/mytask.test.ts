@@ -43,8 +43,8 @@ describe('my tasks', () => {
     await rows()[0].find('.mytask__edit').trigger('click')
     await rows()[1].find('.record__main').trigger('click')
     expect(fake.navigation).toEqual([
-      { kind: 'open', url: './release?id=1' },
-      { kind: 'open', url: '../index/taskCont?id=2' },
+      { kind: 'open', url: '/pages/mine/release?id=1' },
+      { kind: 'open', url: '/pages/index/taskCont?id=2' },
     ])
   })
 
@@ -56,7 +56,7 @@ describe('my tasks', () => {
     expect(labels()).toEqual(['分配中', '分配完成'])
     expect(editable()).toEqual([false, false])
     await rows()[1].find('.record__main').trigger('click')
-    expect(fake.navigation).toEqual([{ kind: 'open', url: '../index/taskCont?id=8' }])
+    expect(fake.navigation).toEqual([{ kind: 'open', url: '/pages/index/taskCont?id=8' }])
   })
 
   it('shows "暂无数据~" without rows', async () => {

@@ -204,7 +204,7 @@ describe('step 3 and publishing an edited task', () => {
       district: '43', img: '/uploads/c.png', uids: '21', street_id: '61,44', pay_type: '1', unit_people: '1599', hourly_wage: '20',
     })
     expect(p.lastToast()).toBe('发布成功')
-    await vi.waitFor(() => expect(p.fake.navigation).toContainEqual({ kind: 'open', url: '../mine/mytask?type=1' }))
+    await vi.waitFor(() => expect(p.fake.navigation).toContainEqual({ kind: 'open', url: '/pages/mine/mytask?type=1' }))
   })
 
   it('keeps the form filled when the service refuses', async () => {

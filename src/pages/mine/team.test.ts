@@ -63,7 +63,7 @@ describe('a leader’s groups', () => {
     expect(wrapper.find('.xz__row--pending').text()).toContain('审核中')
     expect(wrapper.findAll('.record__facts').map((n) => n.text())).toEqual(['小组人数:3', '小组人数:1'])
     await wrapper.findAll('button.record__main')[1].trigger('click')
-    expect(fake.navigation).toEqual([{ kind: 'open', url: `../people/team?id=8&name=${encodeURIComponent('二组')}` }])
+    expect(fake.navigation).toEqual([{ kind: 'open', url: `/pages/people/team?id=8&name=${encodeURIComponent('二组')}` }])
     expect(wrapper.text()).not.toContain('暂无数据~')
   })
 

@@ -56,7 +56,7 @@ describe('payment page', () => {
     expect(fake.toasts).toEqual(['请选择付款方式', '成功'])
     expect(fake.navigation).toEqual([])
     await vi.advanceTimersByTimeAsync(500)
-    expect(fake.navigation).toEqual([{ kind: 'replace', url: 'pages/order/order?typeOn=0' }])
+    expect(fake.navigation).toEqual([{ kind: 'replace', url: '/pages/order/order?typeOn=0' }])
   })
 
   it('asks for a card first, and pays by the card saved in the sheet', async () => {

@@ -79,7 +79,7 @@ describe.each(PAGES)('evaluation page $path', ({ path, type, head }) => {
     expect(fake.toasts).toEqual(['提交成功'])
     expect(fake.navigation).toEqual([])
     await vi.advanceTimersByTimeAsync(500)
-    expect(fake.navigation).toEqual([{ kind: 'replace', url: `pages/order/order?typeOn=${type}` }])
+    expect(fake.navigation).toEqual([{ kind: 'replace', url: `/pages/order/order?typeOn=${type}` }])
   })
 
   it('sends the stars tapped and the labels left chosen, in the list\'s order', async () => {

@@ -112,8 +112,8 @@ describe('profile: what it shows', () => {
     expect(wrapper.find('.profile__team').text().replace(/\s/g, '')).toBe('陈建国加工小组完成任务3次,共4人')
     await wrapper.find('.profile__team').trigger('click')
     expect(fake.navigation).toEqual([
-      { kind: 'open', url: '../index/taskCont?id=32' },
-      { kind: 'open', url: `./team?id=4&name=${encodeURIComponent('陈建国加工小组')}` },
+      { kind: 'open', url: '/pages/index/taskCont?id=32' },
+      { kind: 'open', url: `/pages/people/team?id=4&name=${encodeURIComponent('陈建国加工小组')}` },
     ])
   })
 
@@ -249,6 +249,6 @@ describe('profile: actions', () => {
   ])('opens the chat from %s', async (_, open) => {
     const mounted = await mountProfile()
     await open(mounted)
-    expect(mounted.fake.navigation).toEqual([{ kind: 'open', url: `../message/content?id=5&name=${encodeURIComponent('王秀英')}` }])
+    expect(mounted.fake.navigation).toEqual([{ kind: 'open', url: `/pages/message/content?id=5&name=${encodeURIComponent('王秀英')}` }])
   })
 })

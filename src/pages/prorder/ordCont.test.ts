@@ -55,7 +55,7 @@ describe('mall order detail', () => {
     expect(m.fake.toasts).toEqual(['收货成功~'])
     expect(buttons(m)).toEqual(['查看物流'])
     await m.wrapper.find('.oc__action').trigger('click')
-    expect(m.fake.navigation).toEqual([{ kind: 'open', url: './logistics?id=4' }])
+    expect(m.fake.navigation).toEqual([{ kind: 'open', url: '/pages/prorder/logistics?id=4' }])
   })
 
   it('shows the exchange remark, and a cancelled order with its reason', async () => {

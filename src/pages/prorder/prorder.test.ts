@@ -63,8 +63,8 @@ describe('mall order list', () => {
     await rows(m)[1].find('.pro__box').trigger('click')
     await rows(m)[2].find('.pro__action').trigger('click')
     expect(m.fake.navigation).toEqual([
-      { kind: 'open', url: `./ordCont?id=2&title=${encodeURIComponent('产品2')}` },
-      { kind: 'open', url: './logistics?id=3' },
+      { kind: 'open', url: '/pages/prorder/ordCont?id=2' },
+      { kind: 'open', url: '/pages/prorder/logistics?id=3' },
     ])
   })
 

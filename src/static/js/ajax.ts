@@ -7,6 +7,7 @@ import type { UploadReply } from '@contract/account'
 import { encodeParams, readUrl } from '@/logic/serviceQuery'
 import { UPLOAD_TOO_LARGE } from '@contract/rules'
 import { markWritten } from '@/app/staleReads'
+import { pageUrl } from '@/navigation/navigate'
 
 export const NETWORK_TIMEOUT_MS = 60000
 export const LOADING_CAP_MS = 10000
@@ -116,7 +117,7 @@ function showSignIn(): void {
   const pages = platform().pages
   const top = pages.currentPages().at(-1)
   if (toSignIn || top?.route === SIGN_IN_PAGE) return
-  toSignIn = pages.replace(`/${SIGN_IN_PAGE}`).finally(() => (toSignIn = null))
+  toSignIn = pages.replace(pageUrl(SIGN_IN_PAGE)).finally(() => (toSignIn = null))
 }
 
 export function createServiceClient(baseurl: string): ServiceClient {

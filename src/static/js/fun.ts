@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import type { ServiceClient } from './ajax'
 
 import { wgs84togcj02 } from '@/logic/gcj02'
+import { jumpTo, openLink, redirectTo, relaunchTo } from '@/navigation/navigate'
 
 export { wgs84togcj02 }
 
@@ -20,11 +21,6 @@ export function luyou(): string {
 /** A short toast without icon, 2000 ms. */
 export function showToast(text: string): void {
   platform().ui.toast(text)
-}
-
-/** Opens a page (pushes it on the stack). */
-export function jump(path: string): void {
-  void platform().pages.open(path)
 }
 
 type Instant = Date | string | number
@@ -133,7 +129,10 @@ export function createFun(client: ServiceClient) {
   return {
     luyou,
     showToast,
-    jump,
+    jumpTo,
+    redirectTo,
+    relaunchTo,
+    openLink,
     timedifference,
     comparedate,
     htop,
