@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { User } from '../../../contract/my.js'
+import { PARTY_NAME } from './chat.js'
 import { sql, wideSql, type Db } from './index.js'
 
 const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
@@ -99,4 +100,9 @@ export function updateProfile(db: Db, userId: number, c: ProfileChanges): void {
        bank_uname = COALESCE(@bank_uname, bank_uname)
      WHERE id = @id`,
   ).run({ ...c, id: userId })
+}
+
+/** The name the account goes by towards others (a firm account by its firm's name). */
+export function partyName(db: Db, userId: number): string | undefined {
+  return sql<[number], string>(db, `SELECT ${PARTY_NAME('u')} FROM users u WHERE u.id = ?`).pluck().get(userId)
 }

@@ -1,8 +1,7 @@
 // Finding or making the account behind a sign-in.
-import { PARTY_NAME } from '../db/chat.js'
-import { sql, type Db } from '../db/index.js'
+import type { Db } from '../db/index.js'
 import { addNotice } from '../db/notices.js'
-import { createUser, userIdByMobile, userIdByPlatformIdentity } from '../db/users.js'
+import { createUser, partyName, userIdByMobile, userIdByPlatformIdentity } from '../db/users.js'
 import { escapeHtml } from '../lib/html.js'
 import { DEFAULT_INVITE_POINTS } from '../settings.js'
 import { creditInvitation, inviterFor } from './wallet.js'
@@ -27,7 +26,7 @@ function newAccount(db: Db, user: Omit<Parameters<typeof createUser>[1], 'invite
   const id = createUser(db, { ...user, inviterId })
   if (inviterId !== undefined) {
     creditInvitation(db, inviterId, id, points, user.now)
-    const inviter = sql<[number], string>(db, `SELECT ${PARTY_NAME('u')} FROM users u WHERE u.id = ?`).pluck().get(inviterId)!
+    const inviter = partyName(db, inviterId)!
     // the notice's content is rich text: a name is text, never markup
     addNotice(db, { userId: id, title: '邀请加入', content: `<p>你已通过${escapeHtml(inviter)}的邀请加入。</p>`, url: INVITED_NOTICE_URL, createdAt: user.now })
   }
