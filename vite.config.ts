@@ -5,6 +5,7 @@ import { precompress, vantComponents, vantIconsOffline } from './vite.plugins.ts
 import { appWorker } from './vite.offline.ts'
 import { preloadAtStart } from './vite.preload.ts'
 import { chunkGroups } from './vite.chunks.ts'
+import { consoleBuild } from './vite.console.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -12,7 +13,7 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 // and may be hosted at any other path by a deployment.
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantComponents(), vantIconsOffline(), appWorker(), preloadAtStart(['src/app/start.ts', 'src/pages/index/index.vue']), precompress()],
+  plugins: [vue(), vantComponents(), vantIconsOffline(), appWorker(), preloadAtStart(['src/app/start.ts', 'src/pages/index/index.vue']), precompress(), consoleBuild()],
   // every component is written with setup(): Vue's support for the options API stays out of the bundle
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: {

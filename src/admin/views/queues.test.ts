@@ -1,0 +1,116 @@
+// Console views against a scripted service: what reaches /admin/api, what the
+// operator sees, and that a decision is sent only once it is complete.
+import { flushPromises, mount } from '@vue/test-utils'
+import ElementPlus from 'element-plus'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import Certifications from './Certifications.vue'
+import Withdrawals from './Withdrawals.vue'
+
+// the message's style sheet is the build's business
+vi.mock('element-plus/es/components/message/style/css', () => ({}))
+
+interface Sent {
+  method: string
+  path: string
+  query: Record<string, string>
+  body: Record<string, unknown> | undefined
+}
+
+/** A fake console API: replies by method and path, every request kept. */
+function fakeService(replies: Record<string, unknown>) {
+  const sent: Sent[] = []
+  vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) => {
+    const parsed = new URL(url, 'http://console.test')
+    const method = init.method ?? 'GET'
+    sent.push({
+      method,
+      path: parsed.pathname.replace('/admin/api', ''),
+      query: Object.fromEntries(parsed.searchParams),
+      body: init.body ? (JSON.parse(String(init.body)) as Record<string, unknown>) : undefined,
+    })
+    const reply = replies[`${method} ${parsed.pathname.replace('/admin/api', '')}`]
+    return Promise.resolve(new Response(JSON.stringify(reply ?? { status: 0, msg: '未预期的请求' }), { status: 200, headers: { 'content-type': 'application/json' } }))
+  })
+  return sent
+}
+
+const certification = {
+  id: 7, user_id: 3, type: 2, type_name: '人才认证', status: 0, reason: '', mobile: '13700000011', uname: '李春燕',
+  created_at: Date.UTC(2025, 2, 10), reviewed_at: null, firm_decides: false,
+}
+
+const withdrawal = {
+  id: 4, user_id: 3, amount: 100, status: 0, reason: '', payout_card: '6222021001122334455', payout_name: '李春燕', payout_ref: '',
+  mobile: '13700000011', uname: '李春燕', created_at: Date.UTC(2025, 2, 10), reviewed_at: null,
+}
+
+const mountView = (view: object) => mount(view, { global: { plugins: [ElementPlus] }, attachTo: document.body })
+
+beforeEach(() => {
+  document.body.innerHTML = ''
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+describe('the certification queue', () => {
+  it('lists waiting requests, shows one with its fields and pictures, and approves it', async () => {
+    const sent = fakeService({
+      'GET /certifications': { list: [certification], total: 1 },
+      'GET /certification': {
+        item: certification,
+        fields: [
+          { name: 'id_card', label: '身份证号', value: '331002199003071236', pictures: [] },
+          { name: 'hold_img', label: '手持身份证照片', value: '', pictures: ['/uploads/2025/03/hold.png'] },
+        ],
+        trail: [],
+      },
+      'POST /certification/approve': { status: 1, msg: '已通过' },
+    })
+    const wrapper = mountView(Certifications)
+    await flushPromises()
+    expect(sent[0]).toMatchObject({ method: 'GET', path: '/certifications', query: { status: '0', type: '0', page: '1', size: '20' } })
+    expect(wrapper.text()).toContain('李春燕')
+
+    await wrapper.find('.el-table__row').trigger('click')
+    await flushPromises()
+    expect(sent.at(-1)).toMatchObject({ path: '/certification', query: { id: '7' } })
+    expect(document.body.textContent).toContain('331002199003071236')
+    expect(document.querySelector('.pictures img')?.getAttribute('src')).toBe('/uploads/2025/03/hold.png?w=240')
+
+    const approve = [...document.querySelectorAll('.actions button')].find((b) => b.textContent.includes('通过')) as HTMLButtonElement
+    approve.click()
+    await flushPromises()
+    expect(sent.filter((r) => r.method === 'POST')).toEqual([{ method: 'POST', path: '/certification/approve', query: {}, body: { id: 7 } }])
+    // the queue and the record are read again after the decision
+    expect(sent.slice(-2).map((r) => r.path).sort()).toEqual(['/certification', '/certifications'])
+    wrapper.unmount()
+  })
+})
+
+describe('the withdrawal queue', () => {
+  it('pays only with a transfer reference typed in, and sends it', async () => {
+    const sent = fakeService({
+      'GET /withdrawals': { list: [withdrawal], total: 1 },
+      'GET /withdrawal': { item: withdrawal, balance: 20, points: 5, ledger: [], trail: [] },
+      'POST /withdrawal/pay': { status: 1, msg: '已打款' },
+    })
+    const wrapper = mountView(Withdrawals)
+    await flushPromises()
+    await wrapper.find('.el-table__row').trigger('click')
+    await flushPromises()
+    expect(document.body.textContent).toContain('20.00 元')
+    const pay = () => [...document.querySelectorAll('.actions button')].find((b) => b.textContent.includes('已打款')) as HTMLButtonElement
+    expect(pay().disabled).toBe(true)
+
+    const reference = document.querySelector('.actions input') as HTMLInputElement
+    reference.value = ' ICBC20250310001 '
+    reference.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect(pay().disabled).toBe(false)
+    pay().click()
+    await flushPromises()
+    expect(sent.filter((r) => r.method === 'POST')).toEqual([{ method: 'POST', path: '/withdrawal/pay', query: {}, body: { id: 4, reference: 'ICBC20250310001' } }])
+    wrapper.unmount()
+  })
+})
