@@ -15,6 +15,7 @@ import { security } from './plugins/security.js'
 import { signedInScope } from './plugins/signedIn.js'
 import { openDatabase } from './db/index.js'
 import { flushSessionTouches } from './db/sessions.js'
+import { startCheckpointer } from './db/checkpoints.js'
 import { clearPartialUploads } from './domain/uploads.js'
 import { seedDemo } from './seed/index.js'
 import { MAX_UPLOAD_BYTES } from './lib/filetype.js'
@@ -123,7 +124,10 @@ export function buildApp(settings: Settings): FastifyInstance {
   app.decorate('clientFaults', new ClientFaultLog(clock))
   app.decorate('accountSockets', new AccountSockets())
   app.decorateRequest('userId', 0)
+  // the log's checkpoints run on a thread of their own (db/checkpoints.ts)
+  const checkpoints = startCheckpointer(db)
   app.addHook('onClose', async () => {
+    await checkpoints.stop()
     flushSessionTouches(db)
     db.close()
   })

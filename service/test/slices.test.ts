@@ -111,3 +111,18 @@ describe('the write-ahead log', () => {
     expect(wal()).toBeLessThanOrEqual(WAL_SIZE_LIMIT)
   })
 })
+
+describe('checkpoints of the write-ahead log', () => {
+  it('are made by a thread of their own: the service’s connection makes none, yet the log reaches the database file', async () => {
+    const s = await startService()
+    const { db } = s.app
+    expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0)
+    const file = () => fs.statSync(path.join(s.dataDir, 'tavrino.db')).size
+    const before = file()
+    db.exec('CREATE TABLE filler (b BLOB)')
+    const fill = db.prepare('INSERT INTO filler VALUES (randomblob(65536))')
+    // in many commits, as the service writes: none of them checkpoints
+    for (let i = 0; i < (2 * WAL_SIZE_LIMIT) / 65536; i++) fill.run()
+    await vi.waitFor(() => expect(file()).toBeGreaterThan(before + WAL_SIZE_LIMIT), { timeout: 10_000 })
+  })
+})
