@@ -16,21 +16,33 @@ function open({ url, headers }) {
 
 let sending = true
 let acks = 0
+/** ms from a message's send to its delivery: to the peer through the relay, back to the sender from the echo server */
+const delays = []
+// one clock for all the client processes, so a receiver can read a sender's time
+const clock = () => performance.timeOrigin + performance.now()
 const state = await Promise.all(
   clients.map(async (job) => ({ ...job, socket: await open(job), seq: 0, acked: [], received: {} })),
 )
-const send = (c) => c.socket.send(JSON.stringify({ text: `m ${c.index} ${++c.seq}` }))
+// the text carries its send time after an "@"
+const send = (c) => c.socket.send(JSON.stringify({ text: `m ${c.index} ${++c.seq}@${clock()}` }))
 for (const c of state) {
   c.socket.on('message', (data) => {
     const frame = JSON.parse(data.toString())
+    const at = frame.text.indexOf('@')
+    const text = frame.text.slice(0, at)
+    const delay = clock() - Number(frame.text.slice(at + 1))
     // the echo server sends everything back; the relay marks the sender's own copy by uid
     const own = c.ownId === undefined || frame.uid === c.ownId
     if (own) {
-      if (frame.text !== `m ${c.index} ${c.seq}`) return
+      if (text !== `m ${c.index} ${c.seq}`) return
       acks++
+      if (c.ownId === undefined) delays.push(delay)
       if (frame.id) c.acked.push(frame.id)
       if (sending) send(c)
-    } else c.received[frame.text] = (c.received[frame.text] ?? 0) + 1
+    } else {
+      c.received[text] = (c.received[text] ?? 0) + 1
+      delays.push(delay)
+    }
   })
 }
 console.log('ready')
@@ -44,5 +56,5 @@ process.stdin.once('data', async () => {
   await new Promise((resolve) => setTimeout(resolve, 1500))
   state.forEach((c) => c.socket.close())
   const out = state.map(({ index, seq, acked, received }) => ({ index, seq, acked, received }))
-  process.stdout.write(JSON.stringify({ rate: acks / elapsed, clients: out }) + '\n', () => process.exit(0))
+  process.stdout.write(JSON.stringify({ rate: acks / elapsed, delays, clients: out }) + '\n', () => process.exit(0))
 })

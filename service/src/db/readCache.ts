@@ -22,6 +22,7 @@
 // What is kept is shared by every request that asks the same: callers treat
 // it as read-only (it is frozen to make sure). Per-viewer answers carry the
 // viewer in their key.
+import { channel } from 'node:diagnostics_channel'
 import { performance } from 'node:perf_hooks'
 import type Database from 'better-sqlite3'
 import type { Db } from './index.js'
@@ -35,6 +36,9 @@ export const MAX_AGE_MS = 10_000
  * service, whose writes keep dropping the entries, costs (the benchmarks).
  */
 const KEEPING = process.env.TAVRINO_READ_CACHE !== 'off'
+/** Each answer computed rather than kept is told here ({ kind }), for whoever measures the cache (the benchmarks). */
+export const COMPUTED_CHANNEL = 'tavrino.readCache.computed'
+const computed = channel(COMPUTED_CHANNEL)
 /** Entries of one kind; the oldest goes first. */
 const MAX_ENTRIES = 1_000
 
@@ -217,6 +221,7 @@ class ReadCache {
     let entries = this.#kinds.get(kind)
     const hit = entries?.get(key)
     if (hit && now - hit.at < MAX_AGE_MS) return hit.value as T
+    if (computed.hasSubscribers) computed.publish({ kind })
     const value = compute()
     // a read that wrote something (it should not) is not kept
     if (this.#changes.get()! !== this.#seenChanges) return value
