@@ -1,9 +1,12 @@
 // Finding or making the account behind a sign-in.
 import type { Db } from '../db/index.js'
 import { addNotice } from '../db/notices.js'
-import { createUser, partyName, userIdByMobile, userIdByPlatformIdentity } from '../db/users.js'
+import { createUser, mobileOf, partyName, setMobile, userIdByMobile, userIdByPlatformIdentity } from '../db/users.js'
 import { escapeHtml } from '../lib/html.js'
+import { isMobile } from '../lib/validate.js'
 import { DEFAULT_INVITE_POINTS } from '../settings.js'
+import { done, refused, type Outcome } from './outcome.js'
+import { MSG, verifyCode } from './sms.js'
 import { creditInvitation, inviterFor } from './wallet.js'
 
 /** Who invited a new account, and what the invitation earns. */
@@ -55,4 +58,19 @@ export function accountForPlatformIdentity(db: Db, identity: string, now: number
     const inviterId = inviterFor(db, { shareUid: invite.shareUid })
     return newAccount(db, { platformIdentity: identity, name: '微信用户', now }, inviterId, invite.points ?? DEFAULT_INVITE_POINTS)
   })()
+}
+
+/**
+ * Binds a phone number to the account. The code proves the number is the
+ * caller's before anything about the number's owner is revealed.
+ */
+export function bindMobile(db: Db, userId: number, mobile: string, code: string, now: number): Outcome {
+  if (!isMobile(mobile)) return refused(MSG.badMobile)
+  if (!code) return refused(MSG.noCode)
+  const check = verifyCode(db, mobile, code, now, 'bind')
+  if (!check.ok) return refused(check.msg)
+  const owner = userIdByMobile(db, mobile)
+  if (owner !== undefined && owner !== userId) return refused('该手机号已绑定其他账号')
+  if (mobileOf(db, userId) !== mobile) setMobile(db, userId, mobile)
+  return done('绑定成功')
 }

@@ -5,10 +5,13 @@ import type { AddressFields } from '../db/addresses.js'
 import { ownAddress } from '../db/addresses.js'
 import type { Db } from '../db/index.js'
 import { addEntry } from '../db/ledger.js'
-import { cancelMallOrder as markCancelled, insertMallOrder, mallOrderById, productById, returnStock, takeStock } from '../db/mall.js'
+import {
+  cancelMallOrder as markCancelled, insertMallOrder, mallOrderById, productById, receiveMallOrder, returnStock, takeStock,
+} from '../db/mall.js'
 import { MALL_STATUS } from '../../../contract/mall.js'
 import { allAreas } from '../lib/regions.js'
 import { isMobile } from '../lib/validate.js'
+import { done, refused, type Outcome as WriteOutcome } from './outcome.js'
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string }
 
@@ -114,4 +117,13 @@ export function addressFields(p: AddressSaveParams): Outcome<AddressFields> {
       moren: p.moren === 1 ? 1 : 0,
     },
   }
+}
+
+/** The account's receipt of its shipped mall order; anything else says why not. */
+export function confirmReceipt(db: Db, id: number, userId: number, now: number): WriteOutcome {
+  if (receiveMallOrder(db, id, userId, now)) return done('收货成功')
+  const order = mallOrderById(db, id)
+  if (!order || order.user_id !== userId) return refused('订单不存在')
+  if (order.status === MALL_STATUS.cancelled) return refused('订单已取消')
+  return refused(order.status === MALL_STATUS.received ? '订单已确认收货' : '订单尚未发货')
 }

@@ -5,7 +5,9 @@ import type { Db } from '../db/index.js'
 import {
   CENSORING, createTask, existingWorkers, isIndustry, markupOf, ownImageUploads, ownTask, updateTask, type TaskFields,
 } from '../db/publish.js'
+import { withdrawTask } from '../db/orderDetail.js'
 import { myIndex } from '../db/snapshot.js'
+import { taskTerms } from '../db/tasks.js'
 import { isOwnUpload } from '../db/uploads.js'
 import { parseCoor } from '../lib/geo.js'
 import { fenOf } from '../lib/money.js'
@@ -135,4 +137,12 @@ export function publishTask(db: Db, params: TaskSaveParams, uid: number, now: nu
     return done('修改成功', { id: existing.id })
   }
   return done('发布成功', { id: createTask(db, uid, company.id, fields, now) })
+}
+
+/** The publisher takes back a task nobody has taken yet. */
+export function withdrawOwnTask(db: Db, id: number, uid: number): Outcome {
+  const task = taskTerms(db, id)
+  if (!task || task.uid !== uid) return refused('任务不存在')
+  if (!withdrawTask(db, task.id)) return refused('已经有人接单不能取消')
+  return done('取消成功')
 }

@@ -1,19 +1,19 @@
 // The points mall: catalogue, exchange, delivery addresses and mall orders.
 import type { FastifyInstance } from 'fastify'
 import {
-  addressGet, addressList, addressSave, confirmReceipt, exchange, exchangeForm, MALL_STATUS, mallOrderInfo,
+  addressGet, addressList, addressSave, confirmReceipt, exchange, exchangeForm, mallOrderInfo,
   mallOrderList, productAe, productList,
 } from '../../../contract/mall.js'
 import { addressList as listAddresses, defaultAddress, ownAddress, saveAddress } from '../db/addresses.js'
 import { balanceOf } from '../db/ledger.js'
 import {
-  mallOrderById, mallOrderList as listMallOrders, productById, productList as listProducts, receiveMallOrder, shipmentEvents,
+  mallOrderById, mallOrderList as listMallOrders, productById, productList as listProducts, shipmentEvents,
 } from '../db/mall.js'
 import { answerOnce } from '../plugins/idempotency.js'
-import { addressFields, exchangeProduct } from '../domain/mall.js'
+import { addressFields, confirmReceipt as receive, exchangeProduct } from '../domain/mall.js'
 import { dateTimeText } from '../lib/times.js'
 import { route } from '../plugins/contract.js'
-import { fail, ok } from '../plugins/envelope.js'
+import { answer, fail, ok } from '../plugins/envelope.js'
 import { pageFrom } from '../lib/paging.js'
 
 // a page of the list that is empty answers no `list`, which ends the paging
@@ -95,11 +95,5 @@ export async function signedInRoutes(app: FastifyInstance) {
     }
   })
 
-  route(app, confirmReceipt, (params, request) => {
-    if (receiveMallOrder(db, params.id, request.userId, clock())) return ok('收货成功')
-    const order = mallOrderById(db, params.id)
-    if (!order || order.user_id !== request.userId) return fail('订单不存在')
-    if (order.status === MALL_STATUS.cancelled) return fail('订单已取消')
-    return fail(order.status === MALL_STATUS.received ? '订单已确认收货' : '订单尚未发货')
-  })
+  route(app, confirmReceipt, (params, request) => answer(receive(db, params.id, request.userId, clock())))
 }

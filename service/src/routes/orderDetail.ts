@@ -2,11 +2,11 @@
 // acceptance with the qualified quantity, and withdrawing an untaken task.
 import type { FastifyInstance } from 'fastify'
 import { orderInfo, orderWriteOff, taskCancel } from '../../../contract/order.js'
-import { orderByCode, orderById, withdrawTask, type OrderInfo } from '../db/orderDetail.js'
-import { taskTerms } from '../db/tasks.js'
+import { orderByCode, orderById, type OrderInfo } from '../db/orderDetail.js'
 import { settle } from '../domain/orderFlow.js'
+import { withdrawOwnTask } from '../domain/publishing.js'
 import { route } from '../plugins/contract.js'
-import { answer, fail, ok } from '../plugins/envelope.js'
+import { answer } from '../plugins/envelope.js'
 
 const NOT_FOUND = { msg: '订单不存在' }
 
@@ -33,10 +33,5 @@ export async function signedInRoutes(app: FastifyInstance) {
 
   route(app, orderWriteOff, (params, request) => answer(settle(db, params.id, params.num, request.userId, app.clock())))
 
-  route(app, taskCancel, (params, request) => {
-    const task = taskTerms(db, params.id)
-    if (!task || task.uid !== request.userId) return fail('任务不存在')
-    if (!withdrawTask(db, task.id)) return fail('已经有人接单不能取消')
-    return ok('取消成功')
-  })
+  route(app, taskCancel, (params, request) => answer(withdrawOwnTask(db, params.id, request.userId)))
 }

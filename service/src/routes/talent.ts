@@ -2,11 +2,11 @@
 // evaluations read back on profiles and orders.
 import type { FastifyInstance } from 'fastify'
 import type { Static } from 'typebox'
-import { COLLECT_KIND, evalList, NO_TARGET, NO_USER, userCollect, userInfo, userList } from '../../../contract/people.js'
-import { collectTargetOwner, COLLECT_TYPE, toggleCollect } from '../db/collections.js'
+import { evalList, NO_USER, userCollect, userInfo, userList } from '../../../contract/people.js'
 import { listEvaluations, type EvaluationQuery } from '../db/evaluations.js'
 import { countTalents, CERTIFIED_WORKER, listTalents, talentProfile, teamsOf, topTalents, type TalentQuery } from '../db/talent.js'
-import { fail, ok } from '../plugins/envelope.js'
+import { collect } from '../domain/collections.js'
+import { answer, fail } from '../plugins/envelope.js'
 import { route } from '../plugins/contract.js'
 import { MAX_PAGE_SIZE, pageFrom } from '../lib/paging.js'
 
@@ -35,8 +35,6 @@ function evaluationQuery(p: Static<typeof evalList.params>): EvaluationQuery | u
   return { ...q, page }
 }
 
-const COLLECT_OF_KIND = { [COLLECT_KIND.worker]: COLLECT_TYPE.worker, [COLLECT_KIND.firm]: COLLECT_TYPE.firm }
-
 export async function signedInRoutes(app: FastifyInstance) {
   const { db, clock } = app
 
@@ -58,14 +56,7 @@ export async function signedInRoutes(app: FastifyInstance) {
     return { info, my_uid: request.userId, group_list: teamsOf(db, info.id) }
   })
 
-  route(app, userCollect, ({ type, pid }, request) => {
-    const kind = COLLECT_OF_KIND[type]
-    const owner = collectTargetOwner(db, kind, pid)
-    if (owner === undefined) return fail(NO_TARGET)
-    if (owner === request.userId) return fail('不能收藏自己')
-    const collect = toggleCollect(db, request.userId, kind, pid, clock())
-    return ok(collect ? '收藏成功' : '已取消收藏', { collect })
-  })
+  route(app, userCollect, ({ type, pid }, request) => answer(collect(db, request.userId, type, pid, clock())))
 
   route(app, evalList, (params) => {
     const q = evaluationQuery(params)
