@@ -13,7 +13,7 @@ import { childrenOf } from '../lib/regions.js'
 import { charLength, isCoor, isMobile, parseId } from '../lib/validate.js'
 import { APPROVAL_TYPES } from '../../../contract/codes.js'
 import { leaderStateFor, WAITING_THERE } from './leaderApplications.js'
-import { done, refused, type Outcome as WriteOutcome } from './outcome.js'
+import { done, refused, type Outcome } from './outcome.js'
 
 export const WAITING_MSG = '您的认证正在审核中，请耐心等待'
 /** a leader request the platform passed still waits for the named firm's decision */
@@ -31,11 +31,11 @@ interface RuleContext {
   user: UserRecord
 }
 
-type Outcome = { value: unknown } | { error: string }
+type Checked = { value: unknown } | { error: string }
 
 interface Rule {
   param: string
-  check(value: string, ctx: RuleContext): Outcome
+  check(value: string, ctx: RuleContext): Checked
 }
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
@@ -65,7 +65,7 @@ export function isDateText(value: string): boolean {
 }
 
 function words(missing: string, max: number, tooLong: string) {
-  return (value: string): Outcome => {
+  return (value: string): Checked => {
     const v = value.trim()
     if (!v) return { error: missing }
     return charLength(v) <= max ? { value: v } : { error: tooLong }
@@ -73,26 +73,26 @@ function words(missing: string, max: number, tooLong: string) {
 }
 
 function optionalWords(max: number, tooLong: string) {
-  return (value: string): Outcome => {
+  return (value: string): Checked => {
     const v = value.trim()
     return charLength(v) <= max ? { value: v } : { error: tooLong }
   }
 }
 
-function mobileRule(value: string, ctx: RuleContext): Outcome {
+function mobileRule(value: string, ctx: RuleContext): Checked {
   const v = value.trim()
   if (!isMobile(v)) return { error: '请输入正确的手机号码' }
   // the forms verify the number by SMS, which binds it to the account
   return v === ctx.user.mobile ? { value: v } : { error: '请先验证手机号' }
 }
 
-function idCardRule(value: string): Outcome {
+function idCardRule(value: string): Checked {
   const v = value.trim().toUpperCase()
   return isIdCard(v) ? { value: v } : { error: '请输入正确的身份证号' }
 }
 
 function regionId(missing: string, optional = false) {
-  return (value: string): Outcome => {
+  return (value: string): Checked => {
     const v = value.trim()
     if (optional && (v === '' || v === '0')) return { value: 0 }
     const id = parseId(v)
@@ -101,7 +101,7 @@ function regionId(missing: string, optional = false) {
 }
 
 function imageRule(missing: string, invalid: string) {
-  return (value: string, ctx: RuleContext): Outcome => {
+  return (value: string, ctx: RuleContext): Checked => {
     const v = value.trim()
     if (!v) return { error: missing }
     // only a picture this service stored for the account may be named
@@ -109,7 +109,7 @@ function imageRule(missing: string, invalid: string) {
   }
 }
 
-function galleryRule(value: string, ctx: RuleContext): Outcome {
+function galleryRule(value: string, ctx: RuleContext): Checked {
   const pieces = value.split(',').map((p) => p.trim()).filter(Boolean)
   if (pieces.length === 0) return { error: '请上传公司风貌' }
   if (pieces.length > MAX_GALLERY) return { error: `公司风貌最多${MAX_GALLERY}张` }
@@ -245,7 +245,7 @@ export function fileCertification(
   members: RequestMembers,
   now: number,
   mode: { demo: boolean },
-): WriteOutcome<{ id: number }> {
+): Outcome<{ id: number }> {
   const user = userRecord(db, userId)
   if (!user) return refused('账号不存在')
   const leader = type === APPROVAL_TYPES.leader

@@ -11,9 +11,9 @@ import {
 import { MALL_STATUS } from '../../../contract/mall.js'
 import { allAreas } from '../lib/regions.js'
 import { isMobile } from '../lib/validate.js'
-import { done, refused, type Outcome as WriteOutcome } from './outcome.js'
+import { done, refused, type Outcome } from './outcome.js'
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string }
+export type MallResult<T> = { ok: true; value: T } | { ok: false; msg: string }
 
 class Refused extends Error {}
 
@@ -26,7 +26,7 @@ class Refused extends Error {}
 export function exchangeProduct(
   db: Db,
   input: { userId: number; productId: number; addressId: number; note: string; now: number },
-): Outcome<number> {
+): MallResult<number> {
   try {
     const id = db.transaction(() => {
       const product = productById(db, input.productId)
@@ -72,8 +72,8 @@ export function exchangeProduct(
  * goes back on the shelf, all in one transaction and once (only a waiting
  * order moves to cancelled).
  */
-export function cancelMallOrder(db: Db, input: { orderId: number; reason: string; now: number }): Outcome<number> {
-  return db.transaction((): Outcome<number> => {
+export function cancelMallOrder(db: Db, input: { orderId: number; reason: string; now: number }): MallResult<number> {
+  return db.transaction((): MallResult<number> => {
     const order = mallOrderById(db, input.orderId)
     if (!order) return { ok: false, msg: `没有编号为 ${input.orderId} 的商城订单` }
     if (order.status === MALL_STATUS.cancelled) return { ok: false, msg: `商城订单 #${order.id} 已取消过` }
@@ -96,7 +96,7 @@ export function cancelMallOrder(db: Db, input: { orderId: number; reason: string
  * district must belong to the city and the city to the province. A city
  * without districts takes none.
  */
-export function addressFields(p: AddressSaveParams): Outcome<AddressFields> {
+export function addressFields(p: AddressSaveParams): MallResult<AddressFields> {
   const name = p.name.trim()
   const mobile = p.mobile.trim()
   const address = p.address.trim()
@@ -120,7 +120,7 @@ export function addressFields(p: AddressSaveParams): Outcome<AddressFields> {
 }
 
 /** The account's receipt of its shipped mall order; anything else says why not. */
-export function confirmReceipt(db: Db, id: number, userId: number, now: number): WriteOutcome {
+export function confirmReceipt(db: Db, id: number, userId: number, now: number): Outcome {
   if (receiveMallOrder(db, id, userId, now)) return done('收货成功')
   const order = mallOrderById(db, id)
   if (!order || order.user_id !== userId) return refused('订单不存在')

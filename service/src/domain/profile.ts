@@ -12,16 +12,16 @@ interface EditContext {
 }
 
 /** A member's new value, its reason for refusal, or nothing to change. */
-type Outcome = { value: string } | { error: string } | null
+type Checked = { value: string } | { error: string } | null
 
 interface Rule {
   param: keyof Static<typeof myEdit.params>
   column?: keyof ProfileChanges
-  check(value: string, ctx: EditContext): Outcome
+  check(value: string, ctx: EditContext): Checked
 }
 
 function maxChars(limit: number, error: string) {
-  return (value: string): Outcome => (charLength(value) <= limit ? { value: value.trim() } : { error })
+  return (value: string): Checked => (charLength(value) <= limit ? { value: value.trim() } : { error })
 }
 
 /**
@@ -29,7 +29,7 @@ function maxChars(limit: number, error: string) {
  * locate replaces it, and that is the region id, not a name: a number here
  * leaves the stored name as it is.
  */
-function regionName(value: string): Outcome {
+function regionName(value: string): Checked {
   const v = value.trim()
   if (/^\d+$/.test(v)) return null
   return charLength(v) <= 50 ? { value: v } : { error: '地区名称过长' }
