@@ -3,6 +3,7 @@
 // about the worker). They differ only in their head and in `type`.
 import { ref, shallowRef } from 'vue'
 import { useApp } from '@/app/context'
+import { redirectTo } from '@/navigation/navigate'
 import { onLoad } from '@/platform/pageEvents'
 import type { EvalLabel, Order } from '@contract/order'
 import type { ConfigItem } from '@contract/task'
@@ -70,7 +71,7 @@ export function useOrderEvaluation(type: EvalSide) {
     if (data.status !== 1) return $fun.showToast(data.msg)
     $fun.showToast('提交成功')
     // the worker returns to the side of orders taken, the publisher to the side of tasks published
-    setTimeout(() => $fun.redirectTo('pages/order/order', { typeOn: type }), 500)
+    setTimeout(() => redirectTo('pages/order/order', { typeOn: type }), 500)
   }
 
   return { id, info, list, typeList, val, imgs, labelClick, starClick, submitClick }

@@ -3,6 +3,7 @@
 // page that does not exist or a member the page does not read fails the
 // type check where the page is opened.
 import { platform } from '@/platform'
+import { encodeParams } from '@/logic/serviceQuery'
 import type { PageRoute } from '@/app/pageAreas'
 import type { PAGE_QUERIES, PageQuery } from '@/app/pageQueries'
 
@@ -15,29 +16,24 @@ export type QueryArg<R extends PageRoute> = R extends keyof typeof PAGE_QUERIES
 
 /**
  * The page stack's address of a page: "/pages/integral/pay?id=5". Members
- * left undefined are left out; values are encoded, names and all.
+ * left undefined are left out; values are encoded as a read's are.
  */
 export function pageUrl<R extends PageRoute>(route: R, ...[query]: QueryArg<R>): string {
-  const members = Object.entries((query ?? {}) as Record<string, string | number | undefined>)
-    .flatMap(([name, value]) => (value === undefined ? [] : [`${encodeURIComponent(name)}=${encodeURIComponent(value)}`]))
-    .join('&')
+  const members = encodeParams(query)
   return `/${route}${members ? `?${members}` : ''}`
 }
 
+const navigation =
+  (kind: 'open' | 'replace' | 'relaunch') =>
+  <R extends PageRoute>(route: R, ...query: QueryArg<R>): void =>
+    void platform().pages[kind](pageUrl(route, ...query))
+
 /** Opens a page on top of the current one. */
-export function jumpTo<R extends PageRoute>(route: R, ...query: QueryArg<R>): void {
-  void platform().pages.open(pageUrl(route, ...query))
-}
-
+export const jumpTo = navigation('open')
 /** Opens a page in place of the current one. */
-export function redirectTo<R extends PageRoute>(route: R, ...query: QueryArg<R>): void {
-  void platform().pages.replace(pageUrl(route, ...query))
-}
-
+export const redirectTo = navigation('replace')
 /** Opens a page as the only one on the stack. */
-export function relaunchTo<R extends PageRoute>(route: R, ...query: QueryArg<R>): void {
-  void platform().pages.relaunch(pageUrl(route, ...query))
-}
+export const relaunchTo = navigation('relaunch')
 
 /**
  * Opens a link the service sent (a notice's, a banner's): checked by no

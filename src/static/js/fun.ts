@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import type { ServiceClient } from './ajax'
 
 import { wgs84togcj02 } from '@/logic/gcj02'
-import { jumpTo, openLink, redirectTo, relaunchTo } from '@/navigation/navigate'
+import { jumpTo } from '@/navigation/navigate'
 
 export { wgs84togcj02 }
 
@@ -130,9 +130,6 @@ export function createFun(client: ServiceClient) {
     luyou,
     showToast,
     jumpTo,
-    redirectTo,
-    relaunchTo,
-    openLink,
     timedifference,
     comparedate,
     htop,
