@@ -1,7 +1,11 @@
 // The operator console's API: operator accounts and their sessions, roles on
 // every endpoint, the audit trail, and each queue's decisions taken through
 // the same domain functions as the command line.
+import { once } from 'node:events'
+import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { EVENTS_SOCKET_PATH } from '../../contract/events.js'
 import * as consoleApi from '../../contract/console.js'
 import type { EndpointDef } from '../../contract/common.js'
 import { runAdmin } from '../src/admin/commands.js'
@@ -328,3 +332,31 @@ describe('withdrawals, mall orders, reports and accounts', async () => {
   })
 })
 
+
+describe('an account\'s open sockets', async () => {
+  const s = await startService()
+  await s.app.listen({ port: 0, host: '127.0.0.1' })
+  const root = `ws://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/api/front`
+  const reviewer = await operatorSession(s, 'rev', 'reviewer')
+
+  const open = (path: string, cookie: string) =>
+    new Promise<WebSocket>((resolve, reject) => {
+      const ws = new WebSocket(root + path, { headers: { cookie } })
+      ws.on('open', () => resolve(ws))
+      ws.on('error', reject)
+    })
+
+  it.each([
+    ['a suspension', '13900000901', (id: number) => consolePost(s, '/account/suspend', { id, reason: '欺诈行为', until: s.clock.now + 86_400_000 }, reviewer)],
+    ['signing out everywhere', '13900000902', (id: number) => consolePost(s, '/account/sign_out', { id }, reviewer)],
+  ])('close with %s, both channels, and leave other accounts\' open', async (_, mobile, decide) => {
+    const [target, other] = [await signIn(s, mobile), await signIn(s, '13900000999')]
+    const sockets = [await open('/ws?id=0', target.cookie), await open(EVENTS_SOCKET_PATH, target.cookie)]
+    const bystander = await open(EVENTS_SOCKET_PATH, other.cookie)
+    const closed = sockets.map((ws) => once(ws, 'close'))
+    expect((await decide(target.uid)).json().status).toBe(1)
+    expect((await Promise.all(closed)).map(([code]) => code)).toEqual([1008, 1008])
+    expect(bystander.readyState).toBe(WebSocket.OPEN)
+    bystander.terminate()
+  })
+})

@@ -155,6 +155,18 @@ export async function consolePublicRoutes(app: FastifyInstance): Promise<void> {
 export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
 
+  /** After a decision that ended an account's sessions: its open sockets close too. */
+  const ended = <T>(userId: number, outcome: Decision<T>): Decision<T> => {
+    if (outcome.ok) app.accountSockets.closeAll(userId)
+    return outcome
+  }
+  /** the account a report's suspension would name: the reported task's publisher */
+  const reportedPublisher = (reportId: number) => {
+    const r = reportRecord(db, reportId)
+    const taskId = r ? reportedTask(db, r.task_id) : undefined
+    return taskId === undefined ? undefined : taskRecord(db, taskId)?.uid
+  }
+
   route(app, c.signOut, (_p, request, reply) => {
     endConsoleSession(request, reply)
     return ok('已退出')
@@ -311,7 +323,10 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   route(app, c.reportAct, ({ id, action, reason, until }, request) => {
     if (action === 'suspend' && until === undefined) return fail('请选择暂停结束时间')
     const act = action === 'suspend' ? { kind: action, reason, until: until! } : { kind: action, reason }
-    return done(actOnReport(db, actorOf(request), id, act), '已处理')
+    const publisher = action === 'suspend' ? reportedPublisher(id) : undefined
+    const outcome = actOnReport(db, actorOf(request), id, act)
+    if (publisher !== undefined) ended(publisher, outcome)
+    return done(outcome, '已处理')
   })
 
   // ---- accounts
@@ -336,9 +351,10 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
       trail: trail(request, 'account', id),
     }
   })
-  route(app, c.accountSuspend, ({ id, reason, until }, request) => done(suspendAccount(db, actorOf(request), id, until, reason), '已暂停'))
+  // the sessions end in the decision; the sockets they let in are closed here, where they are known
+  route(app, c.accountSuspend, ({ id, reason, until }, request) => done(ended(id, suspendAccount(db, actorOf(request), id, until, reason)), '已暂停'))
   route(app, c.accountRestore, ({ id }, request) => done(restoreAccount(db, actorOf(request), id), '已恢复'))
-  route(app, c.accountSignOut, ({ id }, request) => done(signOutEverywhere(db, actorOf(request), id), '已退出所有设备'))
+  route(app, c.accountSignOut, ({ id }, request) => done(ended(id, signOutEverywhere(db, actorOf(request), id)), '已退出所有设备'))
 
   route(app, c.audit, (p) => {
     const { rows, total } = auditPage(db, { q: (p.q ?? '').trim(), recordType: p.record_type ?? '', recordId: p.record_id ?? 0, ...paging(p) })
