@@ -7,11 +7,23 @@ import App from './App.vue'
 import { platform, setPlatform } from '@/platform'
 import { createPageStack, type PageStack } from '@/platform/pageStack'
 import { createBrowserPlatform, syncHistory } from '@/platform/browser'
+import { firstViewSettled } from '@/platform/browser/primedReads'
+import { holdWindowingUntil } from '@/composables/useWindowedList'
 import { formatHash, type Target } from '@/platform/url'
 import { keepShareUid } from './shareInvite'
 import { vWrite } from './vWrite'
 // the launch screen's and the app's base styles, in start-up's one style sheet (linked by index.html)
 import './base.css'
+
+/** How long what comes after the first paint waits at most for the first page's content */
+const FIRST_VIEW_WAIT_MS = 3000
+
+/** After the next frame is drawn (or a tenth of a second, in a tab that draws none while hidden). */
+const afterNextPaint = () =>
+  new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+    setTimeout(resolve, 100)
+  })
 
 /** Starts the app on the page a shared link names (`linked`), or on the entry page, with the settings main.ts reads. */
 export async function start(linked: Target | null, settingsRead: Promise<Settings>): Promise<void> {
@@ -22,6 +34,9 @@ export async function start(linked: Target | null, settingsRead: Promise<Setting
   const shown = linked && findPage(linked.route) ? linked : null
   const firstPage = findPage(shown?.route ?? ENTRY_PAGE)
   const settings = await settingsRead
+  // main.ts has sent the first page's reads ahead by now (once the settings came)
+  const firstView = firstViewSettled(FIRST_VIEW_WAIT_MS).then(afterNextPaint)
+  holdWindowingUntil(firstView)
 
   let stack: PageStack | null = null
   let context: AppContext | null = null
@@ -57,9 +72,11 @@ export async function start(linked: Target | null, settingsRead: Promise<Setting
   await nextTick()
   document.getElementById('launch')?.remove()
 
-  // 4. after the first paint: the code of the signed-in account's live order events, the
-  // steps it kept while offline, focus handling in popups and the service worker's
-  // registration; begin() waits for it
+  // 4. once the first page's content has come (the reads and pictures sent ahead for it,
+  // FIRST_VIEW_WAIT_MS at most) and been drawn: the code of the signed-in account's live
+  // order events, the steps it kept while offline, focus handling in popups and the service
+  // worker's registration; begin() waits for it
+  await firstView
   void fetchServices(context, () => import('./afterFirstPaint'), platform().ui).then((afterPaint) => {
     afterPaint.keepFocusInPopups()
     afterPaint.registerAppWorker(platform().ui)

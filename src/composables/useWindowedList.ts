@@ -8,10 +8,16 @@ type VirtualModule = typeof import('@tanstack/vue-virtual')
 // its code has come, after the first paint.
 let virtualModule: VirtualModule | null = null
 let virtualLoading: Promise<VirtualModule> | null = null
+let notBefore: Promise<unknown> = Promise.resolve()
 /** the virtualizer's code, asked for once */
 export function loadWindowing(): Promise<VirtualModule> {
-  virtualLoading ??= import('@tanstack/vue-virtual').then((loaded) => (virtualModule = loaded))
+  virtualLoading ??= notBefore.then(() => import('@tanstack/vue-virtual')).then((loaded) => (virtualModule = loaded))
   return virtualLoading
+}
+
+/** The virtualizer's code is not asked for before `until` (start-up: once the first page's content is drawn). */
+export function holdWindowingUntil(until: Promise<unknown>): void {
+  notBefore = until
 }
 
 /** the height drawn plainly until the virtualizer has come: a tall phone's view */

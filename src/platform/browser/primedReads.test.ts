@@ -94,3 +94,53 @@ describe('reads sent by the boot script', () => {
     expect([...document.head.querySelectorAll<HTMLLinkElement>('link[as="image"]')].map((link) => link.href)).toEqual(pictures)
   })
 })
+
+describe("the first page's content settling", () => {
+  /** fetch whose answers the case gives out: the reads stay on their way until then */
+  function heldFetch() {
+    const waiting = new Map<string, (reply: Response) => void>()
+    vi.stubGlobal('fetch', vi.fn((url: string) => new Promise<Response>((resolve) => waiting.set(url.replace(ROOT, ''), resolve))))
+    return (path: string, body: unknown) => waiting.get(path)!(new Response(JSON.stringify(body), { status: 200 }))
+  }
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
+  // what was sent ahead lives in the module, and the cases above left pictures that never load: fresh modules
+  async function freshModules() {
+    vi.resetModules()
+    const [reads, boot] = await Promise.all([import('./primedReads'), import('@/firstReads/bootReads')])
+    return { ...reads, ...boot }
+  }
+
+  it('waits for every read sent ahead and then for the pictures their answers name, whether they load or fail', async () => {
+    const { firstViewSettled, primeFirstReads } = await freshModules()
+    const answer = heldFetch()
+    const settings = settingsWithDefaults({ serviceRoot: ROOT }, 'http://svc.test')
+    primeFirstReads(settings, 'pages/index/taskCont', { id: '21' })
+    primeFirstReads(settings, 'pages/message/content', { id: '4' })
+    let settled = false
+    void firstViewSettled(60_000).then(() => (settled = true))
+
+    answer('/chat/info?id=4', { list: [] })
+    await tick()
+    expect(settled).toBe(false)
+    answer('/task/info?id=21', { info: { img: '/uploads/d.png' } })
+    await vi.waitFor(() => expect(document.head.querySelector('link[as="image"]')).not.toBeNull())
+    await tick()
+    // the answer has come, its cover has not
+    expect(settled).toBe(false)
+    document.head.querySelector('link[as="image"]')!.dispatchEvent(new Event('error'))
+    await vi.waitFor(() => expect(settled).toBe(true))
+  })
+
+  it('does not wait past its bound for a read that never answers', async () => {
+    const { firstViewSettled, primeRead } = await freshModules()
+    heldFetch()
+    void primeRead(ROOT + '/never')
+    vi.useFakeTimers()
+    let settled = false
+    void firstViewSettled(3000).then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(settled).toBe(true)
+  })
+})

@@ -11,6 +11,8 @@ const PRIMED_LIFETIME_MS = 10_000
 const PRIMED_TIMEOUT_MS = 60_000
 
 const primed = new Map<string, { at: number; response: Promise<HttpResponse | null> }>()
+/** every read sent ahead and every picture fetched ahead, settled or not (firstViewSettled) */
+const ahead: Array<Promise<unknown>> = []
 
 /** Sends a read now; answers its response (null when it failed) for the boot script's own use. */
 export function primeRead(url: string): Promise<HttpResponse | null> {
@@ -24,6 +26,7 @@ export function primeRead(url: string): Promise<HttpResponse | null> {
     .catch(() => null)
     .finally(() => clearTimeout(timer))
   primed.set(url, { at: Date.now(), response })
+  ahead.push(response)
   return response
 }
 
@@ -42,5 +45,27 @@ export function preloadPicture(url: string): void {
   link.as = 'image'
   link.href = url
   link.fetchPriority = 'high'
+  ahead.push(new Promise<void>((resolve) => (link.onload = link.onerror = () => resolve())))
   document.head.append(link)
+}
+
+/**
+ * Resolves once every read sent ahead and every picture fetched ahead has
+ * come or failed (a read's pictures are fetched when it comes, so they are
+ * waited for too), or after `atMostMs`. What start-up fetches after the first
+ * paint waits for this, so that it does not take connections and the main
+ * thread from the first page's content before that content is drawn.
+ */
+export async function firstViewSettled(atMostMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const lapse = new Promise<void>((resolve) => (timer = setTimeout(resolve, atMostMs)))
+  const all = (async () => {
+    for (let seen = 0; seen < ahead.length; ) {
+      const batch = ahead.slice(seen)
+      seen = ahead.length
+      await Promise.all(batch)
+    }
+  })()
+  await Promise.race([all, lapse])
+  clearTimeout(timer)
 }
