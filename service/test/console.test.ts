@@ -11,9 +11,11 @@ import type { EndpointDef } from '../../contract/common.js'
 import { runAdmin } from '../src/admin/commands.js'
 import { CONSOLE_IDLE_MS } from '../src/console/session.js'
 import { addEntry } from '../src/db/ledger.js'
+import { insertSkill } from '../src/db/skills.js'
 import { exchangeProduct } from '../src/domain/mall.js'
 import { get, post, signIn, startService, type TestService } from './helpers.js'
-import { workerRequest } from './certify.js'
+import { firmRequest, workerRequest } from './certify.js'
+import { nameOf } from '../src/lib/regions.js'
 import { addOperatorByCli, consoleCookie, consoleGet, consolePost, NEW_PASSWORD, operatorSession } from './consoleHelpers.js'
 
 const ENDPOINTS = (Object.values(consoleApi) as unknown[]).filter((v): v is EndpointDef => typeof v === 'object' && v !== null && 'path' in v && 'console' in v)
@@ -166,6 +168,20 @@ describe('certification review', async () => {
     expect(entry).toMatchObject({ operator: 'rev.a', action: 'certification.approve' })
     expect([JSON.parse(entry.before_json).status, JSON.parse(entry.after_json).status]).toEqual([0, 1])
     expect((await consoleGet(s, `/certification?id=${worker.request}`, reviewer)).json().trail).toHaveLength(1)
+  })
+
+  it('shows a firm request\'s places and industry by name, and every picture it carries, the gallery included', async () => {
+    insertSkill(s.app.db, '手工编织', null, 0)
+    const firm = await signIn(s, '13700000014')
+    const fields = await firmRequest(s, firm.cookie, '13700000014')
+    expect((await post(s, '/user/approve_add', fields, firm.cookie)).json().status).toBe(1)
+    const id = s.app.db.prepare('SELECT MAX(id) FROM approvals').pluck().get() as number
+    const shown = (await consoleGet(s, `/certification?id=${id}`, reviewer)).json().fields as Array<{ name: string; value: string; pictures: string[] }>
+    const byName = Object.fromEntries(shown.map((f) => [f.name, f]))
+    expect(['city', 'district', 'street'].map((n) => byName[n].value)).toEqual([11, 43, 44].map(nameOf))
+    expect(byName.skill.value).toBe('手工编织')
+    expect(byName.bbl_img.pictures).toEqual([fields.bbl_img])
+    expect(byName.images.pictures).toHaveLength(2)
   })
 
   it('applies a request decided from two consoles at once only once', async () => {

@@ -37,6 +37,8 @@ import {
   type WithdrawalReviewRow,
 } from '../db/console.js'
 import { balanceOf } from '../db/ledger.js'
+import { skillsByIds } from '../db/skills.js'
+import { nameOf } from '../lib/regions.js'
 import { shipmentEvents } from '../db/mall.js'
 import { listOperators } from '../db/operators.js'
 import type { Decision } from '../domain/audit.js'
@@ -124,7 +126,15 @@ const FIELD_LABELS: Record<string, string> = {
 }
 const PICTURE_FIELDS = new Set(['img', 'images', 'bbl_img', 'hold_img'])
 
-function fieldsOf(data: string): c.Field[] {
+/** A request's field as the reviewer reads it: region and industry ids by their names. */
+function shownValue(db: FastifyInstance['db'], name: string, value: unknown): string {
+  const id = Number(value)
+  if ((name === 'city' || name === 'district' || name === 'street') && id > 0) return nameOf(id) || String(value)
+  if (name === 'skill' && id > 0) return skillsByIds(db, String(id))[0]?.name ?? String(value)
+  return String(value ?? '')
+}
+
+function fieldsOf(db: FastifyInstance['db'], data: string): c.Field[] {
   const parsed = JSON.parse(data) as Record<string, unknown>
   return Object.entries(parsed).map(([name, value]) => {
     const pictures = !PICTURE_FIELDS.has(name)
@@ -134,7 +144,7 @@ function fieldsOf(data: string): c.Field[] {
         : value
           ? [String(value)]
           : []
-    return { name, label: FIELD_LABELS[name] ?? name, value: PICTURE_FIELDS.has(name) ? '' : String(value ?? ''), pictures }
+    return { name, label: FIELD_LABELS[name] ?? name, value: PICTURE_FIELDS.has(name) ? '' : shownValue(db, name, value), pictures }
   })
 }
 
@@ -208,7 +218,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   route(app, c.certification, ({ id }, request) => {
     const row = certificationRecord(db, id)
     if (!row) return { fields: [], trail: [] }
-    const fields = fieldsOf(row.data)
+    const fields = fieldsOf(db, row.data)
     // a worker's request carries no picture: the account's own photo stands beside it
     if (row.type === APPROVAL_TYPES.worker) {
       const account = accountRecord(db, row.user_id)

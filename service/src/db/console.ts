@@ -168,7 +168,7 @@ export interface LedgerLine {
 }
 
 export function recentLedger(db: Db, userId: number, count: number): LedgerLine[] {
-  return sql<[number, number], LedgerLine>(db, 'SELECT id, kind, amount, remark, ref, created_at FROM ledger_entries WHERE user_id = ? ORDER BY id DESC LIMIT ?').all(
+  return sql<[number, number], LedgerLine>(db, 'SELECT id, kind, amount, remark, ref, created_at FROM ledger_entries WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?').all(
     userId,
     count,
   )
