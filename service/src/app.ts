@@ -28,6 +28,9 @@ import consoleApi from './console/plugin.js'
 import chatRelay, { MAX_FRAME_BYTES } from './ws/chat.js'
 import eventsChannel from './ws/events.js'
 import { AccountSockets } from './ws/accountSockets.js'
+import { drainOnClose, DRAIN_MS } from './plugins/drain.js'
+import health from './routes/health.js'
+import { RECONNECT_ELSEWHERE } from '../../contract/codes.js'
 
 export const API_PREFIX = '/api/front'
 
@@ -50,8 +53,8 @@ function serverOptions(settings: Settings): object {
 /** how long open websockets get to answer the close when the service stops */
 const WS_CLOSE_GRACE_MS = 500
 
-/** how long open HTTP/2 sessions get to finish their streams when the service stops */
-const HTTP2_CLOSE_GRACE_MS = 2000
+/** how long open HTTP/2 sessions get to finish their streams when the service stops: the drain's time */
+const HTTP2_CLOSE_GRACE_MS = DRAIN_MS
 
 /**
  * A browser keeps its HTTP/2 session open while idle, and the server would
@@ -100,6 +103,8 @@ export function buildApp(settings: Settings): FastifyInstance {
     // each request's child logger is made only if the request logs a line
     childLoggerFactory: requestLogger,
     trustProxy: trustProxyOf(settings),
+    // a stopping service refuses in its own envelope (plugins/drain.ts)
+    return503OnClosing: false,
     // one line per request, written when it is answered (below)
     logController: new LogController({ disableRequestLogging: true }),
     // a request line or headers too large for the parser still get the envelope
@@ -132,6 +137,7 @@ export function buildApp(settings: Settings): FastifyInstance {
     db.close()
   })
   if (settings.tls) closeHttp2SessionsOnClose(app)
+  const draining = drainOnClose(app)
 
   // Calls from another origin with credentials, for the allowed origins only;
   // any other origin gets no CORS headers, so browsers keep it out.
@@ -148,6 +154,7 @@ export function buildApp(settings: Settings): FastifyInstance {
   // at a quieter level the line is not even put together (nor the hook run)
   if ((settings.logLevel ?? 'info') === 'info') {
     app.addHook('onResponse', (request, reply, done) => {
+      if (request.routeOptions.config.quietWhenOk && reply.statusCode === 200) return done()
       request.log.info({ method: request.method, url: pathOnly(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
       done()
     })
@@ -168,11 +175,12 @@ export function buildApp(settings: Settings): FastifyInstance {
       } else request.log.error({ err: error }, 'websocket handler failed')
       socket.terminate()
     },
-    // Sockets are told the service is going away, and cut if they do not
-    // close in a moment: a client that never answers must not hold up a stop.
+    // Sockets are told to reconnect (to another node, behind a balancer),
+    // and cut if they do not close in a moment: a client that never answers
+    // must not hold up a stop.
     preClose: (done) => {
       const clients = [...app.websocketServer.clients]
-      for (const client of clients) client.close(1001)
+      for (const client of clients) client.close(RECONNECT_ELSEWHERE)
       if (clients.length) setTimeout(() => clients.forEach((client) => client.terminate()), WS_CLOSE_GRACE_MS).unref()
       app.websocketServer.close()
       done()
@@ -189,6 +197,7 @@ export function buildApp(settings: Settings): FastifyInstance {
   })
   if (settings.demo) app.register(fastifySwaggerUi, { routePrefix: '/api/docs' })
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger())
+  app.register(health, { draining })
 
   app.register(
     async (api) => {
