@@ -177,12 +177,18 @@ export function settleStagedSlice(db: Db, rows: number): number {
     move.run(bound)
     return clear.run(bound).changes
   })
-  // as in settleStagedMessages: the rows' accounts were checked when they were staged
+  // as in settleStagedMessages: the rows' accounts were checked when they were staged.
+  // Nor does a move wait for the disk: the rows were durable where they were, and
+  // the log stays whole, so a move lost with the power leaves them staged, to be
+  // filed again; the next commit that syncs makes it durable anyway.
   if (db.inTransaction) return file.immediate()
+  const synchronous = db.pragma('synchronous', { simple: true }) as number
   db.pragma('foreign_keys = OFF')
+  db.pragma('synchronous = NORMAL')
   try {
     return file.immediate()
   } finally {
+    db.pragma(`synchronous = ${synchronous}`)
     db.pragma('foreign_keys = ON')
   }
 }

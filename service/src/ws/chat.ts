@@ -96,10 +96,15 @@ export const TOO_FAST = '发送太频繁，请稍后再试'
  * long's worth) before it reads
  */
 export const MOVE_INTERVAL_MS = 1000
-/** what one slice of the mover should take of the event loop */
-export const MOVE_SLICE_MS = 4
+/**
+ * what one slice of the mover should take of the event loop. A slice costs
+ * mostly the index pages it touches, one or two per conversation whatever
+ * its rows, so fewer, larger slices file a busy second for less: under the
+ * 10 ms the loop may stall, as large as it goes.
+ */
+export const MOVE_SLICE_MS = 7
 /** rows of a slice: the first, and the bounds the slices adapt within */
-export const MOVE_SLICE_ROWS = { first: 256, least: 32, most: 4096 }
+export const MOVE_SLICE_ROWS = { first: 512, least: 64, most: 16_384 }
 
 export default async function chatRelay(app: FastifyInstance) {
   const { db } = app
