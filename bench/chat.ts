@@ -12,7 +12,9 @@ import { startService } from '../e2e/service'
 import { openServiceDb, seedAccounts, startScript } from './lib/seed'
 
 /** clients of each row; BENCH_CHAT_CLIENTS=200 runs one row */
-const ROWS = (process.env.BENCH_CHAT_CLIENTS ?? '100,200,500,1000,2000').split(',').map(Number)
+/** BENCH_QUICK=1: 200 and 1,000 clients, one round */
+const QUICK = process.env.BENCH_QUICK === '1'
+const ROWS = (process.env.BENCH_CHAT_CLIENTS ?? (QUICK ? '200,1000' : '100,200,500,1000,2000')).split(',').map(Number)
 /** share of the echo server's rate the relay is to reach, in every row */
 const GOAL = 0.6
 /** the relay's delivery p99 against the echo server's, at most */
@@ -74,7 +76,7 @@ function p99(values: number[]): number {
 }
 
 /** echo and relay take turns, so a machine that speeds up or slows down during the run weighs on both alike */
-const ROUNDS = Number(process.env.BENCH_CHAT_ROUNDS ?? 2)
+const ROUNDS = Number(process.env.BENCH_CHAT_ROUNDS ?? (QUICK ? 1 : 2))
 
 /** Lost and duplicated copies in one relay run: every message sent reaches the peer once and is acknowledged. */
 function countFaults(clients: ClientResult[]): { lost: number; duplicated: number } {

@@ -17,12 +17,14 @@ import WebSocket from 'ws'
 import { startService } from '../e2e/service'
 import { inflateRegion, openServiceDb, random, seedAccounts } from './lib/seed'
 
-const TASKS = Number(process.env.BENCH_MACHINE_TASKS ?? 150_000)
-const CHAT_ROWS = Number(process.env.BENCH_CHAT_ROWS ?? 1_500_000)
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+/** BENCH_QUICK=1: a tenth of the data, one round, 15 s of mixed load (about a minute in all, against four) */
+const QUICK = process.env.BENCH_QUICK === '1'
+const TASKS = Number(process.env.BENCH_MACHINE_TASKS ?? (QUICK ? 15_000 : 150_000))
+const CHAT_ROWS = Number(process.env.BENCH_CHAT_ROWS ?? (QUICK ? 150_000 : 1_500_000))
+const SECONDS = Number(process.env.BENCH_SECONDS ?? (QUICK ? 3 : 5))
 /** rounds of each pair of runs (without writes, with) */
-const ROUNDS = Number(process.env.BENCH_MACHINE_ROUNDS ?? 2)
-const MIXED_SECONDS = Number(process.env.BENCH_MIXED_SECONDS ?? 60)
+const ROUNDS = Number(process.env.BENCH_MACHINE_ROUNDS ?? (QUICK ? 1 : 2))
+const MIXED_SECONDS = Number(process.env.BENCH_MIXED_SECONDS ?? (QUICK ? 15 : 60))
 const CONNECTIONS = 100
 const WRITERS = 400
 /** client threads: one alone would be slower than the service it loads */
