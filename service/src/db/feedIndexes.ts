@@ -27,30 +27,36 @@ export const nearestIds = (where: string) => `SELECT t.id
    LIMIT @needed + 0`
 
 /**
- * How many tasks the name index offers for a word, counted no further than
- * @bound. `@phrase` is the word as one quoted phrase (namePhrase).
+ * The tasks the name index offers for a word, no more than @bound of them.
+ * `@phrase` is the word as one quoted phrase (namePhrase).
  */
-export const WORD_COUNT = `SELECT COUNT(*) FROM (SELECT 1 FROM task_names WHERE task_names MATCH @phrase LIMIT @bound)`
+export const WORD_TASKS = `SELECT rowid FROM task_names WHERE task_names MATCH @phrase LIMIT @bound`
 
 /**
- * The tasks the name index offers for a word, in the feed's order: newest
- * first straight from the index (which stops at the page's end), or nearest
- * first by ordering the offered ones. The LIKE in `where` decides.
+ * The tasks the name index offers for a word, newest first straight from the
+ * index (which stops at the page's end). The LIKE in `where` decides.
  */
-export const wordIds = (where: string, nearest: boolean) => `SELECT t.id
+export const wordIds = (where: string) => `SELECT t.id
     FROM task_names n CROSS JOIN tasks t ON t.id = n.rowid
    WHERE task_names MATCH @phrase AND ${where}
-   ORDER BY ${nearest ? `t.lat IS NULL, ${SQUARED_DEG}, t.id DESC` : 'n.rowid DESC'}
+   ORDER BY n.rowid DESC
    ${PAGE_LIMIT}`
 
-/** How many tasks the pair index offers for a two-character word (`@pair`), counted no further than @bound. */
-export const PAIR_COUNT = `SELECT COUNT(*) FROM (SELECT 1 FROM task_name_pairs WHERE pair = lower(@pair) LIMIT @bound)`
+/** As WORD_TASKS, through the pair index, for a two-character word (`@pair`). */
+export const PAIR_TASKS = `SELECT task_id FROM task_name_pairs WHERE pair = lower(@pair) LIMIT @bound`
 
 /** As wordIds, through the pair index: newest first is the order of its key. */
-export const pairIds = (where: string, nearest: boolean) => `SELECT t.id
+export const pairIds = (where: string) => `SELECT t.id
     FROM task_name_pairs n CROSS JOIN tasks t ON t.id = n.task_id
    WHERE n.pair = lower(@pair) AND ${where}
-   ORDER BY ${nearest ? `t.lat IS NULL, ${SQUARED_DEG}, t.id DESC` : 'n.task_id DESC'}
+   ORDER BY n.task_id DESC
+   ${PAGE_LIMIT}`
+
+/** Of the tasks `@ids` (a JSON array, from one of the name indexes), those matching, nearest first. */
+export const nearestOf = (where: string) => `SELECT t.id
+    FROM json_each(@ids) j CROSS JOIN tasks t ON t.id = j.value
+   WHERE ${where}
+   ORDER BY t.lat IS NULL, ${SQUARED_DEG}, t.id DESC
    ${PAGE_LIMIT}`
 
 /**

@@ -16,12 +16,12 @@ const WHOLE_MAP_DEG = 90
 /** Keeps points on the circle inside the box despite rounding (the box index keeps 32-bit bounds, rounded outwards). */
 const BOX_PAD = 1 + 1e-6
 
-const SQUARED_DEG = '(f.lat - @lat) * (f.lat - @lat) + (f.lng - @lng) * (f.lng - @lng) * @scale2'
+const SQUARED_DEG = '(c.lat - @lat) * (c.lat - @lat) + (c.lng - @lng) * (c.lng - @lng) * @scale2'
 
 /**
  * Certified firms with a known position, nearest to `from` first, each with
  * its listed tasks (kept on the firm's row by triggers on tasks, migration
- * 064). The firms within a radius are read through the box index of their
+ * 064) and its position as numbers (kept from `coor`, migration 076). The firms within a radius are read through the box index of their
  * positions, and the radius grows until they fill the list: every firm
  * outside it is farther than every one inside.
  */
@@ -31,8 +31,7 @@ export function nearbyFirms(db: Db, from: Position, limit: number): NearbyFirm[]
   const within = sql<[Record<string, unknown>], FirmRow>(
     db,
     `SELECT c.id, c.logo, c.name, c.coor, c.listed_tasks AS task_count
-       FROM firm_positions p CROSS JOIN firm_coordinates f ON f.id = p.id
-            JOIN companies c ON c.id = f.id JOIN users u ON u.id = c.user_id
+       FROM firm_positions p CROSS JOIN companies c ON c.id = p.id JOIN users u ON u.id = c.user_id
       WHERE p.lat_high >= @lat_low AND p.lat_low <= @lat_high AND p.lng_high >= @lng_low AND p.lng_low <= @lng_high
         AND u.approve = 1 AND ${SQUARED_DEG} <= @radius2
       ORDER BY ${SQUARED_DEG}, c.id
@@ -51,8 +50,8 @@ export function nearbyFirms(db: Db, from: Position, limit: number): NearbyFirm[]
   rows ??= sql<[Record<string, unknown>], FirmRow>(
     db,
     `SELECT c.id, c.logo, c.name, c.coor, c.listed_tasks AS task_count
-       FROM firm_coordinates f JOIN companies c ON c.id = f.id JOIN users u ON u.id = c.user_id
-      WHERE u.approve = 1
+       FROM companies c JOIN users u ON u.id = c.user_id
+      WHERE u.approve = 1 AND c.lat IS NOT NULL
       ORDER BY ${SQUARED_DEG}, c.id
       LIMIT @limit`,
   ).all(values)

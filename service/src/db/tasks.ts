@@ -4,7 +4,9 @@ import type { TaskCard, TaskInfo, TaskOrderEntry } from '../../../contract/task.
 import { distanceKm, lngScale, type Position } from '../lib/geo.js'
 import { yuan } from '../lib/money.js'
 import { dateTimeText } from '../lib/times.js'
-import { BOX_COUNT, nameIndexFor, namePhrase, nearestIds, PAIR_COUNT, pairIds, SQUARED_DEG, wordIds, WORD_COUNT } from './feedIndexes.js'
+import {
+  BOX_COUNT, nameIndexFor, namePhrase, nearestIds, nearestOf, PAIR_TASKS, pairIds, SQUARED_DEG, wordIds, WORD_TASKS,
+} from './feedIndexes.js'
 import { sql, wideSql, type Db } from './index.js'
 import { containing } from './like.js'
 import { TASK_STATUS } from '../../../contract/codes.js'
@@ -281,10 +283,13 @@ function wordIdPage(
 ): number[] | undefined {
   const index = nameIndexFor(word)
   if (!index) return undefined
-  const [count, ids, key] =
-    index === 'trigram' ? [WORD_COUNT, wordIds, { phrase: namePhrase(word) }] : [PAIR_COUNT, pairIds, { pair: word }]
-  if (near && sql<[unknown], number>(db, count).pluck().get({ ...key, bound: FEW_MATCHES })! >= FEW_MATCHES) return undefined
-  return sql<[unknown], number>(db, ids(where, near !== undefined)).pluck().all({ ...values, ...nearValues(near), ...page, ...key })
+  const [offered, newest, key] =
+    index === 'trigram' ? [WORD_TASKS, wordIds, { phrase: namePhrase(word) }] : [PAIR_TASKS, pairIds, { pair: word }]
+  if (!near) return sql<[unknown], number>(db, newest(where)).pluck().all({ ...values, ...page, ...key })
+  // one read of the index: the offered tasks themselves, ordered when they are few
+  const ids = sql<[unknown], number>(db, offered).pluck().all({ ...key, bound: FEW_MATCHES })
+  if (ids.length >= FEW_MATCHES) return undefined
+  return sql<[unknown], number>(db, nearestOf(where)).pluck().all({ ...values, ...nearValues(near), ...page, ids: JSON.stringify(ids) })
 }
 
 function cardOf(r: CardRow, near: Position | undefined): TaskCard {
