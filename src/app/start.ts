@@ -35,7 +35,9 @@ export async function start(linked: Target | null, settingsRead: Promise<Setting
   const firstPage = findPage(shown?.route ?? ENTRY_PAGE)
   const settings = await settingsRead
   // main.ts has sent the first page's reads ahead by now (once the settings came)
-  const firstView = firstViewSettled(FIRST_VIEW_WAIT_MS).then(afterNextPaint)
+  const contentCame = firstViewSettled(FIRST_VIEW_WAIT_MS)
+  let drawn!: () => void
+  const firstView = new Promise<void>((resolve) => (drawn = resolve))
   holdWindowingUntil(firstView)
 
   let stack: PageStack | null = null
@@ -72,11 +74,13 @@ export async function start(linked: Target | null, settingsRead: Promise<Setting
   await nextTick()
   document.getElementById('launch')?.remove()
 
-  // 4. once the first page's content has come (the reads and pictures sent ahead for it,
-  // FIRST_VIEW_WAIT_MS at most) and been drawn: the code of the signed-in account's live
-  // order events, the steps it kept while offline, focus handling in popups and the service
-  // worker's registration; begin() waits for it
-  await firstView
+  // 4. once the first page is mounted, its content has come (the reads and pictures sent
+  // ahead for it, FIRST_VIEW_WAIT_MS at most) and the page has drawn it: the code of the
+  // signed-in account's live order events, the steps it kept while offline, focus handling
+  // in popups and the service worker's registration; begin() waits for it
+  await contentCame
+  await afterNextPaint()
+  drawn()
   void fetchServices(context, () => import('./afterFirstPaint'), platform().ui).then((afterPaint) => {
     afterPaint.keepFocusInPopups()
     afterPaint.registerAppWorker(platform().ui)
