@@ -9,6 +9,7 @@
 //   stall in it (goal ≤ 10 ms) and the service's CPU use, in cores.
 // Stalls and CPU come from bench/lib/loopMonitor.mjs inside the service's
 // process (monitorEventLoopDelay). Never fails.
+import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { cpus } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -49,10 +50,10 @@ interface LoopFigures {
 }
 
 /** Over the seconds of [from, to]: the longest stall, the CPU in cores, the answers computed per second. */
-function loopWindow(from: number, to: number): LoopFigures {
+function loopWindow(from: number, to: number, file = loopFile): LoopFigures {
   let text: string
   try {
-    text = readFileSync(loopFile, 'utf8')
+    text = readFileSync(file, 'utf8')
   } catch {
     return { maxMs: NaN, p99Ms: NaN, cores: NaN, computed: {} }
   }
@@ -217,6 +218,9 @@ try {
   }
 
   console.log(`\nmixed load for ${MIXED_SECONDS} s: feed, details and snapshots at ${CONNECTIONS} connections, 100 writes/s, chat at ${CHAT_PER_SECOND} messages/s`)
+  // the control: a process doing nothing, beside the service, in the same window
+  const controlFile = join(resolve('.tmp'), `loop-control-${process.pid}.jsonl`)
+  const control = spawn(process.execPath, [resolve('bench/lib/loopMonitor.mjs')], { env: { ...process.env, BENCH_LOOP_FILE: controlFile }, stdio: 'ignore' })
   const stopChat = await chatLoad(CHAT_PER_SECOND, accounts)
   const stopWrites = writeLoad(100, accounts, taskIds)
   const from = Date.now()
@@ -235,9 +239,12 @@ try {
   const to = Date.now()
   const { written } = await stopWrites()
   const messages = stopChat()
+  control.kill()
   const loop = loopWindow(from, to)
+  const idle = loopWindow(from, to, controlFile)
   console.log(`  reads ${mixed.requests.average.toFixed(0)} req/s (p99 ${mixed.latency.p99} ms), ${(written / MIXED_SECONDS).toFixed(0)} writes/s taken, ${(messages / MIXED_SECONDS).toFixed(0)} chat messages/s sent`)
   console.log(`  longest event-loop stall ${loop.maxMs.toFixed(1)} ms (goal ≤ 10 ms) ${met(loop.maxMs <= 10)}; worst second's p99 ${loop.p99Ms.toFixed(1)} ms`)
+  console.log(`  a process doing nothing beside it: longest stall ${idle.maxMs.toFixed(1)} ms (what the machine's other work costs any process)`)
   console.log(`  service CPU ${loop.cores.toFixed(2)} cores of ${cpus().length} (the event loop is one of them)`)
   console.log(`  kept answers computed per second: ${Object.entries(loop.computed).map(([kind, n]) => `${kind} ${n.toFixed(1)}`).join(', ') || 'none'}`)
 } finally {

@@ -3,7 +3,9 @@
 // longest event-loop delay of that second and the process's CPU time in it
 // (1 = one core busy), and the kept answers it computed afresh by kind
 // (db/readCache.ts tells a diagnostics channel), so the benchmark reads the
-// stalls, CPU and cache misses of any window.
+// stalls, CPU and cache misses of any window. Run on its own
+// (node bench/lib/loopMonitor.mjs) it is the control: a process that does
+// nothing, whose stalls are what the machine's other work costs any process.
 import { subscribe } from 'node:diagnostics_channel'
 import { appendFileSync } from 'node:fs'
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks'
@@ -28,4 +30,5 @@ if (file) {
     cpu = process.cpuUsage()
     at = now
   }, 1000).unref()
+  if (import.meta.url === `file://${process.argv[1]}`) setInterval(() => undefined, 60_000)
 }
