@@ -3,15 +3,20 @@
 // bank card) instead of which columns hold it, and keeps working when the
 // schema or the way the service writes a record changes.
 import { INVITE_ANSWER } from '../../contract/account.js'
-import { ORDER_STATUS } from '../../contract/codes.js'
+import { APPROVAL_TYPES, ORDER_STATUS } from '../../contract/codes.js'
 import { saveAddress, type AddressFields } from '../src/db/addresses.js'
 import { applicationTerms, insertApplication } from '../src/db/applications.js'
+import { fileApproval, refuseApproval, type ApprovalType, type WorkerRequest } from '../src/db/approvals.js'
+import { addBlock } from '../src/db/blocks.js'
+import { insertChatMessage, type NewChatMessage } from '../src/db/chat.js'
 import { answerInvite } from '../src/db/groupInvites.js'
 import { sql } from '../src/db/index.js'
 import { advanceOrder, createOrders } from '../src/db/orders.js'
 import { taskTerms } from '../src/db/tasks.js'
 import { insertInvite } from '../src/db/team.js'
+import { insertUpload } from '../src/db/uploads.js'
 import { updateProfile, type ProfileChanges } from '../src/db/users.js'
+import type { FileKind } from '../src/lib/filetype.js'
 import type { TestService } from './helpers.js'
 
 type Who = { uid: number } | number
@@ -105,4 +110,37 @@ export function addAddress(s: TestService, who: Who, fields: Partial<AddressFiel
   )
   if (id === undefined) throw new Error('the address was not saved')
   return id
+}
+
+/** The account blocks a record of `targetType` (0 a user, ...); the block's id. */
+export function blockRecord(s: TestService, who: Who, targetType: number, targetId: number): number {
+  const block = addBlock(s.app.db, { userId: uidOf(who), targetType, targetId, reason: { id: 0, name: '' }, remark: '', now: s.clock.now })
+  if (!block) throw new Error(`the block of ${targetType}:${targetId} was not stored`)
+  return block.id
+}
+
+/** A certification request of the account waiting for review, as the certification form files one; its id. */
+export function requestCertification(s: TestService, who: Who, type: ApprovalType = APPROVAL_TYPES.worker): number {
+  const data: WorkerRequest = {
+    name: '王秀英', mobile: '13900000000', id_card: '11010519491231002X', coor: '', address: '', city_name: '', district_name: '', street_name: '',
+  }
+  const id = fileApproval(s.app.db, uidOf(who), type, data, s.clock.now)
+  if (id === undefined) throw new Error('the account already has a request waiting')
+  return id
+}
+
+/** Refuses a waiting certification request, as the review does. */
+export function refuseCertification(s: TestService, id: number, reason = '资料不清晰'): void {
+  const result = refuseApproval(s.app.db, id, reason, s.clock.now)
+  if (!result.ok) throw new Error(result.msg)
+}
+
+/** A chat message from one account to another (text unless `fields` say otherwise); its id. */
+export function chatMessage(s: TestService, from: Who, to: Who, fields: Partial<NewChatMessage> = {}): number {
+  return insertChatMessage(s.app.db, { type: 'text', at: s.clock.now, ...fields, from: uidOf(from), to: uidOf(to) }).id
+}
+
+/** A file the account uploaded (a picture unless said), recorded as an upload records it; its id. */
+export function uploadRecord(s: TestService, who: Who, pathname: string, kind: FileKind = 'image', size = 1): number {
+  return insertUpload(s.app.db, { userId: uidOf(who), pathname, kind, size, now: s.clock.now })
 }

@@ -6,6 +6,7 @@ import WebSocket from 'ws'
 import { ChatMessage } from '../../contract/message.js'
 import { addChatAgent, CONVERSATION_PAGE, conversationsOf, insertChatMessage, unreadChatCount } from '../src/db/chat.js'
 import { SEND_LIMIT, SEND_WINDOW_MS, TOO_FAST } from '../src/ws/chat.js'
+import { setProfile } from './builders.js'
 import { uploadPicture } from './certify.js'
 import { addTask, makeFirm } from './taskFixtures.js'
 import { API, get, post, signIn, startService, type TestService } from './helpers.js'
@@ -64,10 +65,10 @@ describe('chat relay', () => {
   })
 
   it('gives each copy the shape of a chat message, the other party as its peer and the sender’s picture', async () => {
-    s.app.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run('/uploads/avatar/ann.png', ann.uid)
+    setProfile(s, ann, { avatar: '/uploads/avatar/ann.png' })
     const a = await connect(bob.uid, ann.cookie)
     const b = await connect(ann.uid, bob.cookie)
-    s.app.db.prepare("UPDATE users SET avatar = '' WHERE id = ?").run(ann.uid)
+    setProfile(s, ann, { avatar: '' })
     a.ws.send(frame({ text: '看头像' }))
     await until(() => a.got.length === 1 && b.got.length === 1)
     const shape = Compile(ChatMessage)

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { addChatAgent, conversation } from '../src/db/chat.js'
+import { endHandover } from '../src/db/chatHandover.js'
 import { AGENT_CLOSING, HANDOVER_IDLE_MS, NO_HANDOVER } from '../src/domain/chatHandover.js'
 import { API, get, post, signIn, startService, type TestService } from './helpers.js'
 
@@ -24,7 +25,8 @@ beforeAll(async () => {
 })
 
 beforeEach(() => {
-  s.app.db.prepare('DELETE FROM chat_handovers').run()
+  // every test starts with nobody handed over
+  for (const who of [user, other, agent]) endHandover(s.app.db, who.uid)
 })
 
 /** Sends one frame on a fresh socket and waits for its echo. */

@@ -4,7 +4,8 @@ import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import type { Settings } from '../src/settings.js'
-import { addAddress } from './builders.js'
+import { BLOCK_TARGET } from '../src/db/blocks.js'
+import { addAddress, blockRecord } from './builders.js'
 import { API, get, getRaw, post, signIn, startService } from './helpers.js'
 
 const bareSettings = (dataDir: string): Settings => ({
@@ -23,8 +24,7 @@ describe('/control_display', () => {
 
 describe('/del', () => {
   const addRow = {
-    mt_blacklist: (userId: number) =>
-      Number(s.app.db.prepare('INSERT INTO blacklist (user_id, target_type, target_id, created_at) VALUES (?, 0, 1, 0)').run(userId).lastInsertRowid),
+    mt_blacklist: (userId: number) => blockRecord(s, userId, BLOCK_TARGET.firm, 1),
     mt_address: (userId: number) => addAddress(s, userId, { name: '张三', mobile: '13300000001', address: '' }),
   }
   const exists = (table: string, id: number) =>

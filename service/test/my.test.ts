@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { inviteIntoTeam } from './builders.js'
+import { inviteIntoTeam, refuseCertification, requestCertification } from './builders.js'
 import { get, post, signIn, startService } from './helpers.js'
 
 const s = await startService({ demo: true })
@@ -48,11 +48,9 @@ describe('/my/index', () => {
 
   it('carries approve while a certification request waits, and not after review', async () => {
     const { cookie, uid } = await signIn(s, '13800000003')
-    const id = Number(
-      s.app.db.prepare("INSERT INTO approvals (user_id, type, status, data, created_at) VALUES (?, 2, 0, '{}', 0)").run(uid).lastInsertRowid,
-    )
+    const id = requestCertification(s, uid)
     expect((await snapshot(cookie)).approve).toMatchObject({ id, type: 2, status: 0 })
-    s.app.db.prepare('UPDATE approvals SET status = 2 WHERE id = ?').run(id)
+    refuseCertification(s, id)
     expect(await snapshot(cookie)).not.toHaveProperty('approve')
   })
 })

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { addEntry } from '../src/db/ledger.js'
-import { addAddress, inviteIntoTeam, makeTeam, orderAt, setProfile } from './builders.js'
+import { addAddress, chatMessage, inviteIntoTeam, makeTeam, orderAt, setProfile } from './builders.js'
 import { uploadPicture, workerRequest } from './certify.js'
 import { CLOSED_NAME } from '../src/db/closeAccount.js'
 import { seedSystem } from '../src/seed/system.js'
@@ -113,7 +113,7 @@ describe('/user/cancel_account', () => {
     // a certification request with identity data, an address, and a picture the firm was sent in chat
     expect((await post(s, '/user/approve_add', { ...workerRequest('13900004006'), hold_img: own.pathname }, worker.cookie)).json().status).toBe(1)
     addAddress(s, worker, { name: '王', mobile: '13900004006', pname: '浙江省', cname: '台州市', dname: '椒江区', address: '东山路1号' })
-    db.prepare("INSERT INTO chat_messages (from_uid, to_uid, type, img, created_at) VALUES (?, ?, 'image', ?, 0)").run(worker.uid, firm.uid, sent.pathname)
+    chatMessage(s, worker, firm, { type: 'image', img: sent.pathname, at: 0 })
     const onDisk = (p: string) => fs.existsSync(path.join(s.dataDir, p))
     expect([onDisk(own.pathname), onDisk(sent.pathname)]).toEqual([true, true])
 

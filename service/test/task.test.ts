@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { markAssigned } from '../src/db/applications.js'
 import { insertSkill } from '../src/db/skills.js'
 import { insertTask } from '../src/db/tasks.js'
-import { addAddress, moveOrder, orderAt, setProfile } from './builders.js'
+import { addAddress, moveOrder, orderAt, setProfile, uploadRecord } from './builders.js'
 import { uploadPicture } from './certify.js'
 import { get, post, startService } from './helpers.js'
 import { addTask, makeFirm, makeWorker, type Account, type Firm } from './taskFixtures.js'
@@ -170,13 +170,11 @@ describe('/task/info', () => {
   let reviewing: number
   beforeAll(async () => {
     firm = await makeFirm(s, '13900000004')
-    const upload = db
-      .prepare("INSERT INTO uploads (user_id, pathname, kind, size, created_at) VALUES (?, '/uploads/2025/03/a.png', 'image', 1, 0)")
-      .run(firm.uid).lastInsertRowid
+    const upload = uploadRecord(s, firm, '/uploads/2025/03/a.png')
     task = addTask(s, firm, {
       name: '毛线帽钩织', people_num: 4, unit_people: 2.5, unit_price_fen: 1250, hourly_wage_fen: 2150,
       cname: '台州市', dname: '椒江区', sname: '海门街道', address: '东山路8号', lat: 28.68, lng: 121.44,
-      pay_type: '0,2', remark: '<p>说明</p>', img: '/static/img/tasks/knitting.png', images: [Number(upload)],
+      pay_type: '0,2', remark: '<p>说明</p>', img: '/static/img/tasks/knitting.png', images: [upload],
       end_time: Date.UTC(2025, 2, 20, 10, 0, 0), promise_pay_time: Date.UTC(2025, 2, 23, 10, 0, 0),
     })
     reviewing = addTask(s, firm, { censoring: 0 })

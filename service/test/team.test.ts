@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { makeTeam } from './builders.js'
 import { get, post, startService } from './helpers.js'
 import { makeWorker, type Account } from './taskFixtures.js'
 import { INVITED_MEMBER, NAMED_MEMBER } from '../src/domain/team.js'
@@ -15,8 +16,7 @@ let uncertified: Account
 let team: number
 let otherTeam: number
 
-const teamOf = (uid: number, name: string) =>
-  Number(db.prepare('INSERT INTO teams (name, leader_id, created_at) VALUES (?, ?, 0)').run(name, uid).lastInsertRowid)
+const teamOf = (uid: number, name: string) => makeTeam(s, uid, name)
 
 beforeAll(async () => {
   leader = await makeWorker(s, '13600000001', { leader: true })
