@@ -178,3 +178,79 @@ test('a reviewer suspends an account: its phone session ends at once', async ({ 
   await page.goto(`${service.origin}/front/#/pages/mine/mine`)
   await expect(page).toHaveURL(/#\/pages\/login\/login/)
 })
+
+test('finance pays one withdrawal with its reference and refuses another: the phone\'s ledger says which, and the refused amount is back', async ({ app, service, page, browser }) => {
+  const worker = '13800000002'
+  await app('pages/login/login')
+  await signInWithCode(page, service, worker)
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  const api = `${service.origin}/api/front`
+  for (const money of ['100', '30']) {
+    const filed = await page.request.post(`${api}/my/withdraw`, { form: { money } })
+    expect((await filed.json()).status).toBe(1)
+  }
+  await page.goto(`${service.origin}/front/#/pages/mine/money`)
+  const balance = async () => Number((await topPage(page).locator('.ledger__balance').innerText()).replace(/[^\d.]/g, ''))
+  await expect(topPage(page).locator('.ledger__balance')).not.toHaveText('')
+  const before = await balance()
+  // the demo worker's earlier withdrawals are in the ledger too
+  const rows = topPage(page).locator('.ledger__row', { hasText: '提现申请' })
+  await expect(rows.filter({ hasText: '审核中' }).nth(1)).toBeVisible()
+  const paidBefore = await rows.filter({ hasText: '已打款' }).count()
+
+  const desk = await consoleAs(browser, service, 'wang.fang', '财务')
+  await desk.getByRole('menuitem', { name: '提现审核' }).click()
+  const drawer = desk.locator('.el-drawer')
+  await desk.getByRole('row', { name: /100\.00 元/ }).click()
+  await expect(drawer.getByText('账户余额')).toBeVisible()
+  await expect(drawer.getByRole('button', { name: '已打款' })).toBeDisabled()
+  await drawer.getByLabel('转账流水号').fill('ICBC2027010501')
+  await drawer.getByRole('button', { name: '已打款' }).click()
+  await expect(drawer.locator('.el-descriptions').getByText('ICBC2027010501')).toBeVisible()
+  await expect(drawer.getByRole('cell', { name: '提现打款' })).toBeVisible()
+  await desk.keyboard.press('Escape')
+
+  await desk.getByRole('row', { name: /30\.00 元/ }).click()
+  await drawer.getByRole('button', { name: '拒绝' }).click()
+  const dialog = desk.getByRole('dialog', { name: '拒绝原因' })
+  // a reason of one's own, typed in
+  await dialog.getByLabel('原因').fill('银行卡已注销')
+  await desk.keyboard.press('Enter')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(desk.getByText('已拒绝，金额已退回')).toBeVisible()
+  await desk.context().close()
+
+  await page.reload()
+  await expect.poll(balance).toBeCloseTo(before + 30, 2)
+  await expect(rows.filter({ hasText: '已打款' })).toHaveCount(paidBefore + 1)
+  await expect(rows.filter({ hasText: '原因：银行卡已注销' })).toHaveCount(1)
+})
+
+test('a reviewer refuses a task with a reason: the firm is told why, and the notice opens its tasks', async ({ app, service, page, browser }) => {
+  const firm = '13800000001'
+  const db = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
+  const task = db.prepare('SELECT t.id, t.name FROM tasks t JOIN users u ON u.id = t.uid WHERE u.mobile = ? AND t.censoring = 0 ORDER BY t.id LIMIT 1').get(firm) as { id: number; name: string }
+  db.close()
+
+  const desk = await consoleAs(browser, service, 'li.na', '审核')
+  await desk.getByRole('menuitem', { name: '任务审核' }).click()
+  await desk.getByRole('row', { name: new RegExp(task.name) }).click()
+  const drawer = desk.locator('.el-drawer')
+  await expect(drawer.locator('.pictures img').first()).toBeVisible()
+  await drawer.getByRole('button', { name: '拒绝' }).click()
+  const dialog = desk.getByRole('dialog', { name: '拒绝原因' })
+  await dialog.getByLabel('原因').click()
+  await desk.getByRole('option', { name: '内容违反平台规则' }).click()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(drawer.getByRole('cell', { name: '拒绝任务' })).toBeVisible()
+  await expect(drawer.getByText('已拒绝/下架 内容违反平台规则')).toBeVisible()
+  await desk.context().close()
+
+  await app('pages/login/login')
+  await signInWithCode(page, service, firm)
+  await page.goto(`${service.origin}/front/#/pages/message/notice`)
+  const notice = topPage(page).getByRole('button', { name: /任务未通过审核/ })
+  await expect(notice).toContainText(`您发布的任务“${task.name}”未通过审核：内容违反平台规则`)
+  await notice.click()
+  await expect(page).toHaveURL(/#\/pages\/mine\/mytask\?type=1$/)
+})

@@ -107,7 +107,7 @@ export function actOnReport(db: Db, actor: Actor, id: number, action: ReportActi
         userId: task.uid,
         title: '任务已被下架',
         content: `<p>您发布的任务“${escapeHtml(task.name)}”因举报已被下架：${escapeHtml(reason)}。</p>`,
-        url: '/pages/mine/myRelease',
+        url: '/pages/mine/mytask?type=1',
         createdAt: actor.now,
       })
       outcome = `下架任务 #${task.id}：${reason}`

@@ -104,7 +104,7 @@ export function reviewTask(db: Db, actor: Actor, d: TaskDecision): Decision<{ id
         content: d.passed
           ? `<p>您发布的任务“${escapeHtml(task.name)}”已通过审核。</p>`
           : `<p>您发布的任务“${escapeHtml(task.name)}”未通过审核${reason ? `：${escapeHtml(reason)}` : ''}。</p>`,
-        url: '/pages/mine/myRelease',
+        url: '/pages/mine/mytask?type=1',
         createdAt: actor.now,
       })
       return { ok: true, value: { id: d.id } }
