@@ -81,11 +81,13 @@ export async function start(linked: Target | null, settingsRead: Promise<Setting
   await contentCame
   await afterNextPaint()
   drawn()
-  void fetchServices(context, () => import('./afterFirstPaint'), platform().ui).then((afterPaint) => {
+  const ready = context
+  const services = fetchServices(ready, () => import('./afterFirstPaint'), platform().ui)
+  void services.then((afterPaint) => {
     afterPaint.keepFocusInPopups()
     afterPaint.registerAppWorker(platform().ui)
   })
-  // fails only when the code could not be fetched, which the user has been told
-  context.$account.begin().catch(() => undefined)
+  // fails only when a round of fetching the code failed (the user has been told): it begins once the code comes
+  ready.$account.begin().catch(() => services.then(() => ready.$account.begin()))
 }
 
