@@ -4,6 +4,7 @@ import { insertSkill } from '../src/db/skills.js'
 import { isIdCard } from '../src/domain/certification.js'
 import { LEADS_THERE } from '../src/domain/leaderApplications.js'
 import { LEADER_WAITING_MSG, WAITING_MSG } from '../src/domain/certification.js'
+import { keepHoldPicture } from './builders.js'
 import { firmRequest, ID_CARDS, uploadPicture, workerRequest } from './certify.js'
 import { get, post, signIn, startService, type TestService } from './helpers.js'
 
@@ -201,7 +202,7 @@ describe('/user/approve_add: a worker and a team leader', () => {
     const { cookie: firmCookie, firmId } = await certifiedFirm()
     const worker = await certifiedWorker()
     const photo = await uploadPicture(s, worker.cookie)
-    s.app.db.prepare('UPDATE users SET hold_img = ? WHERE id = ?').run(photo.pathname, worker.uid)
+    keepHoldPicture(s, worker, photo.pathname)
     const { id, status } = (await approveAdd(s, { type: 3, people_num: 3, gid: firmId }, worker.cookie)).json()
     expect(status).toBe(1)
     expect(admin('approve', String(id)).code).toBe(0)

@@ -10,14 +10,23 @@ import { fileApproval, refuseApproval, type ApprovalType, type WorkerRequest } f
 import { addBlock } from '../src/db/blocks.js'
 import { insertChatMessage, type NewChatMessage } from '../src/db/chat.js'
 import { answerInvite } from '../src/db/groupInvites.js'
-import { sql } from '../src/db/index.js'
+import { sql, type Db } from '../src/db/index.js'
 import { advanceOrder, createOrders } from '../src/db/orders.js'
 import { taskTerms } from '../src/db/tasks.js'
 import { insertInvite } from '../src/db/team.js'
 import { insertUpload } from '../src/db/uploads.js'
 import { updateProfile, type ProfileChanges } from '../src/db/users.js'
 import type { FileKind } from '../src/lib/filetype.js'
-import type { TestService } from './helpers.js'
+
+/**
+ * What a builder needs of a service: its database and the clock of its
+ * records. A service test's `TestService` is one; a browser test makes one
+ * over the running service's data file.
+ */
+export interface Records {
+  app: { db: Db }
+  clock: { now: number }
+}
 
 type Who = { uid: number } | number
 const uidOf = (who: Who) => (typeof who === 'number' ? who : who.uid)
@@ -38,7 +47,7 @@ export interface OrderOptions {
  * an application, turned into an order on the task's terms (100 pieces at the
  * task's unit price for a task of `addTask`), then moved to the status.
  */
-export function orderAt(s: TestService, taskId: number, worker: Who, status: number, o: OrderOptions = {}): number {
+export function orderAt(s: Records, taskId: number, worker: Who, status: number, o: OrderOptions = {}): number {
   const { db } = s.app
   const now = o.createdAt ?? s.clock.now
   const application = insertApplication(db, {
@@ -56,13 +65,13 @@ export function orderAt(s: TestService, taskId: number, worker: Who, status: num
 }
 
 /** Moves an order made by `orderAt` on to another status. */
-export function moveOrder(s: TestService, orderId: number, status: number): void {
+export function moveOrder(s: Records, orderId: number, status: number): void {
   const from = sql(s.app.db, 'SELECT status FROM orders WHERE id = ?').pluck().get(orderId) as number | undefined
   if (from === undefined || !advanceOrder(s.app.db, orderId, from, status)) throw new Error(`order ${orderId} did not move to ${status}`)
 }
 
 /** Changes the account's own profile fields (name, avatar, bank card, ...) as /user/edit stores them. */
-export function setProfile(s: TestService, who: Who, changes: Partial<ProfileChanges>): void {
+export function setProfile(s: Records, who: Who, changes: Partial<ProfileChanges>): void {
   updateProfile(s.app.db, uidOf(who), {
     skill: null, name: null, avatar: null, remark: null, coor: null, address: null, cname: null, dname: null, sname: null,
     bank_card: null, bank_uname: null, ...changes,
@@ -70,7 +79,7 @@ export function setProfile(s: TestService, who: Who, changes: Partial<ProfileCha
 }
 
 /** A bank card on the account, so that it can pay out and withdraw. */
-export function giveBankCard(s: TestService, who: Who, card = '6222021234567890123', name?: string): void {
+export function giveBankCard(s: Records, who: Who, card = '6222021234567890123', name?: string): void {
   setProfile(s, who, { bank_card: card, ...(name === undefined ? {} : { bank_uname: name }) })
 }
 
@@ -79,7 +88,7 @@ export function giveBankCard(s: TestService, who: Who, card = '62220212345678901
  * for a firm takes the leader's name instead). The service writes teams only
  * through that application, so the row is written here, in one place.
  */
-export function makeTeam(s: TestService, leader: Who, name: string, createdAt = 0): number {
+export function makeTeam(s: Records, leader: Who, name: string, createdAt = 0): number {
   return Number(
     sql(s.app.db, 'INSERT INTO teams (name, leader_id, created_at) VALUES (?, ?, ?)').run(name, uidOf(leader), createdAt).lastInsertRowid,
   )
@@ -87,7 +96,7 @@ export function makeTeam(s: TestService, leader: Who, name: string, createdAt = 
 
 /** An invitation of `user` into the team by `inviter`, left waiting or answered by the user; its id. */
 export function inviteIntoTeam(
-  s: TestService,
+  s: Records,
   teamId: number,
   inviter: Who,
   user: Who,
@@ -100,7 +109,7 @@ export function inviteIntoTeam(
 }
 
 /** A delivery address of the account (filled in where not given); its id. */
-export function addAddress(s: TestService, who: Who, fields: Partial<AddressFields> = {}): number {
+export function addAddress(s: Records, who: Who, fields: Partial<AddressFields> = {}): number {
   const id = saveAddress(
     s.app.db,
     uidOf(who),
@@ -113,14 +122,14 @@ export function addAddress(s: TestService, who: Who, fields: Partial<AddressFiel
 }
 
 /** The account blocks a record of `targetType` (0 a user, ...); the block's id. */
-export function blockRecord(s: TestService, who: Who, targetType: number, targetId: number): number {
+export function blockRecord(s: Records, who: Who, targetType: number, targetId: number): number {
   const block = addBlock(s.app.db, { userId: uidOf(who), targetType, targetId, reason: { id: 0, name: '' }, remark: '', now: s.clock.now })
   if (!block) throw new Error(`the block of ${targetType}:${targetId} was not stored`)
   return block.id
 }
 
 /** A certification request of the account waiting for review, as the certification form files one; its id. */
-export function requestCertification(s: TestService, who: Who, type: ApprovalType = APPROVAL_TYPES.worker): number {
+export function requestCertification(s: Records, who: Who, type: ApprovalType = APPROVAL_TYPES.worker): number {
   const data: WorkerRequest = {
     name: '王秀英', mobile: '13900000000', id_card: '11010519491231002X', coor: '', address: '', city_name: '', district_name: '', street_name: '',
   }
@@ -130,17 +139,35 @@ export function requestCertification(s: TestService, who: Who, type: ApprovalTyp
 }
 
 /** Refuses a waiting certification request, as the review does. */
-export function refuseCertification(s: TestService, id: number, reason = '资料不清晰'): void {
+export function refuseCertification(s: Records, id: number, reason = '资料不清晰'): void {
   const result = refuseApproval(s.app.db, id, reason, s.clock.now)
   if (!result.ok) throw new Error(result.msg)
 }
 
 /** A chat message from one account to another (text unless `fields` say otherwise); its id. */
-export function chatMessage(s: TestService, from: Who, to: Who, fields: Partial<NewChatMessage> = {}): number {
+export function chatMessage(s: Records, from: Who, to: Who, fields: Partial<NewChatMessage> = {}): number {
   return insertChatMessage(s.app.db, { type: 'text', at: s.clock.now, ...fields, from: uidOf(from), to: uidOf(to) }).id
 }
 
 /** A file the account uploaded (a picture unless said), recorded as an upload records it; its id. */
-export function uploadRecord(s: TestService, who: Who, pathname: string, kind: FileKind = 'image', size = 1): number {
+export function uploadRecord(s: Records, who: Who, pathname: string, kind: FileKind = 'image', size = 1): number {
   return insertUpload(s.app.db, { userId: uidOf(who), pathname, kind, size, now: s.clock.now })
+}
+
+/**
+ * A banner of the home page, shown unless said. Operators manage banners
+ * outside the service (the demo data seeds its own), so the row is written
+ * here, in one place.
+ */
+export function addBanner(s: Records, img: string, sort: number, shown = true): number {
+  return Number(sql(s.app.db, 'INSERT INTO banners (img, sort, shown) VALUES (?, ?, ?)').run(img, sort, shown ? 1 : 0).lastInsertRowid)
+}
+
+/**
+ * A hand-held photo kept on the account, as a leader application the
+ * platform has checked leaves it (a later application may then go without
+ * one). Only that check writes it, so the column is set here, in one place.
+ */
+export function keepHoldPicture(s: Records, who: Who, pathname: string): void {
+  sql(s.app.db, 'UPDATE users SET hold_img = ? WHERE id = ?').run(pathname, uidOf(who))
 }

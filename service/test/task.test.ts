@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { markAssigned } from '../src/db/applications.js'
 import { insertSkill } from '../src/db/skills.js'
 import { insertTask } from '../src/db/tasks.js'
-import { addAddress, moveOrder, orderAt, setProfile, uploadRecord } from './builders.js'
+import { addAddress, addBanner, moveOrder, orderAt, setProfile, uploadRecord } from './builders.js'
 import { uploadPicture } from './certify.js'
 import { get, post, startService } from './helpers.js'
 import { addTask, makeFirm, makeWorker, type Account, type Firm } from './taskFixtures.js'
@@ -305,8 +305,7 @@ describe('/task/apply', () => {
       const full = addTask(s, firm, { people_num: 1 })
       // finished, so that it fills the task without holding the worker back elsewhere
       orderAt(s, full, worker, 7, { createdAt: 0 })
-      const designated = addTask(s, firm)
-      db.prepare('INSERT INTO task_workers (task_id, user_id) VALUES (?, ?)').run(designated, worker.uid)
+      const designated = addTask(s, firm, { workers: [worker] })
       taskOf = {
         open: addTask(s, firm, { people_num: 2 }),
         fetchOnly: addTask(s, firm, { ship_type: 1 }),
@@ -423,8 +422,8 @@ describe('/index/index', () => {
     addTask(s, far)
     addTask(s, far)
     addTask(s, far, { censoring: 0 })
-    db.prepare("INSERT INTO banners (img, sort) VALUES ('/static/img/tasks/banner-team.png', 0)").run()
-    db.prepare("INSERT INTO banners (img, sort, shown) VALUES ('/static/img/tasks/hidden.png', 1, 0)").run()
+    addBanner(s, '/static/img/tasks/banner-team.png', 0)
+    addBanner(s, '/static/img/tasks/hidden.png', 1, false)
     const skillId = insertSkill(db, '包装贴标', null, 5)
     const worker = await makeWorker(s, '13900000024', { coor: '28.68,121.44' })
     setProfile(s, worker, { skill: `${skillId},99999` })

@@ -1,5 +1,6 @@
 // Accounts and tasks made directly in the database, so that each test states
 // exactly the records it reads back.
+import { createTask } from '../src/db/publish.js'
 import { insertTask, type NewTask } from '../src/db/tasks.js'
 import { signIn, type TestService } from './helpers.js'
 
@@ -40,10 +41,14 @@ export async function makeWorker(s: TestService, mobile: string, o: WorkerOption
   return account
 }
 
-/** A listed task of the firm, open for two weeks from the test clock; `fields` override. */
-export function addTask(s: TestService, firm: Firm, fields: Partial<NewTask> = {}): number {
+/**
+ * A listed task of the firm, open for two weeks from the test clock; `fields` override.
+ * With `workers`, only those accounts may take it, published as the form publishes one.
+ */
+export function addTask(s: TestService, firm: Firm, fields: Partial<NewTask> & { workers?: Account[] } = {}): number {
   const now = s.clock.now
-  return insertTask(s.app.db, {
+  const { workers, ...rest } = fields
+  const task: NewTask = {
     uid: firm.uid,
     gid: firm.gid,
     name: '手工串珠',
@@ -54,8 +59,12 @@ export function addTask(s: TestService, firm: Firm, fields: Partial<NewTask> = {
     end_time: now + 14 * DAY,
     promise_pay_time: now + 17 * DAY,
     created_at: now,
-    ...fields,
-  })
+    ...rest,
+  }
+  if (!workers) return insertTask(s.app.db, task)
+  const { uid, gid, created_at, recommend, status, images = [], ...columns } = task
+  if (recommend !== undefined || status !== undefined) throw new Error('a designated task is published as the form publishes it: no status or recommend')
+  return createTask(s.app.db, uid, gid ?? firm.gid, { ...columns, images, streets: [], workers: workers.map((w) => w.uid) }, created_at)
 }
 
 /** A small deterministic generator, so a failure can be replayed. */
