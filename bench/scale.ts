@@ -48,6 +48,8 @@ try {
     { name: 'newest + a rare word', path: `/task/list?page=1&status=-3${word(REGION_WORDS.rare)}`, goal: 50 },
     { name: 'newest + a word nothing matches', path: `/task/list?page=1&status=-3${word(REGION_WORDS.none)}`, goal: 50 },
     { name: 'newest + a rare 2-character word', path: `/task/list?page=1&status=-3${word(REGION_WORDS.shortRare)}`, goal: 50 },
+    { name: 'distance + a rare 2-character word', path: `/task/list?page=1&ob=distance&status=-3${word(REGION_WORDS.shortRare)}`, goal: 50 },
+    { name: 'newest + 2 characters nothing matches', path: `/task/list?page=1&status=-3${word(REGION_WORDS.shortNone)}`, goal: 50 },
     { name: '/index/index', path: '/index/index', goal: 20 },
   ]
   const first = new Map<string, number>()

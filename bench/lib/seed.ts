@@ -111,6 +111,8 @@ export const REGION_WORDS = {
   none: '量子纠缠',
   /** two characters, one name of a thousand: below the three a trigram index needs */
   shortRare: '掐丝',
+  /** two characters in none */
+  shortNone: '量子',
 }
 
 const NAMES = ['串珠计件任务', '手工编织日结', '电子元件组装计件任务', '服装剪线头', '包装贴标计件任务', '玩具缝制']
