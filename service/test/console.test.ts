@@ -76,6 +76,17 @@ describe('operator accounts and console sessions', async () => {
     expect(new Set(hashes.map((h) => h.split('$')[4])).size).toBe(2)
   })
 
+  it('keeps who added an operator in the trail, from the command line or the console, without the password or its hash', async () => {
+    const once = addOperatorByCli(s, 'trail.cli', '管理员')
+    const admin = await operatorSession(s, 'trail.admin', 'admin')
+    const added = (await consolePost(s, '/operator/add', { login: 'trail.console', role: 'mall' }, admin)).json()
+    expect(added).toMatchObject({ status: 1, password: expect.stringMatching(/^\S{16}$/) })
+    const rows = s.app.db.prepare("SELECT operator, summary, after_json FROM audit_log WHERE action = 'operator.add' AND summary LIKE 'trail.%' ORDER BY id").all() as Array<{ operator: string; summary: string; after_json: string }>
+    expect(rows.map((r) => [r.operator, r.summary])).toEqual([['cli', 'trail.cli 管理员'], ['cli', 'trail.admin 管理员'], ['trail.admin', 'trail.console 商城']])
+    const trail = JSON.stringify(rows)
+    for (const secret of [once, added.password, 'scrypt$']) expect(trail).not.toContain(secret)
+  })
+
   it.each([
     ['an unknown role', ['x.y', '超级'], /角色无效/],
     ['a login taken already', ['li.na', 'mall'], /已存在/],
@@ -214,9 +225,10 @@ describe('certification review', async () => {
   it('finds the trail by operator, action or reason', async () => {
     const byReason = (await consoleGet(s, `/audit?q=${encodeURIComponent('姓名不符')}`, reviewer)).json()
     expect(byReason.list.map((e: { operator: string }) => e.operator)).toEqual(['cli'])
-    const byOperator = (await consoleGet(s, '/audit?q=rev.a', reviewer)).json()
-    expect(byOperator.total).toBeGreaterThan(0)
-    expect(byOperator.list.every((e: { operator: string }) => e.operator === 'rev.a')).toBe(true)
+    // rev.a's own decisions, and the entry of rev.a's creation (its summary names the login)
+    const byOperator = (await consoleGet(s, '/audit?q=rev.a', reviewer)).json() as { list: Array<{ operator: string; action: string; summary: string }> }
+    expect(byOperator.list.filter((e) => e.operator === 'rev.a').map((e) => e.action)).toContain('certification.approve')
+    expect(byOperator.list.filter((e) => e.operator !== 'rev.a')).toEqual([expect.objectContaining({ operator: 'cli', action: 'operator.add', summary: 'rev.a 审核' })])
   })
 })
 

@@ -1,4 +1,5 @@
 // Operator accounts of the console
+import { CLI_OPERATOR } from '../domain/audit.js'
 import { ROLE_NAMES, addOperator } from '../domain/operators.js'
 import type { Handler } from './io.js'
 
@@ -8,7 +9,7 @@ export const addOperatorCommand: Handler = ([, login, role, ...rest], io) => {
     io.print(`请给出登录名和角色（${Object.values(ROLE_NAMES).join('、')}）\n${io.usage}`)
     return 2
   }
-  const added = addOperator(io.db, login, role, io.now)
+  const added = addOperator(io.db, { operator: CLI_OPERATOR, now: io.now }, login, role)
   if (!added.ok) {
     io.print(added.msg)
     return 1

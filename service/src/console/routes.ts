@@ -194,8 +194,8 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   route(app, c.operators, () => ({
     list: listOperators(db).map((o) => ({ id: o.id, login: o.login, role: o.role as c.OperatorRole, must_change: o.must_change === 1, disabled: o.disabled_at !== null, created_at: o.created_at })),
   }))
-  route(app, c.operatorAdd, ({ login, role }) => {
-    const added = addOperator(db, login.trim(), role, app.clock())
+  route(app, c.operatorAdd, ({ login, role }, request) => {
+    const added = addOperator(db, actorOf(request), login.trim(), role)
     return added.ok ? ok('已创建', { password: added.password }) : fail(added.msg)
   })
 

@@ -5,6 +5,7 @@ import type { Db } from '../db/index.js'
 import {
   clearSignInFailures,
   insertOperator,
+  operatorById,
   operatorByLogin,
   recordSignInFailure,
   setOperatorPassword,
@@ -12,6 +13,7 @@ import {
   type OperatorRow,
 } from '../db/operators.js'
 import { OPERATOR_ROLES, type OperatorRole } from '../../../contract/console.js'
+import { audited, CLI_OPERATOR, type Actor } from './audit.js'
 
 /** The role names operators see, and the command line takes beside the English keys. */
 export const ROLE_NAMES: Record<OperatorRole, string> = { reviewer: '审核', finance: '财务', mall: '商城', admin: '管理员' }
@@ -59,14 +61,25 @@ export function oneTimePassword(): string {
 
 export type AddOutcome = { ok: true; id: number; password: string } | { ok: false; msg: string }
 
-export function addOperator(db: Db, login: string, roleText: string, now: number): AddOutcome {
-  if (!LOGIN_PATTERN.test(login) || login.toLowerCase() === 'cli') return { ok: false, msg: `登录名无效：${login}（3–32 位字母、数字、. _ -）` }
+/** Adds an operator with a one-time password, in the audit trail as whoever added it (never the password or its hash). */
+export function addOperator(db: Db, actor: Actor, login: string, roleText: string): AddOutcome {
+  if (!LOGIN_PATTERN.test(login) || login.toLowerCase() === CLI_OPERATOR) return { ok: false, msg: `登录名无效：${login}（3–32 位字母、数字、. _ -）` }
   const role = roleOf(roleText)
   if (!role) return { ok: false, msg: `角色无效：${roleText}（审核、财务、商城、管理员）` }
   const password = oneTimePassword()
-  const id = insertOperator(db, { login, role, passwordHash: hashPassword(password), now })
-  if (id === undefined) return { ok: false, msg: `登录名已存在：${login}` }
-  return { ok: true, id, password }
+  const passwordHash = hashPassword(password)
+  let id = 0
+  const read = () => {
+    const o = id ? operatorById(db, id) : undefined
+    return o && { id: o.id, login: o.login, role: o.role, must_change: o.must_change }
+  }
+  const added = audited(db, actor, { action: 'operator.add', recordType: 'operator', recordId: () => id, summary: `${login} ${ROLE_NAMES[role]}`, read }, () => {
+    const made = insertOperator(db, { login, role, passwordHash, now: actor.now })
+    if (made === undefined) return { ok: false, msg: `登录名已存在：${login}` }
+    id = made
+    return { ok: true, value: made }
+  })
+  return added.ok ? { ok: true, id: added.value, password } : added
 }
 
 // ---- the sign-in throttle: a login or a client with this many failures in the window waits until they age out
