@@ -105,6 +105,14 @@ export const MOVE_INTERVAL_MS = 1000
 export const MOVE_SLICE_MS = 7
 /** rows of a slice: the first, and the bounds the slices adapt within */
 export const MOVE_SLICE_ROWS = { first: 512, least: 64, most: 16_384 }
+/**
+ * but never fewer rows than this per open conversation: the oldest rows
+ * staged span every busy conversation, and a slice with a row or two for
+ * each pays for all their pages to move a few rows (at 500 conversations
+ * the mover then fell behind the relay and took it from 48 to 26 % of the
+ * echo); a slice that size may take longer than MOVE_SLICE_MS
+ */
+export const MOVE_ROWS_PER_CONVERSATION = 8
 
 export default async function chatRelay(app: FastifyInstance) {
   const { db } = app
@@ -258,14 +266,16 @@ export default async function chatRelay(app: FastifyInstance) {
   let closed = false
   let sliceRows = MOVE_SLICE_ROWS.first
   function moveSlice() {
-    const rows = sliceRows
+    const rows = Math.max(sliceRows, MOVE_ROWS_PER_CONVERSATION * pairs.size)
     let filed = 0
     if (!closed) {
       try {
         const started = performance.now()
         filed = settleStagedSlice(db, rows)
         const took = Math.max(performance.now() - started, 0.05)
-        if (filed === rows) sliceRows = Math.min(MOVE_SLICE_ROWS.most, Math.max(MOVE_SLICE_ROWS.least, Math.round((rows * MOVE_SLICE_MS) / took)))
+        if (filed === rows && rows === sliceRows) {
+          sliceRows = Math.min(MOVE_SLICE_ROWS.most, Math.max(MOVE_SLICE_ROWS.least, Math.round((rows * MOVE_SLICE_MS) / took)))
+        }
       } catch (err) {
         app.log.warn({ err }, 'staged chat messages not moved yet')
       }
