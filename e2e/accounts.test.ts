@@ -1,7 +1,6 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import type { Page, WebSocket } from '@playwright/test'
-import { demoOrder, expect, phoneContext, signInByRequest, signInWithCode, test, topPage, type Service } from './fixtures'
+import { demoOrder, expect, phoneContext, signInByRequest, signInWithCode, test, topPage } from './fixtures'
+import { accountId as idOf } from './records'
 
 // One account at a time on a phone: the events channel is the signed-in
 // account's, and nothing kept for one account reaches the next.
@@ -12,13 +11,6 @@ const WORKER = '13800000002'
 const PICKER = '13800000022'
 /** in the demo worker's conversation list only (the assistant's reply to him) */
 const WORKER_ONLY = '您反馈的结算问题已处理'
-
-function idOf(service: Service, mobile: string): number {
-  const db = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
-  const row = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }
-  db.close()
-  return row.id
-}
 
 interface EventsSocket {
   ws: WebSocket

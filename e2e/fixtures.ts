@@ -1,6 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test'
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
+import { accountId, demoOrder } from './records'
 import { startService, type Service } from './service'
 
 export type { Service }
@@ -77,17 +76,9 @@ export async function signInByRequest(request: APIRequestContext, service: Servi
 }
 
 
-/** The test certificate of the service (its key is public: tests only). */
-/** The first demo order of a worker (by number) at a status. */
-export function demoOrder(service: Service, mobile: string, status: number): number {
-  const db = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
-  const row = db
-    .prepare('SELECT o.id FROM orders o JOIN users u ON u.id = o.uid WHERE u.mobile = ? AND o.status = ? ORDER BY o.id LIMIT 1')
-    .get(mobile, status) as { id: number }
-  db.close()
-  return row.id
-}
+export { demoOrder }
 
+/** The test certificate of the service (its key is public: tests only). */
 export const TLS_ENV = { TAVRINO_TLS_CERT: 'service/test/tls/localhost.crt', TAVRINO_TLS_KEY: 'service/test/tls/localhost.key' }
 
 /** A second user's phone: a new browser context of the same size as the test's own. */
@@ -136,11 +127,8 @@ export async function workerMessagesFirm(
   text: string,
   options: { ignoreHTTPSErrors?: boolean } = {},
 ): Promise<void> {
-  const db = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
-  const idOf = (mobile: string) => (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
-  const firmId = idOf('13800000001')
-  const workerId = idOf('13800000002')
-  db.close()
+  const firmId = accountId(service, '13800000001')
+  const workerId = accountId(service, '13800000002')
 
   await browserPage.goto(`${service.origin}/front/#/pages/message/content?id=${firmId}&name=${encodeURIComponent('绿源手工坊')}`)
   const firm = await phoneContext(browser, options)

@@ -1,6 +1,5 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { expect, signInByRequest, test, topPage } from './fixtures'
+import { accountId, firmOf, keepHoldPicture, withRecords } from './records'
 
 // The demo leader 陈建国 (…04) leads for the demo firm; another firm (…11)
 // he may apply to, see the application under 小组信息 and withdraw it.
@@ -8,13 +7,10 @@ const LEADER = '13800000004'
 const OTHER_FIRM = '13800000011'
 
 test('a leader applies to lead for a second firm, finds the application under 小组信息 and withdraws it', async ({ app, service, page }) => {
-  const db = new Database(join(service.dataDir, 'tavrino.db'))
   // a photo of an earlier request is stored: the form asks for none
-  db.prepare("UPDATE users SET hold_img = '/uploads/leader.jpg' WHERE mobile = ?").run(LEADER)
-  const firms = db.prepare('SELECT c.id, c.name, u.mobile FROM companies c JOIN users u ON u.id = c.user_id WHERE u.mobile IN (?, ?)').all('13800000001', OTHER_FIRM) as Array<{ id: number; name: string; mobile: string }>
-  db.close()
-  const own = firms.find((f) => f.mobile === '13800000001')!
-  const other = firms.find((f) => f.mobile === OTHER_FIRM)!
+  withRecords(service, (r) => keepHoldPicture(r, accountId(service, LEADER), '/uploads/leader.jpg'))
+  const own = firmOf(service, '13800000001')
+  const other = firmOf(service, OTHER_FIRM)
 
   await signInByRequest(page.request, service, LEADER)
   // the home feed caches the account the firm profile reads

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { expect, openApplySheet, signInWithCode, submitSelfPickUp, test, topPage, type Service } from './fixtures'
+import { accountId } from './records'
 
 // The accounts the README names: the demo firm and the demo worker.
 const FIRM = '13800000001'
@@ -91,7 +92,7 @@ test("another worker's order shows the clear state and no payment button", async
 })
 
 test("the chat's send button sends the typed message", async ({ app, service, page }) => {
-  const firmId = readDb(service, (db) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(FIRM)) as number
+  const firmId = accountId(service, FIRM)
   await app('pages/login/login')
   await signInWithCode(page, service, WORKER)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { expect, openApplySheet, phoneContext, signInByRequest, signInWithCode, test, topPage, type Service } from './fixtures'
+import { accountId, renameFirm, withRecords } from './records'
 
 // What a newcomer's walk through the demo accounts tripped over: tap targets
 // under a thumb's size, times pushed under long names, a dialog without a
@@ -12,8 +13,8 @@ const WORKER = '13800000002'
 const ACCOUNTS = [FIRM, WORKER, '13800000003', '13800000004']
 const WIDTHS = [390, 320]
 
-function withDb<T>(service: Service, use: (db: Database.Database) => T, readonly = true): T {
-  const db = new Database(join(service.dataDir, 'tavrino.db'), { readonly })
+function withDb<T>(service: Service, use: (db: Database.Database) => T): T {
+  const db = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
   try {
     return use(db)
   } finally {
@@ -72,7 +73,7 @@ for (const width of WIDTHS) {
 
     test('a long name in the conversation list is shortened and the time keeps its line', async ({ app, service, page }) => {
       const longName = '台州市椒江区洪家街道绿源手工艺品加工与出口贸易有限公司'
-      withDb(service, (db) => db.prepare('UPDATE companies SET name = ? WHERE user_id = (SELECT id FROM users WHERE mobile = ?)').run(longName, FIRM), false)
+      withRecords(service, (r) => renameFirm(r, accountId(service, FIRM), longName))
       await signInByRequest(page.request, service, WORKER)
       await app('pages/message/message')
       const row = topPage(page).locator('.message__row', { hasText: longName.slice(0, 4) })

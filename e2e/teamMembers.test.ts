@@ -1,6 +1,5 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { expect, phoneContext, signInByRequest, test, topPage } from './fixtures'
+import { ledTeam } from './records'
 
 // The demo leader 陈建国 (…04) names a member and invites 王秀英 (…02) into
 // 陈建国加工小组 (members 李春燕 and 郑小红): both show as waiting at once;
@@ -11,9 +10,7 @@ const TEAM = '陈建国加工小组'
 
 test('a leader adds and invites, sees both waiting; the invited worker accepts and the banner goes', async ({ app, service, page, browser }) => {
   await page.setViewportSize({ width: 390, height: 844 })
-  const db = new Database(join(service.dataDir, 'tavrino.db'))
-  const team = db.prepare('SELECT id FROM teams WHERE name = ?').pluck().get(TEAM) as number
-  db.close()
+  const team = ledTeam(service, LEADER, TEAM)
 
   await signInByRequest(page.request, service, LEADER)
   await app(`pages/people/team?id=${team}&name=${encodeURIComponent(TEAM)}`)

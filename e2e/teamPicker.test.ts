@@ -1,6 +1,5 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { expect, signInByRequest, test, topPage } from './fixtures'
+import { certifiedWorker, withRecords } from './records'
 
 // The leader's worker picker at 390×844: the grid holds the first page of
 // workers without scrolling, so it must ask for more by itself; scrolling it
@@ -9,12 +8,9 @@ import { expect, signInByRequest, test, topPage } from './fixtures'
 test('the team picker fills its grid by itself and pages one read at a time', async ({ app, service, page }) => {
   await page.setViewportSize({ width: 390, height: 844 })
   // the demo has ten certified workers, one page: two pages and a half more
-  const db = new Database(join(service.dataDir, 'tavrino.db'))
-  const add = db.prepare(
-    "INSERT INTO users (mobile, name, invitation_code, approve, created_at) VALUES (?, ?, ?, 2, strftime('%s','now') * 1000)",
-  )
-  for (let i = 0; i < 25; i += 1) add.run(`1391111${String(i).padStart(4, '0')}`, `工人${i + 1}`, `PK${String(i).padStart(4, '0')}`)
-  db.close()
+  withRecords(service, (r) => {
+    for (let i = 0; i < 25; i += 1) certifiedWorker(r, `1391111${String(i).padStart(4, '0')}`, `工人${i + 1}`)
+  })
   const reads: string[] = []
   let inFlight = 0
   let most = 0

@@ -6,7 +6,7 @@ import { INVITE_ANSWER } from '../../contract/account.js'
 import { APPROVAL_TYPES, ORDER_STATUS } from '../../contract/codes.js'
 import { saveAddress, type AddressFields } from '../src/db/addresses.js'
 import { applicationTerms, insertApplication } from '../src/db/applications.js'
-import { fileApproval, refuseApproval, type ApprovalType, type WorkerRequest } from '../src/db/approvals.js'
+import { fileApproval, passApproval, refuseApproval, type ApprovalType, type WorkerRequest } from '../src/db/approvals.js'
 import { addBlock } from '../src/db/blocks.js'
 import { insertChatMessage, type NewChatMessage } from '../src/db/chat.js'
 import { answerInvite } from '../src/db/groupInvites.js'
@@ -15,7 +15,7 @@ import { advanceOrder, createOrders } from '../src/db/orders.js'
 import { taskTerms } from '../src/db/tasks.js'
 import { insertInvite } from '../src/db/team.js'
 import { insertUpload } from '../src/db/uploads.js'
-import { updateProfile, type ProfileChanges } from '../src/db/users.js'
+import { createUser, updateProfile, type ProfileChanges } from '../src/db/users.js'
 import type { FileKind } from '../src/lib/filetype.js'
 
 /**
@@ -170,4 +170,31 @@ export function addBanner(s: Records, img: string, sort: number, shown = true): 
  */
 export function keepHoldPicture(s: Records, who: Who, pathname: string): void {
   sql(s.app.db, 'UPDATE users SET hold_img = ? WHERE id = ?').run(pathname, uidOf(who))
+}
+
+/**
+ * A new account with the number, certified as a worker under the name: its
+ * worker request filed and passed as the review passes one; its id.
+ */
+export function certifiedWorker(s: Records, mobile: string, name: string): number {
+  const uid = createUser(s.app.db, { mobile, name, now: s.clock.now })
+  const id = fileApproval(
+    s.app.db,
+    uid,
+    APPROVAL_TYPES.worker,
+    { name, mobile, id_card: '11010519491231002X', coor: '', address: '', city_name: '', district_name: '', street_name: '' },
+    s.clock.now,
+  )
+  const passed = id === undefined ? undefined : passApproval({ db: s.app.db, now: s.clock.now }, id)
+  if (!passed?.ok) throw new Error(`${mobile} was not certified`)
+  return uid
+}
+
+/**
+ * Gives the firm an account acts for another name. A firm's name comes from
+ * its certification and nothing in the service changes it afterwards, so
+ * the column is set here, in one place.
+ */
+export function renameFirm(s: Records, owner: Who, name: string): void {
+  sql(s.app.db, 'UPDATE companies SET name = ? WHERE user_id = ?').run(name, uidOf(owner))
 }

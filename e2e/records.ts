@@ -1,0 +1,61 @@
+// Records a browser test starts from, made or found in the running service's
+// database (WAL lets the test and the service both at it) through the
+// service's own db functions and the service tests' builders: a set-up says
+// what it wants, not which columns hold it.
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import { firmName, firmOfAccount, groupsLedBy } from '../service/src/db/lists'
+import { listOrders } from '../service/src/db/orderList'
+import { userIdByMobile } from '../service/src/db/users'
+import type { Records } from '../service/test/builders'
+import type { Service } from './service'
+
+export { certifiedWorker, keepHoldPicture, renameFirm } from '../service/test/builders'
+
+/** Runs `use` over the service's database, the clock at the wall clock's now. */
+export function withRecords<T>(service: Service, use: (records: Records) => T): T {
+  const db = new Database(join(service.dataDir, 'tavrino.db'))
+  db.pragma('busy_timeout = 5000')
+  try {
+    return use({ app: { db }, clock: { now: Date.now() } })
+  } finally {
+    db.close()
+  }
+}
+
+/** The id of the (demo) account with the number. */
+export function accountId(service: Service, mobile: string): number {
+  const id = withRecords(service, (r) => userIdByMobile(r.app.db, mobile))
+  if (id === undefined) throw new Error(`no account ${mobile}`)
+  return id
+}
+
+/** The id of the demo team the account leads under the name. */
+export function ledTeam(service: Service, leader: string, name: string): number {
+  const team = withRecords(service, (r) =>
+    groupsLedBy(r.app.db, userIdByMobile(r.app.db, leader) ?? 0, { limit: 100, offset: 0 }).find((t) => t.gname === name),
+  )
+  if (!team) throw new Error(`${leader} leads no team ${name}`)
+  return team.id
+}
+
+/** The first demo order of a worker (by number) at a status. */
+export function demoOrder(service: Service, mobile: string, status: number): number {
+  const order = withRecords(service, (r) => {
+    const uid = userIdByMobile(r.app.db, mobile)
+    // newest first: the first order is the last of them
+    return uid === undefined ? undefined : listOrders(r.app.db, { uid, status, search: '', page: { limit: 1000, offset: 0 } }, r.clock.now).at(-1)
+  })
+  if (!order) throw new Error(`${mobile} has no order at ${status}`)
+  return order.id
+}
+
+/** The firm the (demo) firm account with the number acts for: its id and name. */
+export function firmOf(service: Service, mobile: string): { id: number; name: string } {
+  const firm = withRecords(service, (r) => {
+    const id = firmOfAccount(r.app.db, userIdByMobile(r.app.db, mobile) ?? 0)
+    return id === undefined ? undefined : { id, name: firmName(r.app.db, id) }
+  })
+  if (!firm) throw new Error(`${mobile} acts for no firm`)
+  return firm
+}
