@@ -291,6 +291,18 @@ describe('withdrawals, mall orders, reports and accounts', async () => {
     expect(audits(s, 'mall_order', order.id).map((a) => a.action)).toEqual(['mall_order.cancel'])
   })
 
+  it('adds a product and changes its stock, each in the trail with the record before and after', async () => {
+    const fields = { id: 0, name: '手工编织坐垫', img: '', integral: 260, stock: 40, remark: '<p>棉麻材质</p>', sort: 5 }
+    const added = (await consolePost(s, '/product/save', fields, mall)).json()
+    expect(added).toMatchObject({ status: 1 })
+    expect((await consolePost(s, '/product/save', { ...fields, id: added.id, stock: 12 }, mall)).json().status).toBe(1)
+    expect((await consolePost(s, '/product/save', { ...fields, id: 999_999 }, mall)).json().status).toBe(0)
+    const trail = audits(s, 'product', added.id).map((a) => [a.action, (JSON.parse(a.before_json) as { stock: number } | null)?.stock ?? null, (JSON.parse(a.after_json) as { stock: number }).stock])
+    expect(trail).toEqual([['product.add', null, 40], ['product.edit', 40, 12]])
+    const shopper = await signIn(s, '13800000003')
+    expect((await get(s, `/product/ae?id=${added.id}`, shopper.cookie)).json().info).toMatchObject({ name: '手工编织坐垫', stock: 12 })
+  })
+
   it('hides a product from the mall and shows it again', async () => {
     const [product] = (await consoleGet(s, '/products', mall)).json().list as Array<{ id: number }>
     const shopper = await signIn(s, '13800000003')
