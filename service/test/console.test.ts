@@ -106,6 +106,13 @@ describe('operator accounts and console sessions', async () => {
     expect((await consolePost(s, '/sign_in', { login: 'wang.fang', password: NEW_PASSWORD })).json().status).toBe(1)
   })
 
+  it('lets no more than five guesses sent at once be tried', async () => {
+    await operatorSession(s, 'burst', 'finance')
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => consolePost(s, '/sign_in', { login: 'burst', password: `guess-${i}` })))
+    expect(answers.filter((a) => a.statusCode === 200).length).toBe(5)
+    expect(answers.filter((a) => a.statusCode === 429).length).toBe(7)
+  })
+
   it('ends a session left idle, and keeps one in use', async () => {
     const cookie = await operatorSession(s, 'zhao.lei', 'mall')
     s.clock.advance(CONSOLE_IDLE_MS - 60_000)

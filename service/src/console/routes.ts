@@ -150,8 +150,8 @@ function fieldsOf(db: FastifyInstance['db'], data: string): c.Field[] {
 
 /** The sign-in: open to anyone, throttled per login and per client. */
 export async function consolePublicRoutes(app: FastifyInstance): Promise<void> {
-  route(app, c.signIn, ({ login, password }, request, reply) => {
-    const checked = checkSignIn(app.db, login.trim(), password, request.ip, app.clock())
+  route(app, c.signIn, async ({ login, password }, request, reply) => {
+    const checked = await checkSignIn(app.db, login.trim(), password, request.ip, app.clock())
     if (!checked.ok) {
       if (checked.throttled) reply.code(429)
       return fail(checked.msg)
@@ -185,8 +185,8 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     const o = request.operator!
     return { operator: { id: o.id, login: o.login, role: o.role as c.OperatorRole, must_change: o.must_change === 1 } }
   })
-  route(app, c.changePassword, ({ current, next }, request) => {
-    const changed = changePassword(db, request.operator!, current, next)
+  route(app, c.changePassword, async ({ current, next }, request) => {
+    const changed = await changePassword(db, request.operator!, current, next)
     if (!changed.ok) return fail(changed.msg)
     endOtherConsoleSessions(request, request.operator!.id)
     return ok('密码已修改')

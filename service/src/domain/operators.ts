@@ -1,6 +1,6 @@
 // Operator accounts: roles, scrypt password hashes, the one-time password
 // the command line hands out, and the sign-in throttle.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/index.js'
 import {
   clearSignInFailures,
@@ -37,15 +37,18 @@ export function hashPassword(password: string): string {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
-export function passwordMatches(password: string, stored: string): boolean {
+/**
+ * Whether `password` is the one `stored` was made from. Worked out off the
+ * event loop (the sign-in is open to anyone, and a hash costs tens of ms).
+ */
+export async function passwordMatches(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$')
   if (scheme !== 'scrypt' || !salt || !key) return false
   const expected = Buffer.from(key, 'base64')
-  const actual = scryptSync(password.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: SCRYPT.maxmem,
+  const actual = await new Promise<Buffer>((resolve, reject) => {
+    scrypt(password.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p), maxmem: SCRYPT.maxmem }, (err, derived) =>
+      err ? reject(err) : resolve(derived),
+    )
   })
   return timingSafeEqual(actual, expected)
 }
@@ -92,26 +95,26 @@ export type SignInOutcome = { ok: true; operator: OperatorRow } | { ok: false; m
 export const SIGN_IN_REFUSED = '登录名或密码错误'
 export const SIGN_IN_THROTTLED = '登录失败次数过多，请 15 分钟后再试'
 
-export function checkSignIn(db: Db, login: string, password: string, client: string, now: number): SignInOutcome {
+export async function checkSignIn(db: Db, login: string, password: string, client: string, now: number): Promise<SignInOutcome> {
   const since = now - SIGN_IN_WINDOW_MS
   const failures = signInFailures(db, login, client, since)
   if (failures.login >= MAX_FAILURES_PER_LOGIN || failures.client >= MAX_FAILURES_PER_CLIENT) {
     return { ok: false, msg: SIGN_IN_THROTTLED, throttled: true }
   }
+  // counted as a failure before the hash is awaited, so that guesses sent at
+  // once cannot all pass the check; a good password clears it again
+  recordSignInFailure(db, login, client, now)
   const operator = operatorByLogin(db, login)
-  const matches = passwordMatches(password, operator?.password_hash ?? NO_OPERATOR_HASH)
-  if (!operator || !matches || operator.disabled_at !== null) {
-    recordSignInFailure(db, login, client, now)
-    return { ok: false, msg: SIGN_IN_REFUSED }
-  }
+  const matches = await passwordMatches(password, operator?.password_hash ?? NO_OPERATOR_HASH)
+  if (!operator || !matches || operator.disabled_at !== null) return { ok: false, msg: SIGN_IN_REFUSED }
   clearSignInFailures(db, login, since)
   return { ok: true, operator }
 }
 
 export type PasswordOutcome = { ok: true } | { ok: false; msg: string }
 
-export function changePassword(db: Db, operator: OperatorRow, current: string, next: string): PasswordOutcome {
-  if (!passwordMatches(current, operator.password_hash)) return { ok: false, msg: '当前密码不正确' }
+export async function changePassword(db: Db, operator: OperatorRow, current: string, next: string): Promise<PasswordOutcome> {
+  if (!(await passwordMatches(current, operator.password_hash))) return { ok: false, msg: '当前密码不正确' }
   if ([...next].length < MIN_PASSWORD) return { ok: false, msg: `新密码至少 ${MIN_PASSWORD} 位` }
   if (next === current) return { ok: false, msg: '新密码不能与当前密码相同' }
   setOperatorPassword(db, operator.id, hashPassword(next), false)
