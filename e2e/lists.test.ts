@@ -1,6 +1,5 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { expect, openApplySheet, phoneContext, signInByRequest, submitSelfPickUp, test, topPage } from './fixtures'
+import { openTask } from './records'
 
 // demo accounts: the firm, a worker with no unfinished order, a worker whose
 // team-leader application waits for the firm
@@ -9,16 +8,7 @@ const WORKER = '13800000025'
 const APPLICANT = '13800000024'
 
 test('a worker applies for a task and finds the application "分配中" under 我的任务', async ({ app, service, page }) => {
-  const seeded = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
-  const task = seeded
-    .prepare(
-      `SELECT t.id, t.name FROM tasks t
-        WHERE t.gid IS NOT NULL AND t.censoring = 1 AND t.status = 1 AND t.ship_type IN (0, 1)
-          AND NOT EXISTS (SELECT 1 FROM task_applications a JOIN users u ON u.id = a.uid WHERE a.task_id = t.id AND u.mobile = ?)
-        ORDER BY t.id LIMIT 1`,
-    )
-    .get(WORKER) as { id: number; name: string }
-  seeded.close()
+  const task = openTask(service, FIRM)
 
   await signInByRequest(page.request, service, WORKER)
   // the home feed caches the account, which fills in the application's name

@@ -2,11 +2,14 @@ import Database from 'better-sqlite3'
 import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import { expect, signInWithCode, test, topPage, type Service } from './fixtures'
+import { SHIP_TYPE } from '../contract/codes'
+import { openTask } from './records'
 
 // a demo worker with no unfinished order (one in hand answers an application with -1)
 const APPLICANT = '13800000021'
 // the demo worker with points and a default address
 const BUYER = '13800000002'
+const FIRM = '13800000001'
 
 function admin(service: Service, ...args: string[]): string {
   return execFileSync(process.execPath, ['--import', 'tsx', 'service/src/admin/main.ts', ...args], {
@@ -17,15 +20,8 @@ function admin(service: Service, ...args: string[]): string {
 
 test('a worker applies for a task delivered by the platform with an address created on the way', async ({ app, service, page }) => {
   const dbPath = join(service.dataDir, 'tavrino.db')
-  const seeded = new Database(dbPath, { readonly: true })
-  const task = seeded
-    .prepare(
-      `SELECT t.id FROM tasks t WHERE t.censoring = 1 AND t.status = 1 AND t.ship_type IN (0, 3)
-         AND NOT EXISTS (SELECT 1 FROM task_applications a JOIN users u ON u.id = a.uid WHERE a.task_id = t.id AND u.mobile = ?)
-       ORDER BY t.id LIMIT 1`,
-    )
-    .get(APPLICANT) as { id: number }
-  seeded.close()
+  // a task the platform may deliver
+  const task = openTask(service, FIRM, { ship_type: SHIP_TYPE.any })
 
   await app('pages/login/login')
   await signInWithCode(page, service, APPLICANT)

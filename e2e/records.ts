@@ -6,7 +6,9 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { firmName, firmOfAccount, groupsLedBy } from '../service/src/db/lists'
 import { listOrders } from '../service/src/db/orderList'
+import { insertTask, type NewTask } from '../service/src/db/tasks'
 import { userIdByMobile } from '../service/src/db/users'
+import { HOME_CITY_CENTRE } from '../service/src/lib/geo'
 import type { Records } from '../service/test/builders'
 import type { Service } from './service'
 
@@ -58,4 +60,27 @@ export function firmOf(service: Service, mobile: string): { id: number; name: st
   })
   if (!firm) throw new Error(`${mobile} acts for no firm`)
   return firm
+}
+
+const DAY = 24 * 60 * 60 * 1000
+
+/**
+ * A new listed task of the firm account with the number, near the home
+ * city's centre and open for two weeks, with a cover picture as published
+ * tasks have; `fields` override (a `ship_type` of 1 is self pick-up only).
+ * Nobody has applied for it yet. Its id and name.
+ */
+export function openTask(service: Service, firm: string, fields: Partial<NewTask> = {}): { id: number; name: string } {
+  const { id: gid } = firmOf(service, firm)
+  return withRecords(service, (r) => {
+    const now = r.clock.now
+    const task: NewTask = {
+      uid: userIdByMobile(r.app.db, firm)!, gid, name: '样品串珠挂件加工', person: '张丽', mobile: firm,
+      address: '东山路88号', lat: HOME_CITY_CENTRE.lat, lng: HOME_CITY_CENTRE.lng,
+      people_num: 10, unit_people: 100, bill_type: 1, unit_price_fen: 80, hourly_wage_fen: 2200, ship_type: 0, pay_type: '0',
+      end_time: now + 14 * DAY, promise_pay_time: now + 17 * DAY, img: '/static/img/tasks/beads.png',
+      remark: '<p>按样品把珠子穿入弹力线，打结收尾。</p>', created_at: now, ...fields,
+    }
+    return { id: insertTask(r.app.db, task), name: task.name }
+  })
 }

@@ -1,23 +1,15 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { expect, openApplySheet, phoneContext, signInByRequest, signInWithCode, submitSelfPickUp, test, topPage } from './fixtures'
+import { openTask } from './records'
 
 // a demo worker with no unfinished order: one in hand answers the application with -1
 const WORKER = '13800000021'
+const FIRM = '13800000001'
 
 test('a worker applies for a task and its firm assigns the work, which makes an order', async ({ app, service, page, browser }) => {
   // a firm's task, open to pick-up by the worker, that she holds nothing of yet
-  const seeded = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
-  const task = seeded
-    .prepare(
-      `SELECT t.id, t.name, p.mobile AS publisher FROM tasks t JOIN users p ON p.id = t.uid
-       WHERE t.gid IS NOT NULL AND t.censoring = 1 AND t.status = 1 AND t.ship_type IN (0, 1)
-         AND NOT EXISTS (SELECT 1 FROM task_applications a JOIN users u ON u.id = a.uid WHERE a.task_id = t.id AND u.mobile = ?)
-         AND NOT EXISTS (SELECT 1 FROM orders o JOIN users u ON u.id = o.uid WHERE o.task_id = t.id AND u.mobile = ?)
-       ORDER BY t.id LIMIT 1`,
-    )
-    .get(WORKER, WORKER) as { id: number; name: string; publisher: string }
-  seeded.close()
+  const task = { ...openTask(service, FIRM), publisher: FIRM }
 
   // the worker: signs in, searches the feed, opens the task and applies with a pick-up date
   await app('pages/login/login')

@@ -1,17 +1,9 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
-import { test, expect, topPage, signInByRequest, type Service } from './fixtures'
+import { test, expect, topPage, signInByRequest } from './fixtures'
+import { openTask } from './records'
 
 const WORKER = '13800000002'
 const FIRM = '13800000001'
 
-/** a task on the public list, published by the demo firm */
-function listedTask(service: Service): number {
-  const db = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
-  const id = db.prepare('SELECT id FROM tasks WHERE censoring = 1 AND status = 1 ORDER BY id LIMIT 1').pluck().get() as number
-  db.close()
-  return id
-}
 
 test.describe('a shared link opened in a fresh tab', () => {
   for (const { who, mobile, home, tab } of [
@@ -20,7 +12,7 @@ test.describe('a shared link opened in a fresh tab', () => {
   ]) {
     test(`‹ takes ${who} to the home tab, with the tab bar`, async ({ app, service, page }) => {
       await signInByRequest(page.request, service, mobile)
-      await app(`pages/index/taskCont?id=${listedTask(service)}`)
+      await app(`pages/index/taskCont?id=${openTask(service, FIRM).id}`)
       const detail = topPage(page)
       await expect(detail.locator('.tc__cover')).toBeVisible()
       await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0)
