@@ -1,18 +1,14 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
+import { ORDER_STATUS } from '../contract/codes'
 import { expect, signInWithCode, test, topPage } from './fixtures'
+import { accountId, openTask, orderAt, withRecords } from './records'
 
 test('a firm pays a completed order offline and the order waits for the worker\'s receipt', async ({ app, service, page }) => {
   const dbPath = join(service.dataDir, 'tavrino.db')
-  const seeded = new Database(dbPath, { readonly: true })
   // a completed order on one of the demo firm's tasks that may be paid offline
-  const order = seeded
-    .prepare(
-      `SELECT o.id FROM orders o JOIN tasks t ON t.id = o.task_id JOIN users p ON p.id = t.uid
-       WHERE o.status = 4 AND p.mobile = ? AND (',' || t.pay_type || ',') LIKE '%,0,%' ORDER BY o.id LIMIT 1`,
-    )
-    .get('13800000001') as { id: number }
-  seeded.close()
+  const task = openTask(service, '13800000001', { pay_type: '0' })
+  const order = { id: withRecords(service, (r) => orderAt(r, task.id, accountId(service, '13800000002'), ORDER_STATUS.awaitingPayment)) }
 
   await app('pages/login/login')
   await signInWithCode(page, service, '13800000001')

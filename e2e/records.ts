@@ -12,7 +12,7 @@ import { HOME_CITY_CENTRE } from '../service/src/lib/geo'
 import type { Records } from '../service/test/builders'
 import type { Service } from './service'
 
-export { certifiedWorker, keepHoldPicture, renameFirm } from '../service/test/builders'
+export { certifiedWorker, keepHoldPicture, orderAt, renameFirm } from '../service/test/builders'
 
 /** Runs `use` over the service's database, the clock at the wall clock's now. */
 export function withRecords<T>(service: Service, use: (records: Records) => T): T {
