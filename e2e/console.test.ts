@@ -172,6 +172,10 @@ test('a reviewer suspends an account: its phone session ends at once', async ({ 
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(drawer.getByText(/^暂停至 /).first()).toBeVisible()
   await expect(drawer.getByRole('tab', { name: '登录设备（0）' })).toBeVisible()
+  await drawer.getByRole('tab', { name: '操作记录' }).click()
+  const trail = drawer.getByRole('tabpanel', { name: '操作记录' })
+  await expect(trail.getByRole('cell', { name: '暂停账号', exact: true })).toBeVisible()
+  await expect(trail.getByRole('cell', { name: '恶意举报', exact: true })).toBeVisible()
   await desk.context().close()
 
   // the phone's next read finds no session: the sign-in page
