@@ -198,3 +198,45 @@ export function certifiedWorker(s: Records, mobile: string, name: string): numbe
 export function renameFirm(s: Records, owner: Who, name: string): void {
   sql(s.app.db, 'UPDATE companies SET name = ? WHERE user_id = ?').run(name, uidOf(owner))
 }
+
+/** What a firm's record shows beyond its name. */
+export interface FirmDetails {
+  person: string
+  mobile: string
+  city: number
+  district: number
+  cname: string
+  dname: string
+  sname: string
+  address: string
+  coor: string
+  remark: string
+  /** skill ids, comma separated */
+  skill: string
+  score: number
+  images: Array<{ id: number; pathname: string }>
+  bbl_img: string
+}
+
+const FIRM_DETAILS: ReadonlyArray<keyof FirmDetails> = [
+  'person', 'mobile', 'city', 'district', 'cname', 'dname', 'sname', 'address', 'coor', 'remark', 'skill', 'score', 'images', 'bbl_img',
+]
+
+/**
+ * Sets what a firm's record shows. Certification writes these once and the
+ * score follows the firm's evaluations; a test that reads them back states
+ * them here, so the columns are written in this one place.
+ */
+export function setFirmDetails(s: Records, companyId: number, details: Partial<FirmDetails>): void {
+  const keys = FIRM_DETAILS.filter((k) => details[k] !== undefined)
+  if (keys.length === 0) return
+  const values = keys.map((k) => (k === 'images' ? JSON.stringify(details.images) : details[k]))
+  sql(s.app.db, `UPDATE companies SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`).run(...values, companyId)
+}
+
+/** A firm record of the account under the name, with `details`, the account itself left as it is; the firm's id. */
+export function addFirm(s: Records, owner: Who, name: string, details: Partial<FirmDetails> = {}): number {
+  const id = Number(sql(s.app.db, 'INSERT INTO companies (user_id, name, created_at) VALUES (?, ?, ?)').run(uidOf(owner), name, s.clock.now).lastInsertRowid)
+  setFirmDetails(s, id, details)
+  return id
+}

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { ORDER_STATUS } from '../../contract/codes.js'
 import { insertTask } from '../src/db/tasks.js'
 import { createUser } from '../src/db/users.js'
-import { orderAt } from './builders.js'
+import { addFirm, orderAt } from './builders.js'
 import { get, signIn, startService } from './helpers.js'
 
 const s = await startService()
@@ -26,13 +26,9 @@ const FIRMS: Firm[] = [
 const ids = new Map<string, number>()
 
 beforeAll(() => {
-  const insert = s.app.db.prepare(
-    `INSERT INTO companies (user_id, name, person, mobile, city, district, skill, score, created_at)
-     VALUES (?, ?, '联系人', '13900000000', 11, ?, ?, ?, 0)`,
-  )
   for (const f of FIRMS) {
     const owner = createUser(s.app.db, { name: `${f.name}账号`, now: 0 })
-    ids.set(f.name, Number(insert.run(owner, f.name, f.district, f.skill, f.score).lastInsertRowid))
+    ids.set(f.name, addFirm(s, owner, f.name, { person: '联系人', mobile: '13900000000', city: 11, district: f.district, skill: f.skill, score: f.score }))
   }
 })
 

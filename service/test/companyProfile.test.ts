@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { insertConfigItem } from '../src/db/config.js'
 import { addEvaluation, EVAL_SIDE } from '../src/db/evaluations.js'
-import { inviteIntoTeam, makeTeam, orderAt, setProfile } from './builders.js'
+import { inviteIntoTeam, makeTeam, orderAt, setFirmDetails, setProfile } from './builders.js'
 import { get, post, startService } from './helpers.js'
 import { addTask, makeFirm, makeWorker, type Account, type Firm } from './taskFixtures.js'
 
@@ -38,11 +38,10 @@ beforeAll(async () => {
   leader = await makeWorker(s, '13600000011', { leader: true })
   member = await makeWorker(s, '13600000012')
   pending = await makeWorker(s, '13600000013')
-  const images = JSON.stringify([{ id: 3, pathname: '/uploads/a.png' }, { id: 4, pathname: '/uploads/b.png' }])
-  db.prepare(
-    `UPDATE companies SET images = ?, score = 4.5, cname = '台州市', dname = '椒江区', sname = '海门街道',
-            address = '东山路18号', remark = '常年外发手工活。', bbl_img = '/uploads/licence.png' WHERE id = ?`,
-  ).run(images, firm.gid)
+  setFirmDetails(s, firm.gid, {
+    images: [{ id: 3, pathname: '/uploads/a.png' }, { id: 4, pathname: '/uploads/b.png' }], score: 4.5, cname: '台州市', dname: '椒江区',
+    sname: '海门街道', address: '东山路18号', remark: '常年外发手工活。', bbl_img: '/uploads/licence.png',
+  })
   db.prepare('UPDATE users SET gid = ? WHERE id = ?').run(firm.gid, leader.uid)
   setProfile(s, leader, { avatar: '/uploads/leader.png' })
   const team = makeTeam(s, leader, '巧手小组', 1)
