@@ -19,11 +19,25 @@ function addOperator(service: Service, login: string, role: string): string {
   return /一次性密码：(\S+)/.exec(out)![1]
 }
 
+const cspViolations = new WeakMap<Page, string[]>()
+
+/** Closes a console's browser, which must have met no content security policy violation. */
+async function closeConsole(desk: Page): Promise<void> {
+  expect(cspViolations.get(desk), 'content security policy violations').toEqual([])
+  await desk.context().close()
+}
+
 /** A desktop browser signed in to the console, its first password changed. */
 async function consoleAs(browser: Browser, service: Service, login: string, role: string): Promise<Page> {
   const once = addOperator(service, login, role)
   const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
   const desk = await context.newPage()
+  // the console runs under the service's content security policy as the phone's client does
+  const violations: string[] = []
+  cspViolations.set(desk, violations)
+  desk.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) violations.push(message.text())
+  })
   await desk.goto(`${service.origin}/admin/`)
   await desk.getByLabel('登录名').fill(login)
   await desk.getByLabel('密码').fill(once)
@@ -97,7 +111,7 @@ test('a reviewer zooms a firm\'s licence, approves the request, and the phone ge
   await desk.getByPlaceholder('操作员、操作或说明').fill('li.na')
   await desk.getByPlaceholder('操作员、操作或说明').press('Enter')
   await expect(desk.getByRole('cell', { name: '通过认证' })).toBeVisible()
-  await desk.context().close()
+  await closeConsole(desk)
 })
 
 test('the mall ships one order and cancels another: the buyer sees the reason and the points back', async ({ app, service, page, browser }) => {
@@ -147,7 +161,7 @@ test('the mall ships one order and cancels another: the buyer sees the reason an
   await expect.poll(balance).toBe(before + product.integral)
   await page.goto(`${service.origin}/front/#/pages/prorder/prorder`)
   await expect(topPage(page).getByText('取消原因：商品缺货')).toBeVisible()
-  await desk.context().close()
+  await closeConsole(desk)
 })
 
 // (the refusal of the next sign-in, with its reason, is in service/test/console.test.ts: a
@@ -176,7 +190,7 @@ test('a reviewer suspends an account: its phone session ends at once', async ({ 
   const trail = drawer.getByRole('tabpanel', { name: '操作记录' })
   await expect(trail.getByRole('cell', { name: '暂停账号', exact: true })).toBeVisible()
   await expect(trail.getByRole('cell', { name: '恶意举报', exact: true })).toBeVisible()
-  await desk.context().close()
+  await closeConsole(desk)
 
   // the phone's next read finds no session: the sign-in page
   await page.goto(`${service.origin}/front/#/pages/mine/mine`)
@@ -222,7 +236,7 @@ test('finance pays one withdrawal with its reference and refuses another: the ph
   await desk.keyboard.press('Enter')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(desk.getByText('已拒绝，金额已退回')).toBeVisible()
-  await desk.context().close()
+  await closeConsole(desk)
 
   await page.reload()
   await expect.poll(balance).toBeCloseTo(before + 30, 2)
@@ -248,7 +262,7 @@ test('a reviewer refuses a task with a reason: the firm is told why, and the not
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(drawer.getByRole('cell', { name: '拒绝任务' })).toBeVisible()
   await expect(drawer.getByText('已拒绝/下架 内容违反平台规则')).toBeVisible()
-  await desk.context().close()
+  await closeConsole(desk)
 
   await app('pages/login/login')
   await signInWithCode(page, service, firm)
