@@ -1,17 +1,8 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { expect, signInWithCode, test, topPage, type Service } from './fixtures'
+import { expect, signInWithCode, test, topPage } from './fixtures'
+import { demoOrderWithItems } from './records'
 
 const WORKER = '13800000022'
-
-/** The worker's demo order with this item-number range. */
-function orderId(service: Service, procode: string): number {
-  const db = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
-  const id = db.prepare('SELECT id FROM orders WHERE procode = ?').pluck().get(procode) as number
-  db.close()
-  return id
-}
 
 /**
  * Lets the service take the step at `path` at once, but hands its reply to
@@ -36,7 +27,7 @@ function replyAfterEvent(page: Page, path: string, orderId: number, step: string
 }
 
 test("the worker's row shows where a step led when its live event comes before the reply", async ({ app, service, page }) => {
-  const id = orderId(service, 'A001-A300')
+  const id = demoOrderWithItems(service, WORKER, 'A001-A300')
   await replyAfterEvent(page, '/order/pick', id, 'picked')
   await replyAfterEvent(page, '/order/complete', id, 'completed')
   await app('pages/login/login')

@@ -41,14 +41,26 @@ export function ledTeam(service: Service, leader: string, name: string): number 
   return team.id
 }
 
+/** The demo orders of a worker (by number), at a status if given, oldest first. */
+function demoOrders(service: Service, mobile: string, status?: number) {
+  return withRecords(service, (r) => {
+    const uid = userIdByMobile(r.app.db, mobile)
+    if (uid === undefined) throw new Error(`no account ${mobile}`)
+    return listOrders(r.app.db, { uid, status, search: '', page: { limit: 1000, offset: 0 } }, r.clock.now).reverse()
+  })
+}
+
 /** The first demo order of a worker (by number) at a status. */
 export function demoOrder(service: Service, mobile: string, status: number): number {
-  const order = withRecords(service, (r) => {
-    const uid = userIdByMobile(r.app.db, mobile)
-    // newest first: the first order is the last of them
-    return uid === undefined ? undefined : listOrders(r.app.db, { uid, status, search: '', page: { limit: 1000, offset: 0 } }, r.clock.now).at(-1)
-  })
+  const order = demoOrders(service, mobile, status).at(0)
   if (!order) throw new Error(`${mobile} has no order at ${status}`)
+  return order.id
+}
+
+/** The demo order of a worker (by number) with the item-number range. */
+export function demoOrderWithItems(service: Service, mobile: string, procode: string): number {
+  const order = demoOrders(service, mobile).find((o) => o.procode === procode)
+  if (!order) throw new Error(`${mobile} has no order with the items ${procode}`)
   return order.id
 }
 
