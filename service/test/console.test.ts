@@ -14,7 +14,7 @@ import { addEntry } from '../src/db/ledger.js'
 import { insertSkill } from '../src/db/skills.js'
 import { exchangeProduct } from '../src/domain/mall.js'
 import { get, post, signIn, startService, type TestService } from './helpers.js'
-import { firmRequest, workerRequest } from './certify.js'
+import { firmRequest, uploadPicture, workerRequest } from './certify.js'
 import { nameOf } from '../src/lib/regions.js'
 import { addOperatorByCli, consoleCookie, consoleGet, consolePost, NEW_PASSWORD, operatorSession } from './consoleHelpers.js'
 
@@ -200,6 +200,29 @@ describe('certification review', async () => {
     expect(byName.skill.value).toBe('手工编织')
     expect(byName.bbl_img.pictures).toEqual([fields.bbl_img])
     expect(byName.images.pictures).toHaveLength(2)
+  })
+
+  it('checks a team leader\'s application and leaves it to the firm, without telling the applicant it passed', async () => {
+    insertSkill(s.app.db, '毛衣编织', null, 0)
+    const firm = await signIn(s, '13700000015')
+    expect((await post(s, '/user/approve_add', await firmRequest(s, firm.cookie, '13700000015'), firm.cookie)).json().status).toBe(1)
+    const firmRequestId = s.app.db.prepare('SELECT MAX(id) FROM approvals').pluck().get() as number
+    expect((await consolePost(s, '/certification/approve', { id: firmRequestId }, reviewer)).json().msg).toBe('已通过')
+    const gid = s.app.db.prepare('SELECT gid FROM users WHERE id = ?').pluck().get(firm.uid) as number
+
+    const worker = await fileWorkerRequest(s, '13700000016')
+    await consolePost(s, '/certification/approve', { id: worker.request }, reviewer)
+    const photo = await uploadPicture(s, worker.cookie)
+    const filed = (await post(s, '/user/approve_add', { type: 3, people_num: 6, gid, hold_img: photo.pathname }, worker.cookie)).json()
+    expect(filed.status).toBe(1)
+
+    expect((await consolePost(s, '/certification/approve', { id: filed.id }, reviewer)).json()).toEqual({ status: 1, msg: '已审核，等待企业确认' })
+    const detail = (await consoleGet(s, `/certification?id=${filed.id}`, reviewer)).json()
+    expect(detail.item).toMatchObject({ status: 0, firm_decides: true })
+    const waiting = (await consoleGet(s, '/certifications', reviewer)).json().list.map((r: { id: number }) => r.id)
+    expect(waiting).not.toContain(filed.id)
+    const notices = ((await get(s, '/my/notice_list', worker.cookie)).json().list ?? []) as Array<{ name: string }>
+    expect(notices.map((n) => n.name)).not.toContain('组长申请已通过')
   })
 
   it('applies a request decided from two consoles at once only once', async () => {

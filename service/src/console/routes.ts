@@ -2,7 +2,7 @@
 // domain's decisions, each taken as the signed-in operator.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import * as c from '../../../contract/console.js'
-import { APPROVAL_TYPES } from '../../../contract/codes.js'
+import { APPROVAL_STATUS, APPROVAL_TYPES } from '../../../contract/codes.js'
 import { auditPage, type AuditRow } from '../db/audit.js'
 import {
   accountCertifications,
@@ -227,7 +227,12 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     }
     return { item: certificationItem(row), fields, trail: trail(request, 'certification', id) }
   })
-  route(app, c.certificationApprove, ({ id }, request) => done(approveCertification(db, actorOf(request), id), '已通过'))
+  route(app, c.certificationApprove, ({ id }, request) => {
+    const outcome = approveCertification(db, actorOf(request), id)
+    if (!outcome.ok) return fail(outcome.msg)
+    // a leader application the platform has checked is its firm's to decide next
+    return ok(outcome.value.status === APPROVAL_STATUS.waiting ? '已审核，等待企业确认' : '已通过')
+  })
   route(app, c.certificationRefuse, ({ id, reason }, request) => {
     if (!reason.trim()) return fail('请填写拒绝原因')
     return done(refuseCertification(db, actorOf(request), id, reason.trim()), '已拒绝')
