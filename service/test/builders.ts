@@ -17,6 +17,7 @@ import { insertInvite } from '../src/db/team.js'
 import { insertUpload } from '../src/db/uploads.js'
 import { createUser, updateProfile, type ProfileChanges } from '../src/db/users.js'
 import type { FileKind } from '../src/lib/filetype.js'
+import type { SystemTextName } from '../src/seed/system.js'
 
 /**
  * What a builder needs of a service: its database and the clock of its
@@ -239,4 +240,12 @@ export function addFirm(s: Records, owner: Who, name: string, details: Partial<F
   const id = Number(sql(s.app.db, 'INSERT INTO companies (user_id, name, created_at) VALUES (?, ?, ?)').run(uidOf(owner), name, s.clock.now).lastInsertRowid)
   setFirmDetails(s, id, details)
   return id
+}
+
+/**
+ * A system text (an agreement, the about page) as an operator left it. The
+ * service only writes the defaults, so the edit is written here, in one place.
+ */
+export function editSystemText(s: Records, name: SystemTextName, content: string): void {
+  sql(s.app.db, 'UPDATE system_texts SET content = ?, updated_at = ? WHERE name = ?').run(content, s.clock.now, name)
 }

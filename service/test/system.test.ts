@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { addEntry } from '../src/db/ledger.js'
-import { addAddress, chatMessage, inviteIntoTeam, makeTeam, orderAt, setProfile } from './builders.js'
+import { addAddress, chatMessage, editSystemText, inviteIntoTeam, makeTeam, orderAt, setProfile } from './builders.js'
 import { uploadPicture, workerRequest } from './certify.js'
 import { CLOSED_NAME } from '../src/db/closeAccount.js'
 import { seedSystem } from '../src/seed/system.js'
@@ -28,7 +28,7 @@ describe('/get_system', () => {
   })
 
   it('keeps an operator’s edit when the defaults are written again', async () => {
-    db.prepare("UPDATE system_texts SET content = '<p>新协议</p>' WHERE name = 'service_agreement'").run()
+    editSystemText(s, 'service_agreement', '<p>新协议</p>')
     seedSystem(db)
     expect((await get(s, '/get_system')).json().service_agreement).toBe('<p>新协议</p>')
   })
