@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { insertConfigItem } from '../src/db/config.js'
 import { addEvaluation, EVAL_SIDE } from '../src/db/evaluations.js'
+import { joinFirmAsLeader } from '../src/db/lists.js'
 import { inviteIntoTeam, makeTeam, orderAt, setFirmDetails, setProfile } from './builders.js'
 import { get, post, startService } from './helpers.js'
 import { addTask, makeFirm, makeWorker, type Account, type Firm } from './taskFixtures.js'
@@ -42,7 +43,8 @@ beforeAll(async () => {
     images: [{ id: 3, pathname: '/uploads/a.png' }, { id: 4, pathname: '/uploads/b.png' }], score: 4.5, cname: '台州市', dname: '椒江区',
     sname: '海门街道', address: '东山路18号', remark: '常年外发手工活。', bbl_img: '/uploads/licence.png',
   })
-  db.prepare('UPDATE users SET gid = ? WHERE id = ?').run(firm.gid, leader.uid)
+  // the leader leads for the firm, as a firm's passing of his application leaves him
+  joinFirmAsLeader(db, leader.uid, firm.gid, s.clock.now)
   setProfile(s, leader, { avatar: '/uploads/leader.png' })
   const team = makeTeam(s, leader, '巧手小组', 1)
   inviteIntoTeam(s, team, leader, member, 'accept', 2)
