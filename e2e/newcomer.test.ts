@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { expect, openApplySheet, signInWithCode, submitSelfPickUp, test, topPage, type Service } from './fixtures'
-import { accountId } from './records'
+import { accountId, demoOrder, demoTask } from './records'
 
 // The accounts the README names: the demo firm and the demo worker.
 const FIRM = '13800000001'
@@ -50,7 +50,7 @@ test("the README's worker applies at once for a self pick-up task of the README'
 })
 
 test('the task detail scrolls its top block away under the header bar', async ({ app, service, page }) => {
-  const taskId = readDb(service, (db) => db.prepare("SELECT id FROM tasks WHERE name = '手工串珠钥匙扣'").pluck().get()) as number
+  const taskId = demoTask(service, '手工串珠钥匙扣')
   await app('pages/login/login')
   await signInWithCode(page, service, WORKER)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
@@ -72,9 +72,7 @@ test('the task detail scrolls its top block away under the header bar', async ({
 })
 
 test("another worker's order shows the clear state and no payment button", async ({ app, service, page }) => {
-  const orderId = readDb(service, (db) =>
-    db.prepare("SELECT o.id FROM orders o JOIN users u ON u.id = o.uid WHERE u.mobile = '13800000004' ORDER BY o.id LIMIT 1").pluck().get(),
-  ) as number
+  const orderId = demoOrder(service, '13800000004')
   await app('pages/login/login')
   await signInWithCode(page, service, WORKER)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { expect, openApplySheet, phoneContext, signInByRequest, signInWithCode, test, topPage, type Service } from './fixtures'
-import { accountId, renameFirm, withRecords } from './records'
+import { accountId, demoTask, renameFirm, withRecords } from './records'
 
 // What a newcomer's walk through the demo accounts tripped over: tap targets
 // under a thumb's size, times pushed under long names, a dialog without a
@@ -56,7 +56,7 @@ for (const width of WIDTHS) {
     })
 
     test("the application sheet's handle 收起 is a thumb high and closes it", async ({ app, service, page }) => {
-      const taskId = withDb(service, (db) => db.prepare("SELECT id FROM tasks WHERE name = '手工串珠钥匙扣'").pluck().get()) as number
+      const taskId = demoTask(service, '手工串珠钥匙扣')
       // signed in on the page: the application checks the certification the sign-in keeps
       await app('pages/login/login')
       await signInWithCode(page, service, WORKER)
@@ -92,7 +92,7 @@ for (const width of WIDTHS) {
     })
 
     test('the report dialog closes by its close button', async ({ app, service, page }) => {
-      const taskId = withDb(service, (db) => db.prepare("SELECT id FROM tasks WHERE name = '手工串珠钥匙扣'").pluck().get()) as number
+      const taskId = demoTask(service, '手工串珠钥匙扣')
       await signInByRequest(page.request, service, WORKER)
       await app(`pages/index/taskCont?id=${taskId}`)
       await topPage(page).getByRole('button', { name: '举报' }).click()

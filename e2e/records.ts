@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { firmName, firmOfAccount, groupsLedBy } from '../service/src/db/lists'
 import { listOrders } from '../service/src/db/orderList'
-import { insertTask, type NewTask } from '../service/src/db/tasks'
+import { insertTask, listTasks, type NewTask } from '../service/src/db/tasks'
 import { userIdByMobile } from '../service/src/db/users'
 import { HOME_CITY_CENTRE } from '../service/src/lib/geo'
 import type { Records } from '../service/test/builders'
@@ -50,10 +50,10 @@ function demoOrders(service: Service, mobile: string, status?: number) {
   })
 }
 
-/** The first demo order of a worker (by number) at a status. */
-export function demoOrder(service: Service, mobile: string, status: number): number {
+/** The first demo order of a worker (by number), at a status if given. */
+export function demoOrder(service: Service, mobile: string, status?: number): number {
   const order = demoOrders(service, mobile, status).at(0)
-  if (!order) throw new Error(`${mobile} has no order at ${status}`)
+  if (!order) throw new Error(`${mobile} has no order at ${status ?? 'any status'}`)
   return order.id
 }
 
@@ -95,4 +95,13 @@ export function openTask(service: Service, firm: string, fields: Partial<NewTask
     }
     return { id: insertTask(r.app.db, task), name: task.name }
   })
+}
+
+/** The listed demo task with the name. */
+export function demoTask(service: Service, name: string): number {
+  const task = withRecords(service, (r) =>
+    listTasks(r.app.db, { search: name, recommended: false }, undefined, { limit: 100, offset: 0 }).find((t) => t.name === name),
+  )
+  if (!task) throw new Error(`no listed task ${name}`)
+  return task.id
 }
