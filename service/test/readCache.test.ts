@@ -282,7 +282,16 @@ describe('a write drops the kept answers of what it changes, and keeps the other
     },
     { write: 'an edit of one task', run: (w) => exec("UPDATE tasks SET name = '改名' WHERE id = ?", w.task2), drops: ['feed', 'task2'] },
     { write: 'session touches', run: () => exec('UPDATE sessions SET last_seen_at = last_seen_at + 1'), drops: [] },
-    { write: 'a stored reply and the events purge', run: () => exec('DELETE FROM order_events WHERE at < 0'), drops: [] },
+    {
+      write: 'an order event, a stored reply and their purge',
+      run: (w) => {
+        exec("INSERT INTO order_events (uid, seq, order_id, task_id, step, status, by_uid, at) VALUES (?, 1, 1, 1, 'picked', 2, ?, 0)", w.a.uid, w.a.uid)
+        exec("INSERT INTO idempotent_replies (uid, key, path, reply, at) VALUES (?, 'kept-answers', '/order/pick', '{}', 0)", w.a.uid)
+        exec('DELETE FROM order_events WHERE at < 1')
+        exec('DELETE FROM idempotent_replies WHERE at < 1')
+      },
+      drops: [],
+    },
     { write: 'an update that changes nothing the kinds read', run: (w) => exec('UPDATE users SET name = name, coor = coor WHERE id = ?', w.a.uid), drops: [] },
   ]
 
