@@ -1,11 +1,14 @@
 // The operator console in a desktop browser beside a phone: the decisions an
 // operator takes reach the phone as the command line's always did.
-import Database from 'better-sqlite3'
 import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Browser, Page } from '@playwright/test'
 import { expect, signInWithCode, test, topPage, type Service } from './fixtures'
+import { accountId, withRecords } from './records'
+import { fileApproval } from '../service/src/db/approvals'
+import { defaultAddress } from '../service/src/db/addresses'
+import { productPage, taskReviewPage } from '../service/src/db/console'
+import { APPROVAL_TYPES } from '../contract/codes'
 
 const NEW_PASSWORD = 'a-good-long-password'
 const LOGO = readFileSync('service/static/img/logo.png')
@@ -58,22 +61,20 @@ test('a reviewer zooms a firm\'s licence, approves the request, and the phone ge
   const bar = () => topPage(page).getByRole('navigation', { name: '主导航' })
   await expect(bar().getByRole('button', { name: '发布' })).toHaveCount(0)
 
-  // The request is filed with its pictures as the form files it; a demo
-  // service would pass it at once, so it is left waiting in the database.
+  // The request carries the pictures the form would send; a demo service
+  // passes a request filed by the form at once, so it is filed as the form's
+  // route stores one (db/approvals.ts) and left waiting.
   const upload = async () => {
     const reply = await page.request.post(`${service.origin}/api/front/file`, { multipart: { user: 'test', file: { name: 'licence.png', mimeType: 'image/png', buffer: LOGO } } })
     return (await reply.json()) as { id: number; pathname: string }
   }
   const [logo, licence, holding] = [await upload(), await upload(), await upload()]
-  const db = new Database(join(service.dataDir, 'tavrino.db'))
-  const userId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
   const data = {
     img: logo.pathname, name: '椒江巧手编织厂', mobile, id_card: '11010519491231002X', city: 11, district: 43, street: 44, address: '东山路18号',
     person: '张丽', remark: '常年承接手工编织外发加工。', images: [], bbl_img: licence.pathname, hold_img: holding.pathname,
     bbl_expire_date: '2030-06-30', skill: 1, business_license: '91331002MA2ABCDE1X',
   }
-  const requestId = Number(db.prepare('INSERT INTO approvals (user_id, type, status, data, created_at) VALUES (?, 1, 0, ?, ?)').run(userId, JSON.stringify(data), Date.now()).lastInsertRowid)
-  db.close()
+  const requestId = withRecords(service, (r) => fileApproval(r.app.db, accountId(service, mobile), APPROVAL_TYPES.firm, data, r.clock.now))!
 
   const desk = await consoleAs(browser, service, 'li.na', '审核')
   await expect(desk.locator('[data-queue="certifications"]')).toHaveText('1')
@@ -121,10 +122,10 @@ test('the mall ships one order and cancels another: the buyer sees the reason an
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   // two exchanges made on the phone's API, as its exchange page makes them
   const api = `${service.origin}/api/front`
-  const db = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
-  const addressId = db.prepare('SELECT a.id FROM addresses a JOIN users u ON u.id = a.user_id WHERE u.mobile = ? AND a.is_default = 1').pluck().get(buyer) as number
-  const product = db.prepare("SELECT id, integral FROM products WHERE name = '加厚帆布购物袋'").get() as { id: number; integral: number }
-  db.close()
+  const { addressId, product } = withRecords(service, (r) => ({
+    addressId: defaultAddress(r.app.db, accountId(service, buyer))!.id,
+    product: productPage(r.app.db, { q: '加厚帆布购物袋', limit: 1, offset: 0 }).rows[0],
+  }))
   for (let i = 0; i < 2; i++) {
     const made = await page.request.post(`${api}/order/integral_add`, { form: { pid: String(product.id), address_id: String(addressId), note: '' } })
     expect((await made.json()).status).toBe(1)
@@ -246,9 +247,8 @@ test('finance pays one withdrawal with its reference and refuses another: the ph
 
 test('a reviewer refuses a task with a reason: the firm is told why, and the notice opens its tasks', async ({ app, service, page, browser }) => {
   const firm = '13800000001'
-  const db = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
-  const task = db.prepare('SELECT t.id, t.name FROM tasks t JOIN users u ON u.id = t.uid WHERE u.mobile = ? AND t.censoring = 0 ORDER BY t.id LIMIT 1').get(firm) as { id: number; name: string }
-  db.close()
+  // the demo firm's task waiting for review, as the console's queue lists it
+  const task = withRecords(service, (r) => taskReviewPage(r.app.db, { censoring: 0, q: firm, limit: 1, offset: 0 }).rows[0])
 
   const desk = await consoleAs(browser, service, 'li.na', '审核')
   await desk.getByRole('menuitem', { name: '任务审核' }).click()
