@@ -15,7 +15,7 @@ import { advanceOrder, createOrders } from '../src/db/orders.js'
 import { taskTerms } from '../src/db/tasks.js'
 import { insertInvite } from '../src/db/team.js'
 import { insertUpload } from '../src/db/uploads.js'
-import { createUser, updateProfile, type ProfileChanges } from '../src/db/users.js'
+import { createUser, updateProfile, userRecord, type ProfileChanges } from '../src/db/users.js'
 import type { FileKind } from '../src/lib/filetype.js'
 import type { SystemTextName } from '../src/seed/system.js'
 
@@ -174,20 +174,33 @@ export function keepHoldPicture(s: Records, who: Who, pathname: string): void {
 }
 
 /**
- * A new account with the number, certified as a worker under the name: its
- * worker request filed and passed as the review passes one; its id.
+ * Certifies the account as a worker: a worker request filed and passed as
+ * the review passes one. The request carries the account's own name,
+ * number, address and place unless `request` says otherwise (the review
+ * writes them onto the account).
  */
-export function certifiedWorker(s: Records, mobile: string, name: string): number {
-  const uid = createUser(s.app.db, { mobile, name, now: s.clock.now })
+export function certifyWorker(s: Records, who: Who, request: Partial<WorkerRequest> = {}): void {
+  const { db } = s.app
+  const user = userRecord(db, uidOf(who))
+  if (!user) throw new Error(`no account ${uidOf(who)}`)
   const id = fileApproval(
-    s.app.db,
-    uid,
+    db,
+    user.id,
     APPROVAL_TYPES.worker,
-    { name, mobile, id_card: '11010519491231002X', coor: '', address: '', city_name: '', district_name: '', street_name: '' },
+    {
+      name: user.name, mobile: user.mobile, id_card: '11010519491231002X', coor: user.coor, address: user.address,
+      city_name: user.cname, district_name: user.dname, street_name: user.sname, ...request,
+    },
     s.clock.now,
   )
-  const passed = id === undefined ? undefined : passApproval({ db: s.app.db, now: s.clock.now }, id)
-  if (!passed?.ok) throw new Error(`${mobile} was not certified`)
+  const passed = id === undefined ? undefined : passApproval({ db, now: s.clock.now }, id)
+  if (!passed?.ok) throw new Error(`${user.mobile} was not certified`)
+}
+
+/** A new account with the number, certified as a worker under the name; its id. */
+export function certifiedWorker(s: Records, mobile: string, name: string): number {
+  const uid = createUser(s.app.db, { mobile, name, now: s.clock.now })
+  certifyWorker(s, uid)
   return uid
 }
 

@@ -1,5 +1,6 @@
 // Accounts and tasks made directly in the database, so that each test states
 // exactly the records it reads back.
+import { certifyWorker, setProfile } from './builders.js'
 import { createTask } from '../src/db/publish.js'
 import { insertTask, type NewTask } from '../src/db/tasks.js'
 import { signIn, type TestService } from './helpers.js'
@@ -33,11 +34,21 @@ export interface WorkerOptions {
   coor?: string
 }
 
+/**
+ * A signed-in worker account, certified (its worker request passed by the
+ * review) unless `approve` says otherwise; `coor` its position.
+ */
 export async function makeWorker(s: TestService, mobile: string, o: WorkerOptions = {}): Promise<Account> {
   const account = await signIn(s, mobile)
-  s.app.db
-    .prepare('UPDATE users SET approve = ?, group_leader = ?, coor = ? WHERE id = ?')
-    .run(o.approve ?? 2, o.leader ? 1 : 0, o.coor ?? '', account.uid)
+  const approve = o.approve ?? 2
+  if (approve === 2) certifyWorker(s, account, { coor: o.coor ?? '' })
+  else {
+    if (o.coor) setProfile(s, account, { coor: o.coor })
+    // another certification state than a worker's: no review of a worker request gives it
+    if (approve !== 0) s.app.db.prepare('UPDATE users SET approve = ? WHERE id = ?').run(approve, account.uid)
+  }
+  // a leader of a team of his own, for no firm: the service makes leaders only through a firm
+  if (o.leader) s.app.db.prepare('UPDATE users SET group_leader = 1 WHERE id = ?').run(account.uid)
   return account
 }
 
