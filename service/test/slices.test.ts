@@ -36,15 +36,16 @@ describe('the day-old events purge', () => {
     const s = await startService()
     const { uid } = await signIn(s, '13900000301')
     const before = count(s, 'SELECT COUNT(*) FROM order_events')
-    addEvents(s, uid, 3 * PURGE_SLICE + 7, 25)
+    const slice = 50
+    addEvents(s, uid, 3 * slice + 7, 25)
     const slices: number[] = []
     for (let more = true; more; ) {
       const left = oldEvents(s)
-      more = purgeOldSlice(s.app.db, s.clock.now)
+      more = purgeOldSlice(s.app.db, s.clock.now, slice)
       slices.push(left - oldEvents(s))
       expect(slices.length).toBeLessThan(10)
     }
-    expect(slices).toEqual([PURGE_SLICE, PURGE_SLICE, PURGE_SLICE, 7])
+    expect(slices).toEqual([slice, slice, slice, 7])
     expect([oldEvents(s), oldReplies(s)]).toEqual([0, 0])
     expect(count(s, 'SELECT COUNT(*) FROM order_events')).toBe(before + 25)
     expect(count(s, `SELECT COUNT(*) FROM idempotent_replies WHERE key LIKE 'k%'`)).toBe(25)
