@@ -6,7 +6,7 @@ import { INVITE_ANSWER } from '../../contract/account.js'
 import { APPROVAL_TYPES, ORDER_STATUS } from '../../contract/codes.js'
 import { saveAddress, type AddressFields } from '../src/db/addresses.js'
 import { applicationTerms, insertApplication } from '../src/db/applications.js'
-import { fileApproval, passApproval, refuseApproval, type ApprovalType, type WorkerRequest } from '../src/db/approvals.js'
+import { fileApproval, passApproval, refuseApproval, type ApprovalType, type FirmRequest, type WorkerRequest } from '../src/db/approvals.js'
 import { addBlock } from '../src/db/blocks.js'
 import { insertChatMessage, type NewChatMessage } from '../src/db/chat.js'
 import { answerInvite } from '../src/db/groupInvites.js'
@@ -261,4 +261,27 @@ export function addFirm(s: Records, owner: Who, name: string, details: Partial<F
  */
 export function editSystemText(s: Records, name: SystemTextName, content: string): void {
   sql(s.app.db, 'UPDATE system_texts SET content = ?, updated_at = ? WHERE name = ?').run(content, s.clock.now, name)
+}
+
+/**
+ * Certifies the account as a firm: a firm request filed and passed as the
+ * review passes one, which makes the firm's record and names the account
+ * after it. Its firm's id.
+ */
+export function certifyFirm(s: Records, who: Who, request: Partial<FirmRequest> & Pick<FirmRequest, 'name' | 'mobile'>): number {
+  const { db } = s.app
+  const id = fileApproval(
+    db,
+    uidOf(who),
+    APPROVAL_TYPES.firm,
+    {
+      img: '', id_card: '11010519491231002X', city: 0, district: 0, street: 0, address: '', person: '', remark: '', images: [],
+      bbl_img: '', hold_img: '', bbl_expire_date: '', skill: 0, business_license: '', ...request,
+    },
+    s.clock.now,
+  )
+  const passed = id === undefined ? undefined : passApproval({ db, now: s.clock.now }, id)
+  const firm = passed?.ok ? userRecord(db, uidOf(who))?.gid : undefined
+  if (!firm) throw new Error(`${request.mobile} was not certified as a firm`)
+  return firm
 }

@@ -1,8 +1,10 @@
-// Accounts and tasks made directly in the database, so that each test states
-// exactly the records it reads back.
-import { certifyWorker, setProfile } from './builders.js'
+// Accounts and tasks made through the service's own db functions (a firm or
+// worker certified by a passed request), so that each test states exactly
+// the records it reads back.
+import { certifyFirm, certifyWorker, setFirmDetails, setProfile } from './builders.js'
 import { createTask } from '../src/db/publish.js'
 import { insertTask, type NewTask } from '../src/db/tasks.js'
+import { userRecord } from '../src/db/users.js'
 import { signIn, type TestService } from './helpers.js'
 
 export interface Account {
@@ -16,15 +18,14 @@ export interface Firm extends Account {
 
 const DAY = 24 * 60 * 60 * 1000
 
+/** A signed-in account certified as the firm 企业<last four digits> by a passed firm request; `coor` its position. */
 export async function makeFirm(s: TestService, mobile: string, coor = ''): Promise<Firm> {
   const account = await signIn(s, mobile)
-  const { db } = s.app
-  const gid = Number(
-    db
-      .prepare("INSERT INTO companies (user_id, name, person, mobile, coor, created_at) VALUES (?, ?, '张丽', ?, ?, 0)")
-      .run(account.uid, `企业${mobile.slice(-4)}`, mobile, coor).lastInsertRowid,
-  )
-  db.prepare('UPDATE users SET approve = 1, gid = ?, coor = ? WHERE id = ?').run(gid, coor, account.uid)
+  const ownName = userRecord(s.app.db, account.uid)?.name ?? ''
+  const gid = certifyFirm(s, account, { name: `企业${mobile.slice(-4)}`, person: '张丽', mobile })
+  // the account keeps the name it signed up with (the review names it after the firm), as the tests read it
+  setProfile(s, account, { name: ownName, ...(coor ? { coor } : {}) })
+  if (coor) setFirmDetails(s, gid, { coor })
   return { ...account, gid }
 }
 
