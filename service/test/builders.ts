@@ -285,3 +285,12 @@ export function certifyFirm(s: Records, who: Who, request: Partial<FirmRequest> 
   if (!firm) throw new Error(`${request.mobile} was not certified as a firm`)
   return firm
 }
+
+/**
+ * The district (a region id) the account's certification placed it in. The
+ * review writes it from the names it was given, and a test's own ids need
+ * not be real ones, so the column is set here, in one place.
+ */
+export function placeInDistrict(s: Records, who: Who, district: number): void {
+  sql(s.app.db, 'UPDATE users SET district = ? WHERE id = ?').run(district, uidOf(who))
+}

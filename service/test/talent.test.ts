@@ -3,7 +3,7 @@ import { insertConfigItem } from '../src/db/config.js'
 import { addEvaluation, EVAL_SIDE, insertEvalLabel } from '../src/db/evaluations.js'
 import { insertSkill } from '../src/db/skills.js'
 import { dateTimeText } from '../src/lib/times.js'
-import { inviteIntoTeam, makeTeam, orderAt } from './builders.js'
+import { inviteIntoTeam, makeTeam, orderAt, placeInDistrict, setProfile } from './builders.js'
 import { get, post, startService } from './helpers.js'
 import { addTask, makeFirm, makeWorker, type Account, type Firm } from './taskFixtures.js'
 
@@ -25,9 +25,9 @@ let team: number
 let evaluatedAt: number
 
 function setWorker(account: Account, fields: { name: string; skill?: string; district?: number; dname?: string; remark?: string }) {
-  db.prepare('UPDATE users SET name = @name, skill = @skill, district = @district, dname = @dname, remark = @remark WHERE id = @id').run({
-    skill: '', district: 0, dname: '', remark: '', ...fields, id: account.uid,
-  })
+  const { name, skill = '', district = 0, dname = '', remark = '' } = fields
+  setProfile(s, account, { name, skill, dname, remark })
+  placeInDistrict(s, account, district)
 }
 
 function order(task: number, worker: Account, status = 7): number {
