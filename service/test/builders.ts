@@ -6,7 +6,7 @@ import { INVITE_ANSWER } from '../../contract/account.js'
 import { APPROVAL_TYPES, ORDER_STATUS } from '../../contract/codes.js'
 import { saveAddress, type AddressFields } from '../src/db/addresses.js'
 import { applicationTerms, insertApplication } from '../src/db/applications.js'
-import { fileApproval, passApproval, refuseApproval, type ApprovalType, type FirmRequest, type WorkerRequest } from '../src/db/approvals.js'
+import { fileApproval, passApproval, refuseApproval, type FirmRequest, type WorkerRequest } from '../src/db/approvals.js'
 import { addBlock } from '../src/db/blocks.js'
 import { insertChatMessage, type NewChatMessage } from '../src/db/chat.js'
 import { answerInvite } from '../src/db/groupInvites.js'
@@ -122,19 +122,19 @@ export function addAddress(s: Records, who: Who, fields: Partial<AddressFields> 
   return id
 }
 
-/** The account blocks a record of `targetType` (0 a user, ...); the block's id. */
+/** The account blocks a firm or a person (`targetType`, a `BLOCK_TARGET`); the block's id. */
 export function blockRecord(s: Records, who: Who, targetType: number, targetId: number): number {
   const block = addBlock(s.app.db, { userId: uidOf(who), targetType, targetId, reason: { id: 0, name: '' }, remark: '', now: s.clock.now })
   if (!block) throw new Error(`the block of ${targetType}:${targetId} was not stored`)
   return block.id
 }
 
-/** A certification request of the account waiting for review, as the certification form files one; its id. */
-export function requestCertification(s: Records, who: Who, type: ApprovalType = APPROVAL_TYPES.worker): number {
+/** A worker request of the account waiting for review, as the certification form files one; its id. */
+export function requestCertification(s: Records, who: Who): number {
   const data: WorkerRequest = {
     name: '王秀英', mobile: '13900000000', id_card: '11010519491231002X', coor: '', address: '', city_name: '', district_name: '', street_name: '',
   }
-  const id = fileApproval(s.app.db, uidOf(who), type, data, s.clock.now)
+  const id = fileApproval(s.app.db, uidOf(who), APPROVAL_TYPES.worker, data, s.clock.now)
   if (id === undefined) throw new Error('the account already has a request waiting')
   return id
 }
