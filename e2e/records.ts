@@ -4,8 +4,12 @@
 // what it wants, not which columns hold it.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
+import { addressList } from '../service/src/db/addresses'
+import { listCompanies } from '../service/src/db/companies'
 import { firmName, firmOfAccount, groupsLedBy } from '../service/src/db/lists'
-import { listOrders } from '../service/src/db/orderList'
+import { mallOrderList, productList } from '../service/src/db/mall'
+import { listOrders, publishedTasks } from '../service/src/db/orderList'
+import { listTalents } from '../service/src/db/talent'
 import { insertTask, listTasks, type NewTask } from '../service/src/db/tasks'
 import { userIdByMobile } from '../service/src/db/users'
 import { HOME_CITY_CENTRE } from '../service/src/lib/geo'
@@ -104,4 +108,30 @@ export function demoTask(service: Service, name: string): number {
   )
   if (!task) throw new Error(`no listed task ${name}`)
   return task.id
+}
+
+const ALL = { limit: 10_000, offset: 0 }
+const first = (ids: number[]): number | '' => (ids.length ? Math.min(...ids) : '')
+
+/**
+ * A demo record of each kind the pages open by id, the first of each (by
+ * id) the account sees: its task (or the first listed one), its order (a
+ * firm's: the first on its tasks), a firm, another certified worker, a
+ * product, its address and its mall order; '' where it has none.
+ */
+export function firstRecordsOf(service: Service, mobile: string) {
+  return withRecords(service, ({ app: { db }, clock: { now } }) => {
+    const uid = userIdByMobile(db, mobile) ?? 0
+    const own = publishedTasks(db, { uid, search: '', page: ALL }).map((t) => t.id)
+    const orders = (q: { uid?: number; taskId?: number }) => listOrders(db, { ...q, search: '', page: ALL }, now).map((o) => o.id)
+    return {
+      task: first(own) || first(listTasks(db, { search: '', recommended: false }, undefined, ALL).map((t) => t.id)),
+      order: first(orders({ uid })) || first(own.flatMap((taskId) => orders({ taskId }))),
+      firm: first(listCompanies(db, { search: '', scoreRank: false, none: false, page: ALL }).map((c) => c.id)),
+      person: first(listTalents(db, { none: false, search: '', notUser: uid }, ALL).map((p) => p.id)),
+      product: first(productList(db, ALL).map((p) => p.id)),
+      address: first(addressList(db, uid, ALL).map((a) => a.id)),
+      mallOrder: first(mallOrderList(db, { userId: uid, search: '', ...ALL }).map((o) => o.id)),
+    }
+  })
 }

@@ -1,10 +1,10 @@
 import AxeBuilder from '@axe-core/playwright'
-import Database from 'better-sqlite3'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { AREAS } from '../src/app/pageAreas'
-import { expect, signInByRequest, test, TOP_PAGE, topPage, type Service } from './fixtures'
+import { expect, signInByRequest, test, TOP_PAGE, topPage } from './fixtures'
+import { firstRecordsOf } from './records'
 
 // Every built page, as the demo worker and as the demo firm, on a small phone,
 // with the text grown half again by the browser's font settings, and at 200 %
@@ -36,24 +36,7 @@ const BUILT = Object.entries(AREAS).flatMap(([area, names]) =>
 )
 
 /** a record of each kind the pages open by id, taken from the seeded data */
-function recordIds(service: Service, mobile: string) {
-  const db = new Database(join(service.dataDir, 'tavrino.db'), { readonly: true })
-  const one = (query: string, ...args: unknown[]) => (db.prepare(query).get(...args) as { id: number } | undefined)?.id ?? ''
-  const user = one('SELECT id FROM users WHERE mobile = ?', mobile)
-  const ids = {
-    task: one('SELECT id FROM tasks WHERE uid = ? ORDER BY id LIMIT 1', user) || one('SELECT id FROM tasks ORDER BY id LIMIT 1'),
-    order:
-      one('SELECT id FROM orders WHERE uid = ? ORDER BY id LIMIT 1', user) ||
-      one('SELECT o.id FROM orders o JOIN tasks t ON t.id = o.task_id WHERE t.uid = ? ORDER BY o.id LIMIT 1', user),
-    firm: one('SELECT id FROM companies ORDER BY id LIMIT 1'),
-    person: one("SELECT id FROM users WHERE approve = 2 AND mobile <> ? ORDER BY id LIMIT 1", mobile),
-    product: one('SELECT id FROM products ORDER BY id LIMIT 1'),
-    address: one('SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1', user),
-    mallOrder: one('SELECT id FROM mall_orders WHERE user_id = ? ORDER BY id LIMIT 1', user),
-  }
-  db.close()
-  return ids
-}
+const recordIds = firstRecordsOf
 
 function pageUrl(path: string, ids: ReturnType<typeof recordIds>): string {
   const name = path.slice('pages/'.length)
