@@ -143,6 +143,22 @@ describe('the feed through its indexes', () => {
 
   it('gives the pages, cards and distances of the plain read, for every filter, word, viewer and page', compare)
 
+  it('keeps in the box index exactly the listed open tasks with a position, through moves, reviews, status changes and deletes', () => {
+    const kept = () => db.prepare('SELECT id FROM task_positions ORDER BY id').pluck().all()
+    const listedOpen = () =>
+      db.prepare('SELECT id FROM tasks WHERE lat IS NOT NULL AND lng IS NOT NULL AND censoring = 1 AND status IN (1, 2) ORDER BY id').pluck().all()
+    expect(kept()).toEqual(listedOpen())
+    const ids = taskIds.slice(-40)
+    const some = (from: number, to: number) => JSON.stringify(ids.slice(from, to))
+    db.prepare('UPDATE tasks SET status = 3 WHERE id IN (SELECT value FROM json_each(?))').run(some(0, 5))
+    db.prepare('UPDATE tasks SET status = 2, censoring = 1 WHERE id IN (SELECT value FROM json_each(?))').run(some(5, 10))
+    db.prepare('UPDATE tasks SET censoring = 2 WHERE id IN (SELECT value FROM json_each(?))').run(some(10, 15))
+    db.prepare('UPDATE tasks SET lat = NULL WHERE id IN (SELECT value FROM json_each(?))').run(some(15, 18))
+    db.prepare('UPDATE tasks SET lat = 28.6, lng = 121.4 WHERE id IN (SELECT value FROM json_each(?))').run(some(15, 25))
+    db.prepare('DELETE FROM tasks WHERE id IN (SELECT value FROM json_each(?))').run(some(30, 40))
+    expect(kept()).toEqual(listedOpen())
+  })
+
   it('still does after tasks were renamed, moved, reviewed, completed and deleted', () => {
     const rename = db.prepare('UPDATE tasks SET name = ? WHERE id = ?')
     for (const id of taskIds.filter((_, i) => i % 7 === 0)) rename.run(`景泰蓝掐丝 改${id}`, id)

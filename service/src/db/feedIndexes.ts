@@ -10,7 +10,7 @@ export const SQUARED_DEG = `(t.lat - @near_lat) * (t.lat - @near_lat) + (t.lng -
 /** The page's bounds, kept out of the planner's sight (see tasks.ts). */
 const PAGE_LIMIT = 'LIMIT @limit + 0 OFFSET @offset'
 
-/** Positions in a box, whatever the tasks' other terms: how far the box must grow. */
+/** Positions of listed open tasks in a box, whatever the tasks' other terms: how far the box must grow. */
 export const BOX_COUNT = `SELECT COUNT(*) FROM task_positions
   WHERE lat_high >= @lat_low AND lat_low <= @lat_high AND lng_high >= @lng_low AND lng_low <= @lng_high`
 

@@ -226,9 +226,9 @@ function cardsOf(db: Db, ids: number[]): CardRow[] {
 }
 
 /**
- * The nearest page without ordering every task: the tasks within a radius
- * are read through the box index of positions (task_positions, kept by
- * triggers on tasks), and the radius grows until they fill the page. Every
+ * The nearest page of open tasks without ordering every task: the tasks
+ * within a radius are read through the box index of listed open tasks'
+ * positions (task_positions, kept by triggers on tasks), and the radius grows until they fill the page. Every
  * task outside the radius is farther than every one inside, so the page is
  * exactly the one the full ordering gives. A step grows the radius by what
  * the last one saw (positions in the box, matching tasks in the circle), so
@@ -320,7 +320,8 @@ export function listTasks(
     page.limit <= 0
       ? undefined
       : (filter.search ? wordIdPage(db, filter.search, where, values, near, page) : undefined) ??
-        (near ? nearestIdPage(db, where, values, near, page) : undefined)
+        // the box index holds the listed open tasks only (migration 077)
+        (near && filter.status === 'open' ? nearestIdPage(db, where, values, near, page) : undefined)
   const rows = ids ? cardsOf(db, ids) : orderedPage(db, where, values, near, page)
   return rows.map((r) => cardOf(r, near))
 }
