@@ -25,7 +25,21 @@ function freePort(): Promise<number> {
   })
 }
 
+/** the service's own words when its port was taken between our look and its bind */
+const PORT_TAKEN = '已被占用'
+
 export async function startService(env: Record<string, string> = {}): Promise<{ service: Service; stop: () => Promise<void> }> {
+  // a port found free can be taken by another test's process before the service binds it: try another
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(env)
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes(PORT_TAKEN)) throw error
+    }
+  }
+}
+
+async function startOnce(env: Record<string, string>): Promise<{ service: Service; stop: () => Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrino-e2e-'))
   const port = await freePort()
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
@@ -54,7 +68,13 @@ export async function startService(env: Record<string, string> = {}): Promise<{ 
     }
   }
 
-  await waitFor(() => output.find((l) => l.includes('/front/')), 'start-up line')
+  try {
+    await waitFor(() => output.find((l) => l.includes('/front/')), 'start-up line')
+  } catch (error) {
+    child.kill('SIGTERM')
+    rmSync(dataDir, { recursive: true, force: true })
+    throw error
+  }
   const service: Service = {
     origin: `${env.TAVRINO_TLS_CERT ? 'https' : 'http'}://127.0.0.1:${port}`,
     dataDir,
