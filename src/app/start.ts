@@ -52,7 +52,8 @@ export async function start(linked: Target | null, settingsRead: Promise<Setting
       onChange(change)
       const light = change.top ? findPage(change.top.route)?.statusBarLight : undefined
       if (light !== undefined) {
-        document.querySelector('meta[name="theme-color"]')?.setAttribute('content', light ? '#2f7cf6' : '#ffffff')
+        // the header band's top colour (--tv-primary): a meta tag cannot read a token
+        document.querySelector('meta[name="theme-color"]')?.setAttribute('content', light ? '#1a66d9' : '#ffffff')
       }
     },
   })

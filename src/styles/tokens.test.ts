@@ -36,6 +36,16 @@ describe('the design tokens', () => {
     expect(literals).toEqual([])
   })
 
+  it('gives the status bar the colour of the header band it sits on (the page, the manifest and start-up)', () => {
+    const primary = /--tv-primary:\s*(#[0-9a-f]{3,8})/i.exec(readFileSync(TOKENS, 'utf8'))![1].toLowerCase()
+    const named = [
+      /<meta name="theme-color" content="(#[0-9a-f]+)"/i.exec(readFileSync('index.html', 'utf8'))?.[1],
+      (JSON.parse(readFileSync('public/manifest.webmanifest', 'utf8')) as { theme_color: string }).theme_color,
+      /light \? '(#[0-9a-f]+)'/i.exec(readFileSync('src/app/start.ts', 'utf8'))?.[1],
+    ]
+    expect(named.map((colour) => colour?.toLowerCase())).toEqual([primary, primary, primary])
+  })
+
   it.each([
     ['a hex colour in a component', 'src/pages/x.vue', '<style scoped>\n.a { color: #fff; }\n</style>', ['color-no-hex']],
     ['rgba() and hsl() in a sheet', 'src/x.css', '.a { background: rgba(0, 0, 0, 0.1); border-color: hsl(0 0% 50%); }', ['function-disallowed-list', 'function-disallowed-list']],
