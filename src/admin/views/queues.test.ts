@@ -4,6 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import ElementPlus from 'element-plus'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Certifications from './Certifications.vue'
+import Reports from './Reports.vue'
+import Tasks from './Tasks.vue'
 import Withdrawals from './Withdrawals.vue'
 
 // the message's style sheet is the build's business
@@ -111,6 +113,49 @@ describe('the withdrawal queue', () => {
     pay().click()
     await flushPromises()
     expect(sent.filter((r) => r.method === 'POST')).toEqual([{ method: 'POST', path: '/withdrawal/pay', query: {}, body: { id: 4, reference: 'ICBC20250310001' } }])
+    wrapper.unmount()
+  })
+})
+
+const task = {
+  id: 12, name: '串珠手链', uid: 3, uname: '李春燕', mobile: '13700000011', unit_price: 1.5, censoring: 0, created_at: Date.UTC(2025, 2, 10),
+  address: '椒江区', people_num: 3, bill_type: 1, end_time: Date.UTC(2025, 3, 10), refuse_reason: '',
+}
+const report = { id: 5, user_id: 3, uname: '李春燕', reason: '虚假信息', remark: '', target_id: 12, status: 0, outcome: '', created_at: Date.UTC(2025, 2, 10) }
+
+describe('a decision on the open record', () => {
+  it.each([
+    { view: Tasks, list: '/tasks', record: '/task', row: task, detail: { item: task, pictures: [], video: '', video_cover: '', remark: '', trail: [] }, button: '通过', sends: '/task/approve' },
+    { view: Reports, list: '/reports', record: '/report', row: report, detail: { item: report, task: null, publisher: null, trail: [] }, button: '驳回', sends: '/report/dismiss' },
+  ])('$sends goes once however often it is clicked, the buttons waiting until it is answered', async ({ view, list, record, row, detail, button, sends }) => {
+    const sent = fakeService({ [`GET ${list}`]: { list: [row], total: 1 }, [`GET ${record}`]: detail, [`POST ${sends}`]: { status: 1, msg: '已处理' } })
+    // a decision reaches the scripted service only once the test lets it through
+    const scripted = globalThis.fetch
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let posted = 0
+    vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) => {
+      if (init.method !== 'POST') return scripted(url, init)
+      posted += 1
+      return held.then(() => scripted(url, init))
+    })
+    const wrapper = mountView(view)
+    await flushPromises()
+    await wrapper.find('.el-table__row').trigger('click')
+    await flushPromises()
+    const decision = () => [...document.querySelectorAll('.actions button')].find((b) => b.textContent.includes(button)) as HTMLButtonElement
+
+    decision().click()
+    decision().click()
+    await flushPromises()
+    expect(posted).toBe(1)
+    expect([...document.querySelectorAll<HTMLButtonElement>('.actions button')].every((b) => b.disabled)).toBe(true)
+
+    release()
+    await flushPromises()
+    expect(sent.filter((r) => r.method === 'POST')).toEqual([{ method: 'POST', path: sends, query: {}, body: { id: row.id } }])
+    expect(sent.slice(-2).map((r) => r.path).sort()).toEqual([record, list].sort())
+    expect(decision().disabled).toBe(false)
     wrapper.unmount()
   })
 })
