@@ -78,6 +78,16 @@ export const operatorAdd = def({
   params: Type.Object({ login: Text({ maxLength: 32 }), role: Role }),
   reply: WriteReplyWith({ password: Type.Optional(Type.String()) }),
 })
+export const operatorDisable = def({
+  method: 'POST', path: '/operator/disable', summary: 'Disables an operator: its sessions end and its sign-in is refused (never oneself, never the last administrator)', console: ADMIN,
+  params: Type.Object({ login: Text({ maxLength: 32 }) }),
+  reply: WriteReply,
+})
+export const operatorRole = def({
+  method: 'POST', path: '/operator/role', summary: 'Gives an operator another role (never taking the last administrator away)', console: ADMIN,
+  params: Type.Object({ login: Text({ maxLength: 32 }), role: Role }),
+  reply: WriteReply,
+})
 
 // ---- the dashboard
 

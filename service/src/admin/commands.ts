@@ -4,7 +4,7 @@
 import { listRequests, reviewRequest, reviewTask, showRequest } from './certification.js'
 import type { AdminIo, Args, Handler } from './io.js'
 import { cancelOrder, listMallOrders, shipOrder, trackOrder } from './mall.js'
-import { addOperatorCommand } from './operators.js'
+import { addOperatorCommand, changeOperatorCommand } from './operators.js'
 import { listWithdrawalRequests, reviewWithdrawal } from './withdraw.js'
 
 export type { AdminIo } from './io.js'
@@ -33,6 +33,8 @@ export const COMMANDS: readonly Command[] = [
   { name: 'withdraw-pay', args: '<申请编号> [转账流水号]', about: '已打款：提现完成', run: reviewWithdrawal, group: 'withdraw' },
   { name: 'withdraw-refuse', args: '<申请编号> [原因]', about: '拒绝提现：金额退回余额', run: reviewWithdrawal, group: 'withdraw' },
   { name: 'operator-add', args: '<登录名> <角色>', about: '创建控制台操作员（角色：审核、财务、商城、管理员），打印一次性密码', run: addOperatorCommand, group: 'operator' },
+  { name: 'operator-disable', args: '<登录名>', about: '停用操作员：其登录全部退出，不能再登录', run: changeOperatorCommand, group: 'operator' },
+  { name: 'operator-role', args: '<登录名> <角色>', about: '修改操作员的角色', run: changeOperatorCommand, group: 'operator' },
 ]
 
 // a terminal shows CJK characters and full-width punctuation two columns wide

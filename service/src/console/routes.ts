@@ -45,7 +45,7 @@ import type { Decision } from '../domain/audit.js'
 import { TYPE_NAMES } from '../domain/certification.js'
 import { cancelMallOrderBy, saveProduct, setProductShown, shipMallOrderBy, trackMallOrder } from '../domain/mallFulfilment.js'
 import { actOnReport, dismissReport, reportedTask, restoreAccount, signOutEverywhere, suspendAccount } from '../domain/moderation.js'
-import { addOperator, changePassword, checkSignIn } from '../domain/operators.js'
+import { addOperator, changeOperator, changePassword, checkSignIn } from '../domain/operators.js'
 import { approveCertification, refuseCertification, reviewTask } from '../domain/review.js'
 import { payWithdrawalRequest, refuseWithdrawalRequest } from '../domain/withdrawalReview.js'
 import { yuan } from '../lib/money.js'
@@ -197,6 +197,14 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   route(app, c.operatorAdd, ({ login, role }, request) => {
     const added = addOperator(db, actorOf(request), login.trim(), role)
     return added.ok ? ok('已创建', { password: added.password }) : fail(added.msg)
+  })
+  route(app, c.operatorDisable, ({ login }, request) => {
+    const changed = changeOperator(db, actorOf(request), login.trim(), { disable: true })
+    return changed.ok ? ok('已停用') : fail(changed.msg)
+  })
+  route(app, c.operatorRole, ({ login, role }, request) => {
+    const changed = changeOperator(db, actorOf(request), login.trim(), { role })
+    return changed.ok ? ok('角色已修改') : fail(changed.msg)
   })
 
   route(app, c.dashboard, () => {

@@ -39,6 +39,15 @@ export function setOperatorDisabled(db: Db, id: number, at: number | null): bool
   return sql(db, 'UPDATE operators SET disabled_at = ? WHERE id = ?').run(at, id).changes === 1
 }
 
+export function setOperatorRole(db: Db, id: number, role: string): void {
+  sql(db, 'UPDATE operators SET role = ? WHERE id = ?').run(role, id)
+}
+
+/** Administrators still able to sign in: the console is never left without one. */
+export function activeAdminCount(db: Db): number {
+  return sql<[], { n: number }>(db, "SELECT COUNT(*) AS n FROM operators WHERE role = 'admin' AND disabled_at IS NULL").get()!.n
+}
+
 // ---- sessions
 
 export interface OperatorSessionRow {

@@ -3,17 +3,21 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/index.js'
 import {
+  activeAdminCount,
   clearSignInFailures,
+  deleteOperatorSessions,
   insertOperator,
   operatorById,
   operatorByLogin,
   recordSignInFailure,
+  setOperatorDisabled,
   setOperatorPassword,
+  setOperatorRole,
   signInFailures,
   type OperatorRow,
 } from '../db/operators.js'
 import { OPERATOR_ROLES, type OperatorRole } from '../../../contract/console.js'
-import { audited, CLI_OPERATOR, type Actor } from './audit.js'
+import { audited, CLI_OPERATOR, type Actor, type Decision } from './audit.js'
 
 /** The role names operators see, and the command line takes beside the English keys. */
 export const ROLE_NAMES: Record<OperatorRole, string> = { reviewer: '审核', finance: '财务', mall: '商城', admin: '管理员' }
@@ -83,6 +87,43 @@ export function addOperator(db: Db, actor: Actor, login: string, roleText: strin
     return { ok: true, value: made }
   })
   return added.ok ? { ok: true, id: added.value, password } : added
+}
+
+/** Disabling an operator, or giving it another role. */
+export type OperatorChange = { disable: true } | { role: string }
+
+/**
+ * Disables an operator (its sessions end with it, its sign-in is refused) or
+ * changes its role, in the audit trail as whoever did it. Nobody disables
+ * themself, and the last administrator who can sign in keeps that role: the
+ * check runs inside the change's transaction, so two such changes at once
+ * cannot both pass it.
+ */
+export function changeOperator(db: Db, actor: Actor, login: string, change: OperatorChange): Decision<null> {
+  const found = operatorByLogin(db, login)
+  if (!found) return { ok: false, msg: `操作员不存在：${login}` }
+  const role = 'role' in change ? roleOf(change.role) : undefined
+  if ('role' in change && !role) return { ok: false, msg: `角色无效：${change.role}（审核、财务、商城、管理员）` }
+  if ('disable' in change && found.login.toLowerCase() === actor.operator.toLowerCase()) return { ok: false, msg: '不能停用自己的账号' }
+  const read = () => {
+    const o = operatorById(db, found.id)
+    return o && { id: o.id, login: o.login, role: o.role, disabled: o.disabled_at !== null }
+  }
+  const what = role
+    ? { action: 'operator.role', recordType: 'operator', recordId: found.id, summary: `${found.login} ${ROLE_NAMES[role]}`, read }
+    : { action: 'operator.disable', recordType: 'operator', recordId: found.id, summary: found.login, read }
+  return audited(db, actor, what, () => {
+    const o = operatorById(db, found.id)!
+    if (role === o.role) return { ok: false, msg: `${o.login} 已是${ROLE_NAMES[role]}` }
+    if (!role && o.disabled_at !== null) return { ok: false, msg: `${o.login} 已停用` }
+    if (o.role === 'admin' && o.disabled_at === null && activeAdminCount(db) === 1) return { ok: false, msg: '不能取消最后一位管理员' }
+    if (role) setOperatorRole(db, o.id, role)
+    else {
+      setOperatorDisabled(db, o.id, actor.now)
+      deleteOperatorSessions(db, o.id)
+    }
+    return { ok: true, value: null }
+  })
 }
 
 // ---- the sign-in throttle: a login or a client with this many failures in the window waits until they age out
