@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import ElementPlus from 'element-plus'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Certifications from './Certifications.vue'
+import Operators from './Operators.vue'
 import Reports from './Reports.vue'
 import Tasks from './Tasks.vue'
 import Withdrawals from './Withdrawals.vue'
@@ -156,6 +157,48 @@ describe('a decision on the open record', () => {
     expect(sent.filter((r) => r.method === 'POST')).toEqual([{ method: 'POST', path: sends, query: {}, body: { id: row.id } }])
     expect(sent.slice(-2).map((r) => r.path).sort()).toEqual([record, list].sort())
     expect(decision().disabled).toBe(false)
+    wrapper.unmount()
+  })
+})
+
+describe('the operators page', () => {
+  const operators = (role: string) => ({
+    list: [
+      { id: 1, login: 'chen.admin', role: 'admin', must_change: false, disabled: false, created_at: Date.UTC(2025, 2, 1) },
+      { id: 2, login: 'li.na', role, must_change: false, disabled: false, created_at: Date.UTC(2025, 2, 2) },
+      { id: 3, login: 'old.hand', role: 'mall', must_change: false, disabled: true, created_at: Date.UTC(2025, 2, 3) },
+    ],
+  })
+  const buttons = (text: string) => [...document.querySelectorAll('button')].filter((b) => b.textContent.trim() === text) as HTMLButtonElement[]
+
+  it('offers to disable the others still able to sign in, never oneself, and sends the one confirmed', async () => {
+    const sent = fakeService({ 'GET /operators': operators('reviewer'), 'POST /operator/disable': { status: 1, msg: '已停用' } })
+    const wrapper = mount(Operators, { props: { signedInAs: 'chen.admin' }, global: { plugins: [ElementPlus] }, attachTo: document.body })
+    await flushPromises()
+    const rowsWithDisable = [...document.querySelectorAll('.el-table__row')].filter((r) => r.textContent.includes('停用') && !r.textContent.includes('已停用'))
+    expect(rowsWithDisable.map((r) => r.querySelector('td:nth-child(2)')?.textContent.trim())).toEqual(['li.na'])
+
+    buttons('停用')[0].click()
+    await flushPromises()
+    expect(sent.filter((r) => r.method === 'POST')).toEqual([])
+    const confirm = [...document.querySelectorAll('.el-popconfirm button')].find((b) => b.textContent.includes('停用')) as HTMLButtonElement
+    confirm.click()
+    await flushPromises()
+    expect(sent.filter((r) => r.method === 'POST')).toEqual([{ method: 'POST', path: '/operator/disable', query: {}, body: { login: 'li.na' } }])
+    expect(sent.at(-1)?.path).toBe('/operators')
+    wrapper.unmount()
+  })
+
+  it('changes a role as chosen, and reads the list again so a refused change shows the role it still has', async () => {
+    const sent = fakeService({ 'GET /operators': operators('reviewer'), 'POST /operator/role': { status: 0, msg: '不能取消最后一位管理员' } })
+    const wrapper = mount(Operators, { props: { signedInAs: 'chen.admin' }, global: { plugins: [ElementPlus] }, attachTo: document.body })
+    await flushPromises()
+    expect(document.querySelectorAll('.el-table__row .el-select')).toHaveLength(2)
+    const select = wrapper.findAllComponents({ name: 'ElSelect' }).find((c) => c.attributes('aria-label') === 'li.na 的角色' || c.props('ariaLabel') === 'li.na 的角色')!
+    select.vm.$emit('change', 'finance')
+    await flushPromises()
+    expect(sent.filter((r) => r.method === 'POST')).toEqual([{ method: 'POST', path: '/operator/role', query: {}, body: { login: 'li.na', role: 'finance' } }])
+    expect(sent.filter((r) => r.path === '/operators')).toHaveLength(2)
     wrapper.unmount()
   })
 })
