@@ -1,7 +1,7 @@
 // Console views against a scripted service: what reaches /admin/api, what the
 // operator sees, and that a decision is sent only once it is complete.
 import { flushPromises, mount } from '@vue/test-utils'
-import ElementPlus from 'element-plus'
+import ElementPlus, { ElMessage } from 'element-plus'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Certifications from './Certifications.vue'
 import Operators from './Operators.vue'
@@ -161,6 +161,26 @@ describe('a decision on the open record', () => {
   })
 })
 
+describe('a decision the service fails', () => {
+  it('is told to the operator, and the record\'s buttons can be used again', async () => {
+    fakeService({ 'GET /tasks': { list: [task], total: 1 }, 'GET /task': { item: task, pictures: [], video: '', video_cover: '', remark: '', trail: [] } })
+    const scripted = globalThis.fetch
+    vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) =>
+      init.method === 'POST' ? Promise.resolve(new Response(JSON.stringify({ status: 0, msg: '服务繁忙' }), { status: 503 })) : scripted(url, init))
+    const wrapper = mountView(Tasks)
+    await flushPromises()
+    await wrapper.find('.el-table__row').trigger('click')
+    await flushPromises()
+    const approve = () => [...document.querySelectorAll('.actions button')].find((b) => b.textContent.includes('通过')) as HTMLButtonElement
+    approve().click()
+    await flushPromises()
+    expect(document.querySelector('.el-message')?.textContent).toContain('服务繁忙')
+    expect(approve().disabled).toBe(false)
+    ElMessage.closeAll()
+    wrapper.unmount()
+  })
+})
+
 describe('the operators page', () => {
   const operators = (role: string) => ({
     list: [
@@ -178,11 +198,13 @@ describe('the operators page', () => {
     const rowsWithDisable = [...document.querySelectorAll('.el-table__row')].filter((r) => r.textContent.includes('停用') && !r.textContent.includes('已停用'))
     expect(rowsWithDisable.map((r) => r.querySelector('td:nth-child(2)')?.textContent.trim())).toEqual(['li.na'])
 
+    // one confirmation, li.na's; nothing is sent until it is confirmed
+    const confirmations = wrapper.findAllComponents({ name: 'ElPopconfirm' })
+    expect(confirmations.map((c) => c.props('title'))).toEqual(['停用 li.na？其登录将全部退出'])
     buttons('停用')[0].click()
     await flushPromises()
     expect(sent.filter((r) => r.method === 'POST')).toEqual([])
-    const confirm = [...document.querySelectorAll('.el-popconfirm button')].find((b) => b.textContent.includes('停用')) as HTMLButtonElement
-    confirm.click()
+    confirmations[0].vm.$emit('confirm')
     await flushPromises()
     expect(sent.filter((r) => r.method === 'POST')).toEqual([{ method: 'POST', path: '/operator/disable', query: {}, body: { login: 'li.na' } }])
     expect(sent.at(-1)?.path).toBe('/operators')
