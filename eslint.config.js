@@ -28,7 +28,18 @@ const serviceLayers = Object.entries(SERVICE_LAYERS_ABOVE).map(([layer, above]) 
 }))
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', '.tmp/**', 'bench/.scratch/**', 'src/components.d.ts'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.tmp/**',
+      'bench/.scratch/**',
+      'src/components.d.ts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -69,6 +80,22 @@ export default tseslint.config(
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
+  },
+  // Layout is Prettier's (checked by `prettier --check` in lint): the layout rules
+  // that would argue with it are off, and so is the one that misreads its line breaks.
+  {
+    rules: {
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/html-closing-bracket-spacing': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/first-attribute-linebreak': 'off',
+      'vue/html-quotes': 'off',
+      'vue/mustache-interpolation-spacing': 'off',
+      'vue/no-multi-spaces': 'off',
+      'vue/no-spaces-around-equal-signs-in-attribute': 'off',
+      'no-unexpected-multiline': 'off',
+    },
   },
   ...serviceLayers,
   { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off', '@typescript-eslint/no-restricted-imports': 'off' } },

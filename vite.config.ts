@@ -13,7 +13,15 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 // and may be hosted at any other path by a deployment.
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantComponents(), vantIconsOffline(), appWorker(), preloadAtStart(['src/app/start.ts', 'src/pages/index/index.vue']), precompress(), consoleBuild()],
+  plugins: [
+    vue(),
+    vantComponents(),
+    vantIconsOffline(),
+    appWorker(),
+    preloadAtStart(['src/app/start.ts', 'src/pages/index/index.vue']),
+    precompress(),
+    consoleBuild(),
+  ],
   // every component is written with setup(): Vue's support for the options API stays out of the bundle
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: {
@@ -26,7 +34,11 @@ export default defineConfig({
     outDir: 'dist',
     manifest: true,
     target: 'es2020',
-    rolldownOptions: { output: { codeSplitting: chunkGroups(root, 'src/main.ts', 'src/app/start.ts', 'src/pages/index/index.vue', 'src/app/afterFirstPaint.ts') } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: chunkGroups(root, 'src/main.ts', 'src/app/start.ts', 'src/pages/index/index.vue', 'src/app/afterFirstPaint.ts'),
+      },
+    },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/static': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
 })

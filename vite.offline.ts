@@ -46,7 +46,11 @@ export const appWorker = () =>
         {
           urlPattern: ({ url, request }) => request.destination === 'image' && /^\/(static\/img|uploads)\//.test(url.pathname),
           handler: 'StaleWhileRevalidate',
-          options: { cacheName: 'pictures', expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60 }, cacheableResponse: { statuses: [200] } },
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60 },
+            cacheableResponse: { statuses: [200] },
+          },
         },
       ],
     },

@@ -35,7 +35,9 @@ const pageChunks = Object.entries(manifest)
   .map(([key, chunk]) => ({ key, size: gz(chunk.file) }))
   .sort((a, b) => b.size - a.size)
 
-console.log(`first-route JavaScript: ${kb(firstRouteGz)} gz in ${firstRoute.size} files and the settings (goal ≤ 75 KB)${firstRouteGz <= 75 * 1024 ? ' met' : ' NOT met'}`)
+console.log(
+  `first-route JavaScript: ${kb(firstRouteGz)} gz in ${firstRoute.size} files and the settings (goal ≤ 75 KB)${firstRouteGz <= 75 * 1024 ? ' met' : ' NOT met'}`,
+)
 if (pageChunks[0]) console.log(`largest page chunk: ${pageChunks[0].key} ${kb(pageChunks[0].size)} gz`)
 console.log(`page chunks: ${pageChunks.length}`)
 

@@ -45,7 +45,9 @@ interface ClientResult {
 async function run(jobs: ClientJob[]): Promise<{ rate: number; delays: number[]; clients: ClientResult[] }> {
   const shares = Array.from({ length: SHARES }, (_, i) => jobs.filter((_, j) => j % SHARES === i))
   const children = shares.map((clients) =>
-    spawn(process.execPath, ['bench/lib/chatClients.mjs', JSON.stringify({ clients, seconds: SECONDS })], { stdio: ['pipe', 'pipe', 'inherit'] }),
+    spawn(process.execPath, ['bench/lib/chatClients.mjs', JSON.stringify({ clients, seconds: SECONDS })], {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    }),
   )
   const outputs = children.map(
     (child) =>
@@ -56,9 +58,7 @@ async function run(jobs: ClientJob[]): Promise<{ rate: number; delays: number[];
       }),
   )
   // all connected before any starts
-  await Promise.all(
-    children.map((child) => new Promise<void>((resolve) => child.stdout.once('data', () => resolve()))),
-  )
+  await Promise.all(children.map((child) => new Promise<void>((resolve) => child.stdout.once('data', () => resolve()))))
   children.forEach((child) => child.stdin.write('go\n'))
   const results = (await Promise.all(outputs)).map(
     (text) => JSON.parse(text.slice(text.indexOf('{'))) as { rate: number; delays: number[]; clients: ClientResult[] },

@@ -38,7 +38,9 @@ try {
   // signed in as the certified demo worker
   await context.request.post(`${service.origin}/api/front/login/send_msg`, { form: { mobile: '13800000002' } })
   const code = await service.smsCode('13800000002')
-  await context.request.post(`${service.origin}/api/front/login`, { form: { mobile: '13800000002', verif_code: code, invitation_code: '' } })
+  await context.request.post(`${service.origin}/api/front/login`, {
+    form: { mobile: '13800000002', verif_code: code, invitation_code: '' },
+  })
 
   const page = await context.newPage()
   await page.route('**/api/front/task/list?*', (route) => {

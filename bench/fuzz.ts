@@ -9,7 +9,17 @@ import os from 'node:os'
 import path from 'node:path'
 import fc from 'fast-check'
 import { buildApp } from '../service/src/app'
-import { badParams, judge, operationsOf, refusedValid, send, sendValid, validRequest, type Answer, type FuzzOperation } from '../service/test/fuzz'
+import {
+  badParams,
+  judge,
+  operationsOf,
+  refusedValid,
+  send,
+  sendValid,
+  validRequest,
+  type Answer,
+  type FuzzOperation,
+} from '../service/test/fuzz'
 
 const RUNS_PER_OPERATION = 1500
 const VALID_RUNS_PER_OPERATION = 500
@@ -21,14 +31,29 @@ const codes = new Map<string, string>()
 // the clock moves on at each sign-in (the demo data is seeded at its start)
 let clock = Date.now()
 const app = buildApp({
-  port: 0, host: '127.0.0.1', dataDir, demo: true, controlDisplay: 0, allowedOrigins: [], clientDir: path.join(dataDir, 'none'),
-  logLevel: 'silent', now: () => clock, smsSender: (mobile, code) => void codes.set(mobile, code), smsPerClientPerHour: 1e9, smsPerHour: 1e9,
+  port: 0,
+  host: '127.0.0.1',
+  dataDir,
+  demo: true,
+  controlDisplay: 0,
+  allowedOrigins: [],
+  clientDir: path.join(dataDir, 'none'),
+  logLevel: 'silent',
+  now: () => clock,
+  smsSender: (mobile, code) => void codes.set(mobile, code),
+  smsPerClientPerHour: 1e9,
+  smsPerHour: 1e9,
 })
 await app.ready()
 
 async function signIn(): Promise<string> {
   clock += 61_000
-  await app.inject({ method: 'POST', url: '/api/front/login/send_msg', payload: 'mobile=13800000002', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  await app.inject({
+    method: 'POST',
+    url: '/api/front/login/send_msg',
+    payload: 'mobile=13800000002',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
   const res = await app.inject({
     method: 'POST',
     url: '/api/front/login',

@@ -96,7 +96,9 @@ try {
   const context = await browser.newContext({ ...phoneOptions(HOME_CITY_CENTRE), serviceWorkers: 'block' })
   await context.request.post(`${service.origin}/api/front/login/send_msg`, { form: { mobile: '13800000002' } })
   const code = await service.smsCode('13800000002')
-  await context.request.post(`${service.origin}/api/front/login`, { form: { mobile: '13800000002', verif_code: code, invitation_code: '' } })
+  await context.request.post(`${service.origin}/api/front/login`, {
+    form: { mobile: '13800000002', verif_code: code, invitation_code: '' },
+  })
 
   const page = await context.newPage()
   await page.route('**/api/front/user/list?*', repeatRows('page'))
@@ -157,7 +159,11 @@ try {
   ] as const) {
     await page.goto(`${service.origin}/front/#/${path}`)
     await page.reload()
-    await top(page).locator('.windowed-list__rows > *').first().waitFor({ timeout: 15_000 }).catch(() => undefined)
+    await top(page)
+      .locator('.windowed-list__rows > *')
+      .first()
+      .waitFor({ timeout: 15_000 })
+      .catch(() => undefined)
     const start = await heapMb(cdp)
     const seen = await scrollThrough(page, 'end')
     report(name, seen.rows, seen.most, (await heapMb(cdp)) - start)
@@ -166,7 +172,11 @@ try {
   // a conversation with the demo firm: its older pages come in at the top
   await page.goto(`${service.origin}/front/#/pages/message/content?id=1`)
   await page.reload()
-  await top(page).locator('.chat-msg').first().waitFor({ timeout: 15_000 }).catch(() => undefined)
+  await top(page)
+    .locator('.chat-msg')
+    .first()
+    .waitFor({ timeout: 15_000 })
+    .catch(() => undefined)
   const chatStart = await heapMb(cdp)
   let chatMost = 0
   for (let round = 0; round < 400; round++) {

@@ -37,7 +37,9 @@ const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', 
 try {
   const db = new Database(join(service.dataDir, 'tavrino.db'))
   const orderId = (
-    db.prepare('SELECT o.id FROM orders o JOIN users u ON u.id = o.uid WHERE u.mobile = ? AND o.status = 1 LIMIT 1').get(WORKER) as { id: number }
+    db.prepare('SELECT o.id FROM orders o JOIN users u ON u.id = o.uid WHERE u.mobile = ? AND o.status = 1 LIMIT 1').get(WORKER) as {
+      id: number
+    }
   ).id
   const workerCookie = await signIn(service, WORKER)
   const firmCookie = await signIn(service, FIRM)

@@ -57,7 +57,10 @@ function loopWindow(from: number, to: number, file = loopFile): LoopFigures {
   } catch {
     return { maxMs: NaN, p99Ms: NaN, cores: NaN, computed: {} }
   }
-  const lines = text.split('\n').filter(Boolean).map((l) => JSON.parse(l) as LoopFigures & { t: number })
+  const lines = text
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => JSON.parse(l) as LoopFigures & { t: number })
   const inside = lines.filter((l) => l.t > from + 1000 && l.t <= to)
   if (!inside.length) return { maxMs: NaN, p99Ms: NaN, cores: NaN, computed: {} }
   const computed: Record<string, number> = {}
@@ -84,7 +87,13 @@ function writeLoad(perSecond: number, writers: Array<{ id: number; cookie: strin
     const apply = sent % 2 === 1
     sent++
     const body = apply
-      ? new URLSearchParams({ task_id: String(taskIds[Math.floor(rnd() * taskIds.length)]), name: '压测', mobile: '13900000000', ship_type: '1', pick_time: `${tomorrow} 00:00:00` })
+      ? new URLSearchParams({
+          task_id: String(taskIds[Math.floor(rnd() * taskIds.length)]),
+          name: '压测',
+          mobile: '13900000000',
+          ship_type: '1',
+          pick_time: `${tomorrow} 00:00:00`,
+        })
       : new URLSearchParams({ remark: `简介 ${sent}` })
     const done = fetch(`${service.origin}/api/front/${apply ? 'task/apply' : 'my/edit'}`, {
       method: 'POST',
@@ -119,7 +128,10 @@ async function chatLoad(perSecond: number, accounts: Array<{ id: number; cookie:
     accounts.slice(0, 2 * CHAT_PAIRS).map(
       (a, i) =>
         new Promise<WebSocket>((ok, fail) => {
-          const socket = new WebSocket(url(accounts[i ^ 1].id), { headers: { cookie: a.cookie, origin: service.origin }, perMessageDeflate: false })
+          const socket = new WebSocket(url(accounts[i ^ 1].id), {
+            headers: { cookie: a.cookie, origin: service.origin },
+            perMessageDeflate: false,
+          })
           socket.once('open', () => ok(socket))
           socket.once('error', fail)
         }),
@@ -165,11 +177,16 @@ try {
   const seedDb = openServiceDb(service.dataDir)
   // the writers are certified workers, so their applications are taken
   seedDb.prepare(`UPDATE users SET approve = 2, coor = '28.68,121.44' WHERE id IN (${accounts.map((a) => a.id).join(',')})`).run()
-  const taskIds = seedDb.prepare('SELECT id FROM tasks WHERE censoring = 1 AND status = 1 AND ship_type IN (0, 1) ORDER BY id').pluck().all() as number[]
+  const taskIds = seedDb
+    .prepare('SELECT id FROM tasks WHERE censoring = 1 AND status = 1 AND ship_type IN (0, 1) ORDER BY id')
+    .pluck()
+    .all() as number[]
   const detailId = taskIds[Math.floor(taskIds.length / 2)]
   seedDb.close()
   seedChat(CHAT_ROWS, accounts)
-  console.log(`${TASKS} open tasks, ${CHAT_ROWS} chat messages seeded in ${((performance.now() - at) / 1000).toFixed(0)} s; ${cpus().length} cores`)
+  console.log(
+    `${TASKS} open tasks, ${CHAT_ROWS} chat messages seeded in ${((performance.now() - at) / 1000).toFixed(0)} s; ${cpus().length} cores`,
+  )
 
   const viewer = accounts[0].cookie
   const reads = [
@@ -188,7 +205,14 @@ try {
     const to = Date.now()
     const { written } = await stopWrites()
     const loop = loopWindow(from, to)
-    return { rate: r.requests.average, p99: r.latency.p99, written, cores: loop.cores, computed: loop.computed, failed: r.errors + r.non2xx }
+    return {
+      rate: r.requests.average,
+      p99: r.latency.p99,
+      written,
+      cores: loop.cores,
+      computed: loop.computed,
+      failed: r.errors + r.non2xx,
+    }
   }
   for (const read of reads) {
     const url = `${service.origin}/api/front${read.path}`
@@ -217,10 +241,15 @@ try {
     }
   }
 
-  console.log(`\nmixed load for ${MIXED_SECONDS} s: feed, details and snapshots at ${CONNECTIONS} connections, 100 writes/s, chat at ${CHAT_PER_SECOND} messages/s`)
+  console.log(
+    `\nmixed load for ${MIXED_SECONDS} s: feed, details and snapshots at ${CONNECTIONS} connections, 100 writes/s, chat at ${CHAT_PER_SECOND} messages/s`,
+  )
   // the control: a process doing nothing, beside the service, in the same window
   const controlFile = join(resolve('.tmp'), `loop-control-${process.pid}.jsonl`)
-  const control = spawn(process.execPath, [resolve('bench/lib/loopMonitor.mjs')], { env: { ...process.env, BENCH_LOOP_FILE: controlFile }, stdio: 'ignore' })
+  const control = spawn(process.execPath, [resolve('bench/lib/loopMonitor.mjs')], {
+    env: { ...process.env, BENCH_LOOP_FILE: controlFile },
+    stdio: 'ignore',
+  })
   const stopChat = await chatLoad(CHAT_PER_SECOND, accounts)
   const stopWrites = writeLoad(100, accounts, taskIds)
   const from = Date.now()
@@ -242,11 +271,23 @@ try {
   control.kill()
   const loop = loopWindow(from, to)
   const idle = loopWindow(from, to, controlFile)
-  console.log(`  reads ${mixed.requests.average.toFixed(0)} req/s (p99 ${mixed.latency.p99} ms), ${(written / MIXED_SECONDS).toFixed(0)} writes/s taken, ${(messages / MIXED_SECONDS).toFixed(0)} chat messages/s sent`)
-  console.log(`  longest event-loop stall ${loop.maxMs.toFixed(1)} ms (goal ≤ 10 ms) ${met(loop.maxMs <= 10)}; worst second's p99 ${loop.p99Ms.toFixed(1)} ms`)
-  console.log(`  a process doing nothing beside it: longest stall ${idle.maxMs.toFixed(1)} ms (what the machine's other work costs any process)`)
+  console.log(
+    `  reads ${mixed.requests.average.toFixed(0)} req/s (p99 ${mixed.latency.p99} ms), ${(written / MIXED_SECONDS).toFixed(0)} writes/s taken, ${(messages / MIXED_SECONDS).toFixed(0)} chat messages/s sent`,
+  )
+  console.log(
+    `  longest event-loop stall ${loop.maxMs.toFixed(1)} ms (goal ≤ 10 ms) ${met(loop.maxMs <= 10)}; worst second's p99 ${loop.p99Ms.toFixed(1)} ms`,
+  )
+  console.log(
+    `  a process doing nothing beside it: longest stall ${idle.maxMs.toFixed(1)} ms (what the machine's other work costs any process)`,
+  )
   console.log(`  service CPU ${loop.cores.toFixed(2)} cores of ${cpus().length} (the event loop is one of them)`)
-  console.log(`  kept answers computed per second: ${Object.entries(loop.computed).map(([kind, n]) => `${kind} ${n.toFixed(1)}`).join(', ') || 'none'}`)
+  console.log(
+    `  kept answers computed per second: ${
+      Object.entries(loop.computed)
+        .map(([kind, n]) => `${kind} ${n.toFixed(1)}`)
+        .join(', ') || 'none'
+    }`,
+  )
 } finally {
   await stop()
 }

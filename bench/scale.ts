@@ -26,7 +26,9 @@ async function load(url: string, headers: Record<string, string>): Promise<Figur
   // no answer at all within autocannon's 10 s: no latency to show, every goal missed
   const answered = r.requests.total > 0
   return {
-    rate: r.requests.average, p50: answered ? r.latency.p50 : Infinity, p99: answered ? r.latency.p99 : Infinity,
+    rate: r.requests.average,
+    p50: answered ? r.latency.p50 : Infinity,
+    p99: answered ? r.latency.p99 : Infinity,
     errors: r.errors + r.timeouts + r.non2xx,
   }
 }
@@ -39,7 +41,11 @@ try {
   let industry = 0
   const reads = () => [
     { name: 'feed by distance', path: '/task/list?page=1&ob=distance&status=-3', goal: 20 },
-    { name: 'feed by distance + filters', path: `/task/list?page=1&ob=distance&status=-3&bill_type=1&ship_type=1&hourly_wage_lowest=25&skill=${industry}`, goal: 20 },
+    {
+      name: 'feed by distance + filters',
+      path: `/task/list?page=1&ob=distance&status=-3&bill_type=1&ship_type=1&hourly_wage_lowest=25&skill=${industry}`,
+      goal: 20,
+    },
     { name: 'feed by distance, page 20', path: '/task/list?page=20&ob=distance&status=-3', goal: 20 },
     { name: 'feed newest', path: '/task/list?page=1&status=-3', goal: 20 },
     { name: 'distance + a common word', path: `/task/list?page=1&ob=distance&status=-3${word(REGION_WORDS.common)}`, goal: 50 },
@@ -48,7 +54,11 @@ try {
     { name: 'newest + a rare word', path: `/task/list?page=1&status=-3${word(REGION_WORDS.rare)}`, goal: 50 },
     { name: 'newest + a word nothing matches', path: `/task/list?page=1&status=-3${word(REGION_WORDS.none)}`, goal: 50 },
     { name: 'newest + a rare 2-character word', path: `/task/list?page=1&status=-3${word(REGION_WORDS.shortRare)}`, goal: 50 },
-    { name: 'distance + a rare 2-character word', path: `/task/list?page=1&ob=distance&status=-3${word(REGION_WORDS.shortRare)}`, goal: 50 },
+    {
+      name: 'distance + a rare 2-character word',
+      path: `/task/list?page=1&ob=distance&status=-3${word(REGION_WORDS.shortRare)}`,
+      goal: 50,
+    },
     { name: 'newest + 2 characters nothing matches', path: `/task/list?page=1&status=-3${word(REGION_WORDS.shortNone)}`, goal: 50 },
     { name: '/index/index', path: '/index/index', goal: 20 },
   ]

@@ -68,7 +68,9 @@ try {
   await slow()
   const cards: number[] = []
   for (let i = 0; i <= LATER; i++) {
-    const card = top(page).locator('.task-card').nth(i % 3)
+    const card = top(page)
+      .locator('.task-card')
+      .nth(i % 3)
     cards.push(await tap(page, card))
     await page.waitForTimeout(600)
     await page.goBack()

@@ -20,11 +20,16 @@ function sources(dir: string): string[] {
 /** The contract modules a source imports values from ("task" for '@contract/task'). */
 function valueImports(text: string): string[] {
   const found: string[] = []
-  const statement = /(?:^|\n)\s*(import|export)\s+(type\s+)?([^'";]*?)\s+from\s+['"](?:@contract|(?:\.\.\/)+contract)\/([\w]+)(?:\.js)?['"]/g
+  const statement =
+    /(?:^|\n)\s*(import|export)\s+(type\s+)?([^'";]*?)\s+from\s+['"](?:@contract|(?:\.\.\/)+contract)\/([\w]+)(?:\.js)?['"]/g
   for (const [, , typeOnly, names, module] of text.matchAll(statement)) {
     if (typeOnly) continue
     // `{ type A, type B }` names types only; `* as x`, a default or one plain name is a value
-    const members = /^\{([^}]*)\}$/.exec(names.trim())?.[1].split(',').map((m) => m.trim()).filter(Boolean)
+    const members = /^\{([^}]*)\}$/
+      .exec(names.trim())?.[1]
+      .split(',')
+      .map((m) => m.trim())
+      .filter(Boolean)
     if (members && members.every((m) => m.startsWith('type '))) continue
     found.push(module)
   }

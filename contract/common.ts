@@ -61,8 +61,7 @@ export const Id = (options: { [MSG]?: string; description?: string } = {}) =>
   Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, ...options })
 
 /** A text member, cut off at `maxLength` characters by refusal. */
-export const Text = (options: { maxLength?: number; [MSG]?: string } = {}) =>
-  Type.String({ maxLength: MAX_TEXT, ...options })
+export const Text = (options: { maxLength?: number; [MSG]?: string } = {}) => Type.String({ maxLength: MAX_TEXT, ...options })
 
 /** A mobile number (contract/rules.ts), refused with `msg` otherwise. */
 export const MobileText = (msg: string) => Type.String({ pattern: MOBILE_PATTERN, maxLength: 32, [MSG]: msg })
@@ -102,10 +101,8 @@ export const WriteReplyWith = <T extends Record<string, TSchema>>(members: T) =>
   Type.Object({ status: Type.Integer(), msg: Type.String(), ...members })
 
 /** A paged read: no `list` at all past the last page, which is how the client knows to stop. */
-export const PagedList = <T extends TSchema, M extends Record<string, TSchema> = Record<never, TSchema>>(
-  item: T,
-  members: M = {} as M,
-) => Type.Object({ list: Type.Optional(Type.Array(item)), ...members })
+export const PagedList = <T extends TSchema, M extends Record<string, TSchema> = Record<never, TSchema>>(item: T, members: M = {} as M) =>
+  Type.Object({ list: Type.Optional(Type.Array(item)), ...members })
 
 /** A full list read. */
 export const List = <T extends TSchema>(item: T) => Type.Object({ list: Type.Array(item) })

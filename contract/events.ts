@@ -37,7 +37,7 @@ export const OrderEvent = Type.Object({
 export type OrderEvent = Static<typeof OrderEvent>
 
 /** Frames the events socket sends: a greeting on connection, then one per event. */
-export type EventsFrame = ({ type: 'hello'; uid: number; seq: number }) | ({ type: 'order' } & OrderEvent)
+export type EventsFrame = { type: 'hello'; uid: number; seq: number } | ({ type: 'order' } & OrderEvent)
 
 export const eventsSince = endpoint({
   method: 'GET',

@@ -154,7 +154,7 @@ export const orderAdd = endpoint({
   method: 'POST',
   path: '/order/add',
   tag: 'order',
-  summary: "The publisher turns chosen applications into orders",
+  summary: 'The publisher turns chosen applications into orders',
   signedIn: true,
   params: Type.Object({
     task_id: Id({ [MSG]: NO_TASK }),

@@ -1,7 +1,22 @@
 // Tasks: the home feed, the task list and detail, applications, publishing,
 // and the configured choices with the report and block overlays they serve.
 import { Type, type Static, type TSchema } from 'typebox'
-import { endpoint, Id, IdemKey, IdOrEmpty, List, MobileText, MSG, NoParams, PagedList, Paging, Text, WriteReply, WriteReplyWith, Yuan } from './common.js'
+import {
+  endpoint,
+  Id,
+  IdemKey,
+  IdOrEmpty,
+  List,
+  MobileText,
+  MSG,
+  NoParams,
+  PagedList,
+  Paging,
+  Text,
+  WriteReply,
+  WriteReplyWith,
+  Yuan,
+} from './common.js'
 import { CompanyRecord } from './my.js'
 
 /** A member that may be sent empty; the empty text means "not chosen". */

@@ -117,4 +117,3 @@ export const withdraw = endpoint({
   params: Type.Object({ money: Yuan({ padded: true, [MSG]: '请输入正确的提现金额' }), ...IdemKey }),
   reply: WriteReply,
 })
-

@@ -62,7 +62,12 @@ test('a signed-out start makes no events handshake; the first comes after the si
   expect(refusals).toEqual([])
 })
 
-test("after a sign-out the firm signing in on the same phone gets its own events, and none of the worker's", async ({ app, service, page, browser }) => {
+test("after a sign-out the firm signing in on the same phone gets its own events, and none of the worker's", async ({
+  app,
+  service,
+  page,
+  browser,
+}) => {
   const sockets = watchEvents(page)
   const firmId = idOf(service, FIRM)
 
@@ -115,7 +120,12 @@ test("the firm signing in without signing out finds none of the worker's kept re
   await expect(topPage(page).getByText(WORKER_ONLY)).toBeVisible()
   const listUrl = `${service.origin}/api/front/chat/list`
   await expect
-    .poll(() => page.evaluate(async (prefix) => (await caches.open('service-reads').then((c) => c.keys())).some((r) => r.url.startsWith(prefix)), listUrl))
+    .poll(() =>
+      page.evaluate(
+        async (prefix) => (await caches.open('service-reads').then((c) => c.keys())).some((r) => r.url.startsWith(prefix)),
+        listUrl,
+      ),
+    )
     .toBe(true)
 
   // the firm, on the same phone, without signing out first

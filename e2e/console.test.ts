@@ -52,7 +52,12 @@ async function consoleAs(browser: Browser, service: Service, login: string, role
   return desk
 }
 
-test('a reviewer zooms a firm\'s licence, approves the request, and the phone gets the notice and the firm\'s tabs', async ({ app, service, page, browser }) => {
+test("a reviewer zooms a firm's licence, approves the request, and the phone gets the notice and the firm's tabs", async ({
+  app,
+  service,
+  page,
+  browser,
+}) => {
   const mobile = '13700000041'
   await app('pages/login/login')
   await signInWithCode(page, service, mobile)
@@ -65,14 +70,29 @@ test('a reviewer zooms a firm\'s licence, approves the request, and the phone ge
   // passes a request filed by the form at once, so it is filed as the form's
   // route stores one (db/approvals.ts) and left waiting.
   const upload = async () => {
-    const reply = await page.request.post(`${service.origin}/api/front/file`, { multipart: { user: 'test', file: { name: 'licence.png', mimeType: 'image/png', buffer: LOGO } } })
+    const reply = await page.request.post(`${service.origin}/api/front/file`, {
+      multipart: { user: 'test', file: { name: 'licence.png', mimeType: 'image/png', buffer: LOGO } },
+    })
     return (await reply.json()) as { id: number; pathname: string }
   }
   const [logo, licence, holding] = [await upload(), await upload(), await upload()]
   const data = {
-    img: logo.pathname, name: '椒江巧手编织厂', mobile, id_card: '11010519491231002X', city: 11, district: 43, street: 44, address: '东山路18号',
-    person: '张丽', remark: '常年承接手工编织外发加工。', images: [], bbl_img: licence.pathname, hold_img: holding.pathname,
-    bbl_expire_date: '2030-06-30', skill: 1, business_license: '91331002MA2ABCDE1X',
+    img: logo.pathname,
+    name: '椒江巧手编织厂',
+    mobile,
+    id_card: '11010519491231002X',
+    city: 11,
+    district: 43,
+    street: 44,
+    address: '东山路18号',
+    person: '张丽',
+    remark: '常年承接手工编织外发加工。',
+    images: [],
+    bbl_img: licence.pathname,
+    hold_img: holding.pathname,
+    bbl_expire_date: '2030-06-30',
+    skill: 1,
+    business_license: '91331002MA2ABCDE1X',
   }
   const requestId = withRecords(service, (r) => fileApproval(r.app.db, accountId(service, mobile), APPROVAL_TYPES.firm, data, r.clock.now))!
 
@@ -115,7 +135,12 @@ test('a reviewer zooms a firm\'s licence, approves the request, and the phone ge
   await closeConsole(desk)
 })
 
-test('the mall ships one order and cancels another: the buyer sees the reason and the points back', async ({ app, service, page, browser }) => {
+test('the mall ships one order and cancels another: the buyer sees the reason and the points back', async ({
+  app,
+  service,
+  page,
+  browser,
+}) => {
   const buyer = '13800000002'
   await app('pages/login/login')
   await signInWithCode(page, service, buyer)
@@ -127,7 +152,9 @@ test('the mall ships one order and cancels another: the buyer sees the reason an
     product: productPage(r.app.db, { q: '加厚帆布购物袋', limit: 1, offset: 0 }).rows[0],
   }))
   for (let i = 0; i < 2; i++) {
-    const made = await page.request.post(`${api}/order/integral_add`, { form: { pid: String(product.id), address_id: String(addressId), note: '' } })
+    const made = await page.request.post(`${api}/order/integral_add`, {
+      form: { pid: String(product.id), address_id: String(addressId), note: '' },
+    })
     expect((await made.json()).status).toBe(1)
   }
   await page.goto(`${service.origin}/front/#/pages/mine/jf`)
@@ -198,7 +225,12 @@ test('a reviewer suspends an account: its phone session ends at once', async ({ 
   await expect(page).toHaveURL(/#\/pages\/login\/login/)
 })
 
-test('finance pays one withdrawal with its reference and refuses another: the phone\'s ledger says which, and the refused amount is back', async ({ app, service, page, browser }) => {
+test("finance pays one withdrawal with its reference and refuses another: the phone's ledger says which, and the refused amount is back", async ({
+  app,
+  service,
+  page,
+  browser,
+}) => {
   const worker = '13800000002'
   await app('pages/login/login')
   await signInWithCode(page, service, worker)
@@ -245,7 +277,12 @@ test('finance pays one withdrawal with its reference and refuses another: the ph
   await expect(rows.filter({ hasText: '原因：银行卡已注销' })).toHaveCount(1)
 })
 
-test('a reviewer refuses a task with a reason: the firm is told why, and the notice opens its tasks', async ({ app, service, page, browser }) => {
+test('a reviewer refuses a task with a reason: the firm is told why, and the notice opens its tasks', async ({
+  app,
+  service,
+  page,
+  browser,
+}) => {
   const firm = '13800000001'
   // the demo firm's task waiting for review, as the console's queue lists it
   const task = withRecords(service, (r) => taskReviewPage(r.app.db, { censoring: 0, q: firm, limit: 1, offset: 0 }).rows[0])

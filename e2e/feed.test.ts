@@ -9,7 +9,11 @@ const TASKS = 150
 
 const scroller = '.tv-page[data-route="pages/index/index"]'
 
-test('the windowed feed keeps its pictures, pages at the end and keeps its place after a task is opened', async ({ app, service, page }) => {
+test('the windowed feed keeps its pictures, pages at the end and keeps its place after a task is opened', async ({
+  app,
+  service,
+  page,
+}) => {
   seedOpenTasks(service.dataDir, TASKS)
   await signInByRequest(page.request, service, WORKER)
   const pages: number[] = []
@@ -109,7 +113,13 @@ test.describe('the first page of a visit', () => {
     const count = asked(page)
     await app(`pages/index/taskCont?id=${id}`)
     await expect(topPage(page).locator('.tc__cover')).toBeVisible()
-    await expect.poll(() => topPage(page).locator('.tc__cover').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect
+      .poll(() =>
+        topPage(page)
+          .locator('.tc__cover')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true)
     expect([count(/\/task\/info\?/), count(/\?w=780/)]).toEqual([1, 1])
   })
 })

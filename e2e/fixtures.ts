@@ -75,7 +75,6 @@ export async function signInByRequest(request: APIRequestContext, service: Servi
   }, body.uid)
 }
 
-
 export { demoOrder }
 
 /** The test certificate of the service (its key is public: tests only). */

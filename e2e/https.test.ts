@@ -11,7 +11,9 @@ test('over HTTPS a worker signs in, reads the feed over HTTP/2 and chats with a 
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await expect(topPage(page).locator('.task-card').first()).toBeVisible()
   const protocol = await page.evaluate(
-    () => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => r.name.includes('/api/front/task/list'))?.nextHopProtocol,
+    () =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => r.name.includes('/api/front/task/list'))
+        ?.nextHopProtocol,
   )
   expect(protocol).toBe('h2')
   const cookie = (await page.context().cookies()).find((c) => c.name === 'tavrino_sid')

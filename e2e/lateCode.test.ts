@@ -10,7 +10,12 @@ function greeted(page: Page): Promise<void> {
   })
 }
 
-test('the code that comes after the first paint is fetched again while it fails, says so after a round, and 重试 brings it', async ({ app, service, page, context }) => {
+test('the code that comes after the first paint is fetched again while it fails, says so after a round, and 重试 brings it', async ({
+  app,
+  service,
+  page,
+  context,
+}) => {
   await signInByRequest(context.request, service, '13800000002')
   // the first round (four tries) and the first try of the next fail; then the file comes
   let tries = 0

@@ -6,7 +6,11 @@ import { accountId, firmOf, keepHoldPicture, withRecords } from './records'
 const LEADER = '13800000004'
 const OTHER_FIRM = '13800000011'
 
-test('a leader applies to lead for a second firm, finds the application under 小组信息 and withdraws it', async ({ app, service, page }) => {
+test('a leader applies to lead for a second firm, finds the application under 小组信息 and withdraws it', async ({
+  app,
+  service,
+  page,
+}) => {
   // a photo of an earlier request is stored: the form asks for none
   withRecords(service, (r) => keepHoldPicture(r, accountId(service, LEADER), '/uploads/leader.jpg'))
   const own = firmOf(service, '13800000001')

@@ -37,7 +37,9 @@ test('a firm opens "编辑" on a task nobody took, changes the price and sees it
   const untaken = list.locator('.mytask__row', { hasText: '暂时无人接单' }).filter({ hasNotText: '审核中' }).first()
   const name = (await untaken.locator('.record__name').textContent())!.trim()
   // a taken task offers no "编辑"
-  await expect(list.locator('.mytask__row', { hasText: '人接单' }).filter({ hasNotText: '暂时' }).first().getByRole('button', { name: /编辑/ })).toHaveCount(0)
+  await expect(
+    list.locator('.mytask__row', { hasText: '人接单' }).filter({ hasNotText: '暂时' }).first().getByRole('button', { name: /编辑/ }),
+  ).toHaveCount(0)
   await untaken.getByRole('button', { name: `编辑${name}` }).click()
   await expect(page).toHaveURL(/#\/pages\/mine\/release\?id=\d+$/)
   const taskId = /id=(\d+)$/.exec(page.url())![1]

@@ -129,9 +129,7 @@ test('a new version waits for 更新 and then takes over', async ({ page }) => {
 
     // the waiting version becomes the one in control, and the page is opened again under it
     await Promise.all([page.waitForEvent('load'), update.click()])
-    await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null))
-      .toBeNull()
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull()
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated')
     await expect(update).toBeHidden()
   } finally {

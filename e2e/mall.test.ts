@@ -64,7 +64,11 @@ test('a worker applies for a task delivered by the platform with an address crea
   expect(application).toEqual({ ship_type: 3, name: '赵敏', address: '银座街3号' })
 })
 
-test('a worker exchanges points for a product, finds it waiting for shipment, tracks it and confirms receipt', async ({ app, service, page }) => {
+test('a worker exchanges points for a product, finds it waiting for shipment, tracks it and confirms receipt', async ({
+  app,
+  service,
+  page,
+}) => {
   await app('pages/login/login')
   await signInWithCode(page, service, BUYER)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)

@@ -85,7 +85,10 @@ test("another worker's order shows the clear state and no payment button", async
     await expect(shown.getByRole('button', { name: '去付款' })).toHaveCount(0)
   }
   // and it offers a way back off the page
-  await topPage(page).locator('.missing').getByRole('button', { name: /^(返回|回到首页)$/ }).click()
+  await topPage(page)
+    .locator('.missing')
+    .getByRole('button', { name: /^(返回|回到首页)$/ })
+    .click()
   await expect(page).not.toHaveURL(/pages\/order\/pay\?id=999999/)
 })
 
@@ -120,10 +123,13 @@ test("the chat's send button sends the typed message", async ({ app, service, pa
 
   const stored = readDb(service, (db) =>
     // a message just sent may still be staged for filing into chat_messages
-    db.prepare(
-      `SELECT COUNT(*) FROM (SELECT from_uid, text FROM chat_messages UNION ALL SELECT from_uid, text FROM chat_messages_staged) m
+    db
+      .prepare(
+        `SELECT COUNT(*) FROM (SELECT from_uid, text FROM chat_messages UNION ALL SELECT from_uid, text FROM chat_messages_staged) m
          JOIN users u ON u.id = m.from_uid WHERE u.mobile = ? AND m.text = ?`,
-    ).pluck().get(WORKER, text),
+      )
+      .pluck()
+      .get(WORKER, text),
   )
   expect(stored).toBe(1)
 })

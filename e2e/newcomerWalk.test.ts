@@ -48,7 +48,10 @@ for (const width of WIDTHS) {
         expect(await heightOf(chip), `the chip of ${mobile}`).toBeGreaterThanOrEqual(44)
         // the whole of it is the button's: a tap at its edge lands on it
         const box = (await chip.boundingBox())!
-        const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.profile__chip') !== null, [box.x + box.width / 2, box.y + 2])
+        const hit = await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x, y)?.closest('.profile__chip') !== null,
+          [box.x + box.width / 2, box.y + 2],
+        )
         expect(hit, `a tap at the top edge of the chip of ${mobile}`).toBe(true)
         if (mobile === WORKER) await shot(page, `mine-${width}`)
         await phone.close()
@@ -119,7 +122,9 @@ test("the publisher settles an order by its number from the task's order overvie
 
   await signInByRequest(page.request, service, FIRM)
   await app(`pages/order/cont?id=${order!.task_id}`)
-  await topPage(page).getByRole('button', { name: /按订单号核算/ }).click()
+  await topPage(page)
+    .getByRole('button', { name: /按订单号核算/ })
+    .click()
   await expect(page).toHaveURL(new RegExp(`#/pages/index/paying\\?id=${order!.task_id}$`))
 
   const paying = topPage(page)

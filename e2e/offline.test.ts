@@ -1,6 +1,11 @@
 import { test, expect, topPage, signInByRequest } from './fixtures'
 
-test('one visit is enough to start offline: the first worker takes the page and keeps what it had read', async ({ app, service, page, context }) => {
+test('one visit is enough to start offline: the first worker takes the page and keeps what it had read', async ({
+  app,
+  service,
+  page,
+  context,
+}) => {
   await signInByRequest(page.request, service, '13800000002')
   // what the first visit reads before any worker exists
   const feedReads: string[] = []
@@ -18,7 +23,9 @@ test('one visit is enough to start offline: the first worker takes the page and 
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true)
   const kept = [...feedReads, `${service.origin}/front/settings.json`]
   await expect
-    .poll(() => page.evaluate(async (urls) => (await Promise.all(urls.map((url) => caches.match(url)))).every(Boolean), kept), { timeout: 10_000 })
+    .poll(() => page.evaluate(async (urls) => (await Promise.all(urls.map((url) => caches.match(url)))).every(Boolean), kept), {
+      timeout: 10_000,
+    })
     .toBe(true)
 
   await context.setOffline(true)

@@ -4,7 +4,7 @@ import { ORDER_STATUS } from '../contract/codes'
 import { expect, signInWithCode, test, topPage } from './fixtures'
 import { accountId, openTask, orderAt, withRecords } from './records'
 
-test('a firm pays a completed order offline and the order waits for the worker\'s receipt', async ({ app, service, page }) => {
+test("a firm pays a completed order offline and the order waits for the worker's receipt", async ({ app, service, page }) => {
   const dbPath = join(service.dataDir, 'tavrino.db')
   // a completed order on one of the demo firm's tasks that may be paid offline
   const task = openTask(service, '13800000001', { pay_type: '0' })

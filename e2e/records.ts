@@ -91,11 +91,27 @@ export function openTask(service: Service, firm: string, fields: Partial<NewTask
   return withRecords(service, (r) => {
     const now = r.clock.now
     const task: NewTask = {
-      uid: userIdByMobile(r.app.db, firm)!, gid, name: '样品串珠挂件加工', person: '张丽', mobile: firm,
-      address: '东山路88号', lat: HOME_CITY_CENTRE.lat, lng: HOME_CITY_CENTRE.lng,
-      people_num: 10, unit_people: 100, bill_type: 1, unit_price_fen: 80, hourly_wage_fen: 2200, ship_type: 0, pay_type: '0',
-      end_time: now + 14 * DAY, promise_pay_time: now + 17 * DAY, img: '/static/img/tasks/beads.png',
-      remark: '<p>按样品把珠子穿入弹力线，打结收尾。</p>', created_at: now, ...fields,
+      uid: userIdByMobile(r.app.db, firm)!,
+      gid,
+      name: '样品串珠挂件加工',
+      person: '张丽',
+      mobile: firm,
+      address: '东山路88号',
+      lat: HOME_CITY_CENTRE.lat,
+      lng: HOME_CITY_CENTRE.lng,
+      people_num: 10,
+      unit_people: 100,
+      bill_type: 1,
+      unit_price_fen: 80,
+      hourly_wage_fen: 2200,
+      ship_type: 0,
+      pay_type: '0',
+      end_time: now + 14 * DAY,
+      promise_pay_time: now + 17 * DAY,
+      img: '/static/img/tasks/beads.png',
+      remark: '<p>按样品把珠子穿入弹力线，打结收尾。</p>',
+      created_at: now,
+      ...fields,
     }
     return { id: insertTask(r.app.db, task), name: task.name }
   })

@@ -41,10 +41,19 @@ const recordIds = firstRecordsOf
 function pageUrl(path: string, ids: ReturnType<typeof recordIds>): string {
   const name = path.slice('pages/'.length)
   const byName: Record<string, string | number> = {
-    'index/taskCont': ids.task, 'index/paying': ids.task, 'index/company': ids.firm, 'order/cont': ids.task,
-    'order/orderCont': ids.order, 'order/pay': ids.order, 'order/tasklist': ids.order, 'people/content': ids.person,
-    'integral/intCont': ids.product, 'integral/pay': ids.product, 'integral/addressEid': ids.address,
-    'prorder/ordCont': ids.mallOrder, 'prorder/logistics': ids.mallOrder,
+    'index/taskCont': ids.task,
+    'index/paying': ids.task,
+    'index/company': ids.firm,
+    'order/cont': ids.task,
+    'order/orderCont': ids.order,
+    'order/pay': ids.order,
+    'order/tasklist': ids.order,
+    'people/content': ids.person,
+    'integral/intCont': ids.product,
+    'integral/pay': ids.product,
+    'integral/addressEid': ids.address,
+    'prorder/ordCont': ids.mallOrder,
+    'prorder/logistics': ids.mallOrder,
   }
   const id = byName[name] as string | number | undefined
   return id === undefined || id === '' ? path : `${path}?id=${id}`
@@ -73,7 +82,8 @@ function findFaults({ inSheet, sheetSelector, topSelector }: { inSheet: boolean;
     const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : ''
     return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${label}"`
   }
-  const boxOf = (r: DOMRect) => `x ${Math.round(r.left)}–${Math.round(r.right)}, y ${Math.round(r.top)}–${Math.round(r.bottom)}, ${Math.round(r.width)}×${Math.round(r.height)}`
+  const boxOf = (r: DOMRect) =>
+    `x ${Math.round(r.left)}–${Math.round(r.right)}, y ${Math.round(r.top)}–${Math.round(r.bottom)}, ${Math.round(r.width)}×${Math.round(r.height)}`
   // what the user can reach by scrolling sideways or swiping is not cut off
   const sidewaysReachable = (el: Element) => {
     for (let p = el.parentElement; p; p = p.parentElement) {
@@ -96,7 +106,11 @@ function findFaults({ inSheet, sheetSelector, topSelector }: { inSheet: boolean;
       if (r.width === 0 || r.height === 0 || !visible(el)) continue
       if (r.right > width + 1 && !sidewaysReachable(el)) faults.push({ kind: 'cut off', what: describe(el), box: boxOf(r) })
       // a text of its own squeezed to a character or two per line
-      const own = Array.from(el.childNodes).filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim()
+      const own = Array.from(el.childNodes)
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim()
       if (own.length >= 3) {
         const size = parseFloat(getComputedStyle(el).fontSize)
         if (r.width < 1.6 * size && r.height > 2.6 * size) faults.push({ kind: 'squeezed', what: describe(el), box: boxOf(r) })
@@ -112,7 +126,11 @@ function findFaults({ inSheet, sheetSelector, topSelector }: { inSheet: boolean;
   }
   // a control is reachable when, scrolled into view, a tap at its centre lands on it
   const controls = roots.flatMap((root) =>
-    Array.from(root.querySelectorAll('button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="checkbox"], [tabindex]:not([tabindex="-1"])')),
+    Array.from(
+      root.querySelectorAll(
+        'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="checkbox"], [tabindex]:not([tabindex="-1"])',
+      ),
+    ),
   )
   for (const el of controls) {
     // carousel slides and the options of a wheel are reached by swiping
@@ -136,7 +154,8 @@ function findFaults({ inSheet, sheetSelector, topSelector }: { inSheet: boolean;
   // an open sheet or dialog lies wholly on the screen
   for (const el of sheets) {
     const r = el.getBoundingClientRect()
-    if (r.bottom > window.innerHeight + 1 || r.top < -1) faults.push({ kind: 'cut off', what: `${describe(el)} runs off the screen`, box: boxOf(r) })
+    if (r.bottom > window.innerHeight + 1 || r.top < -1)
+      faults.push({ kind: 'cut off', what: `${describe(el)} runs off the screen`, box: boxOf(r) })
   }
   for (const el of Array.from(document.querySelectorAll('*'))) if (el.scrollTop) el.scrollTop = 0
   return faults
@@ -224,13 +243,18 @@ async function checkFirstPicker(page: Page, requests: Requests, path: string): P
   const trigger = page.locator(`${TOP_PAGE} [aria-haspopup="dialog"]:visible`).first()
   if (!(await trigger.count())) return []
   // a control that never settles where it can be tapped is a fault, not a hang
-  const tapped = await trigger.click({ timeout: 10_000 }).then(() => true, () => false)
+  const tapped = await trigger.click({ timeout: 10_000 }).then(
+    () => true,
+    () => false,
+  )
   if (!tapped) return [`${path}: its first "aria-haspopup" control cannot be tapped`]
   const sheet = page.locator(SHEET).locator('visible=true').last()
   // the slide-in runs out (and whatever the sheet reads arrives)
   await settle(page, requests)
   if (!(await sheet.count())) return [`${path}: the first "aria-haspopup" control opens no sheet`]
-  const faults = (await page.evaluate(findFaults, { inSheet: true, sheetSelector: SHEET, topSelector: TOP_PAGE })).map((f) => `${path} (sheet open): ${f.kind}: ${f.what} (${f.box})`)
+  const faults = (await page.evaluate(findFaults, { inSheet: true, sheetSelector: SHEET, topSelector: TOP_PAGE })).map(
+    (f) => `${path} (sheet open): ${f.kind}: ${f.what} (${f.box})`,
+  )
   const inside = await sheet.evaluate((el) => el.contains(document.activeElement))
   if (!inside) faults.push(`${path} (sheet open): the focus is not in the sheet`)
   const close = sheet.getByRole('button', { name: /^(取消|关闭)$/ }).first()
@@ -252,54 +276,64 @@ const GROUPS = Array.from({ length: Math.ceil(BUILT.length / GROUP_SIZE) }, (_, 
 for (const setup of SETUPS) {
   for (const role of ROLES) {
     for (const [group, pages] of GROUPS.entries()) {
-    test(`pages ${group * GROUP_SIZE + 1}–${group * GROUP_SIZE + pages.length} reflow for the ${role.name} at ${setup.name}`, async ({ browser, service }, testInfo) => {
-      test.setTimeout(240_000)
-      const { context, page } = await openPhone(browser, setup)
-      await signInByRequest(context.request, service, role.mobile)
-      const ids = recordIds(service, role.mobile)
-      const found: string[] = []
-      let current = ''
-      page.on('pageerror', (error) => found.push(`${current}: script error: ${error.message}`))
-      const requests = openRequests(page)
-      for (const path of pages) {
-        current = path
-        await page.goto('about:blank')
-        requests.reset()
-        await page.goto(`${service.origin}/front/#/${pageUrl(path, ids)}`)
-        const top = topPage(page)
-        await expect(top, `${path} opens (so far: ${found.join('\n')})`).toBeVisible()
-        // the page's own entrance and the first reads settle
-        await settle(page, requests)
-        const rootSize = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))
-        expect(rootSize, `root text size on ${path}`).toBe(setup.fontSize)
-        if (SHOTS.has(path) && (role.name === 'worker' || path !== 'pages/login/people')) {
-          await page.screenshot({ path: testInfo.outputPath(`${setup.name}-${role.name}-${path.replaceAll('/', '_')}.png`), fullPage: true })
-        }
-        for (const fault of await page.evaluate(findFaults, { inSheet: false, sheetSelector: SHEET, topSelector: TOP_PAGE })) found.push(`${path}: ${fault.kind}: ${fault.what} (${fault.box})`)
-        // small and with the text grown: colours and names are checked where the layout changes most
-        if (setup.name === '320' || setup.name === 'text150') {
-          // a toast fading in or out reads as text at part opacity
-          const scan = await new AxeBuilder({ page }).exclude('.van-toast').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()
-          for (const v of scan.violations) {
-            const where = v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} ${n.any[0]?.message ?? ''}`)
-            found.push(`${path}: axe ${v.id}: ${v.help} — ${where.join(' | ')}`)
-          }
-        }
-        // scrolling every control into view may reach a list's end that opens the next page
-        // (the feed's firm strip opens the firm list): come back to the page under test
-        const url = `${service.origin}/front/#/${pageUrl(path, ids)}`
-        if (page.url() !== url) {
+      test(`pages ${group * GROUP_SIZE + 1}–${group * GROUP_SIZE + pages.length} reflow for the ${role.name} at ${setup.name}`, async ({
+        browser,
+        service,
+      }, testInfo) => {
+        test.setTimeout(240_000)
+        const { context, page } = await openPhone(browser, setup)
+        await signInByRequest(context.request, service, role.mobile)
+        const ids = recordIds(service, role.mobile)
+        const found: string[] = []
+        let current = ''
+        page.on('pageerror', (error) => found.push(`${current}: script error: ${error.message}`))
+        const requests = openRequests(page)
+        for (const path of pages) {
+          current = path
           await page.goto('about:blank')
           requests.reset()
-          await page.goto(url)
-          await expect(top).toBeVisible()
+          await page.goto(`${service.origin}/front/#/${pageUrl(path, ids)}`)
+          const top = topPage(page)
+          await expect(top, `${path} opens (so far: ${found.join('\n')})`).toBeVisible()
+          // the page's own entrance and the first reads settle
           await settle(page, requests)
+          const rootSize = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))
+          expect(rootSize, `root text size on ${path}`).toBe(setup.fontSize)
+          if (SHOTS.has(path) && (role.name === 'worker' || path !== 'pages/login/people')) {
+            await page.screenshot({
+              path: testInfo.outputPath(`${setup.name}-${role.name}-${path.replaceAll('/', '_')}.png`),
+              fullPage: true,
+            })
+          }
+          for (const fault of await page.evaluate(findFaults, { inSheet: false, sheetSelector: SHEET, topSelector: TOP_PAGE }))
+            found.push(`${path}: ${fault.kind}: ${fault.what} (${fault.box})`)
+          // small and with the text grown: colours and names are checked where the layout changes most
+          if (setup.name === '320' || setup.name === 'text150') {
+            // a toast fading in or out reads as text at part opacity
+            const scan = await new AxeBuilder({ page })
+              .exclude('.van-toast')
+              .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+              .analyze()
+            for (const v of scan.violations) {
+              const where = v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} ${n.any[0]?.message ?? ''}`)
+              found.push(`${path}: axe ${v.id}: ${v.help} — ${where.join(' | ')}`)
+            }
+          }
+          // scrolling every control into view may reach a list's end that opens the next page
+          // (the feed's firm strip opens the firm list): come back to the page under test
+          const url = `${service.origin}/front/#/${pageUrl(path, ids)}`
+          if (page.url() !== url) {
+            await page.goto('about:blank')
+            requests.reset()
+            await page.goto(url)
+            await expect(top).toBeVisible()
+            await settle(page, requests)
+          }
+          found.push(...(await checkFirstPicker(page, requests, path)))
         }
-        found.push(...(await checkFirstPicker(page, requests, path)))
-      }
-      await context.close()
-      expect(found, `faults for the ${role.name} at ${setup.name}`).toEqual([])
-    })
+        await context.close()
+        expect(found, `faults for the ${role.name} at ${setup.name}`).toEqual([])
+      })
     }
   }
 }

@@ -23,9 +23,15 @@ test('a new account registers as a worker, is certified and can then apply for a
   await feed.locator('.task-card').first().click()
   await topPage(page).getByRole('button', { name: '承接任务' }).click()
   await expect(page.getByText('认证后才能接取任务，是否前往')).toBeVisible()
-  await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).last().click()
+  await page
+    .getByRole('button', { name: '确认' })
+    .or(page.getByRole('button', { name: '确定' }))
+    .last()
+    .click()
   await expect(page).toHaveURL(/#\/pages\/login\/role$/)
-  await topPage(page).getByRole('button', { name: /我是个人/ }).click()
+  await topPage(page)
+    .getByRole('button', { name: /我是个人/ })
+    .click()
 
   const form = topPage(page)
   await expect(page).toHaveURL(/#\/pages\/login\/people$/)
@@ -44,7 +50,15 @@ test('a new account registers as a worker, is certified and can then apply for a
   const open = await page.request.get(`${service.origin}/api/front/task/list?num=50&ship_type=1`)
   const task = ((await open.json()).list as Array<{ id: number }>)[0]
   const reply = await page.request.post(`${service.origin}/api/front/task/apply`, {
-    form: { task_id: String(task.id), name: '周晓梅', mobile: '13700000020', people_num: '1', ship_type: '1', pick_time: '2027-01-05', photo: '' },
+    form: {
+      task_id: String(task.id),
+      name: '周晓梅',
+      mobile: '13700000020',
+      people_num: '1',
+      ship_type: '1',
+      pick_time: '2027-01-05',
+      photo: '',
+    },
   })
   expect(await reply.json()).toMatchObject({ status: 1 })
 })

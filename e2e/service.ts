@@ -92,4 +92,3 @@ async function startOnce(env: Record<string, string>): Promise<{ service: Servic
   }
   return { service, stop }
 }
-

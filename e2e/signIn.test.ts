@@ -14,7 +14,7 @@ test('a user signs in with an SMS code and lands on the home feed', async ({ app
   expect((await me.json()).user.mobile).toBe('13700000001')
 })
 
-test('a wrong code is refused with the service\'s reason', async ({ app, service, page }) => {
+test("a wrong code is refused with the service's reason", async ({ app, service, page }) => {
   await app('pages/login/login')
   await page.getByPlaceholder('请输入手机号(新用户自动注册)').fill('13700000002')
   await page.getByRole('button', { name: '获取验证码' }).click()

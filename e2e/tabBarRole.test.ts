@@ -21,15 +21,31 @@ test('a firm certified while signed in gets the firm tabs on the next tab page i
   // the certification is filed (and, in demo mode, passed) outside this page
   const api = `${service.origin}/api/front`
   const upload = async () => {
-    const reply = await page.request.post(`${api}/file`, { multipart: { user: 'test', file: { name: 'a.png', mimeType: 'image/png', buffer: PNG } } })
+    const reply = await page.request.post(`${api}/file`, {
+      multipart: { user: 'test', file: { name: 'a.png', mimeType: 'image/png', buffer: PNG } },
+    })
     return (await reply.json()) as { id: number; pathname: string }
   }
   const [logo, licence, holding, g1, g2] = await Promise.all(Array.from({ length: 5 }, upload))
   const filed = await page.request.post(`${api}/user/approve_add`, {
     form: {
-      type: '1', img: logo.pathname, name: '椒江巧手编织厂', mobile, id_card: '11010519491231002X', city: '11', district: '43', street: '44',
-      address: '东山路18号', person: '张丽', remark: '常年承接手工编织外发加工。', images: `${g1.id},${g2.id}`, bbl_img: licence.pathname,
-      hold_img: holding.pathname, bbl_expire_date: '2030-06-30', skill: '1', business_license: '91331002MA2ABCDE1X',
+      type: '1',
+      img: logo.pathname,
+      name: '椒江巧手编织厂',
+      mobile,
+      id_card: '11010519491231002X',
+      city: '11',
+      district: '43',
+      street: '44',
+      address: '东山路18号',
+      person: '张丽',
+      remark: '常年承接手工编织外发加工。',
+      images: `${g1.id},${g2.id}`,
+      bbl_img: licence.pathname,
+      hold_img: holding.pathname,
+      bbl_expire_date: '2030-06-30',
+      skill: '1',
+      business_license: '91331002MA2ABCDE1X',
     },
   })
   expect((await filed.json()).status).toBe(1)

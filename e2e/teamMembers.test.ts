@@ -8,7 +8,12 @@ const LEADER = '13800000004'
 const WORKER = '13800000002'
 const TEAM = '陈建国加工小组'
 
-test('a leader adds and invites, sees both waiting; the invited worker accepts and the banner goes', async ({ app, service, page, browser }) => {
+test('a leader adds and invites, sees both waiting; the invited worker accepts and the banner goes', async ({
+  app,
+  service,
+  page,
+  browser,
+}) => {
   await page.setViewportSize({ width: 390, height: 844 })
   const team = ledTeam(service, LEADER, TEAM)
 

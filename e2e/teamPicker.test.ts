@@ -30,7 +30,9 @@ test('the team picker fills its grid by itself and pages one read at a time', as
   const leader = (await (await page.request.get(`${service.origin}/api/front/my/index`)).json()) as { user: { id: number } }
   await app(`pages/people/content?id=${leader.user.id}`)
   await topPage(page).getByRole('tab', { name: /团队/ }).click()
-  await topPage(page).getByRole('button', { name: /陈建国加工小组/ }).click()
+  await topPage(page)
+    .getByRole('button', { name: /陈建国加工小组/ })
+    .click()
   await topPage(page).getByRole('button', { name: '拉取新成员' }).click()
 
   const picker = page.getByRole('dialog', { name: '人员选择' })

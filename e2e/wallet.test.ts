@@ -69,7 +69,9 @@ test("a leader invites a worker into the team, and the worker's acceptance shows
   const leader = (await (await page.request.get(`${service.origin}/api/front/my/index`)).json()) as { user: { id: number } }
   await app(`pages/people/content?id=${leader.user.id}`)
   await topPage(page).getByRole('tab', { name: /团队/ }).click()
-  await topPage(page).getByRole('button', { name: /陈建国加工小组/ }).click()
+  await topPage(page)
+    .getByRole('button', { name: /陈建国加工小组/ })
+    .click()
 
   const team = topPage(page)
   await expect(team.getByRole('heading', { name: '团队列表' })).toBeVisible()

@@ -4,7 +4,6 @@ import { openTask } from './records'
 const WORKER = '13800000002'
 const FIRM = '13800000001'
 
-
 test.describe('a shared link opened in a fresh tab', () => {
   for (const { who, mobile, home, tab } of [
     { who: 'a worker', mobile: WORKER, home: 'pages/index/index', tab: '任务' },
@@ -27,7 +26,11 @@ test.describe('a shared link opened in a fresh tab', () => {
   }
 })
 
-test('publishing: each step opens at its top, and the date sheet fits the screen and opens on a moment step 2 accepts', async ({ app, service, page }, testInfo) => {
+test('publishing: each step opens at its top, and the date sheet fits the screen and opens on a moment step 2 accepts', async ({
+  app,
+  service,
+  page,
+}, testInfo) => {
   await signInByRequest(page.request, service, FIRM)
   await app('pages/mine/release')
   const form = topPage(page)
@@ -45,34 +48,52 @@ test('publishing: each step opens at its top, and the date sheet fits the screen
   expect(markers!.y).toBeGreaterThanOrEqual(header!.y + header!.height)
 
   // the sheet lies wholly on the screen, its rows whole
-  await form.getByRole('group', { name: /交单时间/ }).getByRole('button').click()
+  await form
+    .getByRole('group', { name: /交单时间/ })
+    .getByRole('button')
+    .click()
   const sheet = page.getByRole('dialog', { name: '交单时间' })
   await expect(sheet).toBeVisible()
   await expect(sheet.locator('.van-picker__columns').first()).toBeInViewport({ ratio: 1 })
   // measured once the sheet has slid in (it rises from below the screen)
-  await expect.poll(async () => {
-    const box = (await sheet.boundingBox())!
-    return box.y + box.height
-  }).toBeLessThanOrEqual(844)
-  const rows = await sheet.locator('.van-picker__columns').first().evaluate((columns) => {
-    const option = columns.querySelector('.van-picker-column__item')!.getBoundingClientRect().height
-    return columns.getBoundingClientRect().height / option
-  })
+  await expect
+    .poll(async () => {
+      const box = (await sheet.boundingBox())!
+      return box.y + box.height
+    })
+    .toBeLessThanOrEqual(844)
+  const rows = await sheet
+    .locator('.van-picker__columns')
+    .first()
+    .evaluate((columns) => {
+      const option = columns.querySelector('.van-picker-column__item')!.getBoundingClientRect().height
+      return columns.getBoundingClientRect().height / option
+    })
   expect(rows).toBe(5)
   await page.screenshot({ path: testInfo.outputPath('date-sheet.png') })
 
   // both times as they open, then the rest of step 2: accepted
   for (const label of ['交单时间', '支付时间']) {
-    if (label === '支付时间') await form.getByRole('group', { name: /支付时间/ }).getByRole('button').click()
+    if (label === '支付时间')
+      await form
+        .getByRole('group', { name: /支付时间/ })
+        .getByRole('button')
+        .click()
     const opened = page.getByRole('dialog', { name: label })
     await opened.getByRole('button', { name: '下一步' }).click()
     await opened.getByRole('button', { name: '确定' }).click()
     await expect(opened).toBeHidden()
   }
-  await form.getByRole('group', { name: /行业选择/ }).getByRole('button').click()
+  await form
+    .getByRole('group', { name: /行业选择/ })
+    .getByRole('button')
+    .click()
   await page.getByRole('dialog', { name: '行业选择' }).getByRole('button', { name: '确定' }).click()
   await form.getByPlaceholder('请输入任务标题 如:制作100件帽子').fill('编织围巾')
-  await form.getByRole('group', { name: /物流方式/ }).getByRole('button').click()
+  await form
+    .getByRole('group', { name: /物流方式/ })
+    .getByRole('button')
+    .click()
   await page.getByRole('dialog', { name: '物流方式' }).getByRole('button', { name: '确定' }).click()
   await form.getByRole('button', { name: '线下支付' }).click()
   await form.getByRole('button', { name: '下一步' }).click()

@@ -25,10 +25,17 @@ function read<T>(service: Service, query: string, ...args: unknown[]): T {
 }
 
 const points = (service: Service) =>
-  read<{ balance: number }>(service, "SELECT b.balance FROM ledger_balances b JOIN users u ON u.id = b.user_id WHERE u.mobile = ? AND b.kind = 'points'", WORKER)
-    .balance
+  read<{ balance: number }>(
+    service,
+    "SELECT b.balance FROM ledger_balances b JOIN users u ON u.id = b.user_id WHERE u.mobile = ? AND b.kind = 'points'",
+    WORKER,
+  ).balance
 
-test('two taps on "兑换" while the exchange is on its way make one order; the platform cancels it and the points come back', async ({ app, service, page }) => {
+test('two taps on "兑换" while the exchange is on its way make one order; the platform cancels it and the points come back', async ({
+  app,
+  service,
+  page,
+}) => {
   await app('pages/login/login')
   await signInWithCode(page, service, WORKER)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
@@ -80,7 +87,11 @@ test('two taps on "兑换" while the exchange is on its way make one order; the 
   await expect(detail.getByText('工作日送达')).toBeVisible()
 })
 
-test('a withdrawal names its card, and its ledger row shows it waiting and then refused with the reason', async ({ app, service, page }) => {
+test('a withdrawal names its card, and its ledger row shows it waiting and then refused with the reason', async ({
+  app,
+  service,
+  page,
+}) => {
   await app('pages/login/login')
   await signInWithCode(page, service, WORKER)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
@@ -90,7 +101,11 @@ test('a withdrawal names its card, and its ledger row shows it waiting and then 
   await form.getByRole('radio', { name: '6元' }).click()
   await form.getByRole('button', { name: '提现' }).click()
   await expect(page.getByText('提现申请已提交，请等待审核')).toBeVisible()
-  const { id } = read<{ id: number }>(service, 'SELECT MAX(w.id) AS id FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE u.mobile = ?', WORKER)
+  const { id } = read<{ id: number }>(
+    service,
+    'SELECT MAX(w.id) AS id FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE u.mobile = ?',
+    WORKER,
+  )
   expect(admin(service, 'withdraw-list')).toMatch(new RegExp(`#${id}  6.00元  待审核 .*收款：6222021234567890123 王秀英`))
 
   await page.goto(`${service.origin}/front/#/pages/mine/money`)
@@ -104,7 +119,11 @@ test('a withdrawal names its card, and its ledger row shows it waiting and then 
   )
 })
 
-test('without a bank card the withdrawal page asks for one and leads to the profile editor, filing nothing', async ({ app, service, page }) => {
+test('without a bank card the withdrawal page asks for one and leads to the profile editor, filing nothing', async ({
+  app,
+  service,
+  page,
+}) => {
   await app('pages/login/login')
   await signInWithCode(page, service, NO_CARD)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
@@ -116,5 +135,7 @@ test('without a bank card the withdrawal page asks for one and leads to the prof
   await expect(page.getByText('提现需要收款银行卡，请先在个人信息中填写银行卡号和卡主姓名')).toBeVisible()
   await page.getByRole('button', { name: '去填写' }).click()
   await expect(page).toHaveURL(/#\/pages\/mine\/edit$/)
-  expect(read<{ n: number }>(service, 'SELECT COUNT(*) AS n FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE u.mobile = ?', NO_CARD).n).toBe(0)
+  expect(
+    read<{ n: number }>(service, 'SELECT COUNT(*) AS n FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE u.mobile = ?', NO_CARD).n,
+  ).toBe(0)
 })

@@ -7,7 +7,9 @@ import { readdirSync } from 'node:fs'
 // run beside others' work leaves dist/ alone
 const outDir = process.env.TAVRINO_CLIENT_DIR || 'dist'
 spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
-for (const file of readdirSync('bench').filter((f) => /\.(mjs|ts)$/.test(f)).sort()) {
+for (const file of readdirSync('bench')
+  .filter((f) => /\.(mjs|ts)$/.test(f))
+  .sort()) {
   console.log(`\n# ${file}`)
   const args = file.endsWith('.ts') ? ['--import', 'tsx', `bench/${file}`] : [`bench/${file}`]
   spawnSync(process.execPath, args, { stdio: 'inherit' })

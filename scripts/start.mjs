@@ -14,7 +14,9 @@ const port = Number(process.env.PORT?.trim() || 8080)
 const host = process.env.HOST?.trim() || '127.0.0.1'
 // (a setting that is no port at all is left to the service, which names it)
 const taken =
-  Number.isInteger(port) && port > 0 && port <= 65535 &&
+  Number.isInteger(port) &&
+  port > 0 &&
+  port <= 65535 &&
   (await new Promise((resolve) => {
     const probe = createServer()
     probe.once('error', (err) => resolve(err.code === 'EADDRINUSE'))

@@ -1,5 +1,5 @@
 // Runs every check the project has and ends with one line "N passed, N failed":
-// type check, lint (ESLint and stylelint), the component, unit and service tests (Vitest), the client
+// type check, lint (ESLint, stylelint and Prettier's check), the component, unit and service tests (Vitest), the client
 // build and the browser tests (Playwright with the machine's Chromium).
 // `--fast` (npm run test:fast) stops after Vitest: the lane to run while working.
 //
@@ -68,13 +68,28 @@ const lintArgs = ['eslint', '.', ...(fast ? ['--cache', '--cache-strategy', 'con
 const typecheck = start('type check', 'npm', ['run', '--silent', 'typecheck'])
 const lint = start('lint', 'npx', lintArgs)
 // the style sheets' own lint (colours only through the tokens), light enough to run beside the rest
-const styleLint = start('style lint', 'npx', ['stylelint', 'src/**/*.{css,vue}', ...(fast ? ['--cache', '--cache-location', `${tmp}/stylelint-cache`] : [])])
+const styleLint = start('style lint', 'npx', [
+  'stylelint',
+  'src/**/*.{css,vue}',
+  ...(fast ? ['--cache', '--cache-location', `${tmp}/stylelint-cache`] : []),
+])
+// the layout is Prettier's: a file not in its form fails here (`npm run format` writes it)
+const formatCheck = start('format', 'npx', [
+  'prettier',
+  '--check',
+  '.',
+  ...(fast ? ['--cache', '--cache-location', `${tmp}/prettier-cache`] : []),
+])
 
 // reports of this run only: two runs side by side must not read each other's counts
 const vitestReport = `${tmp}/vitest-${process.pid}.json`
 rmSync(vitestReport, { force: true })
 const unitOk = await run('component, unit and service tests', 'npx', [
-  'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`,
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestReport}`,
 ])
 const unit = readJson(vitestReport)
 if (unit) {
@@ -106,6 +121,7 @@ if (!fast) {
 
 count('lint', await lint())
 count('style lint', await styleLint())
+count('format', await formatCheck())
 for (const report of [vitestReport, `${tmp}/playwright-${process.pid}.json`]) rmSync(report, { force: true })
 
 console.log(`\n(${Math.round((Date.now() - started) / 1000)} s)`)

@@ -45,7 +45,13 @@ export type Partly<T> = T extends ReadonlyArray<infer E> ? Array<Partly<E>> : T 
 
 type PathOf<M extends 'GET' | 'POST'> = M extends 'GET' ? GetPath : PostPath
 /** what the contract answers a method and path: the body of a read, the `data` of a write */
-type ReplyOf<M extends 'GET' | 'POST', P> = M extends 'GET' ? (P extends GetPath ? GetReply<P> : never) : P extends PostPath ? PostReply<P> : never
+type ReplyOf<M extends 'GET' | 'POST', P> = M extends 'GET'
+  ? P extends GetPath
+    ? GetReply<P>
+    : never
+  : P extends PostPath
+    ? PostReply<P>
+    : never
 /** a scripted body of a method and path, for a test's own fixtures */
 export type BodyOf<M extends 'GET' | 'POST', P extends PathOf<M>> = Partly<ReplyOf<M, P>>
 /** a scripted reply of a method and path, for a test's own fixtures */
@@ -59,7 +65,12 @@ export interface Navigation {
 export class FakeSocket implements SocketTask {
   sent: string[] = []
   closed = false
-  private handlers = { open: [] as Array<() => void>, message: [] as Array<(t: string) => void>, error: [] as Array<() => void>, close: [] as Array<(code: number) => void> }
+  private handlers = {
+    open: [] as Array<() => void>,
+    message: [] as Array<(t: string) => void>,
+    error: [] as Array<() => void>,
+    close: [] as Array<(code: number) => void>,
+  }
   constructor(readonly url: string) {}
   send(text: string) {
     this.sent.push(text)

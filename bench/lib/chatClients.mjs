@@ -20,9 +20,7 @@ let acks = 0
 const delays = []
 // one clock for all the client processes, so a receiver can read a sender's time
 const clock = () => performance.timeOrigin + performance.now()
-const state = await Promise.all(
-  clients.map(async (job) => ({ ...job, socket: await open(job), seq: 0, acked: [], received: {} })),
-)
+const state = await Promise.all(clients.map(async (job) => ({ ...job, socket: await open(job), seq: 0, acked: [], received: {} })))
 // the text carries its send time after an "@"
 const send = (c) => c.socket.send(JSON.stringify({ text: `m ${c.index} ${++c.seq}@${clock()}` }))
 for (const c of state) {

@@ -23,7 +23,13 @@ if (file) {
   setInterval(() => {
     const now = performance.now()
     const used = process.cpuUsage(cpu)
-    const line = { t: Date.now(), maxMs: delay.max / 1e6, p99Ms: delay.percentile(99) / 1e6, cores: (used.user + used.system) / 1000 / (now - at), computed }
+    const line = {
+      t: Date.now(),
+      maxMs: delay.max / 1e6,
+      p99Ms: delay.percentile(99) / 1e6,
+      cores: (used.user + used.system) / 1000 / (now - at),
+      computed,
+    }
     appendFileSync(file, JSON.stringify(line) + '\n')
     delay.reset()
     computed = {}

@@ -35,11 +35,22 @@ export function seedOpenTasks(dataDir: string, count: number): number[] {
       for (let i = 0; i < count; i++) {
         ids.push(
           insertTask(db, {
-            uid: firm.id, gid, name: `串珠计件任务 ${i}`, people_num: 5 + Math.floor(rnd() * 20), unit_people: 100,
-            bill_type: 1, unit_price_fen: 35, end_time: now + 30 * 86400_000, promise_pay_time: now + 40 * 86400_000,
-            created_at: now - i * 60_000, lat: HOME_CITY_CENTRE.lat + (rnd() - 0.5) * 0.6,
-            lng: HOME_CITY_CENTRE.lng + (rnd() - 0.5) * 0.6, img: '/static/img/tasks/beads.png', hourly_wage_fen: 2800,
-            address: '东山路88号', remark: '按件计费，材料上门自取。',
+            uid: firm.id,
+            gid,
+            name: `串珠计件任务 ${i}`,
+            people_num: 5 + Math.floor(rnd() * 20),
+            unit_people: 100,
+            bill_type: 1,
+            unit_price_fen: 35,
+            end_time: now + 30 * 86400_000,
+            promise_pay_time: now + 40 * 86400_000,
+            created_at: now - i * 60_000,
+            lat: HOME_CITY_CENTRE.lat + (rnd() - 0.5) * 0.6,
+            lng: HOME_CITY_CENTRE.lng + (rnd() - 0.5) * 0.6,
+            img: '/static/img/tasks/beads.png',
+            hourly_wage_fen: 2800,
+            address: '东山路88号',
+            remark: '按件计费，材料上门自取。',
           }),
         )
       }
@@ -60,7 +71,9 @@ export function seedAccounts(dataDir: string, count: number): Array<{ id: number
     const out: Array<{ id: number; cookie: string }> = []
     db.transaction(() => {
       for (let i = 0; i < count; i++) {
-        const id = Number(addUser.run(`139${String(10_000_000 + i).slice(-8)}`, `压测${i}`, `B${randomBytes(6).toString('hex')}`, now).lastInsertRowid)
+        const id = Number(
+          addUser.run(`139${String(10_000_000 + i).slice(-8)}`, `压测${i}`, `B${randomBytes(6).toString('hex')}`, now).lastInsertRowid,
+        )
         const sid = randomBytes(32).toString('base64url')
         addSession.run(createHash('sha256').update(sid).digest('hex'), id, now, now)
         out.push({ id, cookie: `tavrino_sid=${sid}` })
@@ -128,7 +141,9 @@ const NAMES = ['串珠计件任务', '手工编织日结', '电子元件组装�
 export function inflateRegion(dataDir: string, from: number, to: number): { industry: number } {
   const db = openServiceDb(dataDir)
   try {
-    const demoFirm = db.prepare("SELECT u.id, c.id AS gid FROM users u JOIN companies c ON c.user_id = u.id WHERE u.mobile = '13800000001'").get() as { id: number; gid: number }
+    const demoFirm = db
+      .prepare("SELECT u.id, c.id AS gid FROM users u JOIN companies c ON c.user_id = u.id WHERE u.mobile = '13800000001'")
+      .get() as { id: number; gid: number }
     const industry = db.prepare('SELECT id FROM skills WHERE pid IS NULL ORDER BY id').pluck().get() as number
     const skills = db.prepare('SELECT id FROM skills WHERE pid IS NOT NULL ORDER BY id').pluck().all() as number[]
     const addUser = db.prepare('INSERT INTO users (mobile, name, invitation_code, approve, coor, created_at) VALUES (?, ?, ?, ?, ?, ?)')
@@ -147,22 +162,57 @@ export function inflateRegion(dataDir: string, from: number, to: number): { indu
         if (i % 10 === 0) {
           const at = around()
           const approve = i % 100 === 0 ? 1 : 2
-          const id = Number(addUser.run(`147${String(10_000_000 + i).slice(-8)}`, `区域${i}`, `R${i}`, approve, `${at.lat.toFixed(4)},${at.lng.toFixed(4)}`, now).lastInsertRowid)
-          if (approve === 1) firms.push({ id, gid: Number(addFirm.run(id, `区域加工厂${i}`, `${at.lat.toFixed(4)},${at.lng.toFixed(4)}`, now).lastInsertRowid) })
+          const id = Number(
+            addUser.run(
+              `147${String(10_000_000 + i).slice(-8)}`,
+              `区域${i}`,
+              `R${i}`,
+              approve,
+              `${at.lat.toFixed(4)},${at.lng.toFixed(4)}`,
+              now,
+            ).lastInsertRowid,
+          )
+          if (approve === 1)
+            firms.push({
+              id,
+              gid: Number(addFirm.run(id, `区域加工厂${i}`, `${at.lat.toFixed(4)},${at.lng.toFixed(4)}`, now).lastInsertRowid),
+            })
           else workers.push(id)
         }
         const firm = rnd() < 0.5 ? demoFirm : firms[Math.floor(rnd() * firms.length)]
         const word = i % 1000 === 7 ? REGION_WORDS.rare : NAMES[i % NAMES.length]
         // the open task, and at every tenth two completed ones and one under review
-        const kinds = i % 10 === 0 ? [{ status: 1, censoring: 1 }, { status: 3, censoring: 1 }, { status: 3, censoring: 1 }, { status: 1, censoring: 0 }] : [{ status: 1 + (i % 7 === 0 ? 1 : 0), censoring: 1 }]
+        const kinds =
+          i % 10 === 0
+            ? [
+                { status: 1, censoring: 1 },
+                { status: 3, censoring: 1 },
+                { status: 3, censoring: 1 },
+                { status: 1, censoring: 0 },
+              ]
+            : [{ status: 1 + (i % 7 === 0 ? 1 : 0), censoring: 1 }]
         for (const kind of kinds) {
           const at = around()
           const id = insertTask(db, {
-            uid: firm.id, gid: firm.gid, name: `${word} ${i}`, people_num: 5 + Math.floor(rnd() * 20), unit_people: 100,
-            bill_type: rnd() < 0.5 ? 1 : 0, ship_type: Math.floor(rnd() * 3), skill: skills[Math.floor(rnd() * skills.length)] ?? null,
-            unit_price_fen: 35, hourly_wage_fen: 2000 + Math.floor(rnd() * 20) * 100, end_time: now + 30 * 86400_000,
-            promise_pay_time: now + 40 * 86400_000, created_at: now - i * 60_000, lat: at.lat, lng: at.lng,
-            img: '/static/img/tasks/beads.png', address: '东山路88号', remark: '按件计费，材料上门自取。', ...kind,
+            uid: firm.id,
+            gid: firm.gid,
+            name: `${word} ${i}`,
+            people_num: 5 + Math.floor(rnd() * 20),
+            unit_people: 100,
+            bill_type: rnd() < 0.5 ? 1 : 0,
+            ship_type: Math.floor(rnd() * 3),
+            skill: skills[Math.floor(rnd() * skills.length)] ?? null,
+            unit_price_fen: 35,
+            hourly_wage_fen: 2000 + Math.floor(rnd() * 20) * 100,
+            end_time: now + 30 * 86400_000,
+            promise_pay_time: now + 40 * 86400_000,
+            created_at: now - i * 60_000,
+            lat: at.lat,
+            lng: at.lng,
+            img: '/static/img/tasks/beads.png',
+            address: '东山路88号',
+            remark: '按件计费，材料上门自取。',
+            ...kind,
           })
           if (rnd() < 1 / 3 && workers.length) addOrder.run(`R${id}`, id, workers[Math.floor(rnd() * workers.length)], 1, now)
         }

@@ -40,12 +40,18 @@ function service(): Canvas {
   c.fill(circle(64, 56, 24), WHITE)
   c.fill(circle(64, 56, 24), [255, 236, 222], 0.6)
   // headband over the head
-  c.fill(arc(64, 56, 30, 3.5, (a) => a < -0.25 && a > -Math.PI + 0.25), NAVY)
+  c.fill(
+    arc(64, 56, 30, 3.5, (a) => a < -0.25 && a > -Math.PI + 0.25),
+    NAVY,
+  )
   // ear cups
   c.fill(roundRect(27, 46, 39, 68, 5), NAVY)
   c.fill(roundRect(89, 46, 101, 68, 5), NAVY)
   // microphone boom to the mouth
-  c.fill(arc(64, 56, 30, 2, (a) => a > 0.35 && a < 1.2), NAVY)
+  c.fill(
+    arc(64, 56, 30, 2, (a) => a > 0.35 && a < 1.2),
+    NAVY,
+  )
   c.fill(capsule(76, 84, 66, 84, 4), NAVY)
   return c
 }

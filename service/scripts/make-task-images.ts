@@ -12,7 +12,13 @@ const H = 320
 const WHITE: Rgb = [255, 255, 255]
 const INK: Rgb = [51, 65, 85]
 const PALETTE: Rgb[] = [
-  [239, 68, 68], [249, 115, 22], [234, 179, 8], [34, 197, 94], [20, 184, 166], [59, 130, 246], [168, 85, 247],
+  [239, 68, 68],
+  [249, 115, 22],
+  [234, 179, 8],
+  [34, 197, 94],
+  [20, 184, 166],
+  [59, 130, 246],
+  [168, 85, 247],
   [236, 72, 153],
 ]
 
@@ -55,7 +61,10 @@ function sewing(): Canvas {
   for (let y = 82; y < 240; y += 22) c.fill(capsule(240, y, 240, y + 10, 2.5), WHITE)
   c.fill(capsule(300, 40, 420, 290, 4), [148, 163, 184])
   c.fill(circle(306, 52, 3), [224, 242, 254])
-  c.fill(arc(330, 80, 50, 2, (a) => a > 1.4 && a < 3.4), [234, 179, 8])
+  c.fill(
+    arc(330, 80, 50, 2, (a) => a > 1.4 && a < 3.4),
+    [234, 179, 8],
+  )
   return c
 }
 
@@ -65,10 +74,21 @@ function circuit(): Canvas {
   c.fill(roundRect(40, 40, 440, 280, 18), [22, 163, 74])
   const copper: Rgb = [250, 204, 21]
   for (const [ax, ay, bx, by] of [
-    [70, 90, 200, 90], [200, 90, 200, 150], [70, 230, 300, 230], [300, 230, 300, 170], [380, 70, 380, 250],
+    [70, 90, 200, 90],
+    [200, 90, 200, 150],
+    [70, 230, 300, 230],
+    [300, 230, 300, 170],
+    [380, 70, 380, 250],
     [230, 150, 380, 150],
-  ]) c.fill(capsule(ax, ay, bx, by, 3), copper)
-  for (const [x, y] of [[70, 90], [70, 230], [380, 70], [380, 250], [230, 150]]) {
+  ])
+    c.fill(capsule(ax, ay, bx, by, 3), copper)
+  for (const [x, y] of [
+    [70, 90],
+    [70, 230],
+    [380, 70],
+    [380, 250],
+    [230, 150],
+  ]) {
     c.fill(circle(x, y, 9), copper)
     c.fill(circle(x, y, 4), [22, 163, 74])
   }
@@ -88,7 +108,9 @@ function boxes(): Canvas {
   const card: Rgb = [217, 159, 96]
   const edge: Rgb = [180, 120, 62]
   for (const [x0, y0, x1, y1] of [
-    [70, 170, 230, 280], [240, 170, 410, 280], [150, 60, 320, 170],
+    [70, 170, 230, 280],
+    [240, 170, 410, 280],
+    [150, 60, 320, 170],
   ]) {
     c.fill(roundRect(x0, y0, x1, y1, 6), card)
     c.fill(rect(x0, y0, x1, y0 + 14), edge)
@@ -115,7 +137,12 @@ function toys(): Canvas {
   c.fill(capsule(305, 180, 350, 220, 12), [234, 179, 8])
   c.fill(roundRect(190, 250, 230, 285, 6), INK)
   c.fill(roundRect(250, 250, 290, 285, 6), INK)
-  for (const [x, y, colour] of [[80, 240, 0], [110, 240, 3], [95, 212, 5], [390, 250, 6]] as const) {
+  for (const [x, y, colour] of [
+    [80, 240, 0],
+    [110, 240, 3],
+    [95, 212, 5],
+    [390, 250, 6],
+  ] as const) {
     c.fill(roundRect(x - 14, y - 14, x + 14, y + 14, 4), PALETTE[colour])
   }
   return c
@@ -125,11 +152,23 @@ function toys(): Canvas {
 function knitting(): Canvas {
   const c = canvas([252, 231, 243])
   frame(c, WHITE)
-  for (const [cx, cy, r, colour] of [[170, 180, 80, 7], [320, 200, 60, 6], [380, 110, 36, 1]] as const) {
+  for (const [cx, cy, r, colour] of [
+    [170, 180, 80, 7],
+    [320, 200, 60, 6],
+    [380, 110, 36, 1],
+  ] as const) {
     const ball = circle(cx, cy, r)
     c.fill(ball, PALETTE[colour])
     // the wound strands, kept on the ball
-    for (let k = 1; k <= 3; k++) c.fill(intersect(ball, arc(cx - r * 0.6, cy - r * 0.4, r * 0.4 * k, 2, () => true)), WHITE, 0.35)
+    for (let k = 1; k <= 3; k++)
+      c.fill(
+        intersect(
+          ball,
+          arc(cx - r * 0.6, cy - r * 0.4, r * 0.4 * k, 2, () => true),
+        ),
+        WHITE,
+        0.35,
+      )
   }
   c.fill(capsule(60, 60, 300, 290, 4), [148, 163, 184])
   c.fill(capsule(420, 60, 200, 290, 4), [148, 163, 184])
@@ -174,7 +213,12 @@ function labels(): Canvas {
 function flowers(): Canvas {
   const c = canvas([255, 237, 213])
   frame(c, WHITE)
-  for (const [cx, cy, r, colour] of [[130, 150, 34, 7], [250, 110, 28, 0], [350, 180, 38, 6], [210, 230, 24, 2]] as const) {
+  for (const [cx, cy, r, colour] of [
+    [130, 150, 34, 7],
+    [250, 110, 28, 0],
+    [350, 180, 38, 6],
+    [210, 230, 24, 2],
+  ] as const) {
     c.fill(capsule(cx, cy, cx + 10, cy + 110, 4), [34, 197, 94])
     for (let k = 0; k < 6; k++) {
       const a = (k * Math.PI) / 3
@@ -195,8 +239,18 @@ function buttons(): Canvas {
       const cx = 80 + col * 80
       const cy = 80 + row * 80
       c.fill(circle(cx, cy, 30), PALETTE[k++ % PALETTE.length])
-      c.fill(arc(cx, cy, 23, 2, () => true), WHITE, 0.4)
-      for (const [dx, dy] of [[-7, -7], [7, -7], [-7, 7], [7, 7]]) c.fill(circle(cx + dx, cy + dy, 3.5), [241, 245, 249])
+      c.fill(
+        arc(cx, cy, 23, 2, () => true),
+        WHITE,
+        0.4,
+      )
+      for (const [dx, dy] of [
+        [-7, -7],
+        [7, -7],
+        [-7, 7],
+        [7, 7],
+      ])
+        c.fill(circle(cx + dx, cy + dy, 3.5), [241, 245, 249])
     }
   }
   return c
@@ -220,7 +274,11 @@ function cables(): Canvas {
 function socks(): Canvas {
   const c = canvas([224, 231, 255])
   frame(c, WHITE)
-  for (const [x, colour] of [[110, 5], [220, 7], [330, 3]] as const) {
+  for (const [x, colour] of [
+    [110, 5],
+    [220, 7],
+    [330, 3],
+  ] as const) {
     const sock = union(capsule(x, 70, x, 200, 26), capsule(x, 200, x + 50, 230, 26))
     c.fill(sock, PALETTE[colour])
     c.fill(rect(x - 26, 70, x + 26, 96), WHITE, 0.8)
@@ -238,7 +296,11 @@ const BH = 300
 function bannerTeam(): Canvas {
   const c = new Canvas(BW, BH).fill(rect(0, 0, BW, BH), diagonal(BW, [20, 184, 166], [37, 99, 235]))
   c.fill(circle(620, 40, 160), WHITE, 0.08)
-  const people: Array<[number, Rgb]> = [[430, WHITE], [530, [254, 243, 199]], [630, [252, 231, 243]]]
+  const people: Array<[number, Rgb]> = [
+    [430, WHITE],
+    [530, [254, 243, 199]],
+    [630, [252, 231, 243]],
+  ]
   for (const [x, colour] of people) {
     c.fill(circle(x, 120, 28), colour)
     c.fill(capsule(x, 175, x, 250, 34), colour)
@@ -260,7 +322,10 @@ function bannerGuarantee(): Canvas {
   c.fill(capsule(565, 160, 610, 105, 8), [34, 197, 94])
   for (let i = 0; i < 4; i++) {
     c.fill(circle(90 + i * 70, 210, 28), [250, 204, 21])
-    c.fill(arc(90 + i * 70, 210, 19, 2, () => true), [202, 138, 4])
+    c.fill(
+      arc(90 + i * 70, 210, 19, 2, () => true),
+      [202, 138, 4],
+    )
   }
   c.fill(roundRect(60, 80, 360, 120, 20), WHITE, 0.9)
   c.fill(roundRect(60, 140, 280, 165, 12), WHITE, 0.55)
@@ -270,10 +335,19 @@ function bannerGuarantee(): Canvas {
 /** map pins over districts: work near home */
 function bannerNearby(): Canvas {
   const c = new Canvas(BW, BH).fill(rect(0, 0, BW, BH), diagonal(BW, [99, 102, 241], [20, 184, 166]))
-  for (const [x0, y0, x1, y1] of [[380, 40, 520, 150], [530, 60, 700, 170], [400, 160, 560, 270], [570, 180, 710, 280]]) {
+  for (const [x0, y0, x1, y1] of [
+    [380, 40, 520, 150],
+    [530, 60, 700, 170],
+    [400, 160, 560, 270],
+    [570, 180, 710, 280],
+  ]) {
     c.fill(roundRect(x0, y0, x1, y1, 14), WHITE, 0.18)
   }
-  for (const [x, y, colour] of [[460, 110, 0], [610, 130, 2], [500, 215, 7]] as const) {
+  for (const [x, y, colour] of [
+    [460, 110, 0],
+    [610, 130, 2],
+    [500, 215, 7],
+  ] as const) {
     c.fill(union(circle(x, y, 24), capsule(x, y + 10, x, y + 42, 4)), PALETTE[colour])
     c.fill(circle(x, y, 9), WHITE)
   }
@@ -283,8 +357,21 @@ function bannerNearby(): Canvas {
 }
 
 const PICTURES: Record<string, () => Canvas> = {
-  beads, sewing, circuit, boxes, toys, knitting, weaving, labels, flowers, buttons, cables, socks,
-  'banner-team': bannerTeam, 'banner-guarantee': bannerGuarantee, 'banner-nearby': bannerNearby,
+  beads,
+  sewing,
+  circuit,
+  boxes,
+  toys,
+  knitting,
+  weaving,
+  labels,
+  flowers,
+  buttons,
+  cables,
+  socks,
+  'banner-team': bannerTeam,
+  'banner-guarantee': bannerGuarantee,
+  'banner-nearby': bannerNearby,
 }
 
 const outDir = fileURLToPath(new URL('../static/img/tasks/', import.meta.url))

@@ -9,37 +9,58 @@ export type Paint = Rgb | ((x: number, y: number) => Rgb)
 
 // --- shapes --------------------------------------------------------------
 
-export const circle = (cx: number, cy: number, r: number): Shape => (x, y) => Math.hypot(x - cx, y - cy) - r
+export const circle =
+  (cx: number, cy: number, r: number): Shape =>
+  (x, y) =>
+    Math.hypot(x - cx, y - cy) - r
 
-export const roundRect = (x0: number, y0: number, x1: number, y1: number, r: number): Shape => (x, y) => {
-  const hx = (x1 - x0) / 2 - r
-  const hy = (y1 - y0) / 2 - r
-  const dx = Math.abs(x - (x0 + x1) / 2) - hx
-  const dy = Math.abs(y - (y0 + y1) / 2) - hy
-  return Math.hypot(Math.max(dx, 0), Math.max(dy, 0)) + Math.min(Math.max(dx, dy), 0) - r
-}
+export const roundRect =
+  (x0: number, y0: number, x1: number, y1: number, r: number): Shape =>
+  (x, y) => {
+    const hx = (x1 - x0) / 2 - r
+    const hy = (y1 - y0) / 2 - r
+    const dx = Math.abs(x - (x0 + x1) / 2) - hx
+    const dy = Math.abs(y - (y0 + y1) / 2) - hy
+    return Math.hypot(Math.max(dx, 0), Math.max(dy, 0)) + Math.min(Math.max(dx, dy), 0) - r
+  }
 
 /** a line from (ax, ay) to (bx, by) with round ends, `r` half its width */
-export const capsule = (ax: number, ay: number, bx: number, by: number, r: number): Shape => (x, y) => {
-  const px = x - ax, py = y - ay, vx = bx - ax, vy = by - ay
-  const t = Math.max(0, Math.min(1, (px * vx + py * vy) / (vx * vx + vy * vy)))
-  return Math.hypot(px - vx * t, py - vy * t) - r
-}
+export const capsule =
+  (ax: number, ay: number, bx: number, by: number, r: number): Shape =>
+  (x, y) => {
+    const px = x - ax,
+      py = y - ay,
+      vx = bx - ax,
+      vy = by - ay
+    const t = Math.max(0, Math.min(1, (px * vx + py * vy) / (vx * vx + vy * vy)))
+    return Math.hypot(px - vx * t, py - vy * t) - r
+  }
 
 /** a ring of radius `r` and half-width `w`, kept only where `keep` holds */
-export const arc = (cx: number, cy: number, r: number, w: number, keep: (angle: number) => boolean): Shape => (x, y) => {
-  const d = Math.abs(Math.hypot(x - cx, y - cy) - r) - w
-  return keep(Math.atan2(y - cy, x - cx)) ? d : Math.max(d, w)
-}
+export const arc =
+  (cx: number, cy: number, r: number, w: number, keep: (angle: number) => boolean): Shape =>
+  (x, y) => {
+    const d = Math.abs(Math.hypot(x - cx, y - cy) - r) - w
+    return keep(Math.atan2(y - cy, x - cx)) ? d : Math.max(d, w)
+  }
 
-export const union = (...s: Shape[]): Shape => (x, y) => Math.min(...s.map((f) => f(x, y)))
-export const intersect = (a: Shape, b: Shape): Shape => (x, y) => Math.max(a(x, y), b(x, y))
+export const union =
+  (...s: Shape[]): Shape =>
+  (x, y) =>
+    Math.min(...s.map((f) => f(x, y)))
+export const intersect =
+  (a: Shape, b: Shape): Shape =>
+  (x, y) =>
+    Math.max(a(x, y), b(x, y))
 
 // --- canvas --------------------------------------------------------------
 
 export class Canvas {
   readonly rgba: Float64Array
-  constructor(readonly w: number, readonly h: number) {
+  constructor(
+    readonly w: number,
+    readonly h: number,
+  ) {
     this.rgba = new Float64Array(w * h * 4)
   }
 
@@ -92,7 +113,10 @@ export class Canvas {
     const chunks: Buffer[] = []
     let raw: Buffer
     if (indexed) {
-      const palette = [...counts.entries()].sort((x, y) => y[1] - x[1]).slice(0, limit).map(([c]) => c)
+      const palette = [...counts.entries()]
+        .sort((x, y) => y[1] - x[1])
+        .slice(0, limit)
+        .map(([c]) => c)
       const indexOf = nearestIndex(palette)
       raw = Buffer.alloc((this.w + 1) * this.h)
       for (let y = 0; y < this.h; y++) {

@@ -155,7 +155,10 @@ export function buildApp(settings: Settings): FastifyInstance {
   if ((settings.logLevel ?? 'info') === 'info') {
     app.addHook('onResponse', (request, reply, done) => {
       if (request.routeOptions.config.quietWhenOk && reply.statusCode === 200) return done()
-      request.log.info({ method: request.method, url: pathOnly(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+      request.log.info(
+        { method: request.method, url: pathOnly(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+        'request',
+      )
       done()
     })
   }

@@ -137,7 +137,10 @@ export function trustProxyFrom(text: string | undefined): Pick<Settings, 'trustP
     if (hops > 10) throw new Error(`TAVRINO_TRUST_PROXY: ${hops} hops is not a plausible chain of proxies`)
     return { trustProxy: hops }
   }
-  const entries = raw.split(',').map((e) => e.trim()).filter(Boolean)
+  const entries = raw
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean)
   for (const entry of entries) {
     const [address, bits, ...rest] = entry.split('/') as [string, string?, ...string[]]
     const family = isIP(address)

@@ -15,7 +15,10 @@ import { CONSOLE_PREFIX } from '../../contract/console.js'
 
 interface Operation {
   security?: Array<Record<string, string[]>>
-  requestBody?: { required?: boolean; content: Record<string, { schema: { required?: string[]; properties?: Record<string, Record<string, unknown>> } }> }
+  requestBody?: {
+    required?: boolean
+    content: Record<string, { schema: { required?: string[]; properties?: Record<string, Record<string, unknown>> } }>
+  }
   responses: Record<string, { content?: Record<string, unknown> }>
 }
 interface Document {
@@ -78,7 +81,7 @@ describe('the API document', async () => {
     for (const op of writes) expect(op.encodings, op.path).toEqual(['application/x-www-form-urlencoded', 'application/json'])
   })
 
-  it('calls a write\'s body required exactly where a write without one is refused for its form', async () => {
+  it("calls a write's body required exactly where a write without one is refused for its form", async () => {
     let optional = 0
     for (const op of operations.filter((o) => o.method === 'POST' && !o.encodings.includes('multipart/form-data'))) {
       const required = rawAt('POST', op.path).requestBody?.required
@@ -88,7 +91,11 @@ describe('the API document', async () => {
         continue
       }
       // each API with its own session: the phone's cookie, or the console's
-      const answer = await s.app.inject({ method: 'POST', url: op.path, headers: { cookie: op.path.startsWith(CONSOLE_PREFIX) ? operatorCookie : cookie } })
+      const answer = await s.app.inject({
+        method: 'POST',
+        url: op.path,
+        headers: { cookie: op.path.startsWith(CONSOLE_PREFIX) ? operatorCookie : cookie },
+      })
       expect(answer.body, op.path).not.toBe('962')
       expect(required, op.path).toBe(refusedForFormat(answer.raw.req))
       if (!required) optional++
@@ -135,7 +142,9 @@ describe('the API document', async () => {
     const [others] = fc.sample(validValue(op.params) as fc.Arbitrary<Record<string, unknown>>, { numRuns: 1, seed: 7 })
     const answers = []
     for (const value of [kept, broken]) {
-      answers.push(await sendValid(s.app, op, { params: { ...others, [member]: value }, encoding: 'application/x-www-form-urlencoded' }, cookie))
+      answers.push(
+        await sendValid(s.app, op, { params: { ...others, [member]: value }, encoding: 'application/x-www-form-urlencoded' }, cookie),
+      )
     }
     expect(answers.map((a) => a.refused)).toEqual([false, true])
   })
@@ -148,7 +157,9 @@ describe('the API document', async () => {
     return [
       ...own,
       ...Object.entries(node).flatMap(([key, value]) =>
-        key === 'properties' ? Object.entries(value as object).flatMap(([member, sub]) => enumerated(sub, name, member === name || inside)) : enumerated(value, name, inside),
+        key === 'properties'
+          ? Object.entries(value as object).flatMap(([member, sub]) => enumerated(sub, name, member === name || inside))
+          : enumerated(value, name, inside),
       ),
     ]
   }
@@ -161,14 +172,22 @@ describe('the API document', async () => {
   })
 
   it('documents report and block reasons as the configured reasons', () => {
-    expect(opOf('POST', '/user/report').params.properties?.type).toMatchObject({ type: 'integer', description: expect.stringContaining('/config/list?type=black') })
-    expect(opOf('POST', '/user/black').params.properties?.label).toMatchObject({ type: 'integer', description: expect.stringContaining('/config/list?type=black') })
+    expect(opOf('POST', '/user/report').params.properties?.type).toMatchObject({
+      type: 'integer',
+      description: expect.stringContaining('/config/list?type=black'),
+    })
+    expect(opOf('POST', '/user/black').params.properties?.label).toMatchObject({
+      type: 'integer',
+      description: expect.stringContaining('/config/list?type=black'),
+    })
   })
 
   it('documents the stand-in sign-in page as the HTML it answers', async () => {
     const op = opOf('GET', '/login/wechat_authorize')
     expect(Object.keys(op.responses['200'] ?? {})).toEqual(['text/html'])
-    const res = await s.app.inject({ url: `${API}/login/wechat_authorize?redirect_uri=${encodeURIComponent('http://localhost/cb')}&state=1` })
+    const res = await s.app.inject({
+      url: `${API}/login/wechat_authorize?redirect_uri=${encodeURIComponent('http://localhost/cb')}&state=1`,
+    })
     expect(judge(op, res.statusCode, String(res.headers['content-type']), res.body)).toEqual({ ok: true })
     // the same answer for an operation documented as JSON is refused by the check
     expect(judge(opOf('GET', '/get_system'), res.statusCode, String(res.headers['content-type']), res.body).ok).toBe(false)
@@ -176,11 +195,49 @@ describe('the API document', async () => {
 
   // Each refusal provoked for real: its status is documented for the operation and its body is the documented envelope.
   const refusals: Array<[number, string, string, () => Promise<Awaited<ReturnType<typeof s.app.inject>>>]> = [
-    [400, 'POST', '/my/edit', () => s.app.inject({ method: 'POST', url: `${API}/my/edit`, headers: { cookie, 'content-type': 'application/json' }, payload: '{"name":' })],
-    [403, 'POST', '/my/edit', () => s.app.inject({ method: 'POST', url: `${API}/my/edit`, headers: { cookie, origin: 'https://elsewhere.example', 'content-type': 'application/x-www-form-urlencoded' }, payload: 'name=a' })],
+    [
+      400,
+      'POST',
+      '/my/edit',
+      () =>
+        s.app.inject({
+          method: 'POST',
+          url: `${API}/my/edit`,
+          headers: { cookie, 'content-type': 'application/json' },
+          payload: '{"name":',
+        }),
+    ],
+    [
+      403,
+      'POST',
+      '/my/edit',
+      () =>
+        s.app.inject({
+          method: 'POST',
+          url: `${API}/my/edit`,
+          headers: { cookie, origin: 'https://elsewhere.example', 'content-type': 'application/x-www-form-urlencoded' },
+          payload: 'name=a',
+        }),
+    ],
     [404, 'GET', '/chat/info', () => s.app.inject({ url: `${API}/chat/info?id=999999`, headers: { cookie } })],
-    [413, 'POST', '/my/edit', () => s.app.inject({ method: 'POST', url: `${API}/my/edit`, headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'remark=' + 'x'.repeat(2 * 1024 * 1024) })],
-    [415, 'POST', '/my/edit', () => s.app.inject({ method: 'POST', url: `${API}/my/edit`, headers: { cookie, 'content-type': 'text/csv' }, payload: 'a,b' })],
+    [
+      413,
+      'POST',
+      '/my/edit',
+      () =>
+        s.app.inject({
+          method: 'POST',
+          url: `${API}/my/edit`,
+          headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+          payload: 'remark=' + 'x'.repeat(2 * 1024 * 1024),
+        }),
+    ],
+    [
+      415,
+      'POST',
+      '/my/edit',
+      () => s.app.inject({ method: 'POST', url: `${API}/my/edit`, headers: { cookie, 'content-type': 'text/csv' }, payload: 'a,b' }),
+    ],
     // parts are read by the upload only: a write sent as parts is refused, not taken as one without members
     [
       415,
@@ -202,7 +259,12 @@ describe('the API document', async () => {
         // three codes an hour from this client (and the sign-in above spent one)
         let res
         for (const mobile of ['13800000011', '13800000012', '13800000013']) {
-          res = await s.app.inject({ method: 'POST', url: `${API}/login/send_msg`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `mobile=${mobile}` })
+          res = await s.app.inject({
+            method: 'POST',
+            url: `${API}/login/send_msg`,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: `mobile=${mobile}`,
+          })
         }
         return res!
       },

@@ -71,14 +71,35 @@ describe('/user/approve_add: a firm', () => {
     my = await snapshot(s, cookie)
     expect(my).not.toHaveProperty('approve')
     expect(my.company).toMatchObject({
-      name: '椒江巧手编织厂', logo: fields.img, person: '张丽', mobile, address: '东山路18号',
-      city: 11, district: 43, street: 44, cname: '台州市', dname: '椒江区', sname: '海门街道',
-      remark: '常年承接手工编织外发加工。', skill: '1',
+      name: '椒江巧手编织厂',
+      logo: fields.img,
+      person: '张丽',
+      mobile,
+      address: '东山路18号',
+      city: 11,
+      district: 43,
+      street: 44,
+      cname: '台州市',
+      dname: '椒江区',
+      sname: '海门街道',
+      remark: '常年承接手工编织外发加工。',
+      skill: '1',
     })
     expect(my.user).toMatchObject({ approve: 1, gid: my.company.id, gname: '椒江巧手编织厂' })
-    const stored = s.app.db.prepare('SELECT images, bbl_img, hold_img, bbl_expire_date, business_license FROM companies WHERE user_id = ?').get(uid) as Record<string, string>
-    expect(stored).toMatchObject({ bbl_img: fields.bbl_img, hold_img: fields.hold_img, bbl_expire_date: '2030-06-30', business_license: '91331002MA2ABCDE1X' })
-    expect(JSON.parse(stored.images).map((i: { id: number }) => String(i.id)).join(',')).toBe(fields.images)
+    const stored = s.app.db
+      .prepare('SELECT images, bbl_img, hold_img, bbl_expire_date, business_license FROM companies WHERE user_id = ?')
+      .get(uid) as Record<string, string>
+    expect(stored).toMatchObject({
+      bbl_img: fields.bbl_img,
+      hold_img: fields.hold_img,
+      bbl_expire_date: '2030-06-30',
+      business_license: '91331002MA2ABCDE1X',
+    })
+    expect(
+      JSON.parse(stored.images)
+        .map((i: { id: number }) => String(i.id))
+        .join(','),
+    ).toBe(fields.images)
 
     // certified now: no second certification
     expect((await approveAdd(s, workerRequest(mobile), cookie)).json().msg).toBe('您已完成认证，无需重复提交')
@@ -89,12 +110,21 @@ describe('/user/approve_add: a firm', () => {
     const res = await approveAdd(s, { ...(await firmRequest(s, cookie, mobile)), city: 1117, district: 2238, street: '' }, cookie)
     expect(res.json().status).toBe(1)
     admin('approve', String(res.json().id))
-    expect((await snapshot(s, cookie)).company).toMatchObject({ city: 1117, district: 2238, street: 0, cname: '杭州市', dname: '上城区', sname: '' })
+    expect((await snapshot(s, cookie)).company).toMatchObject({
+      city: 1117,
+      district: 2238,
+      street: 0,
+      cname: '杭州市',
+      dname: '上城区',
+      sname: '',
+    })
   })
 })
 
 describe('/user/approve_add: malformed requests', () => {
-  it.each<[string, (f: Record<string, string | number>, other: { pathname: string; id: number }) => Record<string, string | number>, string]>([
+  it.each<
+    [string, (f: Record<string, string | number>, other: { pathname: string; id: number }) => Record<string, string | number>, string]
+  >([
     ['no logo', (f) => ({ ...f, img: '' }), '请上传公司logo'],
     ['a logo of another account', (f, other) => ({ ...f, img: other.pathname }), '公司logo图片无效'],
     ['a picture address from elsewhere', (f) => ({ ...f, bbl_img: 'http://elsewhere.example/a.png' }), '营业执照照片无效'],
@@ -145,8 +175,18 @@ describe('/user/approve_add: a worker and a team leader', () => {
     const { mobile, cookie } = await certifiedWorker()
     const my = await snapshot(s, cookie)
     expect(my.user).toMatchObject({
-      approve: 2, name: '李春燕', mobile, coor: '28.6752,121.4411', address: '浙江省台州市椒江区海门街道中山西路12号',
-      city: 11, district: 43, street: 44, cname: '台州市', dname: '椒江区', sname: '海门街道', group_leader: 0,
+      approve: 2,
+      name: '李春燕',
+      mobile,
+      coor: '28.6752,121.4411',
+      address: '浙江省台州市椒江区海门街道中山西路12号',
+      city: 11,
+      district: 43,
+      street: 44,
+      cname: '台州市',
+      dname: '椒江区',
+      sname: '海门街道',
+      group_leader: 0,
     })
     expect(my).not.toHaveProperty('approve')
     expect(my).not.toHaveProperty('company')
@@ -264,7 +304,10 @@ describe('demo mode', () => {
     const demo = await startService({ demo: true })
     const { cookie } = await signIn(demo, '13800000002')
     const photo = await uploadPicture(demo, cookie)
-    const gid = demo.app.db.prepare("SELECT c.id FROM companies c JOIN users u ON u.id = c.user_id WHERE u.mobile = '13800000001'").pluck().get() as number
+    const gid = demo.app.db
+      .prepare("SELECT c.id FROM companies c JOIN users u ON u.id = c.user_id WHERE u.mobile = '13800000001'")
+      .pluck()
+      .get() as number
     const res = (await approveAdd(demo, { type: 3, people_num: 6, gid, hold_img: photo.pathname }, cookie)).json()
     expect(res).toMatchObject({ status: 1, msg: LEADER_WAITING_MSG })
     expect(res.msg).not.toBe('认证成功')

@@ -52,8 +52,17 @@ export function orderAt(s: Records, taskId: number, worker: Who, status: number,
   const { db } = s.app
   const now = o.createdAt ?? s.clock.now
   const application = insertApplication(db, {
-    task_id: taskId, uid: uidOf(worker), name: '', mobile: '', people_num: o.peopleNum ?? 1, ship_type: o.shipType ?? 1,
-    address_id: null, address: '', pick_time: null, photo: '', created_at: now,
+    task_id: taskId,
+    uid: uidOf(worker),
+    name: '',
+    mobile: '',
+    people_num: o.peopleNum ?? 1,
+    ship_type: o.shipType ?? 1,
+    address_id: null,
+    address: '',
+    pick_time: null,
+    photo: '',
+    created_at: now,
   })
   const task = taskTerms(db, taskId)
   const terms = application === undefined ? undefined : applicationTerms(db, application)
@@ -74,8 +83,18 @@ export function moveOrder(s: Records, orderId: number, status: number): void {
 /** Changes the account's own profile fields (name, avatar, bank card, ...) as /user/edit stores them. */
 export function setProfile(s: Records, who: Who, changes: Partial<ProfileChanges>): void {
   updateProfile(s.app.db, uidOf(who), {
-    skill: null, name: null, avatar: null, remark: null, coor: null, address: null, cname: null, dname: null, sname: null,
-    bank_card: null, bank_uname: null, ...changes,
+    skill: null,
+    name: null,
+    avatar: null,
+    remark: null,
+    coor: null,
+    address: null,
+    cname: null,
+    dname: null,
+    sname: null,
+    bank_card: null,
+    bank_uname: null,
+    ...changes,
   })
 }
 
@@ -105,7 +124,8 @@ export function inviteIntoTeam(
   createdAt = 0,
 ): number {
   const id = insertInvite(s.app.db, teamId, uidOf(inviter), uidOf(user), createdAt)
-  if (answer !== 'waiting' && !answerInvite(s.app.db, id, uidOf(user), INVITE_ANSWER[answer])) throw new Error(`invite ${id} was not answered`)
+  if (answer !== 'waiting' && !answerInvite(s.app.db, id, uidOf(user), INVITE_ANSWER[answer]))
+    throw new Error(`invite ${id} was not answered`)
   return id
 }
 
@@ -115,7 +135,19 @@ export function addAddress(s: Records, who: Who, fields: Partial<AddressFields> 
     s.app.db,
     uidOf(who),
     undefined,
-    { name: '王', mobile: '13900000000', address: '东山路1号', province: 0, city: 0, district: 0, pname: '', cname: '', dname: '', moren: 0, ...fields },
+    {
+      name: '王',
+      mobile: '13900000000',
+      address: '东山路1号',
+      province: 0,
+      city: 0,
+      district: 0,
+      pname: '',
+      cname: '',
+      dname: '',
+      moren: 0,
+      ...fields,
+    },
     s.clock.now,
   )
   if (id === undefined) throw new Error('the address was not saved')
@@ -132,7 +164,14 @@ export function blockRecord(s: Records, who: Who, targetType: number, targetId: 
 /** A worker request of the account waiting for review, as the certification form files one; its id. */
 export function requestCertification(s: Records, who: Who): number {
   const data: WorkerRequest = {
-    name: '王秀英', mobile: '13900000000', id_card: '11010519491231002X', coor: '', address: '', city_name: '', district_name: '', street_name: '',
+    name: '王秀英',
+    mobile: '13900000000',
+    id_card: '11010519491231002X',
+    coor: '',
+    address: '',
+    city_name: '',
+    district_name: '',
+    street_name: '',
   }
   const id = fileApproval(s.app.db, uidOf(who), APPROVAL_TYPES.worker, data, s.clock.now)
   if (id === undefined) throw new Error('the account already has a request waiting')
@@ -188,8 +227,15 @@ export function certifyWorker(s: Records, who: Who, request: Partial<WorkerReque
     user.id,
     APPROVAL_TYPES.worker,
     {
-      name: user.name, mobile: user.mobile, id_card: '11010519491231002X', coor: user.coor, address: user.address,
-      city_name: user.cname, district_name: user.dname, street_name: user.sname, ...request,
+      name: user.name,
+      mobile: user.mobile,
+      id_card: '11010519491231002X',
+      coor: user.coor,
+      address: user.address,
+      city_name: user.cname,
+      district_name: user.dname,
+      street_name: user.sname,
+      ...request,
     },
     s.clock.now,
   )
@@ -233,7 +279,20 @@ export interface FirmDetails {
 }
 
 const FIRM_DETAILS: ReadonlyArray<keyof FirmDetails> = [
-  'person', 'mobile', 'city', 'district', 'cname', 'dname', 'sname', 'address', 'coor', 'remark', 'skill', 'score', 'images', 'bbl_img',
+  'person',
+  'mobile',
+  'city',
+  'district',
+  'cname',
+  'dname',
+  'sname',
+  'address',
+  'coor',
+  'remark',
+  'skill',
+  'score',
+  'images',
+  'bbl_img',
 ]
 
 /**
@@ -250,7 +309,10 @@ export function setFirmDetails(s: Records, companyId: number, details: Partial<F
 
 /** A firm record of the account under the name, with `details`, the account itself left as it is; the firm's id. */
 export function addFirm(s: Records, owner: Who, name: string, details: Partial<FirmDetails> = {}): number {
-  const id = Number(sql(s.app.db, 'INSERT INTO companies (user_id, name, created_at) VALUES (?, ?, ?)').run(uidOf(owner), name, s.clock.now).lastInsertRowid)
+  const id = Number(
+    sql(s.app.db, 'INSERT INTO companies (user_id, name, created_at) VALUES (?, ?, ?)').run(uidOf(owner), name, s.clock.now)
+      .lastInsertRowid,
+  )
   setFirmDetails(s, id, details)
   return id
 }
@@ -275,8 +337,21 @@ export function certifyFirm(s: Records, who: Who, request: Partial<FirmRequest> 
     uidOf(who),
     APPROVAL_TYPES.firm,
     {
-      img: '', id_card: '11010519491231002X', city: 0, district: 0, street: 0, address: '', person: '', remark: '', images: [],
-      bbl_img: '', hold_img: '', bbl_expire_date: '', skill: 0, business_license: '', ...request,
+      img: '',
+      id_card: '11010519491231002X',
+      city: 0,
+      district: 0,
+      street: 0,
+      address: '',
+      person: '',
+      remark: '',
+      images: [],
+      bbl_img: '',
+      hold_img: '',
+      bbl_expire_date: '',
+      skill: 0,
+      business_license: '',
+      ...request,
     },
     s.clock.now,
   )

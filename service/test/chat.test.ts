@@ -72,11 +72,19 @@ describe('chat relay', () => {
     a.ws.send(frame({ text: '看头像' }))
     await until(() => a.got.length === 1 && b.got.length === 1)
     const shape = Compile(ChatMessage)
-    for (const [copy, peer] of [[a.got[0], bob.uid], [b.got[0], ann.uid]] as const) {
+    for (const [copy, peer] of [
+      [a.got[0], bob.uid],
+      [b.got[0], ann.uid],
+    ] as const) {
       expect(shape.Check(copy)).toBe(true)
       // the stored message's receiver comes along as well
       expect(Object.keys(copy).sort()).toEqual([...Object.keys(ChatMessage.properties), 'to_uid'].sort())
-      expect(copy).toMatchObject({ sid: peer, uid: ann.uid, task: null, avatar: `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/uploads/avatar/ann.png` })
+      expect(copy).toMatchObject({
+        sid: peer,
+        uid: ann.uid,
+        task: null,
+        avatar: `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/uploads/avatar/ann.png`,
+      })
     }
     expect(a.got[0].id).toBe(b.got[0].id)
     for (const c of [a, b]) c.ws.close()
@@ -94,7 +102,8 @@ describe('chat relay', () => {
       frame({ task_id: 999999 }),
       frame({ coor: '999,1' }),
       frame({ text: { value: '嵌套' } }),
-    ]) a.ws.send(bad)
+    ])
+      a.ws.send(bad)
     a.ws.send(frame({ text: '还在' }))
     await until(() => a.got.length > 0)
     expect(a.got.map((m) => m.text)).toEqual(['还在'])
@@ -140,7 +149,10 @@ describe('chat relay', () => {
       a.ws.send(frame(fields))
       await until(() => a.got.length === seen + 1 && b.got.length === seen + 1)
     }
-    for (const [copies, peer] of [[a.got, firm.uid], [b.got, ann.uid]] as const) {
+    for (const [copies, peer] of [
+      [a.got, firm.uid],
+      [b.got, ann.uid],
+    ] as const) {
       expect(copies.map((m) => [m.sid, m.text, (m.task as { id: number } | null)?.id ?? null])).toEqual([
         [peer, '先问一句', null],
         [peer, '', taskId],
@@ -211,13 +223,15 @@ describe('/chat/info', () => {
     expect((await get(s, `/chat/info?id=${bob.uid}`)).body).toBe('962')
   })
 
-  it.each([['a peer that does not exist', '424242'], ['oneself', 'self'], ['an id that is no number', 'abc'], ['no id', '']])(
-    'refuses %s without a conversation',
-    async (_n, id) => {
-      const res = await get(s, `/chat/info?id=${id === 'self' ? ann.uid : id}`, ann.cookie)
-      expect(res.json()).toEqual({ status: 0, msg: '对方不存在' })
-    },
-  )
+  it.each([
+    ['a peer that does not exist', '424242'],
+    ['oneself', 'self'],
+    ['an id that is no number', 'abc'],
+    ['no id', ''],
+  ])('refuses %s without a conversation', async (_n, id) => {
+    const res = await get(s, `/chat/info?id=${id === 'self' ? ann.uid : id}`, ann.cookie)
+    expect(res.json()).toEqual({ status: 0, msg: '对方不存在' })
+  })
 
   it('gives the assistant script and the human agent for peer 0', async () => {
     addChatAgent(s.app.db, eve.uid)
@@ -251,7 +265,13 @@ describe('a flood of messages', () => {
     const one = await signIn(s, '13900000073')
     const two = await signIn(s, '13900000074')
     for (let i = 1; i <= CONVERSATION_PAGE * 2 + 5; i++) {
-      insertChatMessage(s.app.db, { from: i % 2 ? one.uid : two.uid, to: i % 2 ? two.uid : one.uid, type: 'text', text: `m${i}`, at: s.clock.now + i })
+      insertChatMessage(s.app.db, {
+        from: i % 2 ? one.uid : two.uid,
+        to: i % 2 ? two.uid : one.uid,
+        type: 'text',
+        text: `m${i}`,
+        at: s.clock.now + i,
+      })
     }
     const first = (await get(s, `/chat/info?id=${two.uid}`, one.cookie)).json()
     expect(first.list).toHaveLength(CONVERSATION_PAGE)

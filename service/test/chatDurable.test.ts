@@ -44,7 +44,8 @@ async function until(check: () => boolean) {
   expect(check()).toBe(true)
 }
 
-const text = (t: string) => JSON.stringify({ sid: '', uid: '', img: '', task_id: '', task: null, address: '', coor: '', text: t, voice: '' })
+const text = (t: string) =>
+  JSON.stringify({ sid: '', uid: '', img: '', task_id: '', task: null, address: '', coor: '', text: t, voice: '' })
 const BURST = 120
 
 describe('group commits', () => {
@@ -68,7 +69,10 @@ describe('group commits', () => {
       b.ws.send(text(`b${i}`))
     }
     await until(() => a.got.length === 2 * BURST && b.got.length === 2 * BURST)
-    for (const [side, own, other] of [[a, ann, 'b'], [b, bob, 'a']] as const) {
+    for (const [side, own, other] of [
+      [a, ann, 'b'],
+      [b, bob, 'a'],
+    ] as const) {
       const mine = side.got.filter((m) => m.uid === own.uid)
       expect(mine.map((m) => m.text)).toEqual(Array.from({ length: BURST }, (_, i) => `${other === 'b' ? 'a' : 'b'}${i}`))
       const ids = mine.map((m) => m.id)

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { parseChatFrame } from '../src/ws/chatFrame.js'
 
-const frame = (text: string) => JSON.stringify({ sid: '', uid: '', img: '', task_id: '', task: null, address: '', coor: '', text, voice: '' })
+const frame = (text: string) =>
+  JSON.stringify({ sid: '', uid: '', img: '', task_id: '', task: null, address: '', coor: '', text, voice: '' })
 
 describe('chat text', () => {
   it.each([

@@ -28,7 +28,12 @@ beforeAll(async () => {
 
 const staged = () => s.app.db.prepare('SELECT COUNT(*) FROM chat_messages_staged').pluck().get() as number
 const message = (text: string, fields: Partial<NewChatMessage> = {}): NewChatMessage => ({
-  from: ann.uid, to: bob.uid, type: 'text', text, at: s.clock.now, ...fields,
+  from: ann.uid,
+  to: bob.uid,
+  type: 'text',
+  text,
+  at: s.clock.now,
+  ...fields,
 })
 
 describe('staged messages', () => {
@@ -84,8 +89,15 @@ describe('staged messages', () => {
       .all(stored[0].id)
     expect(rows).toEqual(
       group.map((m, i) => ({
-        id: stored[i].id, from_uid: m.from, type: m.type, text: m.text, img: m.img ?? '', voice: m.voice ?? '',
-        voice_length: m.voiceLength ?? 0, coor: m.coor ?? '', address: m.address ?? '',
+        id: stored[i].id,
+        from_uid: m.from,
+        type: m.type,
+        text: m.text,
+        img: m.img ?? '',
+        voice: m.voice ?? '',
+        voice_length: m.voiceLength ?? 0,
+        coor: m.coor ?? '',
+        address: m.address ?? '',
       })),
     )
   })
@@ -108,8 +120,7 @@ describe('staged messages', () => {
 
 describe('filing staged messages', () => {
   const checksKeys = () => s.app.db.pragma('foreign_keys', { simple: true })
-  const refusesStranger = () =>
-    expect(() => storeChatMessages(s.app.db, [message('to nobody', { to: 999_999 })])).toThrow(/FOREIGN KEY/)
+  const refusesStranger = () => expect(() => storeChatMessages(s.app.db, [message('to nobody', { to: 999_999 })])).toThrow(/FOREIGN KEY/)
 
   it('leaves the account checks on for everything after it, whether it files or fails', () => {
     storeChatMessages(s.app.db, [message('filed')])
@@ -119,7 +130,8 @@ describe('filing staged messages', () => {
     // a staged id that is already filed cannot move: the move fails whole and the row stays staged
     const [kept] = storeChatMessages(s.app.db, [message('kept')])
     const filedId = s.app.db.prepare('SELECT MAX(id) FROM chat_messages').pluck().get() as number
-    s.app.db.prepare('INSERT INTO chat_messages_staged (id, from_uid, to_uid, type, text, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    s.app.db
+      .prepare('INSERT INTO chat_messages_staged (id, from_uid, to_uid, type, text, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(filedId, ann.uid, bob.uid, 'text', 'clash', s.clock.now)
     expect(() => settleStagedMessages(s.app.db)).toThrow(/UNIQUE|PRIMARY/)
     expect(checksKeys()).toBe(1)
@@ -159,6 +171,11 @@ describe('a service started anew after a crash', () => {
     const filed = again.db.prepare(`SELECT id, text FROM chat_messages WHERE id IN (${left.map((m) => m.id).join(',')}) ORDER BY id`).all()
     expect(filed).toEqual(left.map(({ id, text }) => ({ id, text })))
     const history = await again.inject({ method: 'GET', url: `${API}/chat/info?id=${bob.uid}`, headers: { cookie: ann.cookie } })
-    expect(history.json().list.slice(-3).map((m: { text: string }) => m.text)).toEqual(['c1', 'c2', 'c3'])
+    expect(
+      history
+        .json()
+        .list.slice(-3)
+        .map((m: { text: string }) => m.text),
+    ).toEqual(['c1', 'c2', 'c3'])
   })
 })

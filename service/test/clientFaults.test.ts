@@ -19,7 +19,15 @@ interface LogLine {
 describe('an oversized chat frame', async () => {
   const stream = new PassThrough()
   const lines: LogLine[] = []
-  stream.on('data', (chunk: Buffer) => lines.push(...chunk.toString().split('\n').filter(Boolean).map((l) => JSON.parse(l) as LogLine)))
+  stream.on('data', (chunk: Buffer) =>
+    lines.push(
+      ...chunk
+        .toString()
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l) as LogLine),
+    ),
+  )
   const s = await startService({ logLevel: 'warn', logStream: stream })
   await s.app.listen({ port: 0, host: '127.0.0.1' })
   const base = `ws://127.0.0.1:${(s.app.server.address() as AddressInfo).port}${API}/ws`
@@ -58,10 +66,24 @@ describe('a flood of sign-in code requests from one address', () => {
   it('is written once a minute, however long it goes on', async () => {
     const stream = new PassThrough()
     const lines: LogLine[] = []
-    stream.on('data', (chunk: Buffer) => lines.push(...chunk.toString().split('\n').filter(Boolean).map((l) => JSON.parse(l) as LogLine)))
+    stream.on('data', (chunk: Buffer) =>
+      lines.push(
+        ...chunk
+          .toString()
+          .split('\n')
+          .filter(Boolean)
+          .map((l) => JSON.parse(l) as LogLine),
+      ),
+    )
     const s = await startService({ logLevel: 'warn', logStream: stream, smsPerClientPerHour: 1 })
     const send = () =>
-      s.app.inject({ method: 'POST', url: `${API}/login/send_msg`, remoteAddress: '10.0.9.1', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'mobile=x' })
+      s.app.inject({
+        method: 'POST',
+        url: `${API}/login/send_msg`,
+        remoteAddress: '10.0.9.1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'mobile=x',
+      })
     const codes: number[] = []
     for (let i = 0; i < 20; i++) codes.push((await send()).statusCode)
     // three requests per code of the budget, then refusals

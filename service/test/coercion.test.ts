@@ -36,7 +36,12 @@ describe('coercion of request members', async () => {
   })
 
   it('refuses a null body on a write without members, which stays undone', async () => {
-    const res = await s.app.inject({ method: 'POST', url: `${API}/log_out`, headers: { cookie: me.cookie, 'content-type': 'application/json' }, payload: 'null' })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `${API}/log_out`,
+      headers: { cookie: me.cookie, 'content-type': 'application/json' },
+      payload: 'null',
+    })
     expect(res.json()).toEqual({ status: 0, msg: '请求参数有误' })
     expect((await get(s, '/my/index', me.cookie)).body).not.toBe('962')
   })
@@ -46,7 +51,12 @@ describe('coercion of request members', async () => {
     expect(writes.length).toBeGreaterThan(20)
     for (const op of writes) {
       for (const payload of ['null', 'true', '[]', '7']) {
-        const res = await s.app.inject({ method: 'POST', url: op.path, headers: { cookie: other.cookie, 'content-type': 'application/json' }, payload })
+        const res = await s.app.inject({
+          method: 'POST',
+          url: op.path,
+          headers: { cookie: other.cookie, 'content-type': 'application/json' },
+          payload,
+        })
         // the stand-in authorisation pages answer HTML (demo mode only, not here)
         expect([op.path, payload, res.statusCode < 500, res.json().status]).toEqual([op.path, payload, true, 0])
       }

@@ -28,7 +28,17 @@ const ids = new Map<string, number>()
 beforeAll(() => {
   for (const f of FIRMS) {
     const owner = createUser(s.app.db, { name: `${f.name}账号`, now: 0 })
-    ids.set(f.name, addFirm(s, owner, f.name, { person: '联系人', mobile: '13900000000', city: 11, district: f.district, skill: f.skill, score: f.score }))
+    ids.set(
+      f.name,
+      addFirm(s, owner, f.name, {
+        person: '联系人',
+        mobile: '13900000000',
+        city: 11,
+        district: f.district,
+        skill: f.skill,
+        score: f.score,
+      }),
+    )
   }
 })
 
@@ -41,20 +51,22 @@ describe('/company/list', () => {
     expect(names(reply)).toEqual([...FIRMS].reverse().map((f) => f.name))
     expect(reply.pagination).toEqual({ total: 5 })
     expect(reply.list[0]).toMatchObject({
-      id: ids.get('温岭电子配件'), name: '温岭电子配件', nickname: '温岭电子配件账号', logo: '', person: '联系人',
-      mobile: '13900000000', score: 4, task_count: 0, ucount: 0,
+      id: ids.get('温岭电子配件'),
+      name: '温岭电子配件',
+      nickname: '温岭电子配件账号',
+      logo: '',
+      person: '联系人',
+      mobile: '13900000000',
+      score: 4,
+      task_count: 0,
+      ucount: 0,
     })
     expect(reply.list[0]).not.toHaveProperty('last_task')
   })
 
   it('pages by num and answers no list past the last page, the total unchanged', async () => {
     const pages = await Promise.all([1, 2, 3, 4].map((page) => list(`page=${page}&num=2`)))
-    expect(pages.map(names)).toEqual([
-      ['温岭电子配件', '椒江玩具组装_一部'],
-      ['黄岩100%手工', '路桥饰品加工坊'],
-      ['椒江巧手编织厂'],
-      [],
-    ])
+    expect(pages.map(names)).toEqual([['温岭电子配件', '椒江玩具组装_一部'], ['黄岩100%手工', '路桥饰品加工坊'], ['椒江巧手编织厂'], []])
     expect(pages[3]).not.toHaveProperty('list')
     expect(pages.map((p) => p.pagination.total)).toEqual([5, 5, 5, 5])
   })
@@ -67,7 +79,11 @@ describe('/company/list', () => {
     ['an industry id that is part of another', 'skill=1', ['温岭电子配件', '椒江巧手编织厂']],
     ['a district', 'district=43', ['椒江玩具组装_一部', '椒江巧手编织厂']],
     ['filters together', 'district=43&skill=12&search=玩具', ['椒江玩具组装_一部']],
-    ['the firm directory\'s empty filters and approve 2', 'page=1&approve=2&skill=&district=&search=', [...FIRMS].reverse().map((f) => f.name)],
+    [
+      "the firm directory's empty filters and approve 2",
+      'page=1&approve=2&skill=&district=&search=',
+      [...FIRMS].reverse().map((f) => f.name),
+    ],
     ['another certification state', 'approve=1', []],
     ['the ranking by score', 'page=1&num=3&approve=2&score_rank=1', ['路桥饰品加工坊', '椒江玩具组装_一部', '椒江巧手编织厂']],
   ])('filters by %s', async (_, query, expected) => {
@@ -83,12 +99,22 @@ describe('/company/list', () => {
     },
   )
 
-  it('counts a firm\'s published tasks, the workers who took orders and names the latest tasks', async () => {
+  it("counts a firm's published tasks, the workers who took orders and names the latest tasks", async () => {
     const gid = ids.get('路桥饰品加工坊')!
     const owner = s.app.db.prepare('SELECT user_id FROM companies WHERE id = ?').pluck().get(gid) as number
     const task = (name: string, censoring: number) =>
       insertTask(s.app.db, {
-        uid: owner, gid, name, people_num: 5, unit_people: 10, bill_type: 1, unit_price_fen: 100, end_time: 0, promise_pay_time: 0, censoring, created_at: 0,
+        uid: owner,
+        gid,
+        name,
+        people_num: 5,
+        unit_people: 10,
+        bill_type: 1,
+        unit_price_fen: 100,
+        end_time: 0,
+        promise_pay_time: 0,
+        censoring,
+        created_at: 0,
       })
     const first = task('串珠手链', 1)
     const second = task('编织挂件', 1)
@@ -99,7 +125,14 @@ describe('/company/list', () => {
     order(second, w1)
     order(second, w2)
     const entry = (await list('search=路桥')).list[0]
-    expect(entry).toMatchObject({ task_count: 2, ucount: 2, last_task: [{ id: second, name: '编织挂件' }, { id: first, name: '串珠手链' }] })
+    expect(entry).toMatchObject({
+      task_count: 2,
+      ucount: 2,
+      last_task: [
+        { id: second, name: '编织挂件' },
+        { id: first, name: '串珠手链' },
+      ],
+    })
   })
 
   it('answers 962 without a session', async () => {

@@ -27,8 +27,14 @@ function order(task: number, worker: Account): number {
 /** A worker's evaluation of the firm on one of its tasks. */
 function evaluateFirm(task: number, worker: Account, stars: number) {
   addEvaluation(db, {
-    orderId: order(task, worker), type: EVAL_SIDE.byWorker, uid: worker.uid, evaluatedUid: firm.uid, gid: firm.gid,
-    scores: [{ criterionId: criterion, score: stars }], labelIds: [], now: s.clock.now,
+    orderId: order(task, worker),
+    type: EVAL_SIDE.byWorker,
+    uid: worker.uid,
+    evaluatedUid: firm.uid,
+    gid: firm.gid,
+    scores: [{ criterionId: criterion, score: stars }],
+    labelIds: [],
+    now: s.clock.now,
   })
 }
 
@@ -40,8 +46,17 @@ beforeAll(async () => {
   member = await makeWorker(s, '13600000012')
   pending = await makeWorker(s, '13600000013')
   setFirmDetails(s, firm.gid, {
-    images: [{ id: 3, pathname: '/uploads/a.png' }, { id: 4, pathname: '/uploads/b.png' }], score: 4.5, cname: '台州市', dname: '椒江区',
-    sname: '海门街道', address: '东山路18号', remark: '常年外发手工活。', bbl_img: '/uploads/licence.png',
+    images: [
+      { id: 3, pathname: '/uploads/a.png' },
+      { id: 4, pathname: '/uploads/b.png' },
+    ],
+    score: 4.5,
+    cname: '台州市',
+    dname: '椒江区',
+    sname: '海门街道',
+    address: '东山路18号',
+    remark: '常年外发手工活。',
+    bbl_img: '/uploads/licence.png',
   })
   // the leader leads for the firm, as a firm's passing of his application leaves him
   joinFirmAsLeader(db, leader.uid, firm.gid, s.clock.now)
@@ -63,12 +78,25 @@ describe('/company/ae', () => {
   it('answers the firm in its detail form, with the members of its teams', async () => {
     const reply = await profile(firm.gid)
     expect(reply.info).toEqual({
-      id: firm.gid, uid: firm.uid, name: '企业0001', logo: '',
-      images: [{ id: 3, pathname: '/uploads/a.png' }, { id: 4, pathname: '/uploads/b.png' }],
+      id: firm.gid,
+      uid: firm.uid,
+      name: '企业0001',
+      logo: '',
+      images: [
+        { id: 3, pathname: '/uploads/a.png' },
+        { id: 4, pathname: '/uploads/b.png' },
+      ],
       // the stored 4.5 gave way to the mean of the four evaluations
-      score: 3.5, person: '张丽', mobile: '13600000001', collect: 0, black: [],
-      comp_add: '台州市椒江区海门街道东山路18号', distance: 3.8, coor: '28.6806,121.4480',
-      remark: '常年外发手工活。', bbl_img: '/uploads/licence.png',
+      score: 3.5,
+      person: '张丽',
+      mobile: '13600000001',
+      collect: 0,
+      black: [],
+      comp_add: '台州市椒江区海门街道东山路18号',
+      distance: 3.8,
+      coor: '28.6806,121.4480',
+      remark: '常年外发手工活。',
+      bbl_img: '/uploads/licence.png',
     })
     // the leader first, then the members who accepted; an open invitation is no membership
     expect(reply.group_list).toEqual([
@@ -92,7 +120,7 @@ describe('/company/ae', () => {
     expect((await get(s, `/company/ae?id=${firm.gid}`)).body).toBe('962')
   })
 
-  it("tells each viewer its own collect and block state, and follows their changes", async () => {
+  it('tells each viewer its own collect and block state, and follows their changes', async () => {
     expect((await post(s, '/user/collect', { type: 2, pid: firm.gid }, viewer.cookie)).json().collect).toBe(1)
     const reason = db.prepare("SELECT id FROM config_items WHERE type = 'black'").pluck().get() as number
     const blocked = (await post(s, '/user/black', { pid: firm.gid, label: reason, type: 0, remark: '' }, viewer.cookie)).json()

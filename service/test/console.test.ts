@@ -18,7 +18,9 @@ import { firmRequest, uploadPicture, workerRequest } from './certify.js'
 import { nameOf } from '../src/lib/regions.js'
 import { addOperatorByCli, consoleCookie, consoleGet, consolePost, NEW_PASSWORD, operatorSession } from './consoleHelpers.js'
 
-const ENDPOINTS = (Object.values(consoleApi) as unknown[]).filter((v): v is EndpointDef => typeof v === 'object' && v !== null && 'path' in v && 'console' in v)
+const ENDPOINTS = (Object.values(consoleApi) as unknown[]).filter(
+  (v): v is EndpointDef => typeof v === 'object' && v !== null && 'path' in v && 'console' in v,
+)
 
 const cli = (s: TestService, ...args: string[]) => {
   const lines: string[] = []
@@ -37,7 +39,9 @@ async function fileWorkerRequest(s: TestService, mobile: string) {
 }
 
 const audits = (s: TestService, type: string, id: number) =>
-  s.app.db.prepare('SELECT operator, action, summary, before_json, after_json FROM audit_log WHERE record_type = ? AND record_id = ? ORDER BY id').all(type, id) as Array<{
+  s.app.db
+    .prepare('SELECT operator, action, summary, before_json, after_json FROM audit_log WHERE record_type = ? AND record_id = ? ORDER BY id')
+    .all(type, id) as Array<{
     operator: string
     action: string
     summary: string
@@ -81,8 +85,14 @@ describe('operator accounts and console sessions', async () => {
     const admin = await operatorSession(s, 'trail.admin', 'admin')
     const added = (await consolePost(s, '/operator/add', { login: 'trail.console', role: 'mall' }, admin)).json()
     expect(added).toMatchObject({ status: 1, password: expect.stringMatching(/^\S{16}$/) })
-    const rows = s.app.db.prepare("SELECT operator, summary, after_json FROM audit_log WHERE action = 'operator.add' AND summary LIKE 'trail.%' ORDER BY id").all() as Array<{ operator: string; summary: string; after_json: string }>
-    expect(rows.map((r) => [r.operator, r.summary])).toEqual([['cli', 'trail.cli 管理员'], ['cli', 'trail.admin 管理员'], ['trail.admin', 'trail.console 商城']])
+    const rows = s.app.db
+      .prepare("SELECT operator, summary, after_json FROM audit_log WHERE action = 'operator.add' AND summary LIKE 'trail.%' ORDER BY id")
+      .all() as Array<{ operator: string; summary: string; after_json: string }>
+    expect(rows.map((r) => [r.operator, r.summary])).toEqual([
+      ['cli', 'trail.cli 管理员'],
+      ['cli', 'trail.admin 管理员'],
+      ['trail.admin', 'trail.console 商城'],
+    ])
     const trail = JSON.stringify(rows)
     for (const secret of [once, added.password, 'scrypt$']) expect(trail).not.toContain(secret)
   })
@@ -90,7 +100,7 @@ describe('operator accounts and console sessions', async () => {
   it.each([
     ['an unknown role', ['x.y', '超级'], /角色无效/],
     ['a login taken already', ['li.na', 'mall'], /已存在/],
-    ['the command line\'s own name', ['cli', 'admin'], /登录名无效/],
+    ["the command line's own name", ['cli', 'admin'], /登录名无效/],
   ])('refuses %s', (_, args, message) => {
     const result = cli(s, 'operator-add', ...args)
     expect(result.code).toBe(1)
@@ -99,7 +109,8 @@ describe('operator accounts and console sessions', async () => {
 
   it('throttles a login after five wrong passwords, even the right one, until the window passes', async () => {
     await operatorSession(s, 'wang.fang', 'finance')
-    for (let i = 0; i < 5; i++) expect((await consolePost(s, '/sign_in', { login: 'wang.fang', password: `wrong-${i}` })).json().status).toBe(0)
+    for (let i = 0; i < 5; i++)
+      expect((await consolePost(s, '/sign_in', { login: 'wang.fang', password: `wrong-${i}` })).json().status).toBe(0)
     const throttled = await consolePost(s, '/sign_in', { login: 'wang.fang', password: NEW_PASSWORD })
     expect([throttled.statusCode, throttled.json().msg]).toEqual([429, '登录失败次数过多，请 15 分钟后再试'])
     s.clock.advance(15 * 60 * 1000 + 1)
@@ -108,7 +119,9 @@ describe('operator accounts and console sessions', async () => {
 
   it('lets no more than five guesses sent at once be tried', async () => {
     await operatorSession(s, 'burst', 'finance')
-    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => consolePost(s, '/sign_in', { login: 'burst', password: `guess-${i}` })))
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => consolePost(s, '/sign_in', { login: 'burst', password: `guess-${i}` })),
+    )
     expect(answers.filter((a) => a.statusCode === 200).length).toBe(5)
     expect(answers.filter((a) => a.statusCode === 429).length).toBe(7)
   })
@@ -136,20 +149,23 @@ describe('who reaches which API', async () => {
   }
   const roleEndpoints = ENDPOINTS.filter((d) => d.console?.roles)
 
-  it.each(roleEndpoints.map((d) => [`${d.method} ${d.path}`, d] as const))('%s: refused signed out, to a phone session, and to a role without it', async (_, def) => {
-    for (const cookie of [undefined, phone.cookie]) {
-      const res = await call(s, def, cookie)
-      expect([res.statusCode, res.json()]).toEqual([401, { status: 0, msg: '请先登录' }])
-    }
-    // every operator may sign out, read who they are and change their password: no role to refuse
-    if (def.console!.roles!.length === consoleApi.OPERATOR_ROLES.length) return
-    for (const [role, cookie] of Object.entries(cookies)) {
-      const res = await call(s, def, cookie)
-      const holds = role === 'admin' || def.console!.roles!.includes(role)
-      if (holds) expect(res.statusCode, role).not.toBe(403)
-      else expect([res.statusCode, res.json().msg], role).toEqual([403, '没有权限'])
-    }
-  })
+  it.each(roleEndpoints.map((d) => [`${d.method} ${d.path}`, d] as const))(
+    '%s: refused signed out, to a phone session, and to a role without it',
+    async (_, def) => {
+      for (const cookie of [undefined, phone.cookie]) {
+        const res = await call(s, def, cookie)
+        expect([res.statusCode, res.json()]).toEqual([401, { status: 0, msg: '请先登录' }])
+      }
+      // every operator may sign out, read who they are and change their password: no role to refuse
+      if (def.console!.roles!.length === consoleApi.OPERATOR_ROLES.length) return
+      for (const [role, cookie] of Object.entries(cookies)) {
+        const res = await call(s, def, cookie)
+        const holds = role === 'admin' || def.console!.roles!.includes(role)
+        if (holds) expect(res.statusCode, role).not.toBe(403)
+        else expect([res.statusCode, res.json().msg], role).toEqual([403, '没有权限'])
+      }
+    },
+  )
 
   it('gives a console cookie no way into the phone API', async () => {
     for (const cookie of Object.values(cookies)) {
@@ -175,7 +191,9 @@ describe('certification review', async () => {
     const list = (await consoleGet(s, '/certifications', reviewer)).json()
     expect(list.list.map((r: { id: number }) => r.id)).toContain(worker.request)
     const detail = (await consoleGet(s, `/certification?id=${worker.request}`, reviewer)).json()
-    expect(detail.fields).toEqual(expect.arrayContaining([expect.objectContaining({ name: 'id_card', label: '身份证号', value: workerRequest('').id_card })]))
+    expect(detail.fields).toEqual(
+      expect.arrayContaining([expect.objectContaining({ name: 'id_card', label: '身份证号', value: workerRequest('').id_card })]),
+    )
 
     expect((await consolePost(s, '/certification/approve', { id: worker.request }, reviewer)).json()).toEqual({ status: 1, msg: '已通过' })
     expect((await get(s, '/my/index', worker.cookie)).json().user).toMatchObject({ approve: 2 })
@@ -188,13 +206,17 @@ describe('certification review', async () => {
     expect((await consoleGet(s, `/certification?id=${worker.request}`, reviewer)).json().trail).toHaveLength(1)
   })
 
-  it('shows a firm request\'s places and industry by name, and every picture it carries, the gallery included', async () => {
+  it("shows a firm request's places and industry by name, and every picture it carries, the gallery included", async () => {
     insertSkill(s.app.db, '手工编织', null, 0)
     const firm = await signIn(s, '13700000014')
     const fields = await firmRequest(s, firm.cookie, '13700000014')
     expect((await post(s, '/user/approve_add', fields, firm.cookie)).json().status).toBe(1)
     const id = s.app.db.prepare('SELECT MAX(id) FROM approvals').pluck().get() as number
-    const shown = (await consoleGet(s, `/certification?id=${id}`, reviewer)).json().fields as Array<{ name: string; value: string; pictures: string[] }>
+    const shown = (await consoleGet(s, `/certification?id=${id}`, reviewer)).json().fields as Array<{
+      name: string
+      value: string
+      pictures: string[]
+    }>
     const byName = Object.fromEntries(shown.map((f) => [f.name, f]))
     expect(['city', 'district', 'street'].map((n) => byName[n].value)).toEqual([11, 43, 44].map(nameOf))
     expect(byName.skill.value).toBe('手工编织')
@@ -202,7 +224,7 @@ describe('certification review', async () => {
     expect(byName.images.pictures).toHaveLength(2)
   })
 
-  it('checks a team leader\'s application and leaves it to the firm, without telling the applicant it passed', async () => {
+  it("checks a team leader's application and leaves it to the firm, without telling the applicant it passed", async () => {
     insertSkill(s.app.db, '毛衣编织', null, 0)
     const firm = await signIn(s, '13700000015')
     expect((await post(s, '/user/approve_add', await firmRequest(s, firm.cookie, '13700000015'), firm.cookie)).json().status).toBe(1)
@@ -216,7 +238,10 @@ describe('certification review', async () => {
     const filed = (await post(s, '/user/approve_add', { type: 3, people_num: 6, gid, hold_img: photo.pathname }, worker.cookie)).json()
     expect(filed.status).toBe(1)
 
-    expect((await consolePost(s, '/certification/approve', { id: filed.id }, reviewer)).json()).toEqual({ status: 1, msg: '已审核，等待企业确认' })
+    expect((await consolePost(s, '/certification/approve', { id: filed.id }, reviewer)).json()).toEqual({
+      status: 1,
+      msg: '已审核，等待企业确认',
+    })
     const detail = (await consoleGet(s, `/certification?id=${filed.id}`, reviewer)).json()
     expect(detail.item).toMatchObject({ status: 0, firm_decides: true })
     const waiting = (await consoleGet(s, '/certifications', reviewer)).json().list.map((r: { id: number }) => r.id)
@@ -238,10 +263,12 @@ describe('certification review', async () => {
     expect(notices.filter((n: { name: string }) => n.name.startsWith('人才认证'))).toHaveLength(1)
   })
 
-  it('writes the command line\'s decisions to the trail as the operator cli, with the reason', async () => {
+  it("writes the command line's decisions to the trail as the operator cli, with the reason", async () => {
     const worker = await fileWorkerRequest(s, '13700000013')
     expect(cli(s, 'refuse', String(worker.request), '身份证号与姓名不符').code).toBe(0)
-    expect(audits(s, 'certification', worker.request)).toEqual([expect.objectContaining({ operator: 'cli', action: 'certification.refuse', summary: '身份证号与姓名不符' })])
+    expect(audits(s, 'certification', worker.request)).toEqual([
+      expect.objectContaining({ operator: 'cli', action: 'certification.refuse', summary: '身份证号与姓名不符' }),
+    ])
     const notice = (await get(s, '/my/notice_list', worker.cookie)).json().list[0]
     expect(notice).toMatchObject({ name: '人才认证未通过' })
     expect(JSON.stringify(notice)).toContain('身份证号与姓名不符')
@@ -256,9 +283,13 @@ describe('certification review', async () => {
     const byReason = (await consoleGet(s, `/audit?q=${encodeURIComponent('姓名不符')}`, reviewer)).json()
     expect(byReason.list.map((e: { operator: string }) => e.operator)).toEqual(['cli'])
     // rev.a's own decisions, and the entry of rev.a's creation (its summary names the login)
-    const byOperator = (await consoleGet(s, '/audit?q=rev.a', reviewer)).json() as { list: Array<{ operator: string; action: string; summary: string }> }
+    const byOperator = (await consoleGet(s, '/audit?q=rev.a', reviewer)).json() as {
+      list: Array<{ operator: string; action: string; summary: string }>
+    }
     expect(byOperator.list.filter((e) => e.operator === 'rev.a').map((e) => e.action)).toContain('certification.approve')
-    expect(byOperator.list.filter((e) => e.operator !== 'rev.a')).toEqual([expect.objectContaining({ operator: 'cli', action: 'operator.add', summary: 'rev.a 审核' })])
+    expect(byOperator.list.filter((e) => e.operator !== 'rev.a')).toEqual([
+      expect.objectContaining({ operator: 'cli', action: 'operator.add', summary: 'rev.a 审核' }),
+    ])
   })
 })
 
@@ -302,20 +333,34 @@ describe('withdrawals, mall orders, reports and accounts', async () => {
 
   it('ships a mall order with its tracking, and cancels another with the points and the unit back', async () => {
     const shipped = exchange()
-    expect((await consolePost(s, '/mall_order/ship', { id: shipped, carrier: '韵达快递', number: 'YD3100456789' }, mall)).json()).toEqual({ status: 1, msg: '已发货' })
+    expect((await consolePost(s, '/mall_order/ship', { id: shipped, carrier: '韵达快递', number: 'YD3100456789' }, mall)).json()).toEqual({
+      status: 1,
+      msg: '已发货',
+    })
     expect((await consolePost(s, '/mall_order/track', { id: shipped, station: '快件已到达 台州椒江营业点' }, mall)).json().status).toBe(1)
     expect((await consolePost(s, '/mall_order/cancel', { id: shipped, reason: '太迟了' }, mall)).json().status).toBe(0)
     const shippedDetail = (await consoleGet(s, `/mall_order?id=${shipped}`, mall)).json()
     expect(shippedDetail.item).toMatchObject({ status: 1, express_name: '韵达快递', express_number: 'YD3100456789' })
-    expect(shippedDetail.events.map((e: { station: string }) => e.station)).toEqual(['快件已到达 台州椒江营业点', '商家已发货，快递单号 YD3100456789'])
+    expect(shippedDetail.events.map((e: { station: string }) => e.station)).toEqual([
+      '快件已到达 台州椒江营业点',
+      '商家已发货，快递单号 YD3100456789',
+    ])
 
     const waiting = (await consoleGet(s, '/mall_orders', mall)).json().list as Array<{ id: number; user_id: number; integral: number }>
     exchange()
-    const [order] = (await consoleGet(s, '/mall_orders', mall)).json().list.filter((o: { id: number }) => !waiting.some((w) => w.id === o.id))
-    const points = () => (db.prepare("SELECT balance FROM ledger_balances WHERE user_id = ? AND kind = 'points'").pluck().get(order.user_id) as number | undefined) ?? 0
-    const stock = () => db.prepare('SELECT p.stock FROM products p JOIN mall_orders o ON o.product_id = p.id WHERE o.id = ?').pluck().get(order.id) as number
+    const [order] = (await consoleGet(s, '/mall_orders', mall))
+      .json()
+      .list.filter((o: { id: number }) => !waiting.some((w) => w.id === o.id))
+    const points = () =>
+      (db.prepare("SELECT balance FROM ledger_balances WHERE user_id = ? AND kind = 'points'").pluck().get(order.user_id) as
+        number | undefined) ?? 0
+    const stock = () =>
+      db.prepare('SELECT p.stock FROM products p JOIN mall_orders o ON o.product_id = p.id WHERE o.id = ?').pluck().get(order.id) as number
     const [p0, s0] = [points(), stock()]
-    expect((await consolePost(s, '/mall_order/cancel', { id: order.id, reason: '商品停产' }, mall)).json()).toEqual({ status: 1, msg: `已取消，退回 ${order.integral} 积分` })
+    expect((await consolePost(s, '/mall_order/cancel', { id: order.id, reason: '商品停产' }, mall)).json()).toEqual({
+      status: 1,
+      msg: `已取消，退回 ${order.integral} 积分`,
+    })
     expect([points(), stock()]).toEqual([p0 + order.integral, s0 + 1])
     expect((await consolePost(s, '/mall_order/ship', { id: order.id, carrier: '韵达快递', number: 'YD1' }, mall)).json().status).toBe(0)
     expect(audits(s, 'mall_order', order.id).map((a) => a.action)).toEqual(['mall_order.cancel'])
@@ -327,8 +372,15 @@ describe('withdrawals, mall orders, reports and accounts', async () => {
     expect(added).toMatchObject({ status: 1 })
     expect((await consolePost(s, '/product/save', { ...fields, id: added.id, stock: 12 }, mall)).json().status).toBe(1)
     expect((await consolePost(s, '/product/save', { ...fields, id: 999_999 }, mall)).json().status).toBe(0)
-    const trail = audits(s, 'product', added.id).map((a) => [a.action, (JSON.parse(a.before_json) as { stock: number } | null)?.stock ?? null, (JSON.parse(a.after_json) as { stock: number }).stock])
-    expect(trail).toEqual([['product.add', null, 40], ['product.edit', 40, 12]])
+    const trail = audits(s, 'product', added.id).map((a) => [
+      a.action,
+      (JSON.parse(a.before_json) as { stock: number } | null)?.stock ?? null,
+      (JSON.parse(a.after_json) as { stock: number }).stock,
+    ])
+    expect(trail).toEqual([
+      ['product.add', null, 40],
+      ['product.edit', 40, 12],
+    ])
     const shopper = await signIn(s, '13800000003')
     expect((await get(s, `/product/ae?id=${added.id}`, shopper.cookie)).json().info).toMatchObject({ name: '手工编织坐垫', stock: 12 })
   })
@@ -344,7 +396,7 @@ describe('withdrawals, mall orders, reports and accounts', async () => {
     expect(await listed()).toContain(product.id)
   })
 
-  it('suspends a reported task\'s publisher: the phone session ends and sign-in is refused till the end date', async () => {
+  it("suspends a reported task's publisher: the phone session ends and sign-in is refused till the end date", async () => {
     const reporter = await signIn(s, '13800000003')
     const task = db.prepare('SELECT id, uid FROM tasks WHERE censoring = 1 ORDER BY id LIMIT 1').get() as { id: number; uid: number }
     const publisherMobile = db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(task.uid) as string
@@ -356,18 +408,27 @@ describe('withdrawals, mall orders, reports and accounts', async () => {
     expect(beside).toMatchObject({ task: { id: task.id }, publisher: { id: task.uid } })
 
     const until = s.clock.now + 7 * 24 * 3600 * 1000
-    expect((await consolePost(s, '/report/act', { id: report, action: 'suspend', reason: '发布虚假任务', until }, reviewer)).json().status).toBe(1)
+    expect(
+      (await consolePost(s, '/report/act', { id: report, action: 'suspend', reason: '发布虚假任务', until }, reviewer)).json().status,
+    ).toBe(1)
     expect((await get(s, '/my/index', publisher.cookie)).body).toBe('962')
     await post(s, '/login/send_msg', { mobile: publisherMobile })
-    const refused = (await post(s, '/login', { mobile: publisherMobile, verif_code: s.codeFor(publisherMobile), invitation_code: '' })).json()
+    const refused = (
+      await post(s, '/login', { mobile: publisherMobile, verif_code: s.codeFor(publisherMobile), invitation_code: '' })
+    ).json()
     expect(refused.status).toBe(0)
     expect(refused.msg).toMatch(/^账号已被暂停使用至 .*原因：发布虚假任务$/)
-    expect((await consolePost(s, '/report/act', { id: report, action: 'hide_task', reason: '再次处理' }, reviewer)).json().msg).toMatch(/已处理过/)
+    expect((await consolePost(s, '/report/act', { id: report, action: 'hide_task', reason: '再次处理' }, reviewer)).json().msg).toMatch(
+      /已处理过/,
+    )
 
     expect((await consolePost(s, '/account/restore', { id: task.uid }, reviewer)).json().status).toBe(1)
     s.clock.advance(61_000)
     expect((await signIn(s, publisherMobile)).uid).toBe(task.uid)
-    expect(audits(s, 'account', task.uid).map((a) => [a.operator, a.action])).toEqual([['rev', 'account.suspend'], ['rev', 'account.restore']])
+    expect(audits(s, 'account', task.uid).map((a) => [a.operator, a.action])).toEqual([
+      ['rev', 'account.suspend'],
+      ['rev', 'account.restore'],
+    ])
   })
 
   it('hides a reported task from the lists and tells its publisher', async () => {
@@ -402,8 +463,7 @@ describe('withdrawals, mall orders, reports and accounts', async () => {
   })
 })
 
-
-describe('an account\'s open sockets', async () => {
+describe("an account's open sockets", async () => {
   const s = await startService()
   await s.app.listen({ port: 0, host: '127.0.0.1' })
   const root = `ws://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/api/front`
@@ -417,9 +477,13 @@ describe('an account\'s open sockets', async () => {
     })
 
   it.each([
-    ['a suspension', '13900000901', (id: number) => consolePost(s, '/account/suspend', { id, reason: '欺诈行为', until: s.clock.now + 86_400_000 }, reviewer)],
+    [
+      'a suspension',
+      '13900000901',
+      (id: number) => consolePost(s, '/account/suspend', { id, reason: '欺诈行为', until: s.clock.now + 86_400_000 }, reviewer),
+    ],
     ['signing out everywhere', '13900000902', (id: number) => consolePost(s, '/account/sign_out', { id }, reviewer)],
-  ])('close with %s, both channels, and leave other accounts\' open', async (_, mobile, decide) => {
+  ])("close with %s, both channels, and leave other accounts' open", async (_, mobile, decide) => {
     const [target, other] = [await signIn(s, mobile), await signIn(s, '13900000999')]
     const sockets = [await open('/ws?id=0', target.cookie), await open(EVENTS_SOCKET_PATH, target.cookie)]
     const bystander = await open(EVENTS_SOCKET_PATH, other.cookie)

@@ -22,7 +22,13 @@ export function consoleCookie(res: LightMyRequestResponse): string {
   return line.split(';')[0]
 }
 
-export async function consolePost(s: TestService, path: string, fields: Record<string, string | number> = {}, cookie?: string, headers: Record<string, string> = {}) {
+export async function consolePost(
+  s: TestService,
+  path: string,
+  fields: Record<string, string | number> = {},
+  cookie?: string,
+  headers: Record<string, string> = {},
+) {
   return s.app.inject({
     method: 'POST',
     url: CONSOLE_PREFIX + path,

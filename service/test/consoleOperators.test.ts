@@ -15,12 +15,22 @@ const cli = (s: TestService, ...args: string[]) => {
 const trail = (s: TestService, login: string) =>
   (
     s.app.db
-      .prepare("SELECT a.operator, a.action, a.summary, a.before_json, a.after_json FROM audit_log a JOIN operators o ON o.id = a.record_id WHERE a.record_type = 'operator' AND o.login = ? AND a.action != 'operator.add' ORDER BY a.id")
+      .prepare(
+        "SELECT a.operator, a.action, a.summary, a.before_json, a.after_json FROM audit_log a JOIN operators o ON o.id = a.record_id WHERE a.record_type = 'operator' AND o.login = ? AND a.action != 'operator.add' ORDER BY a.id",
+      )
       .all(login) as Array<{ operator: string; action: string; summary: string; before_json: string; after_json: string }>
-  ).map((r) => ({ operator: r.operator, action: r.action, summary: r.summary, before: JSON.parse(r.before_json) as unknown, after: JSON.parse(r.after_json) as unknown }))
+  ).map((r) => ({
+    operator: r.operator,
+    action: r.action,
+    summary: r.summary,
+    before: JSON.parse(r.before_json) as unknown,
+    after: JSON.parse(r.after_json) as unknown,
+  }))
 
 const listed = async (s: TestService, admin: string, login: string) =>
-  ((await consoleGet(s, '/operators', admin)).json() as { list: Array<{ login: string; role: string; disabled: boolean }> }).list.find((o) => o.login === login)
+  ((await consoleGet(s, '/operators', admin)).json() as { list: Array<{ login: string; role: string; disabled: boolean }> }).list.find(
+    (o) => o.login === login,
+  )
 
 describe('disabling an operator', async () => {
   const s = await startService()
@@ -33,11 +43,25 @@ describe('disabling an operator', async () => {
     const done = await consolePost(s, '/operator/disable', { login: 'off.console' }, admin)
     expect(done.json()).toMatchObject({ status: 1 })
     expect((await consoleGet(s, '/certifications', cookie)).statusCode).toBe(401)
-    expect((await consolePost(s, '/sign_in', { login: 'off.console', password: NEW_PASSWORD })).json()).toMatchObject({ status: 0, msg: '登录名或密码错误' })
-    expect(s.app.db.prepare("SELECT COUNT(*) FROM operator_sessions s JOIN operators o ON o.id = s.operator_id WHERE o.login = 'off.console'").pluck().get()).toBe(0)
+    expect((await consolePost(s, '/sign_in', { login: 'off.console', password: NEW_PASSWORD })).json()).toMatchObject({
+      status: 0,
+      msg: '登录名或密码错误',
+    })
+    expect(
+      s.app.db
+        .prepare("SELECT COUNT(*) FROM operator_sessions s JOIN operators o ON o.id = s.operator_id WHERE o.login = 'off.console'")
+        .pluck()
+        .get(),
+    ).toBe(0)
     expect(await listed(s, admin, 'off.console')).toMatchObject({ disabled: true })
     expect(trail(s, 'off.console')).toMatchObject([
-      { operator: 'chen.admin', action: 'operator.disable', summary: 'off.console', before: { disabled: false }, after: { disabled: true } },
+      {
+        operator: 'chen.admin',
+        action: 'operator.disable',
+        summary: 'off.console',
+        before: { disabled: false },
+        after: { disabled: true },
+      },
     ])
   })
 
@@ -53,20 +77,27 @@ describe('disabling an operator', async () => {
   })
 })
 
-describe('changing an operator\'s role', async () => {
+describe("changing an operator's role", async () => {
   const s = await startService()
   const admin = await operatorSession(s, 'chen.admin', 'admin')
 
   it.each([
-    ['the console', async (login: string) => (await consolePost(s, '/operator/role', { login, role: 'finance' }, admin)).json().status === 1, 'chen.admin', 'role.console'],
-    ['the command line, by the role\'s name', async (login: string) => cli(s, 'operator-role', login, '财务').code === 0, 'cli', 'role.cli'],
-  ])('from %s opens the new role\'s queues and closes the old ones for a session already open', async (_, change, by, login) => {
+    [
+      'the console',
+      async (login: string) => (await consolePost(s, '/operator/role', { login, role: 'finance' }, admin)).json().status === 1,
+      'chen.admin',
+      'role.console',
+    ],
+    ["the command line, by the role's name", async (login: string) => cli(s, 'operator-role', login, '财务').code === 0, 'cli', 'role.cli'],
+  ])("from %s opens the new role's queues and closes the old ones for a session already open", async (_, change, by, login) => {
     const cookie = await operatorSession(s, login, 'reviewer')
     expect(await change(login)).toBe(true)
     expect((await consoleGet(s, '/withdrawals', cookie)).statusCode).toBe(200)
     expect((await consoleGet(s, '/certifications', cookie)).statusCode).toBe(403)
     expect(await listed(s, admin, login)).toMatchObject({ role: 'finance', disabled: false })
-    expect(trail(s, login)).toMatchObject([{ operator: by, action: 'operator.role', summary: `${login} 财务`, before: { role: 'reviewer' }, after: { role: 'finance' } }])
+    expect(trail(s, login)).toMatchObject([
+      { operator: by, action: 'operator.role', summary: `${login} 财务`, before: { role: 'reviewer' }, after: { role: 'finance' } },
+    ])
   })
 })
 
@@ -77,9 +108,21 @@ describe('what is refused', async () => {
 
   it.each([
     ['disabling oneself', () => consolePost(s, '/operator/disable', { login: 'only.admin' }, only), '不能停用自己的账号'],
-    ['the last administrator giving up the role', () => consolePost(s, '/operator/role', { login: 'only.admin', role: 'reviewer' }, only), '不能取消最后一位管理员'],
-    ['an operator unknown', () => consolePost(s, '/operator/role', { login: 'nobody.here', role: 'mall' }, only), '操作员不存在：nobody.here'],
-    ['a role it has already', () => consolePost(s, '/operator/role', { login: 'plain.reviewer', role: 'reviewer' }, only), 'plain.reviewer 已是审核'],
+    [
+      'the last administrator giving up the role',
+      () => consolePost(s, '/operator/role', { login: 'only.admin', role: 'reviewer' }, only),
+      '不能取消最后一位管理员',
+    ],
+    [
+      'an operator unknown',
+      () => consolePost(s, '/operator/role', { login: 'nobody.here', role: 'mall' }, only),
+      '操作员不存在：nobody.here',
+    ],
+    [
+      'a role it has already',
+      () => consolePost(s, '/operator/role', { login: 'plain.reviewer', role: 'reviewer' }, only),
+      'plain.reviewer 已是审核',
+    ],
   ])('%s, leaving the operators and the trail as they were', async (_, send, msg) => {
     const before = s.app.db.prepare('SELECT login, role, disabled_at FROM operators ORDER BY id').all()
     const trailBefore = s.app.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get()

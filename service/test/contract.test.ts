@@ -30,9 +30,14 @@ function breaking(schema: SchemaNode): string | undefined {
 
 /** The members of an operation with their schemas and whether they are required. */
 function membersOf(op: Operation): Array<{ name: string; schema: SchemaNode; required: boolean }> {
-  if (op.parameters) return op.parameters.filter((p) => p.in === 'query').map((p) => ({ name: p.name, schema: p.schema, required: Boolean(p.required) }))
+  if (op.parameters)
+    return op.parameters.filter((p) => p.in === 'query').map((p) => ({ name: p.name, schema: p.schema, required: Boolean(p.required) }))
   const body = op.requestBody && Object.values(op.requestBody.content)[0]?.schema
-  return Object.entries(body?.properties ?? {}).map(([name, schema]) => ({ name, schema, required: body?.required?.includes(name) ?? false }))
+  return Object.entries(body?.properties ?? {}).map(([name, schema]) => ({
+    name,
+    schema,
+    required: body?.required?.includes(name) ?? false,
+  }))
 }
 
 describe('the contract', async () => {
@@ -88,7 +93,12 @@ describe('the contract', async () => {
   })
 
   it('answers 962 before it reads a signed-in route’s parameters', async () => {
-    const res = await s.app.inject({ method: 'POST', url: `${API}/my/edit`, payload: 'name=' + 'x'.repeat(5000), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `${API}/my/edit`,
+      payload: 'name=' + 'x'.repeat(5000),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(res.body).toBe('962')
   })
 })

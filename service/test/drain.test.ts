@@ -78,11 +78,16 @@ describe('a service that stops while clients are busy', () => {
     expect(s.app.db.open).toBe(true)
 
     // the rest of the upload, and two more requests behind it on the same connection
-    upload.socket.write(Buffer.concat([body.subarray(body.length >> 1), Buffer.from(`GET ${HEALTH_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`)]))
+    upload.socket.write(
+      Buffer.concat([body.subarray(body.length >> 1), Buffer.from(`GET ${HEALTH_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`)]),
+    )
     await upload.ended
     const [uploaded, health] = answers(upload.received())
     expect(uploaded).toMatchObject({ status: 200, body: { status: 1, msg: '上传成功' } })
-    expect(health).toMatchObject({ status: 503, body: { ok: false, database: true, migrations: { current: true, missing: [] }, draining: true } })
+    expect(health).toMatchObject({
+      status: 503,
+      body: { ok: false, database: true, migrations: { current: true, missing: [] }, draining: true },
+    })
     await stopped
     expect(s.app.db.open).toBe(false)
     // the upload was kept: its record is in the database that was closed after it

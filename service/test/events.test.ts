@@ -158,7 +158,14 @@ describe('the events socket', () => {
     await step('/order/pick', { id }, worker)
     await until(() => firmPhone.got.length === 2 && firmDesk.got.length === 2 && workerPhone.got.length === 2)
     expect(firmPhone.got[1]).toMatchObject({
-      type: 'order', seq: seq + 1, order_id: id, task_id: taskId, step: 'picked', status: 2, by: worker.uid, taken: 3,
+      type: 'order',
+      seq: seq + 1,
+      order_id: id,
+      task_id: taskId,
+      step: 'picked',
+      status: 2,
+      by: worker.uid,
+      taken: 3,
     })
     expect(firmDesk.got[1]).toEqual(firmPhone.got[1])
     // a refused step pushes nothing; neither does a read

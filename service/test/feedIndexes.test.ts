@@ -26,17 +26,35 @@ const industry = db.prepare('SELECT pid FROM skills WHERE id = ?').pluck().get(s
 // Names with a common word, rare ones, ASCII in both cases, quotes, the
 // index's operators, LIKE's wildcards and full-width punctuation.
 const NAMES = [
-  '串珠计件任务', '手工编织日结', '电子元件组装计件任务', '服装剪线头', '景泰蓝掐丝', 'LED灯串组装', 'led 灯带包装',
-  '"急" 包装 AND 贴标', '折纸 OR 糊盒*', '100%纯棉剪线', '标签_贴纸', '（加急）贴标', "O'Neil 礼盒", '串',
-  'NEAR(急件) ^加急 name:贴标', '🎁🎁礼品包装',
+  '串珠计件任务',
+  '手工编织日结',
+  '电子元件组装计件任务',
+  '服装剪线头',
+  '景泰蓝掐丝',
+  'LED灯串组装',
+  'led 灯带包装',
+  '"急" 包装 AND 贴标',
+  '折纸 OR 糊盒*',
+  '100%纯棉剪线',
+  '标签_贴纸',
+  '（加急）贴标',
+  "O'Neil 礼盒",
+  '串',
+  'NEAR(急件) ^加急 name:贴标',
+  '🎁🎁礼品包装',
 ]
 const TASKS = 700
 for (let i = 0; i < TASKS; i++) {
   const kind = rnd()
-  const position = kind > 0.95 ? { lat: null, lng: null } : kind > 0.9 ? { lat: 28.66, lng: 121.43 } : {
-    lat: CENTRE.lat + (rnd() - 0.5) * (kind < 0.5 ? 0.02 : kind < 0.8 ? 0.4 : 30),
-    lng: CENTRE.lng + (rnd() - 0.5) * (kind < 0.5 ? 0.02 : kind < 0.8 ? 0.4 : 30),
-  }
+  const position =
+    kind > 0.95
+      ? { lat: null, lng: null }
+      : kind > 0.9
+        ? { lat: 28.66, lng: 121.43 }
+        : {
+            lat: CENTRE.lat + (rnd() - 0.5) * (kind < 0.5 ? 0.02 : kind < 0.8 ? 0.4 : 30),
+            lng: CENTRE.lng + (rnd() - 0.5) * (kind < 0.5 ? 0.02 : kind < 0.8 ? 0.4 : 30),
+          }
   addTask(s, firms[i % 2], {
     ...position,
     name: `${NAMES[Math.floor(rnd() ** 2 * NAMES.length)]}${rnd() < 0.5 ? ` ${i}` : ''}`,
@@ -75,7 +93,7 @@ const filters: Array<[string, TaskFilter]> = [
   ['a quote and the index operators', open({ search: '"急" 包装 AND' })],
   ['a lone quote', open({ search: '"' })],
   ['an operator word', open({ search: 'OR 糊盒*' })],
-  ["an apostrophe", open({ search: "O'Ne" })],
+  ['an apostrophe', open({ search: "O'Ne" })],
   ['LIKE wildcards as text', open({ search: '0%纯' })],
   ['an underscore', open({ search: '签_贴' })],
   ['full-width brackets', open({ search: '（加急）' })],
@@ -89,11 +107,21 @@ const viewers: Array<[string, Position | undefined]> = [
   ['on a shared position', { lat: 28.66, lng: 121.43 }],
   ['far from every task', { lat: -33.9, lng: 18.4 }],
 ]
-const pages = [[10, 0], [10, 10], [10, 200], [25, 300], [1, 0], [10, 690]]
+const pages = [
+  [10, 0],
+  [10, 10],
+  [10, 200],
+  [25, 300],
+  [1, 0],
+  [10, 690],
+]
 
 const same = (filter: TaskFilter, near: Position | undefined, page: { limit: number; offset: number }) =>
   expect({ filter, near, page, cards: listTasks(db, filter, near, page) }).toEqual({
-    filter, near, page, cards: listTasksPlain(db, filter, near, page),
+    filter,
+    near,
+    page,
+    cards: listTasksPlain(db, filter, near, page),
   })
 
 const compare = () => {
@@ -111,7 +139,8 @@ describe('the feed through its indexes', () => {
   it('has rows to compare: the words and filters find tasks, some of them many', () => {
     const count = (filter: TaskFilter) => listTasksPlain(db, filter, undefined, { limit: 1000, offset: 0 }).length
     expect(count(open({ search: '计件任务' }))).toBeGreaterThan(100)
-    for (const word of ['景泰蓝掐丝', '串', 'Led', '"急" 包装 AND', '0%纯', '签_贴', "O'Ne", 'NEAR(急件) ^加急 name:', '🎁🎁礼']) expect(count(open({ search: word }))).toBeGreaterThan(0)
+    for (const word of ['景泰蓝掐丝', '串', 'Led', '"急" 包装 AND', '0%纯', '签_贴', "O'Ne", 'NEAR(急件) ^加急 name:', '🎁🎁礼'])
+      expect(count(open({ search: word }))).toBeGreaterThan(0)
     expect(count(open({ search: '量子纠缠' }))).toBe(0)
     expect(count(open({ search: '纯%棉' }))).toBe(0)
     for (const word of ['掐丝', 'Le', 'd灯', '0%', '_贴', '"急', '🎁🎁']) expect(count(open({ search: word }))).toBeGreaterThan(0)
@@ -130,7 +159,8 @@ describe('the feed through its indexes', () => {
       }
       return [...all].sort()
     }
-    const kept = () => (db.prepare('SELECT pair, task_id FROM task_name_pairs').raw().all() as unknown[][]).map((r) => JSON.stringify(r)).sort()
+    const kept = () =>
+      (db.prepare('SELECT pair, task_id FROM task_name_pairs').raw().all() as unknown[][]).map((r) => JSON.stringify(r)).sort()
     expect(kept()).toEqual(pieces())
     const ids = taskIds.slice(-30)
     db.prepare("UPDATE tasks SET name = name || 'Xy' WHERE id IN (SELECT value FROM json_each(?))").run(JSON.stringify(ids.slice(0, 10)))
@@ -146,7 +176,10 @@ describe('the feed through its indexes', () => {
   it('keeps in the box index exactly the listed open tasks with a position, through moves, reviews, status changes and deletes', () => {
     const kept = () => db.prepare('SELECT id FROM task_positions ORDER BY id').pluck().all()
     const listedOpen = () =>
-      db.prepare('SELECT id FROM tasks WHERE lat IS NOT NULL AND lng IS NOT NULL AND censoring = 1 AND status IN (1, 2) ORDER BY id').pluck().all()
+      db
+        .prepare('SELECT id FROM tasks WHERE lat IS NOT NULL AND lng IS NOT NULL AND censoring = 1 AND status IN (1, 2) ORDER BY id')
+        .pluck()
+        .all()
     expect(kept()).toEqual(listedOpen())
     const ids = taskIds.slice(-40)
     const some = (from: number, to: number) => JSON.stringify(ids.slice(from, to))
@@ -204,7 +237,7 @@ function plainFirms(from: Position, limit: number) {
 }
 
 describe('the firm strip', () => {
-  it('keeps each firm\'s listed tasks and nearest order as a count and a full ordering give them, through task and order changes', async () => {
+  it("keeps each firm's listed tasks and nearest order as a count and a full ordering give them, through task and order changes", async () => {
     for (let i = 0; i < 30; i++) {
       const at = `${(CENTRE.lat + (rnd() - 0.5) * (i < 20 ? 0.05 : 8)).toFixed(4)},${(CENTRE.lng + (rnd() - 0.5) * 0.05).toFixed(4)}`
       const firm = await makeFirm(s, `1370000${1100 + i}`, i === 29 ? '' : at)
@@ -219,27 +252,45 @@ describe('the firm strip', () => {
     const changes: Array<[string, () => void]> = [
       ['as they are', () => {}],
       ['tasks published', () => firms.slice(2, 12).forEach((f, i) => addTask(s, f, { censoring: i % 2 }))],
-      ['tasks reviewed and refused', () => db.prepare('UPDATE tasks SET censoring = CASE censoring WHEN 1 THEN 2 ELSE 1 END WHERE id % 5 = 0').run()],
-      ['tasks handed to another firm or to nobody', () => {
-        db.prepare('UPDATE tasks SET gid = ? WHERE id % 6 = 0').run(firms[3].gid)
-        db.prepare('UPDATE tasks SET gid = NULL WHERE id % 29 = 0').run()
-      }],
-      ['orders taken and cancelled', () => {
-        ids().slice(0, 40).forEach((id, n) => addOrder.run(`f${n}`, id, worker.uid))
-        db.prepare("DELETE FROM orders WHERE ordernum LIKE 'f%' AND id % 2 = 0").run()
-      }],
+      [
+        'tasks reviewed and refused',
+        () => db.prepare('UPDATE tasks SET censoring = CASE censoring WHEN 1 THEN 2 ELSE 1 END WHERE id % 5 = 0').run(),
+      ],
+      [
+        'tasks handed to another firm or to nobody',
+        () => {
+          db.prepare('UPDATE tasks SET gid = ? WHERE id % 6 = 0').run(firms[3].gid)
+          db.prepare('UPDATE tasks SET gid = NULL WHERE id % 29 = 0').run()
+        },
+      ],
+      [
+        'orders taken and cancelled',
+        () => {
+          ids()
+            .slice(0, 40)
+            .forEach((id, n) => addOrder.run(`f${n}`, id, worker.uid))
+          db.prepare("DELETE FROM orders WHERE ordernum LIKE 'f%' AND id % 2 = 0").run()
+        },
+      ],
       ['tasks deleted', () => db.prepare('DELETE FROM tasks WHERE id % 8 = 0').run()],
-      ['firms moved, left without a position, decertified and closed', () => {
-        db.prepare("UPDATE companies SET coor = '28.6400,121.4100' WHERE id = ?").run(firms[25].gid)
-        db.prepare("UPDATE companies SET coor = '' WHERE id = ?").run(firms[4].gid)
-        db.prepare('UPDATE users SET approve = 0 WHERE id = ?').run(firms[5].uid)
-        db.prepare('DELETE FROM companies WHERE id = ?').run(firms[6].gid)
-      }],
+      [
+        'firms moved, left without a position, decertified and closed',
+        () => {
+          db.prepare("UPDATE companies SET coor = '28.6400,121.4100' WHERE id = ?").run(firms[25].gid)
+          db.prepare("UPDATE companies SET coor = '' WHERE id = ?").run(firms[4].gid)
+          db.prepare('UPDATE users SET approve = 0 WHERE id = ?').run(firms[5].uid)
+          db.prepare('DELETE FROM companies WHERE id = ?').run(firms[6].gid)
+        },
+      ],
     ]
     for (const [name, change] of changes) {
       change()
       const kept = db.prepare('SELECT id, listed_tasks FROM companies ORDER BY id').all()
-      const counted = db.prepare('SELECT c.id, (SELECT COUNT(*) FROM tasks t WHERE t.gid = c.id AND t.censoring = 1) AS listed_tasks FROM companies c ORDER BY c.id').all()
+      const counted = db
+        .prepare(
+          'SELECT c.id, (SELECT COUNT(*) FROM tasks t WHERE t.gid = c.id AND t.censoring = 1) AS listed_tasks FROM companies c ORDER BY c.id',
+        )
+        .all()
       expect({ name, kept }).toEqual({ name, kept: counted })
       for (const from of [CENTRE, { lat: 36.1, lng: 120.3 }, { lat: -33.9, lng: 18.4 }]) {
         for (const limit of [10, 3, 100]) {
@@ -260,10 +311,30 @@ describe('the migration that builds the indexes', () => {
     const old = new Database(':memory:')
     old.pragma('foreign_keys = ON')
     migrate(old, dir)
-    const user = Number(old.prepare("INSERT INTO users (mobile, name, invitation_code, approve, created_at) VALUES ('13700009999', 'x', 'MIG1', 1, 0)").run().lastInsertRowid)
-    const gid = Number(old.prepare("INSERT INTO companies (user_id, name, coor, created_at) VALUES (?, '老厂', '28.6500,121.4200', 0)").run(user).lastInsertRowid)
+    const user = Number(
+      old.prepare("INSERT INTO users (mobile, name, invitation_code, approve, created_at) VALUES ('13700009999', 'x', 'MIG1', 1, 0)").run()
+        .lastInsertRowid,
+    )
+    const gid = Number(
+      old.prepare("INSERT INTO companies (user_id, name, coor, created_at) VALUES (?, '老厂', '28.6500,121.4200', 0)").run(user)
+        .lastInsertRowid,
+    )
     const task = (name: string, censoring: number) =>
-      insertTask(old, { uid: user, gid, name, people_num: 1, unit_people: 1, bill_type: 1, unit_price_fen: 1, end_time: 0, promise_pay_time: 0, created_at: 0, lat: 28.65, lng: 121.42, censoring })
+      insertTask(old, {
+        uid: user,
+        gid,
+        name,
+        people_num: 1,
+        unit_people: 1,
+        bill_type: 1,
+        unit_price_fen: 1,
+        end_time: 0,
+        promise_pay_time: 0,
+        created_at: 0,
+        lat: 28.65,
+        lng: 121.42,
+        censoring,
+      })
     const listed = [task('老任务景泰蓝', 1), task('另一个景泰蓝', 1)]
     task('审核中景泰蓝', 0)
     for (const f of files.filter((f) => Number(f.slice(0, 3)) >= 64)) fs.copyFileSync(path.join(all, f), path.join(dir, f))

@@ -26,10 +26,15 @@ const TASKS = 400
 for (let i = 0; i < TASKS; i++) {
   const kind = rnd()
   const spread = kind < 0.5 ? 0.01 : kind < 0.8 ? 0.3 : 40
-  const position = kind > 0.95 ? { lat: null, lng: null } : kind > 0.9 ? { lat: 28.66, lng: 121.43 } : {
-    lat: CENTRE.lat + (rnd() - 0.5) * spread,
-    lng: CENTRE.lng + (rnd() - 0.5) * spread,
-  }
+  const position =
+    kind > 0.95
+      ? { lat: null, lng: null }
+      : kind > 0.9
+        ? { lat: 28.66, lng: 121.43 }
+        : {
+            lat: CENTRE.lat + (rnd() - 0.5) * spread,
+            lng: CENTRE.lng + (rnd() - 0.5) * spread,
+          }
   addTask(s, firm, {
     ...position,
     bill_type: rnd() < 0.5 ? 1 : 0,
@@ -87,10 +92,19 @@ describe('the nearest-first feed', () => {
   ]
   it.each(viewers)('gives the same pages as ordering every task, viewer %s', (_name, near) => {
     for (const filter of [{}, { bill_type: 0 }]) {
-      for (const [limit, offset] of [[10, 0], [10, 10], [10, 190], [25, 300], [10, 420], [1, 0]]) {
+      for (const [limit, offset] of [
+        [10, 0],
+        [10, 10],
+        [10, 190],
+        [25, 300],
+        [10, 420],
+        [1, 0],
+      ]) {
         const fast = listTasks(db, open(filter), near, { limit, offset })
         const expected = plainFeed(near, filter, limit, offset)
-        expect(fast.map((c) => ({ id: c.id, take_count: c.take_count, ...(c.distance === undefined ? {} : { distance: c.distance }) }))).toEqual(expected)
+        expect(
+          fast.map((c) => ({ id: c.id, take_count: c.take_count, ...(c.distance === undefined ? {} : { distance: c.distance }) })),
+        ).toEqual(expected)
       }
     }
   })
@@ -112,8 +126,13 @@ describe('the nearest-first feed', () => {
 describe('the workers on a task', () => {
   const sums = () =>
     new Map(
-      (db.prepare('SELECT t.id, t.take_count AS kept, (SELECT COALESCE(SUM(people_num), 0) FROM orders o WHERE o.task_id = t.id) AS summed FROM tasks t').all() as
-        Array<{ id: number; kept: number; summed: number }>).map((r) => [r.id, [r.kept, r.summed]]),
+      (
+        db
+          .prepare(
+            'SELECT t.id, t.take_count AS kept, (SELECT COALESCE(SUM(people_num), 0) FROM orders o WHERE o.task_id = t.id) AS summed FROM tasks t',
+          )
+          .all() as Array<{ id: number; kept: number; summed: number }>
+      ).map((r) => [r.id, [r.kept, r.summed]]),
     )
 
   it('follow orders made, resized, moved and removed', () => {
@@ -137,10 +156,36 @@ describe('the workers on a task', () => {
     try {
       old.pragma('foreign_keys = ON')
       migrate(old, before)
-      const uid = Number(old.prepare("INSERT INTO users (mobile, invitation_code, created_at) VALUES ('13700000009', 'X1', 0)").run().lastInsertRowid)
-      const task = insertTask(old, { uid, gid: null, name: '旧任务', people_num: 9, unit_people: 1, bill_type: 1, unit_price_fen: 1, end_time: 0, promise_pay_time: 0, created_at: 0 })
-      const other = insertTask(old, { uid, gid: null, name: '无人', people_num: 9, unit_people: 1, bill_type: 1, unit_price_fen: 1, end_time: 0, promise_pay_time: 0, created_at: 0 })
-      const order = old.prepare(`INSERT INTO orders (ordernum, task_id, uid, people_num, num, unit_price_fen, price_fen, ship_type, created_at) VALUES (?, ?, ?, ?, 1, 1, 1, 1, 0)`)
+      const uid = Number(
+        old.prepare("INSERT INTO users (mobile, invitation_code, created_at) VALUES ('13700000009', 'X1', 0)").run().lastInsertRowid,
+      )
+      const task = insertTask(old, {
+        uid,
+        gid: null,
+        name: '旧任务',
+        people_num: 9,
+        unit_people: 1,
+        bill_type: 1,
+        unit_price_fen: 1,
+        end_time: 0,
+        promise_pay_time: 0,
+        created_at: 0,
+      })
+      const other = insertTask(old, {
+        uid,
+        gid: null,
+        name: '无人',
+        people_num: 9,
+        unit_people: 1,
+        bill_type: 1,
+        unit_price_fen: 1,
+        end_time: 0,
+        promise_pay_time: 0,
+        created_at: 0,
+      })
+      const order = old.prepare(
+        `INSERT INTO orders (ordernum, task_id, uid, people_num, num, unit_price_fen, price_fen, ship_type, created_at) VALUES (?, ?, ?, ?, 1, 1, 1, 1, 0)`,
+      )
       order.run('a', task, uid, 3)
       order.run('b', task, uid, 2)
       migrate(old, all)

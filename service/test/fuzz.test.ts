@@ -12,8 +12,11 @@ import { CONSOLE_PREFIX } from '../../contract/console.js'
 // closing the account or signing out would only end the run's session early; a
 // suspension (directly or on a report) could shut the run's phone account out
 const SKIPPED_SIGNED_IN = new Set([
-  '/api/front/user/cancel_account', '/api/front/log_out',
-  '/admin/api/sign_out', '/admin/api/account/suspend', '/admin/api/report/act',
+  '/api/front/user/cancel_account',
+  '/api/front/log_out',
+  '/admin/api/sign_out',
+  '/admin/api/account/suspend',
+  '/admin/api/report/act',
 ])
 // a fixed seed: the same inputs every run, so a failure can be replayed; the benchmark run varies them
 const SEED = 20261224

@@ -52,7 +52,10 @@ function byName(schema: unknown): unknown {
   if (!schema || typeof schema !== 'object') return schema
   const { nullable, ...rest } = schema as { nullable?: boolean }
   const converted = Object.fromEntries(
-    Object.entries(rest).map(([k, v]) => [k, k === '$ref' && typeof v === 'string' && v.startsWith(SHARED) ? v.slice(SHARED.length) : byName(v)]),
+    Object.entries(rest).map(([k, v]) => [
+      k,
+      k === '$ref' && typeof v === 'string' && v.startsWith(SHARED) ? v.slice(SHARED.length) : byName(v),
+    ]),
   )
   return nullable ? { anyOf: [converted, { type: 'null' }] } : converted
 }
@@ -113,7 +116,24 @@ const badValue = fc.oneof(
   fc.string({ unit: 'grapheme', maxLength: 20 }),
   fc.integer().map(String),
   fc.double().map(String),
-  fc.constantFrom('', ' ', '-1', '0', '1e309', 'NaN', 'null', 'undefined', '[]', '{}', 'true', '%00', '\u0000', '../../etc/passwd', "' OR 1=1 --", '<script>alert(1)</script>'),
+  fc.constantFrom(
+    '',
+    ' ',
+    '-1',
+    '0',
+    '1e309',
+    'NaN',
+    'null',
+    'undefined',
+    '[]',
+    '{}',
+    'true',
+    '%00',
+    '\u0000',
+    '../../etc/passwd',
+    "' OR 1=1 --",
+    '<script>alert(1)</script>',
+  ),
   fc.nat({ max: 70_000 }).map((n) => 'x'.repeat(n)),
 )
 
@@ -126,7 +146,11 @@ export function badParams(members: Member[]) {
 const INT32 = 2 ** 31 - 1
 /** text a person types: printable ASCII and some Chinese */
 const typed = (maxLength: number, minLength = 0) =>
-  fc.string({ unit: fc.oneof(fc.string({ minLength: 1, maxLength: 1 }), fc.constantFrom('张', '工', '台', '州', '，', '。')), minLength, maxLength })
+  fc.string({
+    unit: fc.oneof(fc.string({ minLength: 1, maxLength: 1 }), fc.constantFrom('张', '工', '台', '州', '，', '。')),
+    minLength,
+    maxLength,
+  })
 
 /** A value the schema allows, as its JSON type. */
 export function validValue(schema: SchemaNode): fc.Arbitrary<unknown> {
@@ -156,10 +180,9 @@ export function validValue(schema: SchemaNode): fc.Arbitrary<unknown> {
       return fc.array(validValue(schema.items ?? {}), { maxLength: 3 })
     case 'object': {
       const properties = schema.properties ?? {}
-      return fc.record(
-        Object.fromEntries(Object.entries(properties).map(([name, member]) => [name, validValue(member)])),
-        { requiredKeys: schema.required ?? [] },
-      )
+      return fc.record(Object.fromEntries(Object.entries(properties).map(([name, member]) => [name, validValue(member)])), {
+        requiredKeys: schema.required ?? [],
+      })
     }
     default:
       return typed(40)
@@ -202,7 +225,8 @@ export function judge(op: FuzzOperation, statusCode: number, contentType: string
   }
   if (parsed && typeof parsed === 'object' && 'statusCode' in parsed && 'error' in parsed) return { ok: false, why: 'framework error JSON' }
   if (!documented[media]?.Check(parsed)) return { ok: false, why: `breaks the documented ${statusCode} reply` }
-  if (op.method === 'POST' && statusCode >= 400 && (parsed as { status?: unknown }).status === 1) return { ok: false, why: 'a refusal that says done' }
+  if (op.method === 'POST' && statusCode >= 400 && (parsed as { status?: unknown }).status === 1)
+    return { ok: false, why: 'a refusal that says done' }
   return { ok: true }
 }
 
@@ -241,7 +265,9 @@ const asText = (params: Record<string, unknown>): Array<[string, string]> =>
 let picture: Buffer | undefined
 /** a real picture, for the parts the document calls binary */
 async function smallPicture(): Promise<Buffer> {
-  picture ??= await sharp({ create: { width: 4, height: 4, channels: 3, background: '#3a7' } }).png().toBuffer()
+  picture ??= await sharp({ create: { width: 4, height: 4, channels: 3, background: '#3a7' } })
+    .png()
+    .toBuffer()
   return picture
 }
 
@@ -289,8 +315,10 @@ export async function sendValid(
 export function refusedValid(op: FuzzOperation, answer: Answer, signedIn: boolean): string | undefined {
   if (answer.refused) return `refused for its form: ${answer.body.slice(0, 120)}`
   // the stand-in's pages answer a target they do not serve with a page of their own (400)
-  if ([400, 413, 415].includes(answer.statusCode) && !('text/html' in (op.responses['200'] ?? {}))) return `answered ${answer.statusCode}: ${answer.body.slice(0, 120)}`
+  if ([400, 413, 415].includes(answer.statusCode) && !('text/html' in (op.responses['200'] ?? {})))
+    return `answered ${answer.statusCode}: ${answer.body.slice(0, 120)}`
   // an upload the document allows is stored
-  if (signedIn && op.encodings.includes(MULTIPART) && !answer.body.includes('"status":1')) return `upload refused: ${answer.body.slice(0, 120)}`
+  if (signedIn && op.encodings.includes(MULTIPART) && !answer.body.includes('"status":1'))
+    return `upload refused: ${answer.body.slice(0, 120)}`
   return undefined
 }

@@ -45,7 +45,10 @@ describe('a team leader and a second firm', () => {
     expect((await post(s, '/user/approve_refuse', { id: filed.id, reason: '您不符合公司要求' }, otherFirm)).json().status).toBe(1)
     expect(await stateAt(otherId)).toEqual({ state: LEADER_STATE.mayApply, msg: '', refused: '您不符合公司要求' })
     const notice = (await read('/my/notice_list?page=1', leader)).list[0]
-    expect(notice).toMatchObject({ name: '组长申请未通过', url: expect.stringMatching(new RegExp(`^/pages/login/leader\\?id=${otherId}&name=`)) })
+    expect(notice).toMatchObject({
+      name: '组长申请未通过',
+      url: expect.stringMatching(new RegExp(`^/pages/login/leader\\?id=${otherId}&name=`)),
+    })
     expect(notice.remark).toContain('您不符合公司要求')
 
     const again = await apply(otherId)

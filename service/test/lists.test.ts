@@ -26,7 +26,11 @@ describe('team-leader applications', () => {
     expect(await read('/user/approve_list?page=1', otherFirm)).toEqual({})
     expect(await read('/user/approve_list?page=1', worker)).toEqual({})
 
-    for (const [cookie, msg] of [[otherFirm, NO_APPLICATION], [worker, NOT_A_FIRM], [leader, NOT_A_FIRM]]) {
+    for (const [cookie, msg] of [
+      [otherFirm, NO_APPLICATION],
+      [worker, NOT_A_FIRM],
+      [leader, NOT_A_FIRM],
+    ]) {
       expect((await post(s, '/user/approve_pass', { id }, cookie)).json()).toEqual({ status: 0, msg })
       expect((await post(s, '/user/approve_refuse', { id, reason: '您不符合公司要求' }, cookie)).json()).toEqual({ status: 0, msg })
     }
@@ -35,7 +39,10 @@ describe('team-leader applications', () => {
 
     expect((await post(s, '/user/approve_pass', { id }, firm)).json()).toMatchObject({ status: 1 })
     expect((await post(s, '/user/approve_pass', { id }, firm)).json()).toEqual({ status: 0, msg: NO_APPLICATION })
-    expect((await post(s, '/user/approve_refuse', { id, reason: '您不符合公司要求' }, firm)).json()).toEqual({ status: 0, msg: NO_APPLICATION })
+    expect((await post(s, '/user/approve_refuse', { id, reason: '您不符合公司要求' }, firm)).json()).toEqual({
+      status: 0,
+      msg: NO_APPLICATION,
+    })
     expect(await read('/user/approve_list?page=1', firm)).toEqual({})
 
     const firmId = (await read('/my/index', firm)).company.id
@@ -90,7 +97,10 @@ describe('own lists', () => {
     expect(all.length).toBeGreaterThan(5)
     expect(all.find((a: { task_id: number }) => a.task_id === 1)).toMatchObject({ task_name: '手工串珠手链加工', status: 1 })
     expect(all.find((a: { task_id: number }) => a.task_id === 4)).toMatchObject({ status: 2 })
-    const ownIds = s.app.db.prepare("SELECT a.id FROM task_applications a JOIN users u ON u.id = a.uid WHERE u.mobile = '13800000002' ORDER BY a.id DESC").pluck().all()
+    const ownIds = s.app.db
+      .prepare("SELECT a.id FROM task_applications a JOIN users u ON u.id = a.uid WHERE u.mobile = '13800000002' ORDER BY a.id DESC")
+      .pluck()
+      .all()
     expect(all.map((a: { id: number }) => a.id)).toEqual(ownIds)
     const second = (await read('/my/apply_list?page=2&num=5', worker)).list
     expect(second.map((a: { id: number }) => a.id)).toEqual(ownIds.slice(5, 10))

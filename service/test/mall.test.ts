@@ -13,7 +13,12 @@ let buyer: { cookie: string; uid: number }
 let other: { cookie: string; uid: number }
 
 async function newAddress(cookie: string, fields: Record<string, string | number> = {}) {
-  const res = await post(s, '/my/address_ae', { name: '王秀英', mobile: '13800000002', address: '中山西路12号', ...HOME, moren: 1, ...fields }, cookie)
+  const res = await post(
+    s,
+    '/my/address_ae',
+    { name: '王秀英', mobile: '13800000002', address: '中山西路12号', ...HOME, moren: 1, ...fields },
+    cookie,
+  )
   return res.json()
 }
 
@@ -34,7 +39,10 @@ describe('delivery addresses', () => {
     expect(first).toMatchObject({ status: 1, address: { pname: '浙江省', cname: '台州市', dname: '椒江区', moren: 1, ...HOME } })
     const second = await newAddress(buyer.cookie, { name: '李华', moren: 1 })
     const { list } = (await get(s, '/my/address_list?page=1&num=15', buyer.cookie)).json()
-    expect(list.map((a: { id: number; moren: number }) => [a.id, a.moren])).toEqual([[second.id, 1], [first.id, 0]])
+    expect(list.map((a: { id: number; moren: number }) => [a.id, a.moren])).toEqual([
+      [second.id, 1],
+      [first.id, 0],
+    ])
     expect((await get(s, `/order/integral_add?pid=1`, buyer.cookie)).json().address.id).toBe(second.id)
   })
 
@@ -101,13 +109,20 @@ describe('shipment and receipt', () => {
 
   beforeAll(async () => {
     const { id: addressId } = await newAddress(buyer.cookie)
-    const pid = insertProduct(db, { name: '雨伞', img: '/static/img/products/umbrella.svg', integral: 20, stock: 3, remark: '<p>晴雨两用</p>' }, s.clock.now)
+    const pid = insertProduct(
+      db,
+      { name: '雨伞', img: '/static/img/products/umbrella.svg', integral: 20, stock: 3, remark: '<p>晴雨两用</p>' },
+      s.clock.now,
+    )
     addEntry(db, { userId: buyer.uid, kind: 'points', amount: 20, remark: '测试', now: s.clock.now })
     orderId = (await post(s, '/order/integral_add', { address_id: addressId, pid, remark: '周末送' }, buyer.cookie)).json().id
   })
 
   it('cannot be received before it is shipped', async () => {
-    expect((await post(s, '/order/confirm_receipt', { id: orderId }, buyer.cookie)).json()).toMatchObject({ status: 0, msg: '订单尚未发货' })
+    expect((await post(s, '/order/confirm_receipt', { id: orderId }, buyer.cookie)).json()).toMatchObject({
+      status: 0,
+      msg: '订单尚未发货',
+    })
   })
 
   it('ships by the admin command and shows the tracking events to the owner only', async () => {
@@ -121,18 +136,31 @@ describe('shipment and receipt', () => {
     expect(admin('mall-list').out.some((line) => line.startsWith(`#${orderId} `))).toBe(false)
     const reply = (await get(s, `/order/integral_info?id=${orderId}`, buyer.cookie)).json()
     expect(reply.info).toMatchObject({
-      status: 1, uname: '王秀英', comp_add: '浙江省 台州市 椒江区 中山西路12号', pro_name: '雨伞', remark: '<p>晴雨两用</p>',
-      integral: 20, express_name: '顺丰速运', express_number: 'SF1234567890', ordernum: expect.stringMatching(/^JF\d{16}$/),
+      status: 1,
+      uname: '王秀英',
+      comp_add: '浙江省 台州市 椒江区 中山西路12号',
+      pro_name: '雨伞',
+      remark: '<p>晴雨两用</p>',
+      integral: 20,
+      express_name: '顺丰速运',
+      express_number: 'SF1234567890',
+      ordernum: expect.stringMatching(/^JF\d{16}$/),
     })
-    expect(reply.express.map((e: { AcceptStation: string }) => e.AcceptStation)).toEqual(['已到达 台州椒江营业点', '商家已发货，快递单号 SF1234567890'])
+    expect(reply.express.map((e: { AcceptStation: string }) => e.AcceptStation)).toEqual([
+      '已到达 台州椒江营业点',
+      '商家已发货，快递单号 SF1234567890',
+    ])
     expect(reply.express[0].AcceptTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect((await get(s, `/order/integral_info?id=${orderId}`, other.cookie)).json()).toEqual({})
   })
 
-  it("is received once, by the owner", async () => {
+  it('is received once, by the owner', async () => {
     expect((await post(s, '/order/confirm_receipt', { id: orderId }, other.cookie)).json()).toMatchObject({ status: 0, msg: '订单不存在' })
     expect((await post(s, '/order/confirm_receipt', { id: orderId }, buyer.cookie)).json()).toMatchObject({ status: 1 })
-    expect((await post(s, '/order/confirm_receipt', { id: orderId }, buyer.cookie)).json()).toMatchObject({ status: 0, msg: '订单已确认收货' })
+    expect((await post(s, '/order/confirm_receipt', { id: orderId }, buyer.cookie)).json()).toMatchObject({
+      status: 0,
+      msg: '订单已确认收货',
+    })
     const { list } = (await get(s, `/order/integral_list?page=1&status=2&search=${encodeURIComponent('雨')}`, buyer.cookie)).json()
     expect(list.map((o: { id: number }) => o.id)).toEqual([orderId])
   })

@@ -32,7 +32,12 @@ async function exchanged(remark = '') {
 
 beforeAll(async () => {
   buyer = await signIn(s, '13900000031')
-  const res = await post(s, '/my/address_ae', { name: '王秀英', mobile: '13800000002', address: '中山西路12号', province: 1010, city: 11, district: 43, moren: 1 }, buyer.cookie)
+  const res = await post(
+    s,
+    '/my/address_ae',
+    { name: '王秀英', mobile: '13800000002', address: '中山西路12号', province: 1010, city: 11, district: 43, moren: 1 },
+    buyer.cookie,
+  )
   addressId = res.json().id
 })
 
@@ -48,7 +53,9 @@ describe('admin mall-cancel', () => {
     expect(balanceOf(db, buyer.uid, 'points')).toBe(points + 30)
     expect(entrySum(db, buyer.uid, 'points')).toBe(points + 30)
     expect(stockOf(pid)).toEqual({ stock: 5, salenum: 0 })
-    expect(db.prepare("SELECT amount, remark FROM ledger_entries WHERE user_id = ? AND kind = 'points' ORDER BY id DESC LIMIT 1").get(buyer.uid)).toEqual({
+    expect(
+      db.prepare("SELECT amount, remark FROM ledger_entries WHERE user_id = ? AND kind = 'points' ORDER BY id DESC LIMIT 1").get(buyer.uid),
+    ).toEqual({
       amount: 30,
       remark: '取消兑换保温杯',
     })
@@ -69,10 +76,16 @@ describe('admin mall-cancel', () => {
 
   it.each([
     ['a shipped order', async (id: number) => void admin('mall-ship', String(id), '顺丰速运', 'SF2'), ['缺货'], 1, '已发货，不能取消'],
-    ['a received order', async (id: number) => {
-      admin('mall-ship', String(id), '顺丰速运', 'SF3')
-      await post(s, '/order/confirm_receipt', { id }, buyer.cookie)
-    }, ['缺货'], 1, '已发货，不能取消'],
+    [
+      'a received order',
+      async (id: number) => {
+        admin('mall-ship', String(id), '顺丰速运', 'SF3')
+        await post(s, '/order/confirm_receipt', { id }, buyer.cookie)
+      },
+      ['缺货'],
+      1,
+      '已发货，不能取消',
+    ],
     ['a cancel without a reason', async () => undefined, [' '], 2, '请给出取消原因'],
   ])('refuses %s and returns nothing', async (_, before, reason, code, msg) => {
     const { pid, id } = await exchanged()
@@ -94,10 +107,15 @@ describe('admin mall-cancel', () => {
 describe('the exchange remark', () => {
   it('is listed to the operator and shown in the order detail', async () => {
     const { id } = await exchanged('周末送，放门卫')
-    expect(admin('mall-list').out.split('\n').filter((line) => line.startsWith(`#${id} `))).toEqual([
-      expect.stringMatching(/待发货 {2}保温杯 .* {2}备注：周末送，放门卫$/),
-    ])
-    expect((await get(s, `/order/integral_info?id=${id}`, buyer.cookie)).json().info).toMatchObject({ note: '周末送，放门卫', cancel_reason: '' })
+    expect(
+      admin('mall-list')
+        .out.split('\n')
+        .filter((line) => line.startsWith(`#${id} `)),
+    ).toEqual([expect.stringMatching(/待发货 {2}保温杯 .* {2}备注：周末送，放门卫$/)])
+    expect((await get(s, `/order/integral_info?id=${id}`, buyer.cookie)).json().info).toMatchObject({
+      note: '周末送，放门卫',
+      cancel_reason: '',
+    })
   })
 })
 
@@ -107,7 +125,8 @@ describe('the migration that allows cancelled mall orders', () => {
     const before = path.join(dir, 'before')
     fs.mkdirSync(before)
     const all = fileURLToDir('../src/db/migrations/')
-    for (const name of fs.readdirSync(all)) if (/^\d+_/.test(name) && Number(name.split('_')[0]) < 61) fs.copyFileSync(path.join(all, name), path.join(before, name))
+    for (const name of fs.readdirSync(all))
+      if (/^\d+_/.test(name) && Number(name.split('_')[0]) < 61) fs.copyFileSync(path.join(all, name), path.join(before, name))
     const old = new Database(path.join(dir, 'old.db'))
     old.pragma('foreign_keys = ON')
     migrate(old, before)
@@ -121,7 +140,9 @@ describe('the migration that allows cancelled mall orders', () => {
     old.prepare("INSERT INTO mall_shipment_events (order_id, station, created_at) VALUES (7, '商家已发货', 1)").run()
 
     migrate(old)
-    expect(old.prepare('SELECT id, status, note, cancel_reason FROM mall_orders').all()).toEqual([{ id: 7, status: 1, note: '周末送', cancel_reason: '' }])
+    expect(old.prepare('SELECT id, status, note, cancel_reason FROM mall_orders').all()).toEqual([
+      { id: 7, status: 1, note: '周末送', cancel_reason: '' },
+    ])
     expect(old.prepare('SELECT order_id, station FROM mall_shipment_events').all()).toEqual([{ order_id: 7, station: '商家已发货' }])
     expect(old.pragma('foreign_key_check')).toEqual([])
     // the events still go with their order

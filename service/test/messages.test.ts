@@ -26,7 +26,12 @@ describe('notices', () => {
     const list = await noticesOf(reader.cookie)
     expect(list.map((n: { id: number }) => n.id)).toEqual([forReader, forAll])
     expect(list[0]).toEqual({
-      id: forReader, name: '给读者的通知', remark: '<p>给读者的通知</p>', addtime: '2025-03-10 10:00:00', status: 1, url: '/pages/index/index',
+      id: forReader,
+      name: '给读者的通知',
+      remark: '<p>给读者的通知</p>',
+      addtime: '2025-03-10 10:00:00',
+      status: 1,
+      url: '/pages/index/index',
     })
   })
 
@@ -46,7 +51,10 @@ describe('notices', () => {
     const after = (await get(s, '/chat/list?page=1', other.cookie)).json()
     expect(after.notice_unread).toBe(1)
     // the banner's first notice is one still to read
-    expect(after.notice.map((n: { id: number; status: number }) => [n.id, n.status])).toEqual([[forOther, 1], [forAll, 2]])
+    expect(after.notice.map((n: { id: number; status: number }) => [n.id, n.status])).toEqual([
+      [forOther, 1],
+      [forAll, 2],
+    ])
     expect((await noticesOf(reader.cookie)).find((n: { id: number }) => n.id === forAll).status).toBe(1)
   })
 })
@@ -64,8 +72,15 @@ describe('/chat/list', () => {
     const body = (await get(s, '/chat/list?page=1', reader.cookie)).json()
     expect(body.list).toEqual([
       {
-        id: third.uid, user: { id: third.uid, name: expect.any(String), avatar: '', approve: 0 },
-        addtime: '2025-03-10 12:00:03', voice: '', img: '', task_id: 5, address: '', text: '', unread_count: 0,
+        id: third.uid,
+        user: { id: third.uid, name: expect.any(String), avatar: '', approve: 0 },
+        addtime: '2025-03-10 12:00:03',
+        voice: '',
+        img: '',
+        task_id: 5,
+        address: '',
+        text: '',
+        unread_count: 0,
       },
       expect.objectContaining({ id: other.uid, img: 'chat/1.png', addtime: '2025-03-10 12:00:01', unread_count: 2 }),
     ])

@@ -9,7 +9,13 @@ import { addAddress, blockRecord } from './builders.js'
 import { API, get, getRaw, post, signIn, startService } from './helpers.js'
 
 const bareSettings = (dataDir: string): Settings => ({
-  port: 0, host: '127.0.0.1', dataDir, demo: false, controlDisplay: 0, allowedOrigins: [], clientDir: dataDir,
+  port: 0,
+  host: '127.0.0.1',
+  dataDir,
+  demo: false,
+  controlDisplay: 0,
+  allowedOrigins: [],
+  clientDir: dataDir,
 })
 
 const s = await startService({ controlDisplay: 1, allowedOrigins: ['http://10.0.0.5:5173'] })
@@ -28,7 +34,10 @@ describe('/del', () => {
     mt_address: (userId: number) => addAddress(s, userId, { name: '张三', mobile: '13300000001', address: '' }),
   }
   const exists = (table: string, id: number) =>
-    s.app.db.prepare(`SELECT COUNT(*) FROM ${table === 'mt_blacklist' ? 'blacklist' : 'addresses'} WHERE id = ?`).pluck().get(id) === 1
+    s.app.db
+      .prepare(`SELECT COUNT(*) FROM ${table === 'mt_blacklist' ? 'blacklist' : 'addresses'} WHERE id = ?`)
+      .pluck()
+      .get(id) === 1
 
   it.each(Object.keys(addRow) as (keyof typeof addRow)[])('deletes an own %s record and refuses another account’s', async (table) => {
     const mine = addRow[table](owner.uid)
@@ -56,7 +65,11 @@ describe('/del', () => {
 
 describe('request handling', () => {
   it('answers a GET that carries content-type multipart/form-data, as the client sends it', async () => {
-    const res = await s.app.inject({ method: 'GET', url: `${API}/my/index`, headers: { 'content-type': 'multipart/form-data', cookie: owner.cookie } })
+    const res = await s.app.inject({
+      method: 'GET',
+      url: `${API}/my/index`,
+      headers: { 'content-type': 'multipart/form-data', cookie: owner.cookie },
+    })
     expect(res.statusCode).toBe(200)
     expect(res.json().user.id).toBe(owner.uid)
   })
@@ -74,7 +87,12 @@ describe('request handling', () => {
     ['an unknown body type', '/login', 'text/plain', 'mobile=13300000001'],
     ['a repeated parameter', '/login', 'application/x-www-form-urlencoded', 'mobile=1&mobile=2&verif_code=1'],
     ['a structured parameter', '/my/edit', 'application/json', '{"name":{"x":1},"skill":[1]}'],
-    ['a multipart body on a form endpoint', '/del', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="table"\r\n\r\nmt_address\r\n--x--\r\n'],
+    [
+      'a multipart body on a form endpoint',
+      '/del',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="table"\r\n\r\nmt_address\r\n--x--\r\n',
+    ],
     ['a broken multipart body', '/file', 'multipart/form-data; boundary=x', '--x\r\ngarbage'],
     ['a form body over the size limit', '/login', 'application/x-www-form-urlencoded', 'mobile=' + 'x'.repeat(2 * 1024 * 1024)],
   ])('refuses %s with a short reason, never a 5xx', async (_, url, type, payload) => {
@@ -144,7 +162,10 @@ describe('cross-origin calls', () => {
         url: `${API}/control_display`,
         headers: { origin: 'http://evil.example', 'access-control-request-method': 'GET' },
       })
-      expect(Object.keys(res.headers).filter((h) => h.startsWith('access-control-')), method).toEqual([])
+      expect(
+        Object.keys(res.headers).filter((h) => h.startsWith('access-control-')),
+        method,
+      ).toEqual([])
     }
   })
 })

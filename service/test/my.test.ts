@@ -5,9 +5,29 @@ import { get, post, signIn, startService } from './helpers.js'
 const s = await startService({ demo: true })
 
 const USER_FIELDS = [
-  'id', 'name', 'avatar', 'mobile', 'person', 'address', 'coor', 'remark', 'city', 'district', 'street',
-  'cname', 'dname', 'sname', 'bank_card', 'bank_uname', 'approve', 'gid', 'gname', 'group_leader', 'skill',
-  'hold_img', 'invitation_code',
+  'id',
+  'name',
+  'avatar',
+  'mobile',
+  'person',
+  'address',
+  'coor',
+  'remark',
+  'city',
+  'district',
+  'street',
+  'cname',
+  'dname',
+  'sname',
+  'bank_card',
+  'bank_uname',
+  'approve',
+  'gid',
+  'gname',
+  'group_leader',
+  'skill',
+  'hold_img',
+  'invitation_code',
 ].sort()
 
 const snapshot = async (cookie: string) => (await get(s, '/my/index', cookie)).json()
@@ -19,8 +39,16 @@ describe('/my/index', () => {
     expect(Object.keys(my.user).sort()).toEqual(USER_FIELDS)
     expect(my.user).toMatchObject({ mobile: '13800000001', approve: 1, gname: '台州椒江绿源手工坊', city: 11, district: 43, street: 44 })
     expect(my.company).toMatchObject({
-      id: my.user.gid, name: '台州椒江绿源手工坊', person: expect.any(String), mobile: '13800000001',
-      city: 11, district: 43, street: 44, cname: '台州市', dname: '椒江区', sname: '海门街道',
+      id: my.user.gid,
+      name: '台州椒江绿源手工坊',
+      person: expect.any(String),
+      mobile: '13800000001',
+      city: 11,
+      district: 43,
+      street: 44,
+      cname: '台州市',
+      dname: '椒江区',
+      sname: '海门街道',
     })
     for (const f of ['logo', 'address', 'coor', 'remark', 'skill']) expect(my.company).toHaveProperty(f)
     expect(my.invite).toEqual([])
@@ -73,14 +101,29 @@ describe('/my/edit', () => {
 
   it("takes the profile editor's save, where the region members still hold the ids it was given", async () => {
     const fields = {
-      name: '李四', remark: '', coor: '28.65,121.42', address: '椒江区某路1号', city_name: '台州市',
-      district_name: '椒江区', street_name: '海门街道', bank_card: '', bank_uname: '', mobile: '13500005555',
+      name: '李四',
+      remark: '',
+      coor: '28.65,121.42',
+      address: '椒江区某路1号',
+      city_name: '台州市',
+      district_name: '椒江区',
+      street_name: '海门街道',
+      bank_card: '',
+      bank_uname: '',
+      mobile: '13500005555',
     }
     expect((await edit(fields)).json().status).toBe(1)
     expect((await edit({ ...fields, city_name: '0', district_name: '0', street_name: '0' })).json().status).toBe(1)
     expect((await snapshot(cookie)).user).toMatchObject({
-      remark: '', coor: '28.65,121.42', address: '椒江区某路1号', cname: '台州市', dname: '椒江区', sname: '海门街道',
-      bank_card: '', bank_uname: '', mobile: '13500005555',
+      remark: '',
+      coor: '28.65,121.42',
+      address: '椒江区某路1号',
+      cname: '台州市',
+      dname: '椒江区',
+      sname: '海门街道',
+      bank_card: '',
+      bank_uname: '',
+      mobile: '13500005555',
     })
   })
 

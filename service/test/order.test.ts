@@ -40,7 +40,12 @@ describe('/order/add', () => {
   let foreignApplication: number
 
   const applyFor = async (taskId: number, w: Account, mobile: string, extra: Record<string, string | number> = {}) => {
-    const res = await post(s, '/task/apply', { task_id: taskId, name: '申请人', mobile, ship_type: 1, pick_time: '2025-03-12 00:00:00', ...extra }, w.cookie)
+    const res = await post(
+      s,
+      '/task/apply',
+      { task_id: taskId, name: '申请人', mobile, ship_type: 1, pick_time: '2025-03-12 00:00:00', ...extra },
+      w.cookie,
+    )
     if (res.json().status !== 1) throw new Error(`apply refused: ${res.body}`)
     return db.prepare('SELECT MAX(id) FROM task_applications').pluck().get() as number
   }
@@ -72,9 +77,23 @@ describe('/order/add', () => {
     ['an id that is no number', () => [{ id: 'x', procode: '' }], '人员数据格式错误'],
     ['a range that is no text', () => [{ id: application[0], procode: 5 }], '人员数据格式错误'],
     ['a range of 51 characters', () => [{ id: application[0], procode: '1'.repeat(51) }], '物品编号不能超过50个字'],
-    ['the same applicant twice', () => [{ id: application[0], procode: '1' }, { id: application[0], procode: '2' }], '所选人员重复'],
+    [
+      'the same applicant twice',
+      () => [
+        { id: application[0], procode: '1' },
+        { id: application[0], procode: '2' },
+      ],
+      '所选人员重复',
+    ],
     ['an empty choice', () => [], '请选择至少一位人员'],
-    ['an application of another task', () => [{ id: application[0], procode: '' }, { id: foreignApplication, procode: '' }], '所选人员未申请该任务'],
+    [
+      'an application of another task',
+      () => [
+        { id: application[0], procode: '' },
+        { id: foreignApplication, procode: '' },
+      ],
+      '所选人员未申请该任务',
+    ],
     ['an unknown application', () => [{ id: 999999, procode: '' }], '所选人员未申请该任务'],
     ['more people than the task needs', () => application.map((id) => ({ id, procode: '' })), '超出任务所需人数（还需5人）'],
   ])('refuses a choice %s and creates nothing', async (_, ids, msg, cookie) => {
@@ -101,10 +120,26 @@ describe('/order/add', () => {
       const orders = ordersOf(task)
       expect(orders).toEqual([
         {
-          ordernum: expect.stringMatching(/^20250310\d{6}$/), task_id: task, application_id: application[0], uid: workers[0].uid,
-          status: 1, procode: '1-100', people_num: 1, num: 100, unit_price_fen: 55, price_fen: 5500, ship_type: 1,
+          ordernum: expect.stringMatching(/^20250310\d{6}$/),
+          task_id: task,
+          application_id: application[0],
+          uid: workers[0].uid,
+          status: 1,
+          procode: '1-100',
+          people_num: 1,
+          num: 100,
+          unit_price_fen: 55,
+          price_fen: 5500,
+          ship_type: 1,
         },
-        expect.objectContaining({ application_id: application[2], uid: workers[2].uid, procode: '', people_num: 3, num: 300, price_fen: 16500 }),
+        expect.objectContaining({
+          application_id: application[2],
+          uid: workers[2].uid,
+          procode: '',
+          people_num: 3,
+          num: 300,
+          price_fen: 16500,
+        }),
       ])
       expect(new Set(orders.map((o) => o.ordernum)).size).toBe(2)
     })
@@ -135,18 +170,36 @@ describe('/order/add', () => {
     })
 
     it('answers -1 to a worker with an unfinished order who applies again', async () => {
-      const res = await post(s, '/task/apply', { task_id: task, name: '申请人', mobile: '13700000011', ship_type: 1, pick_time: '2025-03-12 00:00:00' }, workers[0].cookie)
+      const res = await post(
+        s,
+        '/task/apply',
+        { task_id: task, name: '申请人', mobile: '13700000011', ship_type: 1, pick_time: '2025-03-12 00:00:00' },
+        workers[0].cookie,
+      )
       expect(res.json().status).toBe(-1)
     })
 
     it('puts a task in production once it has all its people, and takes no more applications', async () => {
-      expect((await add([{ id: application[1], procode: '' }, { id: application[3], procode: '' }])).json()).toEqual({
-        status: 0, msg: '超出任务所需人数（还需1人）',
+      expect(
+        (
+          await add([
+            { id: application[1], procode: '' },
+            { id: application[3], procode: '' },
+          ])
+        ).json(),
+      ).toEqual({
+        status: 0,
+        msg: '超出任务所需人数（还需1人）',
       })
       expect((await add([{ id: application[1], procode: '' }])).json().status).toBe(1)
       expect(db.prepare('SELECT status FROM tasks WHERE id = ?').pluck().get(task)).toBe(2)
       const latecomer = await makeWorker(s, '13700000015')
-      const res = await post(s, '/task/apply', { task_id: task, name: '晚到', mobile: '13700000015', ship_type: 1, pick_time: '2025-03-12 00:00:00' }, latecomer.cookie)
+      const res = await post(
+        s,
+        '/task/apply',
+        { task_id: task, name: '晚到', mobile: '13700000015', ship_type: 1, pick_time: '2025-03-12 00:00:00' },
+        latecomer.cookie,
+      )
       expect(res.json()).toEqual({ status: 0, msg: '任务人数已满' })
     })
   })

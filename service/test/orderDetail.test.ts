@@ -14,8 +14,7 @@ describe('order detail service', () => {
   let otherWorker: Account
   let task: number
 
-  const insertOrder = (taskId: number, uid: number, status: number) =>
-    orderAt(s, taskId, uid, status, { procode: '1-100', shipType: 2 })
+  const insertOrder = (taskId: number, uid: number, status: number) => orderAt(s, taskId, uid, status, { procode: '1-100', shipType: 2 })
   const row = (id: number) =>
     db.prepare('SELECT status, qualified_num FROM orders WHERE id = ?').get(id) as { status: number; qualified_num: number | null }
   const info = (query: string, who: Account) => get(s, `/order/info?${query}`, who.cookie).then((r) => r.json())
@@ -35,7 +34,18 @@ describe('order detail service', () => {
       const id = insertOrder(task, worker.uid, 1)
       for (const who of [worker, firm]) {
         const reply = await info(`id=${id}`, who)
-        expect(reply.info).toMatchObject({ id, uid: worker.uid, task_name: '手工串珠', name: '手工串珠', status: 1, num: 100, price: 50, pay_type: '2,0', ship_type: 2, pay_time: '' })
+        expect(reply.info).toMatchObject({
+          id,
+          uid: worker.uid,
+          task_name: '手工串珠',
+          name: '手工串珠',
+          status: 1,
+          num: 100,
+          price: 50,
+          pay_type: '2,0',
+          ship_type: 2,
+          pay_time: '',
+        })
         expect(reply.info).not.toHaveProperty('publisher')
       }
     })
@@ -117,13 +127,13 @@ describe('order detail service', () => {
   describe('/task/cancel', () => {
     const exists = (id: number) => db.prepare('SELECT 1 FROM tasks WHERE id = ?').get(id) !== undefined
 
-    it('withdraws the publisher\'s own untaken task', async () => {
+    it("withdraws the publisher's own untaken task", async () => {
       const id = addTask(s, firm, { name: '待取消' })
       expect(await write('/task/cancel', { id }, firm)).toEqual({ status: 1, msg: '取消成功' })
       expect(exists(id)).toBe(false)
     })
 
-    it('refuses a task that has orders, and another account\'s task', async () => {
+    it("refuses a task that has orders, and another account's task", async () => {
       const taken = addTask(s, firm, { name: '已接单' })
       insertOrder(taken, worker.uid, 1)
       expect(await write('/task/cancel', { id: taken }, firm)).toEqual({ status: 0, msg: '已经有人接单不能取消' })

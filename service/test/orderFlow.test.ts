@@ -20,9 +20,7 @@ describe('the order state table', () => {
     pay: [PUBLISHER, 4, 5],
     confirmPay: [WORKER, 5, 6],
   }
-  const cases = (Object.keys(ORDER_STEPS) as OrderStep[]).flatMap((step) =>
-    [1, 2, 3, 4, 5, 6, 7].map((status) => [step, status] as const),
-  )
+  const cases = (Object.keys(ORDER_STEPS) as OrderStep[]).flatMap((step) => [1, 2, 3, 4, 5, 6, 7].map((status) => [step, status] as const))
 
   // steps whose refusal names a missing earlier step tell a later state as it is (below)
   const tellsPast = (step: OrderStep, status: number) => (step === 'complete' || step === 'confirmPay') && status > expected[step][1]
@@ -74,7 +72,7 @@ describe('the order tab service', () => {
     lateTask = addTask(s, otherFirm, { name: '钉纽扣', end_time: s.clock.now - DAY })
   })
 
-  describe('the worker\'s steps', () => {
+  describe("the worker's steps", () => {
     it('moves an order through pick-up and completion, then confirmation of receipt after payment', async () => {
       const id = insertOrder(beads, worker.uid, 1)
       expect(await step('/order/pick', id, worker)).toEqual({ status: 1, msg: '提交成功' })
@@ -126,12 +124,21 @@ describe('the order tab service', () => {
     })
     const ids = (reply: { list?: Array<{ id: number }> }) => (reply.list ?? []).map((o) => o.id)
 
-    it('lists the signed-in worker\'s orders with the fields the rows show', async () => {
+    it("lists the signed-in worker's orders with the fields the rows show", async () => {
       const reply = await orders(`page=1&uid=${lister.uid}&status=&search=`, lister)
       expect(ids(reply)).toEqual(expect.arrayContaining(own))
       expect(reply.list.every((o: { uid: number }) => o.uid === lister.uid)).toBe(true)
       const late = reply.list.find((o: { id: number }) => o.id === own[2])
-      expect(late).toMatchObject({ task_name: '钉纽扣', status: 2, procode: '1-100', bill_type: 1, unit_price: 0.5, price: 50, time_out: 1, eval_list: [] })
+      expect(late).toMatchObject({
+        task_name: '钉纽扣',
+        status: 2,
+        procode: '1-100',
+        bill_type: 1,
+        unit_price: 0.5,
+        price: 50,
+        time_out: 1,
+        eval_list: [],
+      })
       expect(late.end_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
       expect(reply.list.find((o: { id: number }) => o.id === own[0]).time_out).toBe(0)
     })
@@ -146,12 +153,15 @@ describe('the order tab service', () => {
 
     it('counts the firms the worker took orders from, most first', async () => {
       const { company_list } = await orders('', lister)
-      expect(company_list.map((c: { id: number; count: number }) => [c.id, c.count])).toEqual([[firm.gid, 2], [otherFirm.gid, 1]])
+      expect(company_list.map((c: { id: number; count: number }) => [c.id, c.count])).toEqual([
+        [firm.gid, 2],
+        [otherFirm.gid, 1],
+      ])
     })
 
     it.each([
-      ['another worker\'s orders', () => `uid=${lister.uid}`, () => otherWorker],
-      ['the orders of another publisher\'s task', () => `task_id=${beads}`, () => otherFirm],
+      ["another worker's orders", () => `uid=${lister.uid}`, () => otherWorker],
+      ["the orders of another publisher's task", () => `task_id=${beads}`, () => otherFirm],
     ])('shows nobody %s', async (_, query, who) => {
       expect((await orders(query(), who())).list).toBeUndefined()
     })
@@ -192,7 +202,7 @@ describe('the demo orders', async () => {
       .prepare(`SELECT DISTINCT o.status FROM orders o JOIN users u ON u.id = o.uid WHERE u.mobile IN (${mobiles}) ORDER BY 1`)
       .pluck()
       .all()
-  it('give the demo workers an order in each state of the worker\'s side', () => {
+  it("give the demo workers an order in each state of the worker's side", () => {
     expect(states("'13800000002', '13800000022', '13800000023'")).toEqual([1, 2, 3, 4, 5, 6, 7])
   })
   it('leave the demo worker free to apply: nothing of hers waits for pick-up or is in production', () => {

@@ -25,8 +25,7 @@ beforeAll(async () => {
 })
 
 describe('/order/pay', () => {
-  const pay = (id: number, type: number | string, who: Account) =>
-    post(s, '/order/pay', { id, type }, who.cookie).then((r) => r.json())
+  const pay = (id: number, type: number | string, who: Account) => post(s, '/order/pay', { id, type }, who.cookie).then((r) => r.json())
 
   it('moves a paid order from 4 to 5, offline or by a stored bank card', async () => {
     const offline = insertOrder(task, worker.uid, 4)
@@ -69,12 +68,15 @@ describe('evaluations', () => {
   })
   const fullScore = () => JSON.stringify(criteria.map((id) => ({ id, score: 5 })))
   const evaluate = (oid: number, type: number, who: Account, o: { score?: string; label_id?: string; images?: string } = {}) =>
-    post(s, '/order/eval_add', { oid, type, score: o.score ?? fullScore(), label_id: o.label_id ?? '', images: o.images ?? '', content: '' }, who.cookie).then((r) =>
-      r.json(),
-    )
+    post(
+      s,
+      '/order/eval_add',
+      { oid, type, score: o.score ?? fullScore(), label_id: o.label_id ?? '', images: o.images ?? '', content: '' },
+      who.cookie,
+    ).then((r) => r.json())
 
   it('lists the labels of each side', async () => {
-    const names = async (type: number) => ((await get(s, `/order/eval_label_list?type=${type}`, worker.cookie)).json()).list
+    const names = async (type: number) => (await get(s, `/order/eval_label_list?type=${type}`, worker.cookie)).json().list
     expect(await names(0)).toEqual([
       { id: workerLabels[0], name: '认真' },
       { id: workerLabels[1], name: '准时' },
@@ -88,7 +90,10 @@ describe('evaluations', () => {
     expect(await evaluate(id, 1, worker, { label_id: String(publisherLabel) })).toEqual({ status: 1, msg: '评价成功' })
     expect(statusOf(id)).toBe(6)
     expect(await evaluate(id, 1, worker)).toEqual({ status: 0, msg: '您已评价过此订单' })
-    const score = JSON.stringify([{ id: criteria[0], score: 1 }, { id: criteria[1], score: 4 }])
+    const score = JSON.stringify([
+      { id: criteria[0], score: 1 },
+      { id: criteria[1], score: 4 },
+    ])
     expect(await evaluate(id, 0, firm, { score, label_id: workerLabels.join(',') })).toEqual({ status: 1, msg: '评价成功' })
     expect(statusOf(id)).toBe(7)
 
@@ -109,10 +114,24 @@ describe('evaluations', () => {
     ['another worker', () => otherWorker, 6, 1, () => ({}), '您不能评价此订单'],
     ["the worker writing the publisher's side", () => worker, 6, 0, () => ({}), '您不能评价此订单'],
     ['an order not yet confirmed as paid', () => worker, 5, 1, () => ({}), '订单不是待评价状态'],
-    ['a score of 6 stars', () => worker, 6, 1, () => ({ score: JSON.stringify(criteria.map((id) => ({ id, score: 6 }))) }), '请为每一项评分'],
+    [
+      'a score of 6 stars',
+      () => worker,
+      6,
+      1,
+      () => ({ score: JSON.stringify(criteria.map((id) => ({ id, score: 6 }))) }),
+      '请为每一项评分',
+    ],
     ['a criterion left out', () => worker, 6, 1, () => ({ score: JSON.stringify([{ id: criteria[0], score: 5 }]) }), '请为每一项评分'],
     ['a label of the other side', () => worker, 6, 1, () => ({ label_id: String(workerLabels[0]) }), '评价标签不存在'],
-    ["a picture of another account's", () => worker, 6, 1, () => ({ images: `${workerPicture},${firmPicture}` }), '评价图片无效，请重新上传'],
+    [
+      "a picture of another account's",
+      () => worker,
+      6,
+      1,
+      () => ({ images: `${workerPicture},${firmPicture}` }),
+      '评价图片无效，请重新上传',
+    ],
     ['a picture that was never uploaded', () => worker, 6, 1, () => ({ images: '987654' }), '评价图片无效，请重新上传'],
     ['a picture reference that is no id', () => worker, 6, 1, () => ({ images: '/uploads/x.png' }), '评价图片无效，请重新上传'],
   ]

@@ -63,7 +63,11 @@ describe('pictures at a width', () => {
 
   it('reads nothing outside the picture folders', async () => {
     fs.writeFileSync(path.join(s.dataDir, 'secret.png'), 'not for anyone')
-    for (const url of ['/uploads/..%2fsecret.png?w=240', '/uploads/%2e%2e/secret.png?w=240', '/static/img/..%2f..%2f..%2fpackage.json.png?w=240']) {
+    for (const url of [
+      '/uploads/..%2fsecret.png?w=240',
+      '/uploads/%2e%2e/secret.png?w=240',
+      '/static/img/..%2f..%2f..%2fpackage.json.png?w=240',
+    ]) {
       const res = await fetchPicture(url)
       expect(res.statusCode, url).not.toBe(200)
       expect(res.body, url).not.toContain('not for anyone')

@@ -35,12 +35,30 @@ beforeAll(async () => {
 /** A complete, valid form as the client sends it; `over` replaces members. */
 function taskForm(over: Record<string, string | number> = {}): Record<string, string | number> {
   return {
-    name: '手工串珠', people_num: 3, end_time: '2025-03-20 12:00:00', ship_type: 1, bill_type: 1,
-    skill: industry, unit_price: '0.5', num: '100', images: String(step.id), video: '',
-    remark: '串珠<b>100</b>件\n注意颜色', type: 1, ...PLACE, address: '工人路8号',
-    mobile: '13900000001', person: '张丽', img: cover.pathname, uids: String(worker.uid),
-    street_id: '44', promise_pay_time: '2025-03-25 12:00:00', pay_type: '0', unit_people: '100',
-    hourly_wage: '20', ...over,
+    name: '手工串珠',
+    people_num: 3,
+    end_time: '2025-03-20 12:00:00',
+    ship_type: 1,
+    bill_type: 1,
+    skill: industry,
+    unit_price: '0.5',
+    num: '100',
+    images: String(step.id),
+    video: '',
+    remark: '串珠<b>100</b>件\n注意颜色',
+    type: 1,
+    ...PLACE,
+    address: '工人路8号',
+    mobile: '13900000001',
+    person: '张丽',
+    img: cover.pathname,
+    uids: String(worker.uid),
+    street_id: '44',
+    promise_pay_time: '2025-03-25 12:00:00',
+    pay_type: '0',
+    unit_people: '100',
+    hourly_wage: '20',
+    ...over,
   }
 }
 
@@ -52,15 +70,33 @@ describe('/task/ae', () => {
     expect(res.json()).toMatchObject({ status: 1, msg: '发布成功' })
     const id = res.json().id as number
     expect(taskRow(id)).toMatchObject({
-      uid: firm.uid, gid: firm.gid, censoring: 0, status: 1, unit_price_fen: 50, unit_people: 100,
-      hourly_wage_fen: 2000, dname: '椒江区', sname: '海门街道', lat: 28.68, lng: 121.44,
+      uid: firm.uid,
+      gid: firm.gid,
+      censoring: 0,
+      status: 1,
+      unit_price_fen: 50,
+      unit_people: 100,
+      hourly_wage_fen: 2000,
+      dname: '椒江区',
+      sname: '海门街道',
+      lat: 28.68,
+      lng: 121.44,
       remark: '串珠&lt;b&gt;100&lt;/b&gt;件<br>注意颜色',
     })
     const loaded = (await get(s, `/task/ae?id=${id}`, firm.cookie)).json()
     expect(loaded.info).toMatchObject({
-      name: '手工串珠', street_id: '44', end_time: '2025-03-20 12:00:00', promise_pay_time: '2025-03-25 12:00:00',
-      unit_price: 0.5, unit_people: 100, hourly_wage: 20, pay_type: '0', img: cover.pathname,
-      images: [step], remark: '串珠<b>100</b>件\n注意颜色', ...PLACE,
+      name: '手工串珠',
+      street_id: '44',
+      end_time: '2025-03-20 12:00:00',
+      promise_pay_time: '2025-03-25 12:00:00',
+      unit_price: 0.5,
+      unit_people: 100,
+      hourly_wage: 20,
+      pay_type: '0',
+      img: cover.pathname,
+      images: [step],
+      remark: '串珠<b>100</b>件\n注意颜色',
+      ...PLACE,
     })
     expect(loaded.user_list).toEqual([{ id: worker.uid, name: expect.any(String) }])
   })
@@ -84,7 +120,12 @@ describe('/task/ae', () => {
     const demoFirm = await makeFirm(demo, '13900000011')
     const [picture] = await Promise.all([uploadPicture(demo, demoFirm.cookie)])
     const skill = demo.app.db.prepare('SELECT id FROM skills WHERE pid IS NULL LIMIT 1').pluck().get() as number
-    const res = await post(demo, '/task/ae', taskForm({ img: picture.pathname, images: '', skill, uids: '', mobile: '13900000011' }), demoFirm.cookie)
+    const res = await post(
+      demo,
+      '/task/ae',
+      taskForm({ img: picture.pathname, images: '', skill, uids: '', mobile: '13900000011' }),
+      demoFirm.cookie,
+    )
     expect(res.json().status).toBe(1)
     expect(demo.app.db.prepare('SELECT censoring FROM tasks WHERE id = ?').pluck().get(res.json().id)).toBe(1)
   })
@@ -112,7 +153,11 @@ describe('/task/ae', () => {
     ['a district of another city', () => ({ district: 1 }), '请选择正确的任务地址'],
     ['a deadline in the past', () => ({ end_time: '2025-03-01 12:00:00' }), '请填写正确的交单时间'],
     ['payment before the deadline', () => ({ promise_pay_time: '2025-03-19 12:00:00' }), '支付时间要比交单时间晚'],
-    ['a share of 800 yuan', () => ({ unit_price: '8', num: '100', unit_people: '100' }), '单笔金额不能超过八百，请降低单人任务量或减少金额'],
+    [
+      'a share of 800 yuan',
+      () => ({ unit_price: '8', num: '100', unit_people: '100' }),
+      '单笔金额不能超过八百，请降低单人任务量或减少金额',
+    ],
     ['a negative price', () => ({ unit_price: '-1' }), '请输入正确的金额'],
     ['no workers', () => ({ people_num: 0 }), '任务人数不能小于等于0'],
     ['a cover of someone else', () => ({ img: '/uploads/2025/03/none.png' }), '请上传任务封面'],
@@ -139,11 +184,21 @@ describe('/my/collect_list', () => {
     const collect = (type: number, pid: number) => post(s, '/user/collect', { type, pid }, firm.cookie)
     const second = await makeWorker(s, '13900000005')
     setProfile(s, second, { name: '李娜', skill: String(industry) })
-    for (const [type, pid] of [[1, worker.uid], [1, second.uid], [2, otherFirm.gid]]) expect((await collect(type, pid)).json().status).toBe(1)
+    for (const [type, pid] of [
+      [1, worker.uid],
+      [1, second.uid],
+      [2, otherFirm.gid],
+    ])
+      expect((await collect(type, pid)).json().status).toBe(1)
 
     const workers = (await get(s, '/my/collect_list?type=1&num=1000', firm.cookie)).json().list
     expect(workers.map((e: { pid: number }) => e.pid).sort()).toEqual([worker.uid, second.uid].sort())
-    expect(workers.find((e: { pid: number }) => e.pid === second.uid)).toMatchObject({ name: '李娜', status: 1, order_count: 0, skill: [{ id: industry, name: '手工饰品' }] })
+    expect(workers.find((e: { pid: number }) => e.pid === second.uid)).toMatchObject({
+      name: '李娜',
+      status: 1,
+      order_count: 0,
+      skill: [{ id: industry, name: '手工饰品' }],
+    })
     expect((await get(s, `/my/collect_list?type=1&page=1&search=${encodeURIComponent('李')}`, firm.cookie)).json().list).toHaveLength(1)
     expect((await get(s, '/my/collect_list?type=2&page=1', firm.cookie)).json().list).toMatchObject([{ pid: otherFirm.gid }])
     expect((await get(s, '/my/collect_list?type=1&page=2', firm.cookie)).json()).toEqual({})

@@ -71,7 +71,8 @@ describe('the feed answered from memory', () => {
     exec(
       `INSERT INTO orders (ordernum, task_id, uid, people_num, num, unit_price_fen, price_fen, ship_type, created_at)
        VALUES ('rc1', ?, ?, 2, 1, 50, 50, 1, 0)`,
-      byNear, near.uid,
+      byNear,
+      near.uid,
     )
     const after = (await feed(near.cookie)).find((c) => c.id === byNear)
     expect(after?.take_count).toBe((before?.take_count ?? 0) + 2)
@@ -109,7 +110,8 @@ describe('a task’s detail answered from memory', () => {
     exec(
       `INSERT INTO orders (ordernum, task_id, uid, people_num, num, unit_price_fen, price_fen, ship_type, created_at)
        VALUES ('rc2', ?, ?, 1, 1, 50, 50, 1, 0)`,
-      task, far.uid,
+      task,
+      far.uid,
     )
     for (let round = 0; round < 2; round++) {
       expect((await info(task, near.cookie)).info).not.toHaveProperty('order_list')
@@ -124,7 +126,12 @@ describe('a task’s detail answered from memory', () => {
     expect(await info(task, leader.cookie)).toMatchObject({ group: 1 })
     expect((await info(task, applicant.cookie)).info).toMatchObject({ group: 0, applied: 0 })
     expect(await info(task, applicant.cookie)).not.toHaveProperty('group')
-    const applied = await post(s, '/task/apply', { task_id: task, name: '申请人', mobile: '13600000006', ship_type: 1, pick_time: '2025-03-12 00:00:00' }, applicant.cookie)
+    const applied = await post(
+      s,
+      '/task/apply',
+      { task_id: task, name: '申请人', mobile: '13600000006', ship_type: 1, pick_time: '2025-03-12 00:00:00' },
+      applicant.cookie,
+    )
     expect(applied.json().status).toBe(1)
     expect((await info(task, applicant.cookie)).info.applied).toBe(1)
     expect((await info(task, leader.cookie)).info.applied).toBe(0)
@@ -271,12 +278,23 @@ describe('a write drops the kept answers of what it changes, and keeps the other
       // names show on invitations in any snapshot, and on the people of a task's detail
       drops: ['task1', 'task2', 'myIndexA', 'myIndexB'],
     },
-    { write: 'a new name for the publisher', run: (w) => post(s, '/my/edit', { name: '发布方' }, w.firm.cookie), drops: ['feed', 'task1', 'task2', 'myIndexA', 'myIndexB'] },
+    {
+      write: 'a new name for the publisher',
+      run: (w) => post(s, '/my/edit', { name: '发布方' }, w.firm.cookie),
+      drops: ['feed', 'task1', 'task2', 'myIndexA', 'myIndexB'],
+    },
     {
       write: 'an application for one task',
       run: async (w) =>
         expect(
-          (await post(s, '/task/apply', { task_id: w.task1, name: '申请人', mobile: '13600000012', ship_type: 1, pick_time: '2025-03-12 00:00:00' }, w.a.cookie)).json().status,
+          (
+            await post(
+              s,
+              '/task/apply',
+              { task_id: w.task1, name: '申请人', mobile: '13600000012', ship_type: 1, pick_time: '2025-03-12 00:00:00' },
+              w.a.cookie,
+            )
+          ).json().status,
         ).toBe(1),
       drops: ['task1'],
     },
@@ -285,14 +303,22 @@ describe('a write drops the kept answers of what it changes, and keeps the other
     {
       write: 'an order event, a stored reply and their purge',
       run: (w) => {
-        exec("INSERT INTO order_events (uid, seq, order_id, task_id, step, status, by_uid, at) VALUES (?, 1, 1, 1, 'picked', 2, ?, 0)", w.a.uid, w.a.uid)
+        exec(
+          "INSERT INTO order_events (uid, seq, order_id, task_id, step, status, by_uid, at) VALUES (?, 1, 1, 1, 'picked', 2, ?, 0)",
+          w.a.uid,
+          w.a.uid,
+        )
         exec("INSERT INTO idempotent_replies (uid, key, path, reply, at) VALUES (?, 'kept-answers', '/order/pick', '{}', 0)", w.a.uid)
         exec('DELETE FROM order_events WHERE at < 1')
         exec('DELETE FROM idempotent_replies WHERE at < 1')
       },
       drops: [],
     },
-    { write: 'an update that changes nothing the kinds read', run: (w) => exec('UPDATE users SET name = name, coor = coor WHERE id = ?', w.a.uid), drops: [] },
+    {
+      write: 'an update that changes nothing the kinds read',
+      run: (w) => exec('UPDATE users SET name = name, coor = coor WHERE id = ?', w.a.uid),
+      drops: [],
+    },
   ]
 
   it.each(cases)('$write', async ({ run, drops }) => {

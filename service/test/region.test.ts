@@ -164,7 +164,11 @@ describe('region names and ids', () => {
   it.each([
     ['the default place', ['台州市', '椒江区', '海门街道'], { city: 11, district: 43, street: 44 }],
     ['a district without a street', ['台州市', '椒江区', ''], { city: 11, district: 43, street: 0 }],
-    ['a street under the wrong district', ['台州市', '黄岩区', '海门街道'], { city: 11, district: named(childrenOf(11), '黄岩区').id, street: 0 }],
+    [
+      'a street under the wrong district',
+      ['台州市', '黄岩区', '海门街道'],
+      { city: 11, district: named(childrenOf(11), '黄岩区').id, street: 0 },
+    ],
     ['an unknown city', ['巴黎', '椒江区', '海门街道'], { city: 0, district: 0, street: 0 }],
     ['nothing', ['', '', ''], { city: 0, district: 0, street: 0 }],
   ])('resolves %s', (_what, [city, district, street], ids) => {

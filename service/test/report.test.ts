@@ -21,7 +21,13 @@ beforeAll(async () => {
 
 describe('/config/list', () => {
   it.each([
-    ['black', () => [{ id: reason.fake, name: '虚假信息' }, { id: reason.harass, name: '恶意骚扰' }]],
+    [
+      'black',
+      () => [
+        { id: reason.fake, name: '虚假信息' },
+        { id: reason.harass, name: '恶意骚扰' },
+      ],
+    ],
     ['eval', () => [{ id: reason.quality, name: '工作质量' }]],
     ['other', () => []],
     ['', () => []],
@@ -85,7 +91,12 @@ describe('/user/black', () => {
       msg: '拉黑成功',
       black: [
         {
-          id: expect.any(Number), pid: firm.gid, type: 0, label: reason.harass, reason: '恶意骚扰', remark: '多次催款不付',
+          id: expect.any(Number),
+          pid: firm.gid,
+          type: 0,
+          label: reason.harass,
+          reason: '恶意骚扰',
+          remark: '多次催款不付',
           addtime: expect.stringMatching(/^2025-03-10 /),
         },
       ],

@@ -21,7 +21,8 @@ describe('security headers', async () => {
     const { cookie } = await signIn(s, '13800000031')
     const cacheControl = async (url: string, signedIn = true) =>
       (await s.app.inject({ url: API + url, headers: signedIn ? { cookie } : {} })).headers['cache-control']
-    for (const url of ['/my/index', '/my/money_list', '/chat/list', '/my/address_list']) expect(await cacheControl(url), url).toBe('no-store')
+    for (const url of ['/my/index', '/my/money_list', '/chat/list', '/my/address_list'])
+      expect(await cacheControl(url), url).toBe('no-store')
     // public reads may be cached as before
     expect(await cacheControl('/get_system?type=1', false)).not.toBe('no-store')
   })
@@ -150,7 +151,12 @@ describe('behind a proxy, with a public origin', async () => {
   })
 
   it('marks the session cookie Secure when the proxy says the request came over HTTPS', async () => {
-    await s.app.inject({ method: 'POST', url: `${API}/login/send_msg`, payload: form({ mobile: '13900005555' }), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    await s.app.inject({
+      method: 'POST',
+      url: `${API}/login/send_msg`,
+      payload: form({ mobile: '13900005555' }),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     const res = await s.app.inject({
       method: 'POST',
       url: `${API}/login`,

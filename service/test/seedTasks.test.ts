@@ -6,10 +6,7 @@ const db = s.app.db
 
 describe('demo tasks', () => {
   it('places every task in a known district and street of the home city', () => {
-    const unplaced = db
-      .prepare('SELECT name FROM tasks WHERE city != 11 OR district = 0 OR street = 0 OR lat IS NULL')
-      .pluck()
-      .all()
+    const unplaced = db.prepare('SELECT name FROM tasks WHERE city != 11 OR district = 0 OR street = 0 OR lat IS NULL').pluck().all()
     expect(unplaced).toEqual([])
   })
 
@@ -38,7 +35,7 @@ describe('demo tasks', () => {
     expect(new Set(tasks.map((t: { gid: number }) => t.gid)).size).toBe(5)
   })
 
-  it("leaves the demo worker an open task of the demo firm in each shipping mode, and she can apply to each", async () => {
+  it('leaves the demo worker an open task of the demo firm in each shipping mode, and she can apply to each', async () => {
     const open = db
       .prepare(
         `SELECT t.id, t.ship_type FROM tasks t JOIN users f ON f.id = t.uid
@@ -56,8 +53,18 @@ describe('demo tasks', () => {
       .get() as number
     const replies = []
     for (const mode of [1, 2, 3]) {
-      const where: Record<string, string | number> = mode === 1 ? { pick_time: `${new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10)} 00:00:00` } : { address_id: addressId }
-      const fields = { task_id: byMode.get(mode) as number, name: '王秀英', mobile: '13800000002', people_num: 1, ship_type: mode, ...where }
+      const where: Record<string, string | number> =
+        mode === 1
+          ? { pick_time: `${new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10)} 00:00:00` }
+          : { address_id: addressId }
+      const fields = {
+        task_id: byMode.get(mode) as number,
+        name: '王秀英',
+        mobile: '13800000002',
+        people_num: 1,
+        ship_type: mode,
+        ...where,
+      }
       replies.push((await post(s, '/task/apply', fields, worker.cookie)).json().status)
     }
     expect(replies).toEqual([1, 1, 1])

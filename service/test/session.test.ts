@@ -97,7 +97,11 @@ describe('sessions answered from memory', () => {
   // each case first uses the session, so it is held in memory, then ends it
   it.each([
     ['signing out', '13900000023', async (cookie: string) => post(s, '/log_out', {}, cookie)],
-    ['signing in again on the same client', '13900000020', async (cookie: string) => post(s, '/login', { mobile: '13900000020', verif_code: await freshCode('13900000020') }, cookie)],
+    [
+      'signing in again on the same client',
+      '13900000020',
+      async (cookie: string) => post(s, '/login', { mobile: '13900000020', verif_code: await freshCode('13900000020') }, cookie),
+    ],
     ['closing the account', '13900000024', async (cookie: string) => post(s, '/user/cancel_account', {}, cookie)],
   ])('refuse the old cookie at once after %s', async (_, mobile, end) => {
     const { cookie } = await signIn(s, mobile)

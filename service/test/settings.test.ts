@@ -14,13 +14,24 @@ describe('settingsFromEnv', () => {
 
   it('reads every variable', () => {
     const s = settingsFromEnv({
-      PORT: '9000', HOST: '0.0.0.0', TAVRINO_DATA_DIR: '/tmp/tv', TAVRINO_DEMO: '1', TAVRINO_CONTROL_DISPLAY: '1',
-      TAVRINO_ALLOWED_ORIGINS: 'http://10.0.0.5:5173/, https://app.example:443', TAVRINO_CLIENT_DIR: '/srv/client',
-      TAVRINO_TLS_CERT: '/etc/tv/cert.pem', TAVRINO_TLS_KEY: '/etc/tv/key.pem',
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      TAVRINO_DATA_DIR: '/tmp/tv',
+      TAVRINO_DEMO: '1',
+      TAVRINO_CONTROL_DISPLAY: '1',
+      TAVRINO_ALLOWED_ORIGINS: 'http://10.0.0.5:5173/, https://app.example:443',
+      TAVRINO_CLIENT_DIR: '/srv/client',
+      TAVRINO_TLS_CERT: '/etc/tv/cert.pem',
+      TAVRINO_TLS_KEY: '/etc/tv/key.pem',
     })
     expect(s).toMatchObject({
-      port: 9000, host: '0.0.0.0', dataDir: '/tmp/tv', demo: true, controlDisplay: 1,
-      allowedOrigins: ['http://10.0.0.5:5173', 'https://app.example'], clientDir: '/srv/client',
+      port: 9000,
+      host: '0.0.0.0',
+      dataDir: '/tmp/tv',
+      demo: true,
+      controlDisplay: 1,
+      allowedOrigins: ['http://10.0.0.5:5173', 'https://app.example'],
+      clientDir: '/srv/client',
       tls: { certFile: '/etc/tv/cert.pem', keyFile: '/etc/tv/key.pem' },
     })
   })

@@ -61,7 +61,11 @@ async function serviceProcess() {
     const port = Number(/:(\d+)\/front\//.exec(out)?.[1])
     const base = `http://127.0.0.1:${port}${API}`
     const formPost = (url: string, body: Record<string, string>) =>
-      fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(body) })
+      fetch(base + url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(body),
+      })
     await formPost('/login/send_msg', { mobile: '13900000601' })
     while (!/\[sms\] 13900000601 (\d{6})/.test(out)) await once(child.stdout, 'data')
     const smsCode = /\[sms\] 13900000601 (\d{6})/.exec(out)?.[1] ?? ''
@@ -96,41 +100,49 @@ describe('SIGTERM', () => {
     }
   })
 
-  it('drains: the upload under way is answered, the chat and events sockets are told to reconnect, and it exits 0 in time', { timeout: 60_000 }, async () => {
-    const { child, port, cookie, cleanUp } = await serviceProcess()
-    try {
-      const origin = `http://127.0.0.1:${port}`
-      const sockets = [`${API}/ws?id=0`, `${API}/events`].map((p) => new WebSocket(`ws://127.0.0.1:${port}${p}`, { headers: { cookie, origin } }))
-      await Promise.all(sockets.map((socket) => once(socket, 'open')))
-      const closeCodes = Promise.all(sockets.map(async (socket) => ((await once(socket, 'close')) as [number])[0]))
+  it(
+    'drains: the upload under way is answered, the chat and events sockets are told to reconnect, and it exits 0 in time',
+    { timeout: 60_000 },
+    async () => {
+      const { child, port, cookie, cleanUp } = await serviceProcess()
+      try {
+        const origin = `http://127.0.0.1:${port}`
+        const sockets = [`${API}/ws?id=0`, `${API}/events`].map(
+          (p) => new WebSocket(`ws://127.0.0.1:${port}${p}`, { headers: { cookie, origin } }),
+        )
+        await Promise.all(sockets.map((socket) => once(socket, 'open')))
+        const closeCodes = Promise.all(sockets.map(async (socket) => ((await once(socket, 'close')) as [number])[0]))
 
-      // half an upload; "100 Continue" says its headers have reached the service
-      const { contentType, body } = pictureUpload()
-      const upload = client(
-        port,
-        `POST ${API}/file HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nCookie: ${cookie}\r\nExpect: 100-continue\r\n` +
-          `Content-Type: ${contentType}\r\nContent-Length: ${body.length}\r\n\r\n`,
-      )
-      while (!upload.received().startsWith('HTTP/1.1 100 ')) await once(upload.socket, 'data')
-      upload.socket.write(body.subarray(0, body.length >> 1))
-      const uploadEnded = once(upload.socket, 'close')
+        // half an upload; "100 Continue" says its headers have reached the service
+        const { contentType, body } = pictureUpload()
+        const upload = client(
+          port,
+          `POST ${API}/file HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nCookie: ${cookie}\r\nExpect: 100-continue\r\n` +
+            `Content-Type: ${contentType}\r\nContent-Length: ${body.length}\r\n\r\n`,
+        )
+        while (!upload.received().startsWith('HTTP/1.1 100 ')) await once(upload.socket, 'data')
+        upload.socket.write(body.subarray(0, body.length >> 1))
+        const uploadEnded = once(upload.socket, 'close')
 
-      const exited = once(child, 'exit') as Promise<[number | null, string | null]>
-      const stoppedAt = Date.now()
-      child.kill('SIGTERM')
-      expect(await closeCodes).toEqual([RECONNECT_ELSEWHERE, RECONNECT_ELSEWHERE])
-      // still draining: the rest of the upload is taken and answered
-      upload.socket.write(body.subarray(body.length >> 1))
-      await uploadEnded
-      expect(upload.received()).toMatch(/\r\n\r\nHTTP\/1\.1 200 [\s\S]*"status":1,"msg":"上传成功"/)
-      // the stop's own bound, not a speed: requests get 9 s, the process is gone by 10 s
-      const [code, signal] = await Promise.race([
-        exited,
-        new Promise<never>((_, reject) => setTimeout(() => reject(new Error('still running 10 s after SIGTERM')), 10_000 - (Date.now() - stoppedAt))),
-      ])
-      expect([code, signal]).toEqual([0, null])
-    } finally {
-      cleanUp()
-    }
-  })
+        const exited = once(child, 'exit') as Promise<[number | null, string | null]>
+        const stoppedAt = Date.now()
+        child.kill('SIGTERM')
+        expect(await closeCodes).toEqual([RECONNECT_ELSEWHERE, RECONNECT_ELSEWHERE])
+        // still draining: the rest of the upload is taken and answered
+        upload.socket.write(body.subarray(body.length >> 1))
+        await uploadEnded
+        expect(upload.received()).toMatch(/\r\n\r\nHTTP\/1\.1 200 [\s\S]*"status":1,"msg":"上传成功"/)
+        // the stop's own bound, not a speed: requests get 9 s, the process is gone by 10 s
+        const [code, signal] = await Promise.race([
+          exited,
+          new Promise<never>((_, reject) =>
+            setTimeout(() => reject(new Error('still running 10 s after SIGTERM')), 10_000 - (Date.now() - stoppedAt)),
+          ),
+        ])
+        expect([code, signal]).toEqual([0, null])
+      } finally {
+        cleanUp()
+      }
+    },
+  )
 })

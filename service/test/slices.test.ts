@@ -39,7 +39,7 @@ describe('the day-old events purge', () => {
     const slice = 50
     addEvents(s, uid, 3 * slice + 7, 25)
     const slices: number[] = []
-    for (let more = true; more; ) {
+    for (let more = true; more;) {
       const left = oldEvents(s)
       more = purgeOldSlice(s.app.db, s.clock.now, slice)
       slices.push(left - oldEvents(s))
@@ -74,7 +74,7 @@ describe('the chat’s mover', () => {
     const [ann, bob] = [await signIn(s, '13900000311'), await signIn(s, '13900000312')]
     const stored = storeChatMessages(s.app.db, messages(ann.uid, bob.uid, 250, s.clock.now))
     const slices: number[] = []
-    for (let n = -1; n !== 0; ) slices.push((n = settleStagedSlice(s.app.db, 100)))
+    for (let n = -1; n !== 0;) slices.push((n = settleStagedSlice(s.app.db, 100)))
     expect(slices).toEqual([100, 100, 50, 0])
     expect(count(s, 'SELECT COUNT(*) FROM chat_messages_staged')).toBe(0)
     expect(filed(s)).toEqual(stored.map((m) => ({ id: m.id, text: m.text })))

@@ -53,7 +53,10 @@ describe('/user/group_deal', () => {
     expect((await post(s, '/user/group_deal', { id, status }, worker.cookie)).json().status).toBe(1)
     expect(statusOf(id)).toBe(status)
     expect((await get(s, '/my/index', worker.cookie)).json().invite).toEqual([])
-    expect((await post(s, '/user/group_deal', { id, status: 2 }, worker.cookie)).json()).toMatchObject({ status: 0, msg: '邀请不存在或已处理' })
+    expect((await post(s, '/user/group_deal', { id, status: 2 }, worker.cookie)).json()).toMatchObject({
+      status: 0,
+      msg: '邀请不存在或已处理',
+    })
     expect(statusOf(id)).toBe(status)
   })
 
@@ -79,7 +82,12 @@ describe('/user/cancel_account', () => {
     expect((await cancel(worker)).json().status).toBe(1)
     for (const session of [worker, secondDevice]) expect((await get(s, '/my/index', session.cookie)).body).toBe('962')
     expect(db.prepare('SELECT mobile, name, bank_card, remark, approve, closed_at FROM users WHERE id = ?').get(worker.uid)).toEqual({
-      mobile: null, name: CLOSED_NAME, bank_card: '', remark: '', approve: 0, closed_at: s.clock.now,
+      mobile: null,
+      name: CLOSED_NAME,
+      bank_card: '',
+      remark: '',
+      approve: 0,
+      closed_at: s.clock.now,
     })
     const again = await signIn(s, '13900004001')
     expect(again.uid).not.toBe(worker.uid)
@@ -111,7 +119,9 @@ describe('/user/cancel_account', () => {
     const own = await uploadPicture(s, worker.cookie)
     const sent = await uploadPicture(s, worker.cookie)
     // a certification request with identity data, an address, and a picture the firm was sent in chat
-    expect((await post(s, '/user/approve_add', { ...workerRequest('13900004006'), hold_img: own.pathname }, worker.cookie)).json().status).toBe(1)
+    expect(
+      (await post(s, '/user/approve_add', { ...workerRequest('13900004006'), hold_img: own.pathname }, worker.cookie)).json().status,
+    ).toBe(1)
     addAddress(s, worker, { name: '王', mobile: '13900004006', pname: '浙江省', cname: '台州市', dname: '椒江区', address: '东山路1号' })
     chatMessage(s, worker, firm, { type: 'image', img: sent.pathname, at: 0 })
     const onDisk = (p: string) => fs.existsSync(path.join(s.dataDir, p))

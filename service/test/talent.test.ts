@@ -37,8 +37,14 @@ function order(task: number, worker: Account, status = 7): number {
 /** The publisher's evaluation of the worker on an order, one digit of stars per criterion. */
 function evaluate(orderId: number, worker: Account, stars: string, labels: number[] = [], publisher: Account = firm) {
   return addEvaluation(db, {
-    orderId, type: EVAL_SIDE.byPublisher, uid: publisher.uid, evaluatedUid: worker.uid, gid: null,
-    scores: crit.map((criterionId, i) => ({ criterionId, score: Number(stars[i]) })), labelIds: labels, now: s.clock.now,
+    orderId,
+    type: EVAL_SIDE.byPublisher,
+    uid: publisher.uid,
+    evaluatedUid: worker.uid,
+    gid: null,
+    scores: crit.map((criterionId, i) => ({ criterionId, score: Number(stars[i]) })),
+    labelIds: labels,
+    now: s.clock.now,
   })
 }
 
@@ -55,7 +61,12 @@ beforeAll(async () => {
   firm = await makeFirm(s, '13500000001')
   other = await makeFirm(s, '13500000002')
   viewer = await makeWorker(s, '13500000009', { approve: 0 })
-  for (const [key, mobile] of [['wang', '13500000011'], ['li', '13500000012'], ['zhang', '13500000013'], ['zhao', '13500000014']]) {
+  for (const [key, mobile] of [
+    ['wang', '13500000011'],
+    ['li', '13500000012'],
+    ['zhang', '13500000013'],
+    ['zhao', '13500000014'],
+  ]) {
     w[key] = await makeWorker(s, mobile)
   }
   setWorker(w.wang, { name: '王秀英', skill: `${industry}`, district: 43, dname: '椒江区', remark: '手工编织十年' })
@@ -90,8 +101,16 @@ describe('/user/list', () => {
     expect(reply.pagination).toEqual({ total: 4 })
     expect(names({ list: reply.user_rank })).toEqual(['王秀英', '李春燕', '张海_燕'])
     expect(reply.list[0]).toEqual({
-      id: w.wang.uid, name: '王秀英', nickname: '王秀英', avatar: '', mobile: '13500000011', remark: '手工编织十年',
-      dname: '椒江区', score: 4.5, take_count: 2, order_count: 2,
+      id: w.wang.uid,
+      name: '王秀英',
+      nickname: '王秀英',
+      avatar: '',
+      mobile: '13500000011',
+      remark: '手工编织十年',
+      dname: '椒江区',
+      score: 4.5,
+      take_count: 2,
+      order_count: 2,
     })
     expect(reply.list[1]).toMatchObject({ take_count: 2, score: 4.5 })
     expect(reply.list[3]).toMatchObject({ score: 0, take_count: 0 })
@@ -135,9 +154,20 @@ describe('/user/info', () => {
     const reply = await info(w.wang.uid)
     expect(reply.my_uid).toBe(viewer.uid)
     expect(reply.info).toMatchObject({
-      id: w.wang.uid, name: '王秀英', mobile: '13500000011', remark: '手工编织十年',
-      rank: 1, score: 4.5, hao_rate: 100, collect: 0, black: [], black_count: [],
-      order_list: [{ id: taskB, img: '', name: '电路板插件' }, { id: taskA, img: '/static/img/tasks/weaving.png', name: '草编收纳篮' }],
+      id: w.wang.uid,
+      name: '王秀英',
+      mobile: '13500000011',
+      remark: '手工编织十年',
+      rank: 1,
+      score: 4.5,
+      hao_rate: 100,
+      collect: 0,
+      black: [],
+      black_count: [],
+      order_list: [
+        { id: taskB, img: '', name: '电路板插件' },
+        { id: taskA, img: '/static/img/tasks/weaving.png', name: '草编收纳篮' },
+      ],
       task_list: [],
     })
     // the invitation still waiting does not count
@@ -149,12 +179,16 @@ describe('/user/info', () => {
     ['李春燕', () => w.li.uid, () => ({ rank: 2, hao_rate: 100 })],
     ['张海_燕', () => w.zhang.uid, () => ({ rank: 3, hao_rate: 0 })],
     ['赵丽华 (unrated)', () => w.zhao.uid, () => ({ rank: 4, hao_rate: 0, score: 0 })],
-    ['a firm, outside the ranking', () => firm.uid, () => ({ rank: 0, task_list: [{ id: taskA, img: '/static/img/tasks/weaving.png', name: '草编收纳篮' }] })],
+    [
+      'a firm, outside the ranking',
+      () => firm.uid,
+      () => ({ rank: 0, task_list: [{ id: taskA, img: '/static/img/tasks/weaving.png', name: '草编收纳篮' }] }),
+    ],
   ])('places %s', async (_, id, expected) => {
     expect((await info(id())).info).toMatchObject(expected())
   })
 
-  it('shows the viewer\'s block record until it is removed, and counts who blocked', async () => {
+  it("shows the viewer's block record until it is removed, and counts who blocked", async () => {
     const reason = db.prepare("SELECT id FROM config_items WHERE type = 'black'").pluck().get() as number
     const blocked = (await post(s, '/user/black', { pid: w.zhao.uid, label: reason, type: 1, remark: '' }, viewer.cookie)).json()
     const shown = (await info(w.zhao.uid)).info
@@ -203,7 +237,7 @@ describe('/user/collect', () => {
     ['an unknown type', () => ({ type: 3, pid: w.li.uid }), () => viewer.cookie, '收藏对象不存在'],
     ['no pid', () => ({ type: 1 }), () => viewer.cookie, '收藏对象不存在'],
     ['oneself', () => ({ type: 1, pid: w.li.uid }), () => w.li.cookie, '不能收藏自己'],
-    ['one\'s own firm', () => ({ type: 2, pid: firm.gid }), () => firm.cookie, '不能收藏自己'],
+    ["one's own firm", () => ({ type: 2, pid: firm.gid }), () => firm.cookie, '不能收藏自己'],
   ])('refuses %s and changes nothing', async (_, fields, cookie, msg) => {
     const before = db.prepare('SELECT COUNT(*) FROM collections').pluck().get()
     expect(await collect(fields(), cookie())).toEqual({ status: 0, msg })
@@ -226,17 +260,37 @@ describe('/order/eval_list', () => {
       [firm.uid, nameOf(firm.uid)],
     ])
     expect(list[1]).toMatchObject({
-      uid: firm.uid, oid: order1, tname: '草编收纳篮', avatar: '', addtime: dateTimeText(evaluatedAt),
+      uid: firm.uid,
+      oid: order1,
+      tname: '草编收纳篮',
+      avatar: '',
+      addtime: dateTimeText(evaluatedAt),
       label: [{ name: '做工精细' }, { name: '交货准时' }],
-      score: [{ name: '工作质量', score: 5 }, { name: '交付速度', score: 5 }],
+      score: [
+        { name: '工作质量', score: 5 },
+        { name: '交付速度', score: 5 },
+      ],
     })
-    expect(list[0]).toMatchObject({ uid: other.uid, label: [], score: [{ name: '工作质量', score: 4 }, { name: '交付速度', score: 4 }] })
+    expect(list[0]).toMatchObject({
+      uid: other.uid,
+      label: [],
+      score: [
+        { name: '工作质量', score: 4 },
+        { name: '交付速度', score: 4 },
+      ],
+    })
   })
 
   it('narrows to a firm and a side, to an order, and pages', async () => {
     addEvaluation(db, {
-      orderId: order1, type: EVAL_SIDE.byWorker, uid: w.wang.uid, evaluatedUid: firm.uid, gid: firm.gid,
-      scores: crit.map((criterionId) => ({ criterionId, score: 4 })), labelIds: [label.paid], now: s.clock.now,
+      orderId: order1,
+      type: EVAL_SIDE.byWorker,
+      uid: w.wang.uid,
+      evaluatedUid: firm.uid,
+      gid: firm.gid,
+      scores: crit.map((criterionId) => ({ criterionId, score: 4 })),
+      labelIds: [label.paid],
+      now: s.clock.now,
     })
     const byFirm = await evals(`page=1&type=1&gid=${firm.gid}`)
     expect(byFirm.list.map((e: { uid: number; label: unknown }) => [e.uid, e.label])).toEqual([[w.wang.uid, [{ name: '结算及时' }]]])
@@ -260,8 +314,14 @@ describe('writing evaluations', () => {
     expect(evaluate(orderId, w.zhao, '55')).toBeUndefined()
     expect(db.prepare('SELECT score FROM users WHERE id = ?').pluck().get(w.zhao.uid)).toBe(3.5)
     addEvaluation(db, {
-      orderId, type: EVAL_SIDE.byWorker, uid: w.zhao.uid, evaluatedUid: firm.uid, gid: firm.gid,
-      scores: crit.map((criterionId) => ({ criterionId, score: 3 })), labelIds: [], now: s.clock.now,
+      orderId,
+      type: EVAL_SIDE.byWorker,
+      uid: w.zhao.uid,
+      evaluatedUid: firm.uid,
+      gid: firm.gid,
+      scores: crit.map((criterionId) => ({ criterionId, score: 3 })),
+      labelIds: [],
+      now: s.clock.now,
     })
     // the firm's two evaluations by workers: 4, 4 and 3, 3
     expect(db.prepare('SELECT score FROM companies WHERE id = ?').pluck().get(firm.gid)).toBe(3.5)

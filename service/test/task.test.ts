@@ -30,16 +30,39 @@ describe('/task/list', () => {
     skill.knitting = insertSkill(db, '编织', null, 1)
     // created in this order, so newest first is the reverse
     t.near = addTask(s, firmA, {
-      name: '手工串珠手链', bill_type: 1, ship_type: 1, hourly_wage_fen: 2000, district: 43, street: 44,
-      skill: skill.stringing, recommend: 1, lat: 28.681, lng: 121.441,
+      name: '手工串珠手链',
+      bill_type: 1,
+      ship_type: 1,
+      hourly_wage_fen: 2000,
+      district: 43,
+      street: 44,
+      skill: skill.stringing,
+      recommend: 1,
+      lat: 28.681,
+      lng: 121.441,
     })
     t.middle = addTask(s, firmB, {
-      name: '毛线围巾', bill_type: 0, ship_type: 2, hourly_wage_fen: 3000, district: 43, street: 4349,
-      skill: skill.knitting, lat: 28.6, lng: 121.4,
+      name: '毛线围巾',
+      bill_type: 0,
+      ship_type: 2,
+      hourly_wage_fen: 3000,
+      district: 43,
+      street: 4349,
+      skill: skill.knitting,
+      lat: 28.6,
+      lng: 121.4,
     })
     t.far = addTask(s, firmA, {
-      name: '饰品组装', bill_type: 1, ship_type: 0, hourly_wage_fen: 1500, district: 2310, street: 4360,
-      skill: skill.beads, status: 2, lat: 28.86, lng: 121.14,
+      name: '饰品组装',
+      bill_type: 1,
+      ship_type: 0,
+      hourly_wage_fen: 1500,
+      district: 2310,
+      street: 4360,
+      skill: skill.beads,
+      status: 2,
+      lat: 28.86,
+      lng: 121.14,
     })
     t.completed = addTask(s, firmA, { name: '串珠完工', ship_type: 3, status: 3, lat: 28.682, lng: 121.44 })
     addTask(s, firmA, { name: '串珠审核中', ship_type: 3, censoring: 0, lat: 28.68, lng: 121.44 })
@@ -116,10 +139,23 @@ describe('/task/list', () => {
   it('gives the list form of a task', async () => {
     const [card] = (await get(s, `/task/list?street=44`)).json().list
     expect(card).toEqual({
-      id: t.near, name: '手工串珠手链', img: '', uid: firmA.uid, gid: firmA.gid, gname: '企业0001',
-      uname: '用户0001', recommend: 1, addtime: expect.stringMatching(/^2025-03-10 12:\d\d:\d\d$/),
-      end_time: expect.stringMatching(/^2025-03-24 /), unit_people: 100, bill_type: 1, unit_price: 0.5,
-      take_count: 0, hourly_wage: 20, ship_type: 1, status: 1,
+      id: t.near,
+      name: '手工串珠手链',
+      img: '',
+      uid: firmA.uid,
+      gid: firmA.gid,
+      gname: '企业0001',
+      uname: '用户0001',
+      recommend: 1,
+      addtime: expect.stringMatching(/^2025-03-10 12:\d\d:\d\d$/),
+      end_time: expect.stringMatching(/^2025-03-24 /),
+      unit_people: 100,
+      bill_type: 1,
+      unit_price: 0.5,
+      take_count: 0,
+      hourly_wage: 20,
+      ship_type: 1,
+      status: 1,
     })
   })
 })
@@ -172,10 +208,23 @@ describe('/task/info', () => {
     firm = await makeFirm(s, '13900000004')
     const upload = uploadRecord(s, firm, '/uploads/2025/03/a.png')
     task = addTask(s, firm, {
-      name: '毛线帽钩织', people_num: 4, unit_people: 2.5, unit_price_fen: 1250, hourly_wage_fen: 2150,
-      cname: '台州市', dname: '椒江区', sname: '海门街道', address: '东山路8号', lat: 28.68, lng: 121.44,
-      pay_type: '0,2', remark: '<p>说明</p>', img: '/static/img/tasks/knitting.png', images: [upload],
-      end_time: Date.UTC(2025, 2, 20, 10, 0, 0), promise_pay_time: Date.UTC(2025, 2, 23, 10, 0, 0),
+      name: '毛线帽钩织',
+      people_num: 4,
+      unit_people: 2.5,
+      unit_price_fen: 1250,
+      hourly_wage_fen: 2150,
+      cname: '台州市',
+      dname: '椒江区',
+      sname: '海门街道',
+      address: '东山路8号',
+      lat: 28.68,
+      lng: 121.44,
+      pay_type: '0,2',
+      remark: '<p>说明</p>',
+      img: '/static/img/tasks/knitting.png',
+      images: [upload],
+      end_time: Date.UTC(2025, 2, 20, 10, 0, 0),
+      promise_pay_time: Date.UTC(2025, 2, 23, 10, 0, 0),
     })
     reviewing = addTask(s, firm, { censoring: 0 })
   })
@@ -184,14 +233,34 @@ describe('/task/info', () => {
     const { info, ...rest } = (await get(s, `/task/info?id=${task}`)).json()
     expect(rest).toEqual({})
     expect(info).toMatchObject({
-      id: task, name: '毛线帽钩织', task_name: '毛线帽钩织', status: 1, uid: firm.uid, gid: firm.gid,
-      gname: '企业0004', person: '', comp_add: '台州市椒江区海门街道东山路8号', lat: '28.68', lng: '121.44',
-      coor: '28.68,121.44', people_num: 4, take_count: 0, unit_people: 2.5, num: 10, unit_price: 12.5, price: 125,
-      hourly_wage: 21.5, pay_type: '0,2', remark: '<p>说明</p>', img: '/static/img/tasks/knitting.png',
+      id: task,
+      name: '毛线帽钩织',
+      task_name: '毛线帽钩织',
+      status: 1,
+      uid: firm.uid,
+      gid: firm.gid,
+      gname: '企业0004',
+      person: '',
+      comp_add: '台州市椒江区海门街道东山路8号',
+      lat: '28.68',
+      lng: '121.44',
+      coor: '28.68,121.44',
+      people_num: 4,
+      take_count: 0,
+      unit_people: 2.5,
+      num: 10,
+      unit_price: 12.5,
+      price: 125,
+      hourly_wage: 21.5,
+      pay_type: '0,2',
+      remark: '<p>说明</p>',
+      img: '/static/img/tasks/knitting.png',
       images: [{ id: expect.any(Number), pathname: '/uploads/2025/03/a.png' }],
       // China Standard Time
-      end_time: '2025-03-20 18:00:00', promise_pay_time: '2025-03-23 18:00:00',
-      group: 0, applied: 0,
+      end_time: '2025-03-20 18:00:00',
+      promise_pay_time: '2025-03-23 18:00:00',
+      group: 0,
+      applied: 0,
     })
     expect(info).not.toHaveProperty('order_list')
   })
@@ -225,10 +294,19 @@ describe('/task/apply', () => {
   let task: number
   const apply = (cookie: string, fields: Record<string, string | number>) => post(s, '/task/apply', fields, cookie)
   const fetchByMyself = (taskId: number) => ({
-    task_id: taskId, name: '王秀英', mobile: '13800000002', people_num: 1, ship_type: 1, pick_time: '2025-03-12 00:00:00',
+    task_id: taskId,
+    name: '王秀英',
+    mobile: '13800000002',
+    people_num: 1,
+    ship_type: 1,
+    pick_time: '2025-03-12 00:00:00',
   })
   const applications = (taskId: number) =>
-    db.prepare('SELECT uid, name, mobile, people_num, ship_type, address, pick_time, photo, status FROM task_applications WHERE task_id = ?').all(taskId)
+    db
+      .prepare(
+        'SELECT uid, name, mobile, people_num, ship_type, address, pick_time, photo, status FROM task_applications WHERE task_id = ?',
+      )
+      .all(taskId)
 
   beforeAll(async () => {
     firm = await makeFirm(s, '13900000005')
@@ -240,8 +318,15 @@ describe('/task/apply', () => {
     expect((await apply(worker.cookie, fetchByMyself(task))).json()).toEqual({ status: 1, msg: '提交成功，请等待分配' })
     expect(applications(task)).toEqual([
       {
-        uid: worker.uid, name: '王秀英', mobile: '13800000002', people_num: 1, ship_type: 1, address: '',
-        pick_time: Date.UTC(2025, 2, 11, 16, 0, 0), photo: '', status: 1,
+        uid: worker.uid,
+        name: '王秀英',
+        mobile: '13800000002',
+        people_num: 1,
+        ship_type: 1,
+        address: '',
+        pick_time: Date.UTC(2025, 2, 11, 16, 0, 0),
+        photo: '',
+        status: 1,
       },
     ])
     expect((await apply(worker.cookie, fetchByMyself(task))).json().status).toBe(-1)
@@ -268,7 +353,10 @@ describe('/task/apply', () => {
     // waiting for pick-up or in production: the worker's part is not done
     for (const status of [1, 2]) {
       moveOrder(s, order, status)
-      expect((await apply(busy.cookie, fetchByMyself(wanted))).json(), `order status ${status}`).toEqual({ status: -1, msg: '有未完成的任务，是否前往查看' })
+      expect((await apply(busy.cookie, fetchByMyself(wanted))).json(), `order status ${status}`).toEqual({
+        status: -1,
+        msg: '有未完成的任务，是否前往查看',
+      })
     }
     expect(applications(wanted)).toEqual([])
     // reported complete: acceptance and payment are the publisher's part
@@ -279,16 +367,33 @@ describe('/task/apply', () => {
   it('takes a team leader with a selfie for several people, and a delivery to an own address', async () => {
     const leader = await makeWorker(s, '13900000016', { leader: true })
     const selfie = await uploadPicture(s, leader.cookie)
-    const address = addAddress(s, leader, { name: '陈', mobile: '13800000004', pname: '浙江省', cname: '台州市', dname: '椒江区', address: '东山路1号' })
+    const address = addAddress(s, leader, {
+      name: '陈',
+      mobile: '13800000004',
+      pname: '浙江省',
+      cname: '台州市',
+      dname: '椒江区',
+      address: '东山路1号',
+    })
     const other = addTask(s, firm, { people_num: 5, ship_type: 2 })
     const res = await apply(leader.cookie, {
-      task_id: other, name: '陈建国', mobile: '13800000004', people_num: 3, address_id: Number(address), ship_type: 2,
-      pick_time: '', photo: selfie.pathname,
+      task_id: other,
+      name: '陈建国',
+      mobile: '13800000004',
+      people_num: 3,
+      address_id: Number(address),
+      ship_type: 2,
+      pick_time: '',
+      photo: selfie.pathname,
     })
     expect(res.json().status).toBe(1)
     expect(applications(other)).toEqual([
       expect.objectContaining({
-        people_num: 3, ship_type: 2, address: '浙江省台州市椒江区东山路1号', pick_time: null, photo: selfie.pathname,
+        people_num: 3,
+        ship_type: 2,
+        address: '浙江省台州市椒江区东山路1号',
+        pick_time: null,
+        photo: selfie.pathname,
       }),
     ])
   })
@@ -324,7 +429,12 @@ describe('/task/apply', () => {
       ['no shipping mode', () => other.cookie, () => ({ ship_type: '' }), '请选择配送方式'],
       ['shipping mode 0', () => other.cookie, () => ({ ship_type: 0 }), '请选择配送方式'],
       ['shipping mode 4', () => other.cookie, () => ({ ship_type: 4 }), '请选择配送方式'],
-      ['a mode the task does not offer', () => other.cookie, () => ({ task_id: taskOf.fetchOnly, ship_type: 2, address_id: otherAddress }), '该任务不支持此配送方式'],
+      [
+        'a mode the task does not offer',
+        () => other.cookie,
+        () => ({ task_id: taskOf.fetchOnly, ship_type: 2, address_id: otherAddress }),
+        '该任务不支持此配送方式',
+      ],
       ['a delivery without an address', () => other.cookie, () => ({ ship_type: 2, pick_time: '' }), '请选择收货地址'],
       ["a delivery to another account's address", () => other.cookie, () => ({ ship_type: 3, address_id: otherAddress }), '请选择收货地址'],
       ['fetching without a pick-up date', () => other.cookie, () => ({ pick_time: '' }), '请选择拿货时间'],
@@ -334,7 +444,12 @@ describe('/task/apply', () => {
       ['zero people', () => other.cookie, () => ({ people_num: 0 }), '接取人数不正确'],
       ['more people than places left', () => leader.cookie, () => ({ people_num: 3 }), '剩余名额2人，请减少接取人数'],
       ['a team leader without a selfie', () => leader.cookie, () => ({ people_num: 2 }), '请上传照片'],
-      ['a selfie the applicant did not upload', () => leader.cookie, () => ({ people_num: 2, photo: '/uploads/2025/03/a.png' }), '照片无效，请重新上传'],
+      [
+        'a selfie the applicant did not upload',
+        () => leader.cookie,
+        () => ({ people_num: 2, photo: '/uploads/2025/03/a.png' }),
+        '照片无效，请重新上传',
+      ],
       ['an unknown task', () => other.cookie, () => ({ task_id: 999999 }), '任务不存在'],
       ['a task id that is no number', () => other.cookie, () => ({ task_id: 'x' }), '任务不存在'],
       ['a task under review', () => other.cookie, () => ({ task_id: taskOf.reviewing }), '任务不存在'],
@@ -352,8 +467,16 @@ describe('/task/apply', () => {
 
     it('refuses a worker applying for an own task', async () => {
       const own = insertTask(db, {
-        uid: other.uid, gid: null, name: '个人任务', people_num: 1, unit_people: 1, bill_type: 1, unit_price_fen: 100,
-        end_time: s.clock.now + DAY, promise_pay_time: s.clock.now + DAY, created_at: s.clock.now,
+        uid: other.uid,
+        gid: null,
+        name: '个人任务',
+        people_num: 1,
+        unit_people: 1,
+        bill_type: 1,
+        unit_price_fen: 100,
+        end_time: s.clock.now + DAY,
+        promise_pay_time: s.clock.now + DAY,
+        created_at: s.clock.now,
       })
       expect((await apply(other.cookie, fetchByMyself(own))).json()).toEqual({ status: 0, msg: '不能承接自己发布的任务' })
     })
@@ -371,7 +494,11 @@ describe('/task/apply_list', () => {
   beforeAll(async () => {
     firm = await makeFirm(s, '13900000006')
     task = addTask(s, firm, { people_num: 30 })
-    for (const [mobile, name] of [['13900000021', '李春燕'], ['13900000022', '张海燕'], ['13900000023', '吴晓东']]) {
+    for (const [mobile, name] of [
+      ['13900000021', '李春燕'],
+      ['13900000022', '张海燕'],
+      ['13900000023', '吴晓东'],
+    ]) {
       const w = await makeWorker(s, mobile)
       setProfile(s, w, { avatar: `/uploads/${mobile}.png` })
       await post(s, '/task/apply', { task_id: task, name, mobile, ship_type: 1, pick_time: '2025-03-12 00:00:00' }, w.cookie)
@@ -385,8 +512,17 @@ describe('/task/apply_list', () => {
     const { list: entries } = await list('status=1&page=1')
     expect(entries).toEqual([
       {
-        id: expect.any(Number), uid: applied[0], avatar: '/uploads/13900000021.png', name: '李春燕', mobile: '13900000021',
-        people_num: 1, ship_type: 1, address: '', pick_time: '2025-03-12 00:00:00', photo: '', status: 1,
+        id: expect.any(Number),
+        uid: applied[0],
+        avatar: '/uploads/13900000021.png',
+        name: '李春燕',
+        mobile: '13900000021',
+        people_num: 1,
+        ship_type: 1,
+        address: '',
+        pick_time: '2025-03-12 00:00:00',
+        photo: '',
+        status: 1,
         addtime: expect.any(String),
       },
       expect.objectContaining({ name: '张海燕', status: 1 }),

@@ -19,6 +19,8 @@ describe('the migration that keeps a task address after its region only once', (
     const firm = await makeFirm(s, `1390003${1000 + ++firms}`)
     const task = addTask(s, firm, { cname: '台州市', dname: '椒江区', sname: '海门街道', address: stored })
     s.app.db.exec(MIGRATION)
-    expect(s.app.db.prepare('SELECT cname || dname || sname || address FROM tasks WHERE id = ?').pluck().get(task)).toBe(`台州市椒江区海门街道${kept}`)
+    expect(s.app.db.prepare('SELECT cname || dname || sname || address FROM tasks WHERE id = ?').pluck().get(task)).toBe(
+      `台州市椒江区海门街道${kept}`,
+    )
   })
 })

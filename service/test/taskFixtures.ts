@@ -75,7 +75,8 @@ export function addTask(s: TestService, firm: Firm, fields: Partial<NewTask> & {
   }
   if (!workers) return insertTask(s.app.db, task)
   const { uid, gid, created_at, recommend, status, images = [], ...columns } = task
-  if (recommend !== undefined || status !== undefined) throw new Error('a designated task is published as the form publishes it: no status or recommend')
+  if (recommend !== undefined || status !== undefined)
+    throw new Error('a designated task is published as the form publishes it: no status or recommend')
   return createTask(s.app.db, uid, gid ?? firm.gid, { ...columns, images, streets: [], workers: workers.map((w) => w.uid) }, created_at)
 }
 

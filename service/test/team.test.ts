@@ -74,12 +74,20 @@ describe('the leader invites and adds members', () => {
     const count = () => db.prepare('SELECT COUNT(*) FROM team_member_requests').pluck().get()
     expect(await add({ name: '', mobile: '', group_id: team }, leader)).toEqual({ status: 0, msg: '请输入组员的姓名' })
     expect(await add({ name: '周芳', mobile: '123', group_id: team }, leader)).toEqual({ status: 0, msg: '请输入正确的手机号' })
-    expect(await add({ name: '周芳', mobile: '13600000099', group_id: team }, otherLeader)).toEqual({ status: 0, msg: '只有组长可以管理小组成员' })
-    expect(await add({ name: '周芳', mobile: '13600000099', group_id: otherTeam }, leader)).toEqual({ status: 0, msg: '只有组长可以管理小组成员' })
+    expect(await add({ name: '周芳', mobile: '13600000099', group_id: team }, otherLeader)).toEqual({
+      status: 0,
+      msg: '只有组长可以管理小组成员',
+    })
+    expect(await add({ name: '周芳', mobile: '13600000099', group_id: otherTeam }, leader)).toEqual({
+      status: 0,
+      msg: '只有组长可以管理小组成员',
+    })
     expect(count()).toBe(0)
     expect(await add({ name: ' 周芳 ', mobile: '13600000099', group_id: team }, leader)).toEqual({ status: 1, msg: NAMED_MEMBER })
     expect(await add({ name: '周芳', mobile: '13600000099', group_id: team }, leader)).toMatchObject({ status: 0 })
-    expect(db.prepare('SELECT name, mobile, status FROM team_member_requests').all()).toEqual([{ name: '周芳', mobile: '13600000099', status: 0 }])
+    expect(db.prepare('SELECT name, mobile, status FROM team_member_requests').all()).toEqual([
+      { name: '周芳', mobile: '13600000099', status: 0 },
+    ])
   })
 })
 
@@ -117,7 +125,9 @@ describe('who is on the way into a team', () => {
     expect((await json(get(s, `/user/group_info?page=2&id=${crew}`, lead.cookie))).waiting).toBeUndefined()
 
     // a refused invitation is nobody on the way in any more
-    const pending = ((await json(get(s, '/my/index', invited.cookie))).invite as Array<{ id: number; name: string }>).find((i) => i.name === '丙组')!
+    const pending = ((await json(get(s, '/my/index', invited.cookie))).invite as Array<{ id: number; name: string }>).find(
+      (i) => i.name === '丙组',
+    )!
     expect((await json(post(s, '/user/group_deal', { id: pending.id, status: 3 }, invited.cookie))).status).toBe(1)
     expect((await info(crew, lead)).waiting).toEqual([{ kind: WAITING_KIND.named, avatar: '', name: '周芳', addtime: expect.any(String) }])
   })
@@ -135,6 +145,7 @@ describe('who is on the way into a team', () => {
     expect(forCrew).toContain(invited.uid)
     for (const uid of [lead.uid, member.uid, waiter.uid]) expect(forCrew).not.toContain(uid)
     // no team named: everyone
-    for (const groupId of [0, '' as const]) expect(await picked(groupId)).toEqual(expect.arrayContaining([lead.uid, member.uid, waiter.uid, outsider.uid]))
+    for (const groupId of [0, '' as const])
+      expect(await picked(groupId)).toEqual(expect.arrayContaining([lead.uid, member.uid, waiter.uid, outsider.uid]))
   })
 })

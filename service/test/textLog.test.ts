@@ -17,11 +17,25 @@ const json = (entry: Record<string, unknown>) => JSON.stringify({ time: at, pid:
 
 describe('textLogLine', () => {
   it.each([
-    ['a request', json({ level: 30, method: 'GET', url: '/api/front/task', status: 200, ms: 12, msg: 'request' }), '09:05:07 GET  /api/front/task 200 12 ms'],
-    ['a warning with its fields', json({ level: 40, source: 7, skipped: 2, msg: 'chat send over the limit' }), '09:05:07 WARN chat send over the limit source=7 skipped=2'],
+    [
+      'a request',
+      json({ level: 30, method: 'GET', url: '/api/front/task', status: 200, ms: 12, msg: 'request' }),
+      '09:05:07 GET  /api/front/task 200 12 ms',
+    ],
+    [
+      'a warning with its fields',
+      json({ level: 40, source: 7, skipped: 2, msg: 'chat send over the limit' }),
+      '09:05:07 WARN chat send over the limit source=7 skipped=2',
+    ],
     [
       'an error of a request, stack below',
-      json({ level: 50, method: 'POST', url: '/api/front/login', err: { message: 'boom', stack: 'Error: boom\n    at x.ts:1:1' }, msg: 'handler failed' }),
+      json({
+        level: 50,
+        method: 'POST',
+        url: '/api/front/login',
+        err: { message: 'boom', stack: 'Error: boom\n    at x.ts:1:1' },
+        msg: 'handler failed',
+      }),
       '09:05:07 ERROR handler failed (POST /api/front/login)\nError: boom\n    at x.ts:1:1',
     ],
     ['a line that is not JSON', 'plain words', 'plain words'],
@@ -77,7 +91,13 @@ describe('a port already taken', () => {
     const { port } = holder.address() as AddressInfo
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrino-port-'))
     try {
-      const { code, out } = await run(args, { ...env, PORT: String(port), HOST: '127.0.0.1', TAVRINO_DATA_DIR: dataDir, TAVRINO_CLIENT_DIR: dataDir })
+      const { code, out } = await run(args, {
+        ...env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        TAVRINO_DATA_DIR: dataDir,
+        TAVRINO_CLIENT_DIR: dataDir,
+      })
       expect(code).toBe(1)
       expect(out).toContain(`端口 ${port} 已被占用`)
       expect(out).toContain(`PORT=${port + 1}`)
@@ -93,7 +113,15 @@ describe('demo mode in a terminal', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrino-log-'))
     const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
       cwd: REPO,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TAVRINO_DATA_DIR: dataDir, TAVRINO_DEMO: '1', TAVRINO_LOG_LEVEL: 'info', TAVRINO_LOG_FORMAT: '' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        TAVRINO_DATA_DIR: dataDir,
+        TAVRINO_DEMO: '1',
+        TAVRINO_LOG_LEVEL: 'info',
+        TAVRINO_LOG_FORMAT: '',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     try {

@@ -109,8 +109,12 @@ describe('HTTPS', () => {
     const session = http2.connect(origin, { ca })
     const boundary = '----tavrinoh2'
     const stream = session.request({
-      ':path': `${API}/file`, ':method': 'POST', cookie, origin,
-      'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': String(announced),
+      ':path': `${API}/file`,
+      ':method': 'POST',
+      cookie,
+      origin,
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      'content-length': String(announced),
     })
     stream.on('error', () => undefined)
     let status = 0
@@ -129,7 +133,7 @@ describe('HTTPS', () => {
     session.destroy()
   })
 
-  it('stops without waiting for a browser\'s idle HTTP/2 session', async () => {
+  it("stops without waiting for a browser's idle HTTP/2 session", async () => {
     const other = await startService({ tls: TLS })
     await other.app.listen({ port: 0, host: '127.0.0.1' })
     const session = http2.connect(`https://localhost:${(other.app.server.address() as AddressInfo).port}`, { ca })

@@ -28,7 +28,11 @@ function multipart(parts: Part[]) {
   for (const p of parts) {
     const disposition = `form-data; name="${p.name}"` + (p.filename ? `; filename="${p.filename}"` : '')
     const type = p.filename ? `\r\nContent-Type: ${p.type ?? 'application/octet-stream'}` : ''
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`), Buffer.from(p.data), Buffer.from('\r\n'))
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`),
+      Buffer.from(p.data),
+      Buffer.from('\r\n'),
+    )
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie } }
@@ -157,7 +161,12 @@ describe('upload limits on the disk', () => {
     const who = await signIn(small, '13500007778')
     const send = () => {
       const body = multipart(file(PNG))
-      return small.app.inject({ method: 'POST', url: `${API}/file`, payload: body.payload, headers: { ...body.headers, cookie: who.cookie } })
+      return small.app.inject({
+        method: 'POST',
+        url: `${API}/file`,
+        payload: body.payload,
+        headers: { ...body.headers, cookie: who.cookie },
+      })
     }
     expect((await send()).json().status).toBe(1)
     expect((await send()).json().status).toBe(1)
@@ -173,7 +182,9 @@ describe('an upload over the limit on a real connection', () => {
     if (!s.app.server.listening) await s.app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = s.app.server.address() as AddressInfo
     const boundary = '----tavrinoraw'
-    const preamble = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`)
+    const preamble = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`,
+    )
     const socket = net.connect(port, '127.0.0.1')
     const chunks: Buffer[] = []
     socket.on('data', (c: Buffer) => chunks.push(c))

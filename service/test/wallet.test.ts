@@ -27,9 +27,7 @@ const account = () => {
 
 describe('ledger movements', () => {
   type Op =
-    | { op: 'entry'; user: number; kind: LedgerKind; amount: number }
-    | { op: 'withdraw'; user: number; fen: number }
-    | { op: 'refuseLast' }
+    { op: 'entry'; user: number; kind: LedgerKind; amount: number } | { op: 'withdraw'; user: number; fen: number } | { op: 'refuseLast' }
 
   const op: fc.Arbitrary<Op> = fc.oneof(
     fc.record({
@@ -146,7 +144,11 @@ describe('/my/money_list and /my/integral_list', () => {
     const { list, ...totals } = await points('')
     expect(list).toBeDefined()
     expect(await points('month=13')).toEqual(totals)
-    expect(await json(get(s, '/my/promotion_list?page=0', me.cookie))).toMatchObject({ total: 0, code: expect.any(String), paginator: { current_page: 1 } })
+    expect(await json(get(s, '/my/promotion_list?page=0', me.cookie))).toMatchObject({
+      total: 0,
+      code: expect.any(String),
+      paginator: { current_page: 1 },
+    })
     const fresh = await signIn(s, '13900000002')
     expect(await json(get(s, '/my/money_list', fresh.cookie))).toEqual({ money: 0, start_year: 2022 })
   })
@@ -222,7 +224,11 @@ describe('withdrawals', () => {
     s.clock.advance(1000)
     expect((await json(post(s, '/my/withdraw', { money: '30' }, me.cookie))).status).toBe(1)
     const [ten, twenty, thirty] = db.prepare('SELECT id FROM withdrawals WHERE user_id = ? ORDER BY id').pluck().all(me.uid) as number[]
-    expect(admin('withdraw-list').text.split('\n').filter((l) => l.includes(`账号 ${me.uid} `))).toEqual([
+    expect(
+      admin('withdraw-list')
+        .text.split('\n')
+        .filter((l) => l.includes(`账号 ${me.uid} `)),
+    ).toEqual([
       expect.stringMatching(new RegExp(`^#${ten}  10.00元  待审核 .* 收款：6222021234567890123 王秀英  `)),
       expect.stringMatching(new RegExp(`^#${twenty}  20.00元  待审核 .* 收款：6222021234567890123 王秀英  `)),
       expect.stringMatching(new RegExp(`^#${thirty}  30.00元  待审核 .* 收款：6228480402564890018 李华  `)),

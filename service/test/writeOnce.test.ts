@@ -12,7 +12,11 @@ import { addTask, makeFirm, makeWorker, type Account, type Firm } from './taskFi
 
 const s = await startService()
 const db = s.app.db
-const count = (query: string, ...args: unknown[]) => db.prepare(query).pluck().get(...args) as number
+const count = (query: string, ...args: unknown[]) =>
+  db
+    .prepare(query)
+    .pluck()
+    .get(...args) as number
 
 let firm: Firm
 let industry: number
@@ -44,7 +48,12 @@ const CASES: Array<[string, () => Promise<Case>]> = [
     async () => {
       const account = await makeWorker(s, String(phones++))
       const address = (
-        await post(s, '/my/address_ae', { name: '王秀英', mobile: '13800000002', address: '中山西路12号', province: 1010, city: 11, district: 43, moren: 1 }, account.cookie)
+        await post(
+          s,
+          '/my/address_ae',
+          { name: '王秀英', mobile: '13800000002', address: '中山西路12号', province: 1010, city: 11, district: 43, moren: 1 },
+          account.cookie,
+        )
       ).json().id as number
       const pid = insertProduct(db, { name: '保温杯', img: '', integral: 30, stock: 10, remark: '' }, s.clock.now)
       addEntry(db, { userId: account.uid, kind: 'points', amount: 100, remark: '测试', now: s.clock.now })
@@ -109,10 +118,31 @@ const CASES: Array<[string, () => Promise<Case>]> = [
         path: '/task/ae',
         account,
         params: {
-          name: '手工串珠', people_num: 3, end_time: '2025-03-20 12:00:00', ship_type: 1, bill_type: 1, skill: industry,
-          unit_price: '0.5', num: '100', images: '', video: '', remark: '串珠100件', type: 1, city: 11, district: 43, street: 44,
-          address: '工人路8号', mobile: '13900000001', person: '张丽', img: cover, uids: '', street_id: '',
-          promise_pay_time: '2025-03-25 12:00:00', pay_type: '0', unit_people: '100', hourly_wage: '20',
+          name: '手工串珠',
+          people_num: 3,
+          end_time: '2025-03-20 12:00:00',
+          ship_type: 1,
+          bill_type: 1,
+          skill: industry,
+          unit_price: '0.5',
+          num: '100',
+          images: '',
+          video: '',
+          remark: '串珠100件',
+          type: 1,
+          city: 11,
+          district: 43,
+          street: 44,
+          address: '工人路8号',
+          mobile: '13900000001',
+          person: '张丽',
+          img: cover,
+          uids: '',
+          street_id: '',
+          promise_pay_time: '2025-03-25 12:00:00',
+          pay_type: '0',
+          unit_people: '100',
+          hourly_wage: '20',
         },
         effect: () => ({ tasks: count('SELECT COUNT(*) FROM tasks WHERE uid = ?', account.uid) }),
         once: { tasks: 1 },

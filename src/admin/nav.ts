@@ -2,7 +2,18 @@
 // page stack, one view at a time with its query.
 import { reactive } from 'vue'
 
-export const VIEWS = ['dashboard', 'certifications', 'tasks', 'withdrawals', 'mallOrders', 'products', 'reports', 'accounts', 'audit', 'operators'] as const
+export const VIEWS = [
+  'dashboard',
+  'certifications',
+  'tasks',
+  'withdrawals',
+  'mallOrders',
+  'products',
+  'reports',
+  'accounts',
+  'audit',
+  'operators',
+] as const
 export type View = (typeof VIEWS)[number]
 
 function parse(): { view: View; query: Record<string, string> } {

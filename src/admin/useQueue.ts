@@ -33,13 +33,19 @@ export function useQueue<P extends GetPath>(path: P, initial: Partial<GetParams<
   }
   // a new filter starts from the first page
   watch(
-    () => Object.entries(filters).filter(([k]) => k !== 'page').map(([, v]) => v),
+    () =>
+      Object.entries(filters)
+        .filter(([k]) => k !== 'page')
+        .map(([, v]) => v),
     () => {
       if (filters.page !== 1) filters.page = 1
       else void load()
     },
   )
-  watch(() => filters.page, () => void load())
+  watch(
+    () => filters.page,
+    () => void load(),
+  )
   void load()
   return { filters, rows, total, loading, load }
 }

@@ -8,7 +8,9 @@ import { STEP_TOAST } from '@/live/live'
 const DOC = {
   paths: {
     '/api/front/events/since': { get: {} },
-    '/api/front/order/pick': { post: { requestBody: { content: { 'application/json': { schema: { properties: { id: {}, idem_key: {} } } } } } } },
+    '/api/front/order/pick': {
+      post: { requestBody: { content: { 'application/json': { schema: { properties: { id: {}, idem_key: {} } } } } } },
+    },
   },
 }
 const WORKER = 5
@@ -28,7 +30,8 @@ const openSockets = () => fake.sockets.filter((s) => !s.closed)
 
 /** the phone as the worker left it: signed in, its snapshot cached, its channel open */
 async function workerSignedIn() {
-  for (const [key, value] of Object.entries({ sessionid: WORKER, myIndex: WORKER_SNAPSHOT, myId: WORKER, user: WORKER_SNAPSHOT.user })) fake.store.set(key, value)
+  for (const [key, value] of Object.entries({ sessionid: WORKER, myIndex: WORKER_SNAPSHOT, myId: WORKER, user: WORKER_SNAPSHOT.user }))
+    fake.store.set(key, value)
   await ctx.$account.begin()
   await flushPromises()
   const socket = fake.sockets.at(-1)!

@@ -80,7 +80,11 @@ export function createAppContext(settings: Settings, dateFmt: DateFmt, afterPain
  * Fetches the code of the live events, the step queue and the account (start-up, after the
  * first paint), trying again while it fails (fetchLateCode); resolves with the code.
  */
-export function fetchServices<Code extends typeof AfterPaint>(context: AppContext, load: () => Promise<Code>, ui: Pick<Ui, 'modal'>): Promise<Code> {
+export function fetchServices<Code extends typeof AfterPaint>(
+  context: AppContext,
+  load: () => Promise<Code>,
+  ui: Pick<Ui, 'modal'>,
+): Promise<Code> {
   const late = lateOf.get(context)
   return late ? (fetchLateCode(late, load, ui) as Promise<Code>) : load()
 }

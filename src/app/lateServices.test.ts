@@ -51,10 +51,20 @@ const firstReads = {} as FirstReads
 describe('services whose code comes after the first paint', () => {
   it('shows what the real ones start with until they come, then follows them', () => {
     const late = createLateServices('http://svc.test/api/front', firstReads)
-    expect([late.live.online.value, late.live.active.value, late.live.offline.value, late.live.state.value]).toEqual([true, false, false, 'idle'])
+    expect([late.live.online.value, late.live.active.value, late.live.offline.value, late.live.state.value]).toEqual([
+      true,
+      false,
+      false,
+      'idle',
+    ])
     expect([late.steps.pending.value.size, late.account.present.value]).toEqual([0, false])
     late.arrive(fakeCode().code)
-    expect([late.live.online.value, late.live.active.value, late.live.offline.value, late.live.state.value]).toEqual([false, true, true, 'open'])
+    expect([late.live.online.value, late.live.active.value, late.live.offline.value, late.live.state.value]).toEqual([
+      false,
+      true,
+      true,
+      'open',
+    ])
     expect([[...late.steps.pending.value], late.account.present.value]).toEqual([[7], true])
   })
 

@@ -6,9 +6,11 @@ import NotReady from './NotReady.vue'
 describe('page registry', () => {
   it('holds 69 pages with the light status bar on the five main pages and the quit flag on the entry page', () => {
     expect(new Set(PAGES.map((p) => p.path)).size).toBe(69)
-    expect(PAGES.filter((p) => p.statusBarLight).map((p) => p.path).sort()).toEqual(
-      ['pages/firm/index', 'pages/index/index', 'pages/mine/mine', 'pages/order/order', 'pages/people/people'],
-    )
+    expect(
+      PAGES.filter((p) => p.statusBarLight)
+        .map((p) => p.path)
+        .sort(),
+    ).toEqual(['pages/firm/index', 'pages/index/index', 'pages/mine/mine', 'pages/order/order', 'pages/people/people'])
     expect(PAGES.filter((p) => p.quit).map((p) => p.path)).toEqual([ENTRY_PAGE])
     expect(PAGES.map((p) => p.pullToRefresh)).toEqual(PAGES.map(() => false))
   })

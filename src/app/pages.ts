@@ -24,7 +24,11 @@ export { ENTRY_PAGE }
 export const SIGN_IN_PAGE = 'pages/login/login' satisfies PageRoute
 
 const LIGHT_STATUS_BAR = new Set<PageRoute>([
-  'pages/index/index', 'pages/people/people', 'pages/order/order', 'pages/mine/mine', 'pages/firm/index',
+  'pages/index/index',
+  'pages/people/people',
+  'pages/order/order',
+  'pages/mine/mine',
+  'pages/firm/index',
 ])
 
 const notReady = () => import('./NotReady.vue').then((m) => m.default)

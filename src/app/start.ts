@@ -91,4 +91,3 @@ export async function start(linked: Target | null, settingsRead: Promise<Setting
   // fails only when a round of fetching the code failed (the user has been told): it begins once the code comes
   ready.$account.begin().catch(() => services.then(() => ready.$account.begin()))
 }
-

@@ -137,9 +137,14 @@ describe('v-write', () => {
         const { $post } = useApp()
         const submitClick = () => $post('/user/report', { task_id: 1, type: 1 })
         return () =>
-          withDirectives(h('form', [h('input', { name: 'remark' }), h('button', { type: 'submit' }, '提交'), h('button', { type: 'submit', disabled: true }, '另存')]), [
-            [vWrite, submitClick],
-          ])
+          withDirectives(
+            h('form', [
+              h('input', { name: 'remark' }),
+              h('button', { type: 'submit' }, '提交'),
+              h('button', { type: 'submit', disabled: true }, '另存'),
+            ]),
+            [[vWrite, submitClick]],
+          )
       },
     })
     const wrapper = mount(Form, { attachTo: document.body })

@@ -114,7 +114,9 @@ export function useChatConversation() {
   }
 
   async function pickAndSend() {
-    const chosen = (await platform().media.chooseImage({ count: 1, sourceType: ['camera', 'album'], sizeType: ['original', 'compressed'] })).at(0)
+    const chosen = (
+      await platform().media.chooseImage({ count: 1, sourceType: ['camera', 'album'], sizeType: ['original', 'compressed'] })
+    ).at(0)
     if (!chosen) return
     const reply = await $upload(chosen.file, { kind: 'image', fileName: chosen.name })
     if (reply) send('picture', { img: reply.pathname })

@@ -7,7 +7,6 @@ import type { Pagination, RowOf } from './usePagedList'
 import type { GetReply, GetSend } from '@contract/index'
 import { useRankedList, type RankedListOptions } from './useRankedList'
 
-
 /** A skill or a district as the filters offer them; the first entry ("全部", "台州市") has the id "". */
 export type Choice = { name: string; id: number | string }
 
@@ -93,8 +92,20 @@ export function useDirectory<P extends DirectoryPath>(options: DirectoryOptions<
   }
 
   return {
-    luyou, pagination, list, user_rank, paihangList, total,
-    skill_list, typeOn, area_list, index, areaTxt, searchTxt,
-    skillClick, areaChoose, searchConfirm,
+    luyou,
+    pagination,
+    list,
+    user_rank,
+    paihangList,
+    total,
+    skill_list,
+    typeOn,
+    area_list,
+    index,
+    areaTxt,
+    searchTxt,
+    skillClick,
+    areaChoose,
+    searchConfirm,
   }
 }

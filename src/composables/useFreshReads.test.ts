@@ -77,11 +77,31 @@ describe('the marks of a write', () => {
   })
 })
 
-const ADDRESS = { id: 5, name: '王秀英', mobile: '13800000002', moren: 1, province: 1010, city: 11, district: 43, pname: '浙江省', cname: '台州市', dname: '椒江区', address: '东山路1号' }
+const ADDRESS = {
+  id: 5,
+  name: '王秀英',
+  mobile: '13800000002',
+  moren: 1,
+  province: 1010,
+  city: 11,
+  district: 43,
+  pname: '浙江省',
+  cname: '台州市',
+  dname: '椒江区',
+  address: '东山路1号',
+}
 const MALL_ORDER = { id: 4, name: '保温杯', status: 1, img: '', integral: 300, addtime: '2026-12-20 09:30:00' }
 const MALL_INFO = {
-  ...MALL_ORDER, uname: '王秀英', mobile: '13800000002', comp_add: '浙江省 台州市', address: '浙江省 台州市', pro_name: '保温杯', remark: '',
-  ordernum: 'JF1', express_name: '顺丰速运', express_number: 'SF1',
+  ...MALL_ORDER,
+  uname: '王秀英',
+  mobile: '13800000002',
+  comp_add: '浙江省 台州市',
+  address: '浙江省 台州市',
+  pro_name: '保温杯',
+  remark: '',
+  ordernum: 'JF1',
+  express_name: '顺丰速运',
+  express_number: 'SF1',
 }
 
 /** A page below and the action on the page above it that writes. */
@@ -119,7 +139,10 @@ const flows: Array<{
     },
     above: 'pages/prorder/ordCont?id=4',
     act: async ({ wrapper }) => {
-      await wrapper.findAll('.oc__action').find((b) => b.text() === '确认收货')!.trigger('click')
+      await wrapper
+        .findAll('.oc__action')
+        .find((b) => b.text() === '确认收货')!
+        .trigger('click')
     },
   },
   {
@@ -174,7 +197,12 @@ describe('a page shown again after a write on the page above', () => {
   it('shows what the second read brought', async () => {
     const fake = new FakePlatform()
     flows[0].script(fake)
-    fake.reply('GET', '/my/money_list', { body: { money: 500, list: [] } }, { body: { money: 494, list: [{ id: 9, remark: '提现申请', type: 1, money: 6, addtime: '2026-12-24 10:00:00' }] } })
+    fake.reply(
+      'GET',
+      '/my/money_list',
+      { body: { money: 500, list: [] } },
+      { body: { money: 494, list: [{ id: 9, remark: '提现申请', type: 1, money: 6, addtime: '2026-12-24 10:00:00' }] } },
+    )
     const below = await mountPage(flows[0].below, { fake })
     below.page.hide()
     const above = await mountPage(flows[0].above, { fake })
@@ -190,7 +218,12 @@ describe('a page shown again after a write on the page above', () => {
   // pages that read on load by themselves, with a write of a page above them
   it.each<[string, GetPath, PostPath, unknown]>([
     ['pages/prorder/ordCont?id=4', '/order/integral_info', '/order/confirm_receipt', { info: MALL_INFO, express: [] }],
-    ['pages/integral/intCont?id=3', '/product/ae', '/order/integral_add', { info: { id: 3, img: '', name: '保温杯', integral: 300, salenum: 1, stock: 9, remark: '' } }],
+    [
+      'pages/integral/intCont?id=3',
+      '/product/ae',
+      '/order/integral_add',
+      { info: { id: 3, img: '', name: '保温杯', integral: 300, salenum: 1, stock: 9, remark: '' } },
+    ],
     ['pages/mine/collect', '/my/collect_list', '/user/collect', { list: [] }],
     ['pages/mine/mine', '/my/index', '/my/edit', { user: { id: 7, name: '王秀英' }, invite: [] }],
     // a task that is gone: the page says so, and still reads again after an edit
@@ -219,7 +252,10 @@ describe('a page shown again after a write on the page above', () => {
     const fake = new FakePlatform()
     flows[1].script(fake)
     const m = await mountPage(flows[1].below, { fake })
-    await m.wrapper.findAll('.pro__action').find((b) => b.text() === '确认收货')!.trigger('click')
+    await m.wrapper
+      .findAll('.pro__action')
+      .find((b) => b.text() === '确认收货')!
+      .trigger('click')
     await flushPromises()
     m.page.hide()
     m.page.show()

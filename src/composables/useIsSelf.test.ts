@@ -4,13 +4,61 @@ import { mountPage } from '~test/mountPage'
 import { sameAccount } from './useIsSelf'
 
 // The firm (account 21) that published task 5, the person 5, and a worker 9 looking at them.
-const FIRM_INFO = { id: 3, uid: 21, name: '绿源手工坊', person: '林晓梅', mobile: '13800000001', score: 4, collect: 0, black: [], coor: '28.68,121.44', comp_add: '东山路88号' }
-const PERSON_INFO = { id: 5, name: '王秀英', mobile: '13800000002', collect: 0, black: [], black_count: [], rank: 0, score: 5, hao_rate: 100, order_list: [], task_list: [] }
+const FIRM_INFO = {
+  id: 3,
+  uid: 21,
+  name: '绿源手工坊',
+  person: '林晓梅',
+  mobile: '13800000001',
+  score: 4,
+  collect: 0,
+  black: [],
+  coor: '28.68,121.44',
+  comp_add: '东山路88号',
+}
+const PERSON_INFO = {
+  id: 5,
+  name: '王秀英',
+  mobile: '13800000002',
+  collect: 0,
+  black: [],
+  black_count: [],
+  rank: 0,
+  score: 5,
+  hao_rate: 100,
+  order_list: [],
+  task_list: [],
+}
 const TASK_INFO = {
-  id: 5, name: '毛衣手工编织', img: '', images: [], video: '', uid: 21, gid: 3, gname: '绿源手工坊', person: '林晓梅', mobile: '13800000001',
-  addtime: '2024-06-01 09:00:00', comp_add: '东山路18号', lat: '28.65', lng: '121.42', coor: '28.65,121.42', people_num: 5, take_count: 0,
-  unit_people: 10, bill_type: 1, unit_price: 2.5, hourly_wage: 30, ship_type: 0, pay_type: '0', end_time: '2099-06-30 18:00:00',
-  promise_pay_time: '2099-07-05 09:30:00', status: 1, censoring: 1, remark: '', group: 0,
+  id: 5,
+  name: '毛衣手工编织',
+  img: '',
+  images: [],
+  video: '',
+  uid: 21,
+  gid: 3,
+  gname: '绿源手工坊',
+  person: '林晓梅',
+  mobile: '13800000001',
+  addtime: '2024-06-01 09:00:00',
+  comp_add: '东山路18号',
+  lat: '28.65',
+  lng: '121.42',
+  coor: '28.65,121.42',
+  people_num: 5,
+  take_count: 0,
+  unit_people: 10,
+  bill_type: 1,
+  unit_price: 2.5,
+  hourly_wage: 30,
+  ship_type: 0,
+  pay_type: '0',
+  end_time: '2099-06-30 18:00:00',
+  promise_pay_time: '2099-07-05 09:30:00',
+  status: 1,
+  censoring: 1,
+  remark: '',
+  group: 0,
 }
 
 const PAGES = {

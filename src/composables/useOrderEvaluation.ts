@@ -62,7 +62,10 @@ export function useOrderEvaluation(type: EvalSide) {
         oid: id.value,
         type,
         score: JSON.stringify(list.value.map((c) => ({ id: c.id, score: c.listOn }))),
-        label_id: typeList.value.filter((l) => l.select).map((l) => l.id).join(','),
+        label_id: typeList.value
+          .filter((l) => l.select)
+          .map((l) => l.id)
+          .join(','),
         images: imgs.value.join(','),
         content: val.value,
       },

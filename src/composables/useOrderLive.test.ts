@@ -28,7 +28,6 @@ async function mountDetail(o: { live?: boolean } = {}) {
   return { ...m, socket, status, setOrder, infoReads: () => m.fake.sent('/order/info').length }
 }
 
-
 describe('the order detail, live', () => {
   it('changes in place when the order moves elsewhere, and only for its own order', async () => {
     const m = await mountDetail()
@@ -93,8 +92,21 @@ describe('the order detail, live', () => {
 
 describe("a task's order list, live", () => {
   const row = (id: number, status: number) => ({
-    id, ordernum: `n${id}`, status, uid: 20 + id, uname: `师傅${id}`, task_name: '手工串珠', remark: '', address: '椒江区',
-    end_time: '2025-03-24 18:00:00', procode: '', bill_type: 1, unit_price: 0.5, price: 50, time_out: 0, eval_list: [],
+    id,
+    ordernum: `n${id}`,
+    status,
+    uid: 20 + id,
+    uname: `师傅${id}`,
+    task_name: '手工串珠',
+    remark: '',
+    address: '椒江区',
+    end_time: '2025-03-24 18:00:00',
+    procode: '',
+    bill_type: 1,
+    unit_price: 0.5,
+    price: 50,
+    time_out: 0,
+    eval_list: [],
   })
 
   it("moves a row of this task in place and leaves other tasks' events alone", async () => {
@@ -106,7 +118,17 @@ describe("a task's order list, live", () => {
       },
     })
     const socket = (await greetedSocket(m.fake, 3, 0))!
-    const event = (seq: number, task_id: number, order_id: number, status: number) => ({ type: 'order', seq, order_id, task_id, step: 'completed', status, by: 21, at: 0, taken: 2 })
+    const event = (seq: number, task_id: number, order_id: number, status: number) => ({
+      type: 'order',
+      seq,
+      order_id,
+      task_id,
+      step: 'completed',
+      status,
+      by: 21,
+      at: 0,
+      taken: 2,
+    })
     socket.serverSend(event(1, 8, 2, 4))
     socket.serverSend(event(2, 9, 2, 4))
     await flushPromises()
@@ -130,7 +152,17 @@ describe('the order tab, live', () => {
     const listReads = () => m.fake.sent('/my/task_list').filter((r) => 'page' in r.params).length
     const before = listReads()
     expect(before).toBeGreaterThan(0)
-    const event = (seq: number, task_id: number, step: string) => ({ type: 'order', seq, order_id: 70, task_id, step, status: 1, by: 3, at: 0, taken: 1 })
+    const event = (seq: number, task_id: number, step: string) => ({
+      type: 'order',
+      seq,
+      order_id: 70,
+      task_id,
+      step,
+      status: 1,
+      by: 3,
+      at: 0,
+      taken: 1,
+    })
     socket.serverSend(event(1, 8, 'assigned'))
     socket.serverSend(event(2, 9, 'picked'))
     await flushPromises()

@@ -44,7 +44,9 @@ export function useOrderLive(handlers: { changed: (change: OrderChange) => void;
     { flush: 'sync' },
   )
 
-  const offEvents = $live.onOrderEvent((e) => handlers.changed({ order_id: e.order_id, task_id: e.task_id, status: e.status, step: e.step }))
+  const offEvents = $live.onOrderEvent((e) =>
+    handlers.changed({ order_id: e.order_id, task_id: e.task_id, status: e.status, step: e.step }),
+  )
   const offSynced = $steps.onSynced((orderId, path, reply) => {
     handlers.changed(reply.status === 1 ? { order_id: orderId, status: STEP_LEADS_TO[path] } : { order_id: orderId })
   })

@@ -15,8 +15,21 @@ const WORKER = 7
 const PUBLISHER = 3
 
 const row = (id: number, status: number, uid = WORKER): OrderListItem => ({
-  id, ordernum: `n${id}`, status, uid, uname: '李师傅', task_name: '手工串珠', remark: '', address: '椒江区',
-  end_time: '2025-03-24 18:00:00', procode: '', bill_type: 1, unit_price: 0.5, price: 50, time_out: 0, eval_list: [],
+  id,
+  ordernum: `n${id}`,
+  status,
+  uid,
+  uname: '李师傅',
+  task_name: '手工串珠',
+  remark: '',
+  address: '椒江区',
+  end_time: '2025-03-24 18:00:00',
+  procode: '',
+  bill_type: 1,
+  unit_price: 0.5,
+  price: 50,
+  time_out: 0,
+  eval_list: [],
 })
 
 /** A reply held until the test lets it go. */
@@ -35,7 +48,9 @@ async function mountWorkerTab(status: number, before?: (fake: FakePlatform) => v
   const m = await mountPage('pages/order/order', {
     before: (fake) => {
       fake.store.set('myId', WORKER)
-      fake.reply('GET', '/order/list', (req) => ({ body: 'uid' in req.params && req.params.page === '1' ? { list: [row(4, listed)] } : {} }))
+      fake.reply('GET', '/order/list', (req) => ({
+        body: 'uid' in req.params && req.params.page === '1' ? { list: [row(4, listed)] } : {},
+      }))
       fake.reply('GET', '/my/task_list', { body: {} })
       fake.replyRaw('GET', '/api/openapi.json', { body: LIVE_DOC })
       before?.(fake)
@@ -49,7 +64,10 @@ async function mountWorkerTab(status: number, before?: (fake: FakePlatform) => v
     ...m,
     socket,
     statusText: () => rowEl().find('.ord-row__status').text(),
-    actions: () => rowEl().findAll('.ord-row__actions button').map((b) => b.text()),
+    actions: () =>
+      rowEl()
+        .findAll('.ord-row__actions button')
+        .map((b) => b.text()),
     /** the order moves on at the service */
     moveTo: (next: number) => void (listed = next),
   }
@@ -100,7 +118,9 @@ describe('a step whose live event arrives before its reply', () => {
 
   it("leaves an accepted row of a task's order list at 待付款", async () => {
     const reply = held()
-    const m = await mountTaskList(3, (fake) => fake.reply('POST', '/order/write_off', { body: { status: 1, msg: '提交成功' }, after: reply.after }))
+    const m = await mountTaskList(3, (fake) =>
+      fake.reply('POST', '/order/write_off', { body: { status: 1, msg: '提交成功' }, after: reply.after }),
+    )
     const accepting = m.accept('90')
     m.socket.serverSend(orderFrame(1, 4, 4, 'accepted', 9))
     await flushPromises()
@@ -141,7 +161,12 @@ describe('a refused step reads the order again', () => {
       const m = await mountPage('pages/order/orderCont?id=4', {
         before: (fake) => {
           fake.store.set('myId', me)
-          fake.reply('GET', '/order/info', { body: { info: orderInfo({ id: 4, status, uid: WORKER }) } }, { body: { info: orderInfo({ id: 4, status: status === 3 ? 4 : 2, uid: WORKER }) } })
+          fake.reply(
+            'GET',
+            '/order/info',
+            { body: { info: orderInfo({ id: 4, status, uid: WORKER }) } },
+            { body: { info: orderInfo({ id: 4, status: status === 3 ? 4 : 2, uid: WORKER }) } },
+          )
           fake.reply('GET', '/order/eval_list', { body: { list: [] } })
           before(fake)
         },
@@ -159,7 +184,9 @@ describe('a refused step reads the order again', () => {
     })
 
     it("after the publisher's refused acceptance, closing the sheet of an order no longer awaiting it", async () => {
-      const m = await mountDetail(PUBLISHER, 3, (fake) => fake.reply('POST', '/order/write_off', { body: { status: 0, msg: '订单不是待验收状态' } }))
+      const m = await mountDetail(PUBLISHER, 3, (fake) =>
+        fake.reply('POST', '/order/write_off', { body: { status: 0, msg: '订单不是待验收状态' } }),
+      )
       await buttonIn(m.wrapper, '去验收')!.trigger('click')
       await flushPromises()
       await m.wrapper.find('input[placeholder="输入合格数量"]').setValue('98')

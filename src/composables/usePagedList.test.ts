@@ -109,10 +109,7 @@ describe('paged list', () => {
 
   it('drops a late reply of a query that was replaced meanwhile', async () => {
     vi.useFakeTimers()
-    const { paged, ids } = await mountList([
-      { body: { list: rows(1, 2) }, delayMs: 500 },
-      { body: { list: rows(7) } },
-    ])
+    const { paged, ids } = await mountList([{ body: { list: rows(1, 2) }, delayMs: 500 }, { body: { list: rows(7) } }])
     void paged.listGet()
     void paged.reload()
     await vi.advanceTimersByTimeAsync(1000)
@@ -157,7 +154,10 @@ describe('paged list', () => {
     const { paged, settle } = await mountList([byPage([rows(1)])], { onReply: (reply, page) => seen.push([reply, page]) })
     await settle(paged.listGet())
     await settle(paged.nextGet())
-    expect(seen).toEqual([[{ list: [{ id: 1 }] }, 1], [{}, 2]])
+    expect(seen).toEqual([
+      [{ list: [{ id: 1 }] }, 1],
+      [{}, 2],
+    ])
     // the type check holds the rest: rows come from the read's reply, and only reads with a list are lists
     expectTypeOf<RowOf<'/my/integral_list'>>().toEqualTypeOf<PointsEntry>()
     expectTypeOf<'/task/list'>().toExtend<ListPath>()
@@ -166,9 +166,7 @@ describe('paged list', () => {
 
   it('asks for no page beside one on its way, whatever the end of the page or a panel says meanwhile', async () => {
     vi.useFakeTimers()
-    const { paged, page, ids, pagesAsked } = await mountList([
-      (req) => ({ body: { list: rows(Number(req.params.page)) }, delayMs: 300 }),
-    ])
+    const { paged, page, ids, pagesAsked } = await mountList([(req) => ({ body: { list: rows(Number(req.params.page)) }, delayMs: 300 })])
     await vi.advanceTimersByTimeAsync(0)
     void paged.listGet()
     await vi.advanceTimersByTimeAsync(400)

@@ -22,7 +22,9 @@ function setup(position: FakePlatform['position'], ...replies: Array<ReplyTo<'PO
 
 function run(options: Parameters<typeof usePositionLookup>[0], announce = true) {
   const state: { place?: unknown } = {}
-  void usePositionLookup(options).locate({ announce }).then((place) => (state.place = place))
+  void usePositionLookup(options)
+    .locate({ announce })
+    .then((place) => (state.place = place))
   return state
 }
 
@@ -101,7 +103,11 @@ describe('position lookup', () => {
   })
 
   it('two lookups in a row store the second result', async () => {
-    const fake = setup({ longitude: 121.43, latitude: 28.67 }, { body: PLACE }, { body: { ...PLACE, address_component: { city: '台州市', district: '路桥区' } } })
+    const fake = setup(
+      { longitude: 121.43, latitude: 28.67 },
+      { body: PLACE },
+      { body: { ...PLACE, address_component: { city: '台州市', district: '路桥区' } } },
+    )
     run({}, false)
     await flushPromises()
     run({}, false)

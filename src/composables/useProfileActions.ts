@@ -51,11 +51,7 @@ export function useProfileActions<T extends ProfileState>(options: {
 
   async function collectClick(): Promise<void> {
     if (isSelf.value) return
-    const { data } = await $post(
-      '/user/collect',
-      { type: collectType, pid: pid() },
-      true,
-    )
+    const { data } = await $post('/user/collect', { type: collectType, pid: pid() }, true)
     if (data.status !== 1) return $fun.showToast(data.msg)
     update({ collect: data.collect ?? 0 })
     $fun.showToast('成功')

@@ -19,10 +19,7 @@ function cached<T>(app: AppContext, key: string, load: () => Promise<T>): Promis
 /** The skill tree of `/task/skill_list` (industries with their skills). */
 export function useSkills(options: { loding?: boolean } = {}): () => Promise<Skill[]> {
   const app = useApp()
-  return () =>
-    cached(app, 'skills', () =>
-      app.$get('/task/skill_list', {}, options.loding).then((reply) => reply.list),
-    )
+  return () => cached(app, 'skills', () => app.$get('/task/skill_list', {}, options.loding).then((reply) => reply.list))
 }
 
 /**

@@ -9,8 +9,23 @@ const TREE: Area[] = [
     name: '浙江省',
     children: [
       { id: 20, name: '舟山市', children: [] },
-      { id: 21, name: '台州市', children: [{ id: 210, name: '椒江区' }, { id: 211, name: '黄岩区' }, { id: 212, name: '路桥区' }] },
-      { id: 22, name: '温州市', children: [{ id: 220, name: '鹿城区' }, { id: 221, name: '龙湾区' }] },
+      {
+        id: 21,
+        name: '台州市',
+        children: [
+          { id: 210, name: '椒江区' },
+          { id: 211, name: '黄岩区' },
+          { id: 212, name: '路桥区' },
+        ],
+      },
+      {
+        id: 22,
+        name: '温州市',
+        children: [
+          { id: 220, name: '鹿城区' },
+          { id: 221, name: '龙湾区' },
+        ],
+      },
     ],
   },
   { id: 3, name: '海外' },
@@ -54,7 +69,16 @@ describe('region columns: turning a wheel', () => {
     ['column 1 to an entry with children', 0, 0, [0, 0, 0], [['南京市'], ['玄武区']]],
     ['column 1 to an entry whose first child has none', 0, 1, [1, 0, 0], [['舟山市', '台州市', '温州市'], []]],
     ['column 1 to an entry without children', 0, 2, [2, 0, 0], [[], []]],
-    ['column 2 to an entry with children', 1, 2, [1, 2, 0], [['舟山市', '台州市', '温州市'], ['鹿城区', '龙湾区']]],
+    [
+      'column 2 to an entry with children',
+      1,
+      2,
+      [1, 2, 0],
+      [
+        ['舟山市', '台州市', '温州市'],
+        ['鹿城区', '龙湾区'],
+      ],
+    ],
     ['column 2 to an entry without children', 1, 0, [1, 0, 0], [['舟山市', '台州市', '温州市'], []]],
   ])('%s starts the columns to its right over', (_, column, index, positions, right) => {
     const { columns, view } = built(start)

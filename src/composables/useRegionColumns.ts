@@ -52,7 +52,11 @@ export function useRegionColumns() {
 
   /** Fills the columns from the tree, each positioned on its preselected entry (or 0). */
   function build(list: Area[], preselect: RegionMatch): void {
-    const at = (entries: Area[], column: number) => Math.max(0, entries.findIndex((entry) => preselect(entry, column)))
+    const at = (entries: Area[], column: number) =>
+      Math.max(
+        0,
+        entries.findIndex((entry) => preselect(entry, column)),
+      )
     const first = list
     const i0 = at(first, 0)
     const second = below(first[i0])

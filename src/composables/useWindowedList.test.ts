@@ -42,16 +42,16 @@ beforeEach(() => {
   })
   // sizes are reported after layout, as a browser does: the scroller at its height, a row at its own
   const FakeResizeObserver = class {
-      constructor(private readonly report: ResizeObserverCallback) {}
-      observe(el: Element) {
-        if (el.hasAttribute('data-index')) reported.add(el.getAttribute('data-index')!)
-        const height = el.classList.contains('scroller') ? VIEW : el.hasAttribute('data-index') ? (rowHeight?.(el) ?? 0) : 0
-        const entry = { target: el, borderBoxSize: [{ blockSize: height, inlineSize: 390 }], contentRect: { height, width: 390 } }
-        queueMicrotask(() => this.report([entry as unknown as ResizeObserverEntry], this as unknown as ResizeObserver))
-      }
-      unobserve() {}
-      disconnect() {}
+    constructor(private readonly report: ResizeObserverCallback) {}
+    observe(el: Element) {
+      if (el.hasAttribute('data-index')) reported.add(el.getAttribute('data-index')!)
+      const height = el.classList.contains('scroller') ? VIEW : el.hasAttribute('data-index') ? (rowHeight?.(el) ?? 0) : 0
+      const entry = { target: el, borderBoxSize: [{ blockSize: height, inlineSize: 390 }], contentRect: { height, width: 390 } }
+      queueMicrotask(() => this.report([entry as unknown as ResizeObserverEntry], this as unknown as ResizeObserver))
     }
+    unobserve() {}
+    disconnect() {}
+  }
   vi.stubGlobal('ResizeObserver', FakeResizeObserver)
   rowHeight = null
   scrolled = 0

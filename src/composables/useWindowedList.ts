@@ -1,4 +1,15 @@
-import { computed, effectScope, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type ComponentPublicInstance, type Ref } from 'vue'
+import {
+  computed,
+  effectScope,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  ref,
+  shallowRef,
+  watch,
+  type ComponentPublicInstance,
+  type Ref,
+} from 'vue'
 import type { VirtualItem, Virtualizer } from '@tanstack/vue-virtual'
 
 type VirtualModule = typeof import('@tanstack/vue-virtual')

@@ -12,7 +12,11 @@ import { atWidth, COVER_PICTURE_WIDTH } from '@/logic/pictureWidth'
 const FIRST_READS: Partial<Record<PageRoute, FirstRead[]>> = {
   'pages/index/index': [
     firstRead('/task/list', () => ({ ...FEED_QUERY })),
-    firstRead('/index/index', () => ({}), (reply, imageRoot) => reply.ad_list.slice(0, 1).map((ad) => imageRoot + ad.img)),
+    firstRead(
+      '/index/index',
+      () => ({}),
+      (reply, imageRoot) => reply.ad_list.slice(0, 1).map((ad) => imageRoot + ad.img),
+    ),
     firstRead('/control_display', () => ({})),
     firstRead('/task/skill_list', () => ({})),
   ],

@@ -57,7 +57,9 @@ describe('focus held by an open popup', () => {
     { from: 'ok', shift: false, to: 'close', what: 'Tab on the last control goes to the first' },
     { from: 'close', shift: true, to: 'ok', what: 'Shift+Tab on the first goes to the last' },
   ])('$what', async ({ from, shift, to }) => {
-    const sheet = popup('<button id="close">关闭</button><input id="name" /><button id="hidden" style="display:none">x</button><button id="ok">确定</button>')
+    const sheet = popup(
+      '<button id="close">关闭</button><input id="name" /><button id="hidden" style="display:none">x</button><button id="ok">确定</button>',
+    )
     show(sheet)
     await settle()
     ;(document.getElementById(from) as HTMLElement).focus()

@@ -6,8 +6,13 @@
 
 const POPUP = '.van-popup:not(.van-toast), [role="dialog"][aria-modal="true"]'
 const FOCUSABLE = [
-  'button:not([disabled])', 'a[href]', 'input:not([disabled]):not([type="hidden"])', 'select:not([disabled])',
-  'textarea:not([disabled])', '[tabindex]:not([tabindex="-1"])', '[contenteditable="true"]',
+  'button:not([disabled])',
+  'a[href]',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+  '[contenteditable="true"]',
 ].join(',')
 
 interface Held {

@@ -13,7 +13,9 @@ const ROOT = 'http://svc.test/api/front'
 const DOC = {
   paths: {
     '/api/front/events/since': { get: {} },
-    '/api/front/order/pick': { post: { requestBody: { content: { 'application/json': { schema: { properties: { id: {}, idem_key: {} } } } } } } },
+    '/api/front/order/pick': {
+      post: { requestBody: { content: { 'application/json': { schema: { properties: { id: {}, idem_key: {} } } } } } },
+    },
   },
 }
 const ME = 5
@@ -61,7 +63,11 @@ describe('what the back end can do', () => {
   it.each([
     ['both', DOC, { events: true, keyedSteps: true }],
     ['no events channel', { paths: { '/api/front/order/pick': DOC.paths['/api/front/order/pick'] } }, { events: false, keyedSteps: true }],
-    ['steps without keys', { paths: { '/api/front/events/since': {}, '/api/front/order/pick': { post: {} } } }, { events: true, keyedSteps: false }],
+    [
+      'steps without keys',
+      { paths: { '/api/front/events/since': {}, '/api/front/order/pick': { post: {} } } },
+      { events: true, keyedSteps: false },
+    ],
     ['a document of another shape', { openapi: '3' }, NO_CAPABILITIES],
     ['no document', null, NO_CAPABILITIES],
   ])('%s', (_case, doc, caps) => {
@@ -80,7 +86,9 @@ describe('the events channel', () => {
     expect(heard.map((e) => e.seq)).toEqual([4])
     expect(fake.toasts).toEqual([STEP_TOAST.picked])
 
-    fake.reply('GET', '/events/since', { body: { seq: 7, list: [event(5, { by: ME }), event(6, { step: 'paid', by: ME }), event(7, { step: 'accepted' })] } })
+    fake.reply('GET', '/events/since', {
+      body: { seq: 7, list: [event(5, { by: ME }), event(6, { step: 'paid', by: ME }), event(7, { step: 'accepted' })] },
+    })
     socket.serverSend({ type: 'order', ...event(7, { step: 'accepted' }) })
     await flushPromises()
     expect(fake.sent('/events/since')[0].params).toEqual({ seq: '4' })
@@ -103,7 +111,10 @@ describe('the events channel', () => {
     fake.reply('GET', '/events/since', { body: { seq: 5, list: [event(4), event(5, { step: 'completed', status: 4 })] } })
     await greeted(5)
     expect(fake.sent('/events/since').map((r) => r.params.seq)).toEqual(['3'])
-    expect(heard.map((e) => [e.seq, e.step])).toEqual([[4, 'picked'], [5, 'completed']])
+    expect(heard.map((e) => [e.seq, e.step])).toEqual([
+      [4, 'picked'],
+      [5, 'completed'],
+    ])
     expect(ctx.$live.offline.value).toBe(false)
     vi.restoreAllMocks()
   })
@@ -241,7 +252,12 @@ describe('steps kept while offline', () => {
     expect(await ctx.$steps.take('/order/complete', 40, plain)).toEqual({ queued: true })
     const [kept] = fake.queuedSteps.values()
     expect(kept).toMatchObject({ path: '/order/complete', orderId: 40, key: expect.stringMatching(/^[0-9a-f]{32}$/) })
-    expect([[...ctx.$steps.pending.value], fake.toasts, fake.sent('/order/complete'), plain.mock.calls.length]).toEqual([[40], [QUEUED_TOAST], [], 0])
+    expect([[...ctx.$steps.pending.value], fake.toasts, fake.sent('/order/complete'), plain.mock.calls.length]).toEqual([
+      [40],
+      [QUEUED_TOAST],
+      [],
+      0,
+    ])
 
     fake.reply('POST', '/order/complete', { body: { status: 1, msg: '提交成功' } })
     fake.setOnline(true)

@@ -191,7 +191,16 @@ export function createLive(serviceRoot: string): Live {
       return
     }
     if (frame.seq <= lastSeq) return
-    const event: OrderEvent = { seq: frame.seq, order_id: frame.order_id, task_id: frame.task_id, step: frame.step, status: frame.status, by: frame.by, at: frame.at, taken: frame.taken }
+    const event: OrderEvent = {
+      seq: frame.seq,
+      order_id: frame.order_id,
+      task_id: frame.task_id,
+      step: frame.step,
+      status: frame.status,
+      by: frame.by,
+      at: frame.at,
+      taken: frame.taken,
+    }
     if (frame.seq === lastSeq + 1) {
       lastSeq = frame.seq
       dispatch([event])

@@ -19,7 +19,10 @@ describe('reconnection pauses', () => {
 
   it('starts over after a connection that held a minute, not after a short one', () => {
     let t = 0
-    const b = createBackoff(() => 0.999, () => t)
+    const b = createBackoff(
+      () => 0.999,
+      () => t,
+    )
     b.next()
     b.next()
     b.next()

@@ -37,9 +37,21 @@ describe('outgoing frames', () => {
   const from = { sid: 21, uid: 7 }
   it.each<[FrameKind, Parameters<typeof outgoingFrame>[2], Record<string, unknown>]>([
     ['text', { text: '明天来' }, { sid: 21, uid: 7, img: '', task_id: '', task: null, address: '', coor: '', text: '明天来', voice: '' }],
-    ['picture', { img: '/uploads/a.png' }, { sid: 21, uid: 7, task_id: '', task: null, address: '', coor: '', text: '', img: '/uploads/a.png', voice: '' }],
-    ['voice', { voice: '/uploads/v.webm' }, { sid: 21, uid: 7, img: '', address: '', coor: '', task_id: '', voice: '/uploads/v.webm', text: '' }],
-    ['position', { coor: '28.6,121.4' }, { sid: 21, uid: 7, task_id: '', task: null, img: '', address: '', text: '', coor: '28.6,121.4', voice: '' }],
+    [
+      'picture',
+      { img: '/uploads/a.png' },
+      { sid: 21, uid: 7, task_id: '', task: null, address: '', coor: '', text: '', img: '/uploads/a.png', voice: '' },
+    ],
+    [
+      'voice',
+      { voice: '/uploads/v.webm' },
+      { sid: 21, uid: 7, img: '', address: '', coor: '', task_id: '', voice: '/uploads/v.webm', text: '' },
+    ],
+    [
+      'position',
+      { coor: '28.6,121.4' },
+      { sid: 21, uid: 7, task_id: '', task: null, img: '', address: '', text: '', coor: '28.6,121.4', voice: '' },
+    ],
     ['task', { task_id: 4 }, { sid: 21, uid: 7, img: '', address: '', coor: '', task_id: 4, voice: '', text: '' }],
   ])('a %s frame has its own field order and empty texts for the rest', (kind, values, expected) => {
     const frame = outgoingFrame(kind, from, values)

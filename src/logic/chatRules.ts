@@ -70,8 +70,18 @@ export const shown = (m: ChatMessage, stamp: (addtime: string) => string = (t) =
 /** One of the assistant's own messages. */
 export function assistantMessage(text: string, avatar: string, now = new Date()): ShownMessage {
   return shown({
-    id: 0, uid: ASSISTANT, avatar, text, addtime: assistantStamp(now), img: '', voice: '', voice_length: 0,
-    coor: '', address: '', task_id: 0, task: null,
+    id: 0,
+    uid: ASSISTANT,
+    avatar,
+    text,
+    addtime: assistantStamp(now),
+    img: '',
+    voice: '',
+    voice_length: 0,
+    coor: '',
+    address: '',
+    task_id: 0,
+    task: null,
   })
 }
 

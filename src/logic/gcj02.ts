@@ -35,7 +35,6 @@ export function wgs84togcj02(lng: number, lat: number): [number, number] {
   return [lng + dLng, lat + dLat]
 }
 
-
 /**
  * GCJ-02 → WGS-84, longitude first. The forward offset changes slowly with
  * the position, so taking it at the GCJ-02 point and subtracting it lands

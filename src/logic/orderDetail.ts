@@ -21,7 +21,9 @@ export function remainingText(endTime: string | undefined, now: number): string 
 
 /** `paytext`: the accepted payment methods, in the table's order. */
 export function payText(payType: unknown): string {
-  const codes = String(payType ?? '').split(',').map((code) => code.trim())
+  const codes = String(payType ?? '')
+    .split(',')
+    .map((code) => code.trim())
   return Object.entries(PAY_TYPE_LABELS)
     .filter(([code]) => codes.includes(code))
     .map(([, name]) => name)

@@ -45,11 +45,23 @@ interface StatusEntry {
 export const EVALUATE_LABEL = '去评价'
 
 const ENTRIES: Record<number, StatusEntry> = {
-  [O.awaitingPickup]: { label: '待取货', taskListLabel: '待取货', action: { label: '成功取货', confirm: '是否取货完成', path: '/order/pick' } },
-  [O.inProgress]: { label: '进行中', taskListLabel: '进行中', action: { label: '任务完成', confirm: '是否确定完成任务', path: '/order/complete' } },
+  [O.awaitingPickup]: {
+    label: '待取货',
+    taskListLabel: '待取货',
+    action: { label: '成功取货', confirm: '是否取货完成', path: '/order/pick' },
+  },
+  [O.inProgress]: {
+    label: '进行中',
+    taskListLabel: '进行中',
+    action: { label: '任务完成', confirm: '是否确定完成任务', path: '/order/complete' },
+  },
   [O.awaitingAcceptance]: { label: '待验收', taskListLabel: '待验收' },
   [O.awaitingPayment]: { label: '待付款', taskListLabel: '待付款' },
-  [O.awaitingReceipt]: { label: '代收款', taskListLabel: '待收款', action: { label: '已收款', confirm: '是否确定收款', path: '/order/confirm_pay' } },
+  [O.awaitingReceipt]: {
+    label: '代收款',
+    taskListLabel: '待收款',
+    action: { label: '已收款', confirm: '是否确定收款', path: '/order/confirm_pay' },
+  },
   [O.awaitingEvaluation]: { label: '待评价', taskListLabel: '待评价', action: { label: EVALUATE_LABEL } },
 }
 const FINISHED: StatusEntry = { label: '已完成', taskListLabel: '已结束' }

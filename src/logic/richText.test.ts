@@ -4,7 +4,8 @@ import { sanitize } from '@/logic/richText'
 
 describe('service markup sanitiser', () => {
   it('keeps formatting, paragraphs, lists and pictures', () => {
-    const html = '<p>按<strong>件</strong>计费，<em>当天</em>结算</p><ul><li>毛衣</li></ul><img src="https://img.test/a.jpg" alt="样品"><img src="/uploads/b.png">'
+    const html =
+      '<p>按<strong>件</strong>计费，<em>当天</em>结算</p><ul><li>毛衣</li></ul><img src="https://img.test/a.jpg" alt="样品"><img src="/uploads/b.png">'
     expect(sanitize(html)).toBe(html)
   })
 

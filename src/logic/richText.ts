@@ -4,9 +4,35 @@
 import DOMPurify from 'dompurify'
 
 const ALLOWED_TAGS = [
-  'p', 'br', 'div', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'del', 'sub', 'sup', 'small', 'mark',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'code', 'hr',
-  'ul', 'ol', 'li', 'img',
+  'p',
+  'br',
+  'div',
+  'span',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  's',
+  'del',
+  'sub',
+  'sup',
+  'small',
+  'mark',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'blockquote',
+  'pre',
+  'code',
+  'hr',
+  'ul',
+  'ol',
+  'li',
+  'img',
 ]
 const ALLOWED_ATTR = ['src', 'alt', 'title', 'width', 'height']
 // http(s) addresses and relative paths; no other scheme (javascript:, data:, …)

@@ -28,7 +28,11 @@ export function taskStatusLabel(status: unknown): '待接单' | '生产中' | '�
 }
 
 /** Accepted payment methods by code. */
-export const PAY_TYPE_LABELS: Record<string, string> = { [PAY_METHOD.offline]: '线下支付', [PAY_METHOD.wechat]: '微信', [PAY_METHOD.alipay]: '支付宝' }
+export const PAY_TYPE_LABELS: Record<string, string> = {
+  [PAY_METHOD.offline]: '线下支付',
+  [PAY_METHOD.wechat]: '微信',
+  [PAY_METHOD.alipay]: '支付宝',
+}
 
 /** The badge letter: a task published by a person shows the person's name instead of a firm's. */
 export function withBadge<T extends TaskListItem>(task: T): T {

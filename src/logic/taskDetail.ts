@@ -25,7 +25,11 @@ export const PICK_UP_MODE = String(SHIP_TYPE.workerFetches)
 
 /** The names of the accepted payment methods, in the order of `ZF_LIST`, joined by "、". */
 export function payText(payType: unknown): string {
-  const codes = new Set(String(payType ?? '').split(',').map((code) => code.trim()))
+  const codes = new Set(
+    String(payType ?? '')
+      .split(',')
+      .map((code) => code.trim()),
+  )
   return ZF_LIST.filter((method) => codes.has(method.id))
     .map((method) => method.name)
     .join('、')
@@ -62,5 +66,4 @@ export function prepareTask(info: TaskDetail, dateFmt: DateFmt): TaskDetail {
 }
 
 /** Whether the task still wants workers. */
-export const isOpen = (task: { people_num: unknown; take_count?: unknown }) =>
-  Number(task.people_num) !== Number(task.take_count ?? 0)
+export const isOpen = (task: { people_num: unknown; take_count?: unknown }) => Number(task.people_num) !== Number(task.take_count ?? 0)

@@ -55,16 +55,45 @@ function filled(changes: Partial<TaskForm> = {}): TaskForm {
 }
 
 const INFO: EditedTask = {
-  person: '张丽', mobile: '13900000001', city: 11, district: 43, street: 44, address: '工人路8号',
-  street_id: '61,44', name: '手工串珠', skill: 9, ship_type: 2, end_time: '2099-03-20 12:00:00',
-  promise_pay_time: '2099-03-25 12:00:00', bill_type: 0, pay_type: '1', people_num: 3, unit_price: 0.5,
-  hourly_wage: 20, remark: '串珠', unit_people: 100, img: '/uploads/c.png', images: [{ id: 31, pathname: '/uploads/s.png' }], video: '',
+  person: '张丽',
+  mobile: '13900000001',
+  city: 11,
+  district: 43,
+  street: 44,
+  address: '工人路8号',
+  street_id: '61,44',
+  name: '手工串珠',
+  skill: 9,
+  ship_type: 2,
+  end_time: '2099-03-20 12:00:00',
+  promise_pay_time: '2099-03-25 12:00:00',
+  bill_type: 0,
+  pay_type: '1',
+  people_num: 3,
+  unit_price: 0.5,
+  hourly_wage: 20,
+  remark: '串珠',
+  unit_people: 100,
+  img: '/uploads/c.png',
+  images: [{ id: 31, pathname: '/uploads/s.png' }],
+  video: '',
 }
 
 describe('positive decimals', () => {
   it.each([
-    ['5', true], ['05', true], ['0.5', true], ['1.0', true], ['799.5', true],
-    ['0', false], ['0.0', false], ['5.', false], ['.5', false], ['-1', false], [' 5', false], ['1e3', false], ['', false],
+    ['5', true],
+    ['05', true],
+    ['0.5', true],
+    ['1.0', true],
+    ['799.5', true],
+    ['0', false],
+    ['0.0', false],
+    ['5.', false],
+    ['.5', false],
+    ['-1', false],
+    [' 5', false],
+    ['1e3', false],
+    ['', false],
   ])('%j → %s', (value, ok) => {
     expect(isPositiveDecimal(value)).toBe(ok)
   })
@@ -115,7 +144,11 @@ describe('leaving a step', () => {
     ['a price ending in a point, before a bad quantity', { unit_price: '5.', num: '.5' }, '请输入正确的金额'],
     ['a quantity starting with a point', { num: '.5' }, '请输入正确的单人任务数'],
     ['a share of exactly 800', { unit_price: '8', num: '100' }, '单笔金额不能超过八百，请降低单人任务量或减少金额'],
-    ['a share over 800, before no people', { unit_price: '9', num: '100', people_num: '0' }, '单笔金额不能超过八百，请降低单人任务量或减少金额'],
+    [
+      'a share over 800, before no people',
+      { unit_price: '9', num: '100', people_num: '0' },
+      '单笔金额不能超过八百，请降低单人任务量或减少金额',
+    ],
     ['no people', { people_num: '0' }, '任务人数不能小于等于0'],
     ['a negative number of people', { people_num: '-2' }, '任务人数不能小于等于0'],
     ['people not a number', { people_num: '三' }, '任务人数不能小于等于0'],
@@ -129,7 +162,10 @@ describe('the form as /task/ae takes it', () => {
     const form = filled({
       jz: 1,
       num: '1599',
-      imgs: [{ id: 31, pathname: '/uploads/s.png' }, { id: 32, pathname: '/uploads/t.png' }],
+      imgs: [
+        { id: 31, pathname: '/uploads/s.png' },
+        { id: 32, pathname: '/uploads/t.png' },
+      ],
       video: '/uploads/v.mp4',
       zfList: payMethods('2,0'),
       peoIds: '21,22',
@@ -139,15 +175,60 @@ describe('the form as /task/ae takes it', () => {
     })
     const params = saveParams(form, '12')
     expect(Object.keys(params)).toEqual([
-      'id', 'name', 'people_num', 'end_time', 'ship_type', 'bill_type', 'skill', 'unit_price', 'num', 'images', 'video', 'remark',
-      'type', 'city', 'street', 'district', 'address', 'mobile', 'person', 'img', 'uids', 'street_id', 'promise_pay_time',
-      'pay_type', 'unit_people', 'hourly_wage',
+      'id',
+      'name',
+      'people_num',
+      'end_time',
+      'ship_type',
+      'bill_type',
+      'skill',
+      'unit_price',
+      'num',
+      'images',
+      'video',
+      'remark',
+      'type',
+      'city',
+      'street',
+      'district',
+      'address',
+      'mobile',
+      'person',
+      'img',
+      'uids',
+      'street_id',
+      'promise_pay_time',
+      'pay_type',
+      'unit_people',
+      'hourly_wage',
     ])
     expect(params).toEqual({
-      id: '12', name: '编织围巾', people_num: '3', end_time: '2030-02-01 10:00:00', ship_type: 1, bill_type: 1, skill: 9,
-      unit_price: 0.5, num: '1599', images: '31,32', video: '/uploads/v.mp4', remark: '串珠', type: 1, city: 11, street: 44,
-      district: 43, address: '工人路8号', mobile: '13900000001', person: '张丽', img: '/uploads/c.png', uids: '21,22',
-      street_id: '61,44', promise_pay_time: '2030-02-02 10:00:00', pay_type: '0,2', unit_people: 1599, hourly_wage: 20,
+      id: '12',
+      name: '编织围巾',
+      people_num: '3',
+      end_time: '2030-02-01 10:00:00',
+      ship_type: 1,
+      bill_type: 1,
+      skill: 9,
+      unit_price: 0.5,
+      num: '1599',
+      images: '31,32',
+      video: '/uploads/v.mp4',
+      remark: '串珠',
+      type: 1,
+      city: 11,
+      street: 44,
+      district: 43,
+      address: '工人路8号',
+      mobile: '13900000001',
+      person: '张丽',
+      img: '/uploads/c.png',
+      uids: '21,22',
+      street_id: '61,44',
+      promise_pay_time: '2030-02-02 10:00:00',
+      pay_type: '0,2',
+      unit_people: 1599,
+      hourly_wage: 20,
     })
   })
 
@@ -160,13 +241,33 @@ describe('the form as /task/ae takes it', () => {
 
 describe('filling the form', () => {
   it('takes an edited task: display times, selected codes, workers, the per-worker quantity', () => {
-    const { form, located } = fillFromTask(INFO, [{ id: 21, name: '李娜' }, { id: 22, name: '王强' }], dateFmt)
+    const { form, located } = fillFromTask(
+      INFO,
+      [
+        { id: 21, name: '李娜' },
+        { id: 22, name: '王强' },
+      ],
+      dateFmt,
+    )
     expect(located).toBe(true)
     expect(form).toMatchObject({
-      addressTxt: '工人路8号', dzxzIds: '61,44', regionId: [11, 43, 44], ship_type: 2, ship_type_text: '企业配送',
-      timeUp: '2099-03-20 12:00:00', zftimeUp: '2099-03-25 12:00:00', end_time: dateFmt('2099-03-20 12:00:00').format('LLL'),
-      jz: 0, people_num: '3', unit_price: '0.5', hourly_wage: '20', num: '100', image: '/uploads/c.png',
-      imgs: [{ id: 31, pathname: '/uploads/s.png' }], peoIds: '21,22', peotext: '李娜,王强',
+      addressTxt: '工人路8号',
+      dzxzIds: '61,44',
+      regionId: [11, 43, 44],
+      ship_type: 2,
+      ship_type_text: '企业配送',
+      timeUp: '2099-03-20 12:00:00',
+      zftimeUp: '2099-03-25 12:00:00',
+      end_time: dateFmt('2099-03-20 12:00:00').format('LLL'),
+      jz: 0,
+      people_num: '3',
+      unit_price: '0.5',
+      hourly_wage: '20',
+      num: '100',
+      image: '/uploads/c.png',
+      imgs: [{ id: 31, pathname: '/uploads/s.png' }],
+      peoIds: '21,22',
+      peotext: '李娜,王强',
     })
     expect(form.end_time).toContain('2099年3月20日')
     expect(form.zfList!.filter((m) => m.select).map((m) => m.name)).toEqual(['微信'])
@@ -188,9 +289,19 @@ describe('filling the form', () => {
 
   const RECORD = { name: '王强', person: '张丽', mobile: '13900000001', address: '工人路8号', city: 11, district: 43, street: 44 }
   it.each<[string, object, Partial<TaskForm>, boolean]>([
-    ['a firm by its contact person', { user: { ...RECORD, name: '本人' }, company: RECORD }, { person: '张丽', regionId: [11, 43, 44] }, true],
+    [
+      'a firm by its contact person',
+      { user: { ...RECORD, name: '本人' }, company: RECORD },
+      { person: '张丽', regionId: [11, 43, 44] },
+      true,
+    ],
     ['an account by its own name', { user: RECORD }, { person: '王强', mobile: '13900000001', addressTxt: '工人路8号', street: 44 }, true],
-    ['a record without a street, leaving the wheels where they open', { user: { ...RECORD, street: 0 } }, { person: '王强', street: 0 }, false],
+    [
+      'a record without a street, leaving the wheels where they open',
+      { user: { ...RECORD, street: 0 } },
+      { person: '王强', street: 0 },
+      false,
+    ],
   ])('prefills %s', (_, reply, expected, located) => {
     const fill = fillFromAccount(reply)
     expect(fill.form).toMatchObject(expected)
@@ -204,7 +315,14 @@ describe('filling the form', () => {
 
   it('names the service streets in the order of the ids, leaving out unknown ones', () => {
     const districts = [
-      { id: 43, name: '椒江区', children: [{ id: 44, name: '海门街道' }, { id: 45, name: '白云街道' }] },
+      {
+        id: 43,
+        name: '椒江区',
+        children: [
+          { id: 44, name: '海门街道' },
+          { id: 45, name: '白云街道' },
+        ],
+      },
       { id: 60, name: '路桥区', children: [{ id: 61, name: '路南街道' }] },
       { id: 70, name: '黄岩区' },
     ]

@@ -248,7 +248,10 @@ export function saveParams(f: TaskForm, id: string): PostSend<'/task/ae'> {
     uids: f.peotext === PEOPLE_ANY ? '' : f.peoIds,
     street_id: f.dzxztext === AREA_ANY ? '' : f.dzxzIds,
     promise_pay_time: f.zftimeUp,
-    pay_type: f.zfList.filter((m) => m.select).map((m) => m.id).join(','),
+    pay_type: f.zfList
+      .filter((m) => m.select)
+      .map((m) => m.id)
+      .join(','),
     unit_people: Number(f.num),
     hourly_wage: Number(f.hourly_wage),
   }

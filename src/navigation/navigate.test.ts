@@ -26,7 +26,11 @@ describe('the address of a page', () => {
     { route: 'pages/mine/mine', query: undefined, url: '/pages/mine/mine' },
     { route: 'pages/integral/pay', query: { id: 5 }, url: '/pages/integral/pay?id=5' },
     // a name with characters a query needs escaped, in the order given
-    { route: 'pages/message/content', query: { id: 7, name: '王&秀英 ?', gid: 3 }, url: '/pages/message/content?id=7&name=%E7%8E%8B%26%E7%A7%80%E8%8B%B1+%3F&gid=3' },
+    {
+      route: 'pages/message/content',
+      query: { id: 7, name: '王&秀英 ?', gid: 3 },
+      url: '/pages/message/content?id=7&name=%E7%8E%8B%26%E7%A7%80%E8%8B%B1+%3F&gid=3',
+    },
     // undefined members are left out, empty ones kept
     { route: 'pages/integral/addressEid', query: { type: '', id: undefined }, url: '/pages/integral/addressEid?type=' },
   ])('$url', ({ route, query, url }) => {

@@ -76,11 +76,7 @@ describe('page stack', () => {
     log.length = 0
     stack.back(2)
     await settle()
-    expect(log).toEqual([
-      'pages/order/order unload',
-      'pages/index/taskCont unload',
-      'pages/index/index show',
-    ])
+    expect(log).toEqual(['pages/order/order unload', 'pages/index/taskCont unload', 'pages/index/index show'])
     expect(stack.currentPages()).toHaveLength(1)
     expect((stack.currentPages()[0].exposed as { count: number }).count).toBe(1)
   })
@@ -131,9 +127,21 @@ describe('page stack', () => {
   })
 
   it.each([
-    { case: 'a shared link alone on the stack', first: '/pages/index/taskCont?id=7', home: 'pages/index/index', after: 'pages/index/index', relaunched: true },
+    {
+      case: 'a shared link alone on the stack',
+      first: '/pages/index/taskCont?id=7',
+      home: 'pages/index/index',
+      after: 'pages/index/index',
+      relaunched: true,
+    },
     { case: 'the home page itself', first: '/pages/index/index', home: 'pages/index/index', after: 'pages/index/index', relaunched: false },
-    { case: 'a stack without a home', first: '/pages/index/taskCont?id=7', home: undefined, after: 'pages/index/taskCont', relaunched: false },
+    {
+      case: 'a stack without a home',
+      first: '/pages/index/taskCont?id=7',
+      home: undefined,
+      after: 'pages/index/taskCont',
+      relaunched: false,
+    },
   ])('back on the only page: $case', async ({ first, home, after, relaunched }) => {
     const { stack, changes, log, settle } = await setup({ first, home })
     changes.length = 0

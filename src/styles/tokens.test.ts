@@ -48,10 +48,20 @@ describe('the design tokens', () => {
 
   it.each([
     ['a hex colour in a component', 'src/pages/x.vue', '<style scoped>\n.a { color: #fff; }\n</style>', ['color-no-hex']],
-    ['rgba() and hsl() in a sheet', 'src/x.css', '.a { background: rgba(0, 0, 0, 0.1); border-color: hsl(0 0% 50%); }', ['function-disallowed-list', 'function-disallowed-list']],
+    [
+      'rgba() and hsl() in a sheet',
+      'src/x.css',
+      '.a { background: rgba(0, 0, 0, 0.1); border-color: hsl(0 0% 50%); }',
+      ['function-disallowed-list', 'function-disallowed-list'],
+    ],
     ['a named colour in a style attribute', 'src/x.vue', '<template><p style="color: white">x</p></template>', ['color-named']],
     ['a gradient of literals', 'src/x.css', '.a { background: linear-gradient(#fff, #000); }', ['color-no-hex', 'color-no-hex']],
-    ['tokens and colour keywords', 'src/x.css', '.a { color: var(--tv-text); border-color: currentColor; background: transparent; fill: inherit; }', []],
+    [
+      'tokens and colour keywords',
+      'src/x.css',
+      '.a { color: var(--tv-text); border-color: currentColor; background: transparent; fill: inherit; }',
+      [],
+    ],
     ['literals in the token file', TOKENS, ':root { --tv-x: #fff; --tv-y: rgb(0 0 0 / 4%); }', []],
   ])('lint on %s', async (_, codeFilename, code, rules) => {
     const { results } = await stylelint.lint({ code, codeFilename, configFile: 'stylelint.config.mjs' })

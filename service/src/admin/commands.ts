@@ -32,8 +32,20 @@ export const COMMANDS: readonly Command[] = [
   { name: 'withdraw-list', args: '[all]', about: '列出待审核的提现申请（all：全部）', run: listWithdrawalRequests, group: 'withdraw' },
   { name: 'withdraw-pay', args: '<申请编号> [转账流水号]', about: '已打款：提现完成', run: reviewWithdrawal, group: 'withdraw' },
   { name: 'withdraw-refuse', args: '<申请编号> [原因]', about: '拒绝提现：金额退回余额', run: reviewWithdrawal, group: 'withdraw' },
-  { name: 'operator-add', args: '<登录名> <角色>', about: '创建控制台操作员（角色：审核、财务、商城、管理员），打印一次性密码', run: addOperatorCommand, group: 'operator' },
-  { name: 'operator-disable', args: '<登录名>', about: '停用操作员：其登录全部退出，不能再登录', run: changeOperatorCommand, group: 'operator' },
+  {
+    name: 'operator-add',
+    args: '<登录名> <角色>',
+    about: '创建控制台操作员（角色：审核、财务、商城、管理员），打印一次性密码',
+    run: addOperatorCommand,
+    group: 'operator',
+  },
+  {
+    name: 'operator-disable',
+    args: '<登录名>',
+    about: '停用操作员：其登录全部退出，不能再登录',
+    run: changeOperatorCommand,
+    group: 'operator',
+  },
   { name: 'operator-role', args: '<登录名> <角色>', about: '修改操作员的角色', run: changeOperatorCommand, group: 'operator' },
 ]
 
@@ -51,7 +63,9 @@ export const USAGE = ['用法：', ...COMMANDS.map(usageLine)].join('\n')
 
 function usageFor(command: Command): string {
   if (!command.group) return USAGE
-  return COMMANDS.filter((c) => c.group === command.group).map(usageLine).join('\n')
+  return COMMANDS.filter((c) => c.group === command.group)
+    .map(usageLine)
+    .join('\n')
 }
 
 /** Runs one command; resolves with the exit code (2 with the usage for an unknown one). */

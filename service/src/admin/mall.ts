@@ -10,8 +10,13 @@ const STATUS_NAMES: Record<number, string> = { 0: '待发货', 1: '已发货', 2
 
 function line(o: MallOrderRow): string {
   return [
-    `#${o.id}`, o.ordernum, STATUS_NAMES[o.status] ?? `状态${o.status}`, o.pro_name, `${o.uname} ${o.mobile}`,
-    `${o.region} ${o.address}`, dateTimeText(o.created_at),
+    `#${o.id}`,
+    o.ordernum,
+    STATUS_NAMES[o.status] ?? `状态${o.status}`,
+    o.pro_name,
+    `${o.uname} ${o.mobile}`,
+    `${o.region} ${o.address}`,
+    dateTimeText(o.created_at),
     ...(o.note ? [`备注：${o.note}`] : []),
     ...(o.cancel_reason ? [`取消原因：${o.cancel_reason}`] : []),
   ].join('  ')

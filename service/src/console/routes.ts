@@ -85,44 +85,128 @@ function trail(request: FastifyRequest, recordType: string, recordId: number): c
 }
 
 const certificationItem = (r: CertificationRow): c.CertificationItem => ({
-  id: r.id, user_id: r.user_id, type: r.type, type_name: (TYPE_NAMES as Record<number, string>)[r.type] ?? '认证', status: r.status, reason: r.reason,
-  mobile: r.mobile, uname: r.uname, created_at: r.created_at, reviewed_at: r.reviewed_at, firm_decides: r.status === 0 && r.checked_at !== null,
+  id: r.id,
+  user_id: r.user_id,
+  type: r.type,
+  type_name: (TYPE_NAMES as Record<number, string>)[r.type] ?? '认证',
+  status: r.status,
+  reason: r.reason,
+  mobile: r.mobile,
+  uname: r.uname,
+  created_at: r.created_at,
+  reviewed_at: r.reviewed_at,
+  firm_decides: r.status === 0 && r.checked_at !== null,
 })
 
 const taskItem = (t: TaskReviewRow): c.TaskItem => ({
-  id: t.id, uid: t.uid, name: t.name, censoring: t.censoring, status: t.status, refuse_reason: t.refuse_reason, mobile: t.mobile, uname: t.uname,
-  address: `${t.cname}${t.dname}${t.sname}${t.address}`, people_num: t.people_num, unit_price: yuan(t.unit_price_fen), bill_type: t.bill_type,
-  end_time: t.end_time, created_at: t.created_at,
+  id: t.id,
+  uid: t.uid,
+  name: t.name,
+  censoring: t.censoring,
+  status: t.status,
+  refuse_reason: t.refuse_reason,
+  mobile: t.mobile,
+  uname: t.uname,
+  address: `${t.cname}${t.dname}${t.sname}${t.address}`,
+  people_num: t.people_num,
+  unit_price: yuan(t.unit_price_fen),
+  bill_type: t.bill_type,
+  end_time: t.end_time,
+  created_at: t.created_at,
 })
 
 const withdrawalItem = (w: WithdrawalReviewRow): c.WithdrawalItem => ({
-  id: w.id, user_id: w.user_id, amount: yuan(w.amount_fen), status: w.status, reason: w.reason, payout_card: w.payout_card, payout_name: w.payout_name,
-  payout_ref: w.payout_ref, mobile: w.mobile, uname: w.uname, created_at: w.created_at, reviewed_at: w.reviewed_at,
+  id: w.id,
+  user_id: w.user_id,
+  amount: yuan(w.amount_fen),
+  status: w.status,
+  reason: w.reason,
+  payout_card: w.payout_card,
+  payout_name: w.payout_name,
+  payout_ref: w.payout_ref,
+  mobile: w.mobile,
+  uname: w.uname,
+  created_at: w.created_at,
+  reviewed_at: w.reviewed_at,
 })
 
-const ledgerItem = (l: LedgerLine): c.LedgerItem => ({ id: l.id, kind: l.kind, amount: l.kind === 'money' ? yuan(l.amount) : l.amount, remark: l.remark, created_at: l.created_at })
+const ledgerItem = (l: LedgerLine): c.LedgerItem => ({
+  id: l.id,
+  kind: l.kind,
+  amount: l.kind === 'money' ? yuan(l.amount) : l.amount,
+  remark: l.remark,
+  created_at: l.created_at,
+})
 
 const mallItem = (o: MallOrderReviewRow): c.MallOrderItem => ({
-  id: o.id, user_id: o.user_id, ordernum: o.ordernum, pro_name: o.pro_name, img: o.img, integral: o.integral, uname: o.uname, mobile: o.mobile,
-  region: o.region, address: o.address, note: o.note, status: o.status, express_name: o.express_name, express_number: o.express_number,
-  cancel_reason: o.cancel_reason, created_at: o.created_at,
+  id: o.id,
+  user_id: o.user_id,
+  ordernum: o.ordernum,
+  pro_name: o.pro_name,
+  img: o.img,
+  integral: o.integral,
+  uname: o.uname,
+  mobile: o.mobile,
+  region: o.region,
+  address: o.address,
+  note: o.note,
+  status: o.status,
+  express_name: o.express_name,
+  express_number: o.express_number,
+  cancel_reason: o.cancel_reason,
+  created_at: o.created_at,
 })
 
 const reportItem = (r: ReportRow): c.ReportItem => ({
-  id: r.id, user_id: r.user_id, target_id: r.task_id, reason: r.reason, remark: r.remark, status: r.status, outcome: r.outcome, mobile: r.mobile,
-  uname: r.uname, created_at: r.created_at,
+  id: r.id,
+  user_id: r.user_id,
+  target_id: r.task_id,
+  reason: r.reason,
+  remark: r.remark,
+  status: r.status,
+  outcome: r.outcome,
+  mobile: r.mobile,
+  uname: r.uname,
+  created_at: r.created_at,
 })
 
 const accountItem = (a: AccountRow): c.AccountItem => ({
-  id: a.id, mobile: a.mobile, name: a.name, avatar: a.avatar, approve: a.approve, group_leader: a.group_leader, suspended_until: a.suspended_until,
-  suspend_reason: a.suspend_reason, closed: a.closed_at !== null, created_at: a.created_at,
+  id: a.id,
+  mobile: a.mobile,
+  name: a.name,
+  avatar: a.avatar,
+  approve: a.approve,
+  group_leader: a.group_leader,
+  suspended_until: a.suspended_until,
+  suspend_reason: a.suspend_reason,
+  closed: a.closed_at !== null,
+  created_at: a.created_at,
 })
 
 /** The labels of a request's fields, in the order the forms ask for them. */
 const FIELD_LABELS: Record<string, string> = {
-  name: '名称/姓名', mobile: '联系电话', id_card: '身份证号', person: '联系人', address: '详细地址', city: '城市', district: '区县', street: '街道',
-  city_name: '城市', district_name: '区县', street_name: '街道', coor: '坐标', remark: '简介', skill: '行业', business_license: '统一社会信用代码',
-  bbl_expire_date: '营业执照有效期', img: '企业标志', images: '企业相册', bbl_img: '营业执照', hold_img: '手持身份证照片', people_num: '组员人数', gid: '申请加入的企业',
+  name: '名称/姓名',
+  mobile: '联系电话',
+  id_card: '身份证号',
+  person: '联系人',
+  address: '详细地址',
+  city: '城市',
+  district: '区县',
+  street: '街道',
+  city_name: '城市',
+  district_name: '区县',
+  street_name: '街道',
+  coor: '坐标',
+  remark: '简介',
+  skill: '行业',
+  business_license: '统一社会信用代码',
+  bbl_expire_date: '营业执照有效期',
+  img: '企业标志',
+  images: '企业相册',
+  bbl_img: '营业执照',
+  hold_img: '手持身份证照片',
+  people_num: '组员人数',
+  gid: '申请加入的企业',
 }
 const PICTURE_FIELDS = new Set(['img', 'images', 'bbl_img', 'hold_img'])
 
@@ -192,7 +276,14 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     return ok('密码已修改')
   })
   route(app, c.operators, () => ({
-    list: listOperators(db).map((o) => ({ id: o.id, login: o.login, role: o.role as c.OperatorRole, must_change: o.must_change === 1, disabled: o.disabled_at !== null, created_at: o.created_at })),
+    list: listOperators(db).map((o) => ({
+      id: o.id,
+      login: o.login,
+      role: o.role as c.OperatorRole,
+      must_change: o.must_change === 1,
+      disabled: o.disabled_at !== null,
+      created_at: o.created_at,
+    })),
   }))
   route(app, c.operatorAdd, ({ login, role }, request) => {
     const added = addOperator(db, actorOf(request), login.trim(), role)
@@ -318,11 +409,18 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   route(app, c.productSave, (p, request) => {
     if (!p.name.trim()) return fail('请填写商品名称')
     const saved = saveProduct(db, actorOf(request), p.id, {
-      name: p.name.trim(), img: p.img ?? '', integral: p.integral, stock: p.stock, remark: p.remark ?? '', sort: p.sort ?? 0,
+      name: p.name.trim(),
+      img: p.img ?? '',
+      integral: p.integral,
+      stock: p.stock,
+      remark: p.remark ?? '',
+      sort: p.sort ?? 0,
     })
     return saved.ok ? ok('已保存', { id: saved.value }) : fail(saved.msg)
   })
-  route(app, c.productHide, ({ id, hidden }, request) => done(setProductShown(db, actorOf(request), id, hidden === 1), hidden ? '已下架' : '已上架'))
+  route(app, c.productHide, ({ id, hidden }, request) =>
+    done(setProductShown(db, actorOf(request), id, hidden === 1), hidden ? '已下架' : '已上架'),
+  )
 
   // ---- reports
   route(app, c.reports, (p) => {
@@ -359,7 +457,19 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   })
   route(app, c.account, ({ id }, request) => {
     const a = accountRecord(db, id)
-    if (!a) return { certifications: [], tasks: [], orders: [], mall_orders: [], balance: 0, points: 0, ledger: [], reports: [], sessions: [], trail: [] }
+    if (!a)
+      return {
+        certifications: [],
+        tasks: [],
+        orders: [],
+        mall_orders: [],
+        balance: 0,
+        points: 0,
+        ledger: [],
+        reports: [],
+        sessions: [],
+        trail: [],
+      }
     return {
       item: accountItem(a),
       certifications: accountCertifications(db, id).map(certificationItem),
@@ -375,12 +485,19 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     }
   })
   // the sessions end in the decision; the sockets they let in are closed here, where they are known
-  route(app, c.accountSuspend, ({ id, reason, until }, request) => done(ended(id, suspendAccount(db, actorOf(request), id, until, reason)), '已暂停'))
+  route(app, c.accountSuspend, ({ id, reason, until }, request) =>
+    done(ended(id, suspendAccount(db, actorOf(request), id, until, reason)), '已暂停'),
+  )
   route(app, c.accountRestore, ({ id }, request) => done(restoreAccount(db, actorOf(request), id), '已恢复'))
   route(app, c.accountSignOut, ({ id }, request) => done(ended(id, signOutEverywhere(db, actorOf(request), id)), '已退出所有设备'))
 
   route(app, c.audit, (p) => {
-    const { rows, total } = auditPage(db, { q: (p.q ?? '').trim(), recordType: p.record_type ?? '', recordId: p.record_id ?? 0, ...paging(p) })
+    const { rows, total } = auditPage(db, {
+      q: (p.q ?? '').trim(),
+      recordType: p.record_type ?? '',
+      recordId: p.record_id ?? 0,
+      ...paging(p),
+    })
     return { list: rows.map(trailOf), total }
   })
 }

@@ -40,7 +40,12 @@ export function sessionOperator(request: FastifyRequest): OperatorRow | undefine
   if (!row) return undefined
   const now = clock()
   const operator = operatorById(db, row.operator_id)
-  if (!operator || operator.disabled_at !== null || now - row.last_seen_at > CONSOLE_IDLE_MS || now - row.created_at > CONSOLE_ABSOLUTE_MS) {
+  if (
+    !operator ||
+    operator.disabled_at !== null ||
+    now - row.last_seen_at > CONSOLE_IDLE_MS ||
+    now - row.created_at > CONSOLE_ABSOLUTE_MS
+  ) {
     deleteOperatorSession(db, hash)
     return undefined
   }

@@ -21,9 +21,10 @@ const COLUMNS = `id, name, mobile, is_default AS moren, province_id AS province,
   province AS pname, city AS cname, district AS dname, address`
 
 export function addressList(db: Db, userId: number, page: { limit: number; offset: number }): Address[] {
-  return sql<[number, number, number], Address>(db, `SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?`).all(
-    userId, page.limit, page.offset,
-  )
+  return sql<[number, number, number], Address>(
+    db,
+    `SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, page.limit, page.offset)
 }
 
 /** One address of the account; undefined when it is not the account's. */
@@ -45,8 +46,17 @@ export function saveAddress(db: Db, userId: number, id: number | undefined, f: A
     if (id !== undefined && !ownAddress(db, userId, id)) return undefined
     if (f.moren === 1) sql(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
     const values = {
-      userId, name: f.name, mobile: f.mobile, address: f.address, moren: f.moren,
-      province: f.province, city: f.city, district: f.district, pname: f.pname, cname: f.cname, dname: f.dname,
+      userId,
+      name: f.name,
+      mobile: f.mobile,
+      address: f.address,
+      moren: f.moren,
+      province: f.province,
+      city: f.city,
+      district: f.district,
+      pname: f.pname,
+      cname: f.cname,
+      dname: f.dname,
     }
     if (id !== undefined) {
       sql(

@@ -57,15 +57,21 @@ export function isOnTask(db: Db, taskId: number, uid: number): boolean {
  * publisher's part (acceptance, payment), so it does not hold the worker back.
  */
 export function hasUnfinishedOrder(db: Db, uid: number): boolean {
-  return sql(db, 'SELECT 1 FROM orders WHERE uid = ? AND status IN (?, ?) LIMIT 1').get(uid, ORDER_STATUS.awaitingPickup, ORDER_STATUS.inProgress) !== undefined
+  return (
+    sql(db, 'SELECT 1 FROM orders WHERE uid = ? AND status IN (?, ?) LIMIT 1').get(
+      uid,
+      ORDER_STATUS.awaitingPickup,
+      ORDER_STATUS.inProgress,
+    ) !== undefined
+  )
 }
 
 /** One of the account's delivery addresses as one line; undefined when it is not the account's. */
 export function ownAddressText(db: Db, addressId: number, uid: number): string | undefined {
-  const row = sql<[number, number], { province: string; city: string; district: string; address: string }>(db, 'SELECT province, city, district, address FROM addresses WHERE id = ? AND user_id = ?').get(
-    addressId,
-    uid,
-  )
+  const row = sql<[number, number], { province: string; city: string; district: string; address: string }>(
+    db,
+    'SELECT province, city, district, address FROM addresses WHERE id = ? AND user_id = ?',
+  ).get(addressId, uid)
   return row && `${row.province}${row.city}${row.district}${row.address}`
 }
 
@@ -83,11 +89,7 @@ export interface ApplicationQuery {
   search: string
 }
 
-export function listApplications(
-  db: Db,
-  q: ApplicationQuery,
-  page: { limit: number; offset: number },
-): ApplicationEntry[] {
+export function listApplications(db: Db, q: ApplicationQuery, page: { limit: number; offset: number }): ApplicationEntry[] {
   const parts = ['a.task_id = @task']
   const values: Record<string, unknown> = { task: q.taskId }
   if (q.status !== undefined) {

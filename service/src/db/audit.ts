@@ -54,7 +54,10 @@ function auditParams(f: AuditQuery) {
 export function auditPage(db: Db, f: AuditQuery): { rows: AuditRow[]; total: number } {
   const params = auditParams(f)
   const where = AUDIT_WHERE.replaceAll('LIKE @like', "LIKE @like ESCAPE '\\'")
-  const rows = sql<[Record<string, unknown>], AuditRow>(db, `SELECT * FROM audit_log WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all({
+  const rows = sql<[Record<string, unknown>], AuditRow>(
+    db,
+    `SELECT * FROM audit_log WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+  ).all({
     ...params,
     limit: f.limit,
     offset: f.offset,

@@ -54,10 +54,7 @@ export function addBlock(db: Db, b: NewBlock): BlockRecord | undefined {
 
 /** Whether `targetType` 0 names a firm, or 1 a person, that exists; and who stands behind it. */
 export function blockTargetOwner(db: Db, targetType: number, targetId: number): number | undefined {
-  const statement =
-    targetType === BLOCK_TARGET.firm
-      ? 'SELECT user_id FROM companies WHERE id = ?'
-      : 'SELECT id FROM users WHERE id = ?'
+  const statement = targetType === BLOCK_TARGET.firm ? 'SELECT user_id FROM companies WHERE id = ?' : 'SELECT id FROM users WHERE id = ?'
   return sql<[number], number>(db, statement).pluck().get(targetId)
 }
 

@@ -67,23 +67,34 @@ const STORED_COLUMNS = 'id, from_uid, to_uid, type, text, img, voice, voice_leng
  * rows move.
  */
 export function storeChatMessages(db: Db, messages: NewChatMessage[]): StoredChatMessage[] {
-  return db.transaction(() => {
-    let id = nextMessageId(db)
-    const stored = messages.map((m) => ({
-      id: id++, uid: m.from, to_uid: m.to, img: m.img ?? '', voice: m.voice ?? '', voice_length: m.voiceLength ?? 0,
-      text: m.text ?? '', coor: m.coor ?? '', address: m.address ?? '', task_id: m.taskId ?? 0, addtime: dateTimeText(m.at),
-    }))
-    for (const shape of ROW_SHAPES) {
-      const picked = stored.flatMap((r, i) => (shapeOf(r) === shape ? [i] : []))
-      for (let start = 0; start < picked.length; start += ROWS_PER_INSERT) {
-        const rows = picked.slice(start, start + ROWS_PER_INSERT)
-        const values: unknown[] = []
-        for (const i of rows) shape.push(values, stored[i], messages[i])
-        sql(db, shape.inserts[rows.length]).run(values)
+  return db
+    .transaction(() => {
+      let id = nextMessageId(db)
+      const stored = messages.map((m) => ({
+        id: id++,
+        uid: m.from,
+        to_uid: m.to,
+        img: m.img ?? '',
+        voice: m.voice ?? '',
+        voice_length: m.voiceLength ?? 0,
+        text: m.text ?? '',
+        coor: m.coor ?? '',
+        address: m.address ?? '',
+        task_id: m.taskId ?? 0,
+        addtime: dateTimeText(m.at),
+      }))
+      for (const shape of ROW_SHAPES) {
+        const picked = stored.flatMap((r, i) => (shapeOf(r) === shape ? [i] : []))
+        for (let start = 0; start < picked.length; start += ROWS_PER_INSERT) {
+          const rows = picked.slice(start, start + ROWS_PER_INSERT)
+          const values: unknown[] = []
+          for (const i of rows) shape.push(values, stored[i], messages[i])
+          sql(db, shape.inserts[rows.length]).run(values)
+        }
       }
-    }
-    return stored
-  }).immediate()
+      return stored
+    })
+    .immediate()
 }
 
 /** rows one staging INSERT carries: one statement for many rows spares a statement run per row */
@@ -100,7 +111,10 @@ interface RowShape {
   push(values: unknown[], r: StoredChatMessage, m: NewChatMessage): void
 }
 function rowShape(columns: string, push: RowShape['push']): RowShape {
-  const row = `(${columns.split(', ').map(() => '?').join(', ')})`
+  const row = `(${columns
+    .split(', ')
+    .map(() => '?')
+    .join(', ')})`
   const inserts = Array.from(
     { length: ROWS_PER_INSERT + 1 },
     (_, rows) => `INSERT INTO chat_messages_staged (${columns}) VALUES ${Array(rows).fill(row).join(', ')}`,
@@ -121,7 +135,9 @@ function nextMessageId(db: Db): number {
   return sql<[], number>(
     db,
     `SELECT MAX(IFNULL((SELECT MAX(id) FROM chat_messages), 0), IFNULL((SELECT MAX(id) FROM chat_messages_staged), 0)) + 1`,
-  ).pluck().get()!
+  )
+    .pluck()
+    .get()!
 }
 
 /**
@@ -165,7 +181,9 @@ export function settleStagedMessages(db: Db): void {
  * a second over millions of stored rows, a whole second's batch took 50–70 ms.
  */
 export function settleStagedSlice(db: Db, rows: number): number {
-  const last = sql<[number], number>(db, 'SELECT id FROM chat_messages_staged ORDER BY id LIMIT 1 OFFSET ?').pluck().get(rows - 1)
+  const last = sql<[number], number>(db, 'SELECT id FROM chat_messages_staged ORDER BY id LIMIT 1 OFFSET ?')
+    .pluck()
+    .get(rows - 1)
   const bound = last ?? Number.MAX_SAFE_INTEGER
   const move = sql(
     db,
@@ -249,7 +267,9 @@ export function conversationsOf(db: Db, userId: number, limit: number, offset: n
      ), latest AS (SELECT peer, MAX(id) AS last_id FROM mine GROUP BY peer)
      SELECT l.peer,
             (SELECT COUNT(*) FROM chat_messages u WHERE u.to_uid = ? AND u.from_uid = l.peer AND u.read = 0) AS unread_count,
-            ${MESSAGE_COLUMNS.split(', ').map((c) => `m.${c}`).join(', ')}
+            ${MESSAGE_COLUMNS.split(', ')
+              .map((c) => `m.${c}`)
+              .join(', ')}
        FROM latest l JOIN chat_messages m ON m.id = l.last_id
       ORDER BY l.last_id DESC LIMIT ? OFFSET ?`,
   ).all(userId, userId, userId, userId, limit, offset)
@@ -294,7 +314,7 @@ export function chatParty(db: Db, userId: number): ChatParty | undefined {
  * has listed, or the sender's own; a task under review or refused stays private.
  */
 export function chatTaskCard(db: Db, taskId: number, senderId: number): ChatTask | undefined {
-  const row = sql<[number, number], (Omit<ChatTask, 'unit_price'> & { unit_price_fen: number })>(
+  const row = sql<[number, number], Omit<ChatTask, 'unit_price'> & { unit_price_fen: number }>(
     db,
     'SELECT id, name, img, unit_price_fen, bill_type FROM tasks WHERE id = ? AND (censoring = 1 OR uid = ?)',
   ).get(taskId, senderId)

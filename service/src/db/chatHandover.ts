@@ -24,7 +24,10 @@ export function endHandover(db: Db, user: number): boolean {
 
 /** The hand-over of `user`, if one is recorded, with its last activity. */
 export function handoverOf(db: Db, user: number): Handover | undefined {
-  const row = sql<[number], { agent_id: number; started_at: number }>(db, 'SELECT agent_id, started_at FROM chat_handovers WHERE user_id = ?').get(user)
+  const row = sql<[number], { agent_id: number; started_at: number }>(
+    db,
+    'SELECT agent_id, started_at FROM chat_handovers WHERE user_id = ?',
+  ).get(user)
   if (!row) return undefined
   settleStagedMessages(db)
   // the newest message of each direction, found by the pair index

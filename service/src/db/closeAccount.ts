@@ -21,7 +21,9 @@ function openOrderCount(db: Db, userId: number): number {
     db,
     `SELECT COUNT(*) FROM orders o JOIN tasks t ON t.id = o.task_id
       WHERE o.${OPEN_ORDER} AND (o.uid = @user OR t.uid = @user)`,
-  ).pluck().get({ user: userId })!
+  )
+    .pluck()
+    .get({ user: userId })!
 }
 
 /**
@@ -38,7 +40,9 @@ function soleUploads(db: Db, userId: number): string[] {
         AND NOT EXISTS (SELECT 1 FROM task_images ti WHERE ti.upload_id = u.id)
         AND NOT EXISTS (SELECT 1 FROM chat_messages m WHERE m.img = u.pathname OR m.voice = u.pathname)
         AND NOT EXISTS (SELECT 1 FROM task_applications a WHERE a.photo = u.pathname)`,
-  ).pluck().all({ user: userId })
+  )
+    .pluck()
+    .all({ user: userId })
 }
 
 export function closeAccount(db: Db, userId: number, now: number): CloseOutcome {

@@ -5,8 +5,7 @@ export const COLLECT_TYPE = { worker: 1, firm: 2 } as const
 
 /** The account behind a collectable worker or firm, or undefined when there is none. */
 export function collectTargetOwner(db: Db, type: number, pid: number): number | undefined {
-  const statement =
-    type === COLLECT_TYPE.firm ? 'SELECT user_id FROM companies WHERE id = ?' : 'SELECT id FROM users WHERE id = ?'
+  const statement = type === COLLECT_TYPE.firm ? 'SELECT user_id FROM companies WHERE id = ?' : 'SELECT id FROM users WHERE id = ?'
   return sql<[number], number>(db, statement).pluck().get(pid)
 }
 
@@ -21,7 +20,9 @@ export function toggleCollect(db: Db, userId: number, type: number, pid: number,
     `INSERT INTO collections (user_id, type, pid, status, updated_at) VALUES (?, ?, ?, 1, ?)
      ON CONFLICT (user_id, type, pid) DO UPDATE SET status = 1 - status, updated_at = excluded.updated_at
      RETURNING status`,
-  ).pluck().get(userId, type, pid, now)!
+  )
+    .pluck()
+    .get(userId, type, pid, now)!
 }
 
 /** 1 while the account has the worker or firm collected, else 0. */

@@ -72,14 +72,13 @@ interface TaskStats {
 /** Published tasks (passed review), the workers who took orders of them and the latest ones, per firm. */
 function taskStats(db: Db, companyId: number): TaskStats {
   const count = sql<[number], number>(db, 'SELECT COUNT(*) FROM tasks WHERE gid = ? AND censoring = 1').pluck().get(companyId)!
-  const people = sql<[number], number>(
+  const people = sql<[number], number>(db, 'SELECT COUNT(DISTINCT o.uid) FROM orders o JOIN tasks t ON t.id = o.task_id WHERE t.gid = ?')
+    .pluck()
+    .get(companyId)!
+  const last = sql<[number, number], TaskStats['last'][number]>(
     db,
-    'SELECT COUNT(DISTINCT o.uid) FROM orders o JOIN tasks t ON t.id = o.task_id WHERE t.gid = ?',
-  ).pluck().get(companyId)!
-  const last = sql<[number, number], TaskStats['last'][number]>(db, 'SELECT id, name FROM tasks WHERE gid = ? AND censoring = 1 ORDER BY id DESC LIMIT ?').all(
-    companyId,
-    LAST_TASKS,
-  )
+    'SELECT id, name FROM tasks WHERE gid = ? AND censoring = 1 ORDER BY id DESC LIMIT ?',
+  ).all(companyId, LAST_TASKS)
   return { count, people, last }
 }
 

@@ -28,9 +28,7 @@ function pictures(value: string): CompanyPicture[] {
   try {
     const parsed: unknown = JSON.parse(value)
     if (!Array.isArray(parsed)) return []
-    return parsed.filter(
-      (p): p is CompanyPicture => typeof p?.pathname === 'string' && p.pathname !== '' && Number.isInteger(p?.id),
-    )
+    return parsed.filter((p): p is CompanyPicture => typeof p?.pathname === 'string' && p.pathname !== '' && Number.isInteger(p?.id))
   } catch {
     return []
   }

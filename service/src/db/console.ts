@@ -20,8 +20,19 @@ function search(q: string) {
   return { q, like: likeText(q) }
 }
 
-function page<T>(db: Db, select: string, from: string, params: Record<string, unknown>, order: string, p: Paged): { rows: T[]; total: number } {
-  const rows = sql<[Record<string, unknown>], T>(db, `SELECT ${select} ${from} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ ...params, limit: p.limit, offset: p.offset })
+function page<T>(
+  db: Db,
+  select: string,
+  from: string,
+  params: Record<string, unknown>,
+  order: string,
+  p: Paged,
+): { rows: T[]; total: number } {
+  const rows = sql<[Record<string, unknown>], T>(db, `SELECT ${select} ${from} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({
+    ...params,
+    limit: p.limit,
+    offset: p.offset,
+  })
   const total = sql<[Record<string, unknown>], number>(db, `SELECT COUNT(*) ${from}`).pluck().get(params)!
   return { rows, total }
 }
@@ -114,7 +125,10 @@ export function taskRecord(db: Db, id: number): TaskReviewRow | undefined {
 }
 
 export function taskPictures(db: Db, id: number): string[] {
-  return sql<[number], string>(db, 'SELECT u.pathname FROM task_images i JOIN uploads u ON u.id = i.upload_id WHERE i.task_id = ? ORDER BY i.sort, i.upload_id')
+  return sql<[number], string>(
+    db,
+    'SELECT u.pathname FROM task_images i JOIN uploads u ON u.id = i.upload_id WHERE i.task_id = ? ORDER BY i.sort, i.upload_id',
+  )
     .pluck()
     .all(id)
 }
@@ -151,7 +165,10 @@ export function withdrawalPage(db: Db, f: { status: number; q: string } & Paged)
 }
 
 export function withdrawalRecord(db: Db, id: number): WithdrawalReviewRow | undefined {
-  return sql<[number], WithdrawalReviewRow>(db, `SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.id = ?`).get(id)
+  return sql<[number], WithdrawalReviewRow>(
+    db,
+    `SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.id = ?`,
+  ).get(id)
 }
 
 export function setPayoutRef(db: Db, id: number, ref: string): void {
@@ -168,10 +185,10 @@ export interface LedgerLine {
 }
 
 export function recentLedger(db: Db, userId: number, count: number): LedgerLine[] {
-  return sql<[number, number], LedgerLine>(db, 'SELECT id, kind, amount, remark, ref, created_at FROM ledger_entries WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?').all(
-    userId,
-    count,
-  )
+  return sql<[number, number], LedgerLine>(
+    db,
+    'SELECT id, kind, amount, remark, ref, created_at FROM ledger_entries WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+  ).all(userId, count)
 }
 
 // ---- mall orders and products
@@ -243,7 +260,10 @@ export function productPage(db: Db, f: { q: string } & Paged) {
 }
 
 export function productRecord(db: Db, id: number): ProductRow | undefined {
-  return sql<[number], ProductRow>(db, 'SELECT id, name, img, integral, stock, salenum, remark, sort, hidden, created_at FROM products WHERE id = ?').get(id)
+  return sql<[number], ProductRow>(
+    db,
+    'SELECT id, name, img, integral, stock, salenum, remark, sort, hidden, created_at FROM products WHERE id = ?',
+  ).get(id)
 }
 
 export interface ProductFields {
@@ -257,7 +277,10 @@ export interface ProductFields {
 
 export function updateProduct(db: Db, id: number, p: ProductFields): boolean {
   return (
-    sql(db, 'UPDATE products SET name = @name, img = @img, integral = @integral, stock = @stock, remark = @remark, sort = @sort WHERE id = @id').run({
+    sql(
+      db,
+      'UPDATE products SET name = @name, img = @img, integral = @integral, stock = @stock, remark = @remark, sort = @sort WHERE id = @id',
+    ).run({
       ...p,
       id,
     }).changes === 1
@@ -306,11 +329,17 @@ export function reportRecord(db: Db, id: number): ReportRow | undefined {
 
 /** Closes a waiting report; false when it was handled already. */
 export function closeReport(db: Db, id: number, status: number, outcome: string, now: number): boolean {
-  return sql(db, 'UPDATE reports SET status = ?, outcome = ?, handled_at = ? WHERE id = ? AND status = 0').run(status, outcome, now, id).changes === 1
+  return (
+    sql(db, 'UPDATE reports SET status = ?, outcome = ?, handled_at = ? WHERE id = ? AND status = 0').run(status, outcome, now, id)
+      .changes === 1
+  )
 }
 
 /** The reported order's parties, when the report names an order. */
-export function orderParties(db: Db, orderId: number): { id: number; ordernum: string; task_id: number; worker_id: number; publisher_id: number } | undefined {
+export function orderParties(
+  db: Db,
+  orderId: number,
+): { id: number; ordernum: string; task_id: number; worker_id: number; publisher_id: number } | undefined {
   return sql<[number], { id: number; ordernum: string; task_id: number; worker_id: number; publisher_id: number }>(
     db,
     'SELECT o.id, o.ordernum, o.task_id, o.uid AS worker_id, t.uid AS publisher_id FROM orders o JOIN tasks t ON t.id = o.task_id WHERE o.id = ?',
@@ -351,7 +380,10 @@ export function setSuspension(db: Db, id: number, until: number | null, reason: 
 
 /** Whether the account is suspended at `now`, and till when and why. */
 export function suspensionOf(db: Db, id: number, now: number): { until: number; reason: string } | undefined {
-  const row = sql<[number, number], { until: number; reason: string }>(db, 'SELECT suspended_until AS until, suspend_reason AS reason FROM users WHERE id = ? AND suspended_until > ?').get(id, now)
+  const row = sql<[number, number], { until: number; reason: string }>(
+    db,
+    'SELECT suspended_until AS until, suspend_reason AS reason FROM users WHERE id = ? AND suspended_until > ?',
+  ).get(id, now)
   return row
 }
 
@@ -365,7 +397,10 @@ export function accountCertifications(db: Db, userId: number): CertificationRow[
 }
 
 export function accountTasks(db: Db, userId: number): TaskReviewRow[] {
-  return sql<[number], TaskReviewRow>(db, `SELECT ${TASK_COLUMNS} FROM tasks t JOIN users u ON u.id = t.uid WHERE t.uid = ? ORDER BY t.id DESC LIMIT 20`).all(userId)
+  return sql<[number], TaskReviewRow>(
+    db,
+    `SELECT ${TASK_COLUMNS} FROM tasks t JOIN users u ON u.id = t.uid WHERE t.uid = ? ORDER BY t.id DESC LIMIT 20`,
+  ).all(userId)
 }
 
 export interface AccountOrder {
@@ -389,7 +424,10 @@ export function accountOrders(db: Db, userId: number): AccountOrder[] {
 }
 
 export function accountMallOrders(db: Db, userId: number): MallOrderReviewRow[] {
-  return sql<[number], MallOrderReviewRow>(db, `SELECT ${MALL_COLUMNS} FROM mall_orders o WHERE o.user_id = ? ORDER BY o.id DESC LIMIT 20`).all(userId)
+  return sql<[number], MallOrderReviewRow>(
+    db,
+    `SELECT ${MALL_COLUMNS} FROM mall_orders o WHERE o.user_id = ? ORDER BY o.id DESC LIMIT 20`,
+  ).all(userId)
 }
 
 /** Reports the account filed, and those naming its tasks or its orders. */
@@ -405,10 +443,13 @@ export function accountReports(db: Db, userId: number): ReportRow[] {
 }
 
 export function accountSessions(db: Db, userId: number): Array<{ created_at: number; last_seen_at: number }> {
-  return sql<[number], {
-    created_at: number
-    last_seen_at: number
-  }>(db, 'SELECT created_at, last_seen_at FROM sessions WHERE user_id = ? ORDER BY last_seen_at DESC').all(userId)
+  return sql<
+    [number],
+    {
+      created_at: number
+      last_seen_at: number
+    }
+  >(db, 'SELECT created_at, last_seen_at FROM sessions WHERE user_id = ? ORDER BY last_seen_at DESC').all(userId)
 }
 
 // ---- the dashboard
@@ -435,7 +476,10 @@ export function queueFigures(db: Db) {
 /** Per day from `from` (local midnight, ms) for `days` days: new accounts, tasks, orders, mall orders, fen paid out. */
 export function dailyActivity(db: Db, from: number, dayMs: number, days: number) {
   const per = (table: string, value = 'COUNT(*)', where = '1') =>
-    sql<[Record<string, unknown>], { d: number; v: number }>(db, `SELECT CAST((created_at - @from) / @day AS INTEGER) AS d, ${value} AS v FROM ${table} WHERE created_at >= @from AND ${where} GROUP BY d`).all({
+    sql<[Record<string, unknown>], { d: number; v: number }>(
+      db,
+      `SELECT CAST((created_at - @from) / @day AS INTEGER) AS d, ${value} AS v FROM ${table} WHERE created_at >= @from AND ${where} GROUP BY d`,
+    ).all({
       from,
       day: dayMs,
     })

@@ -6,7 +6,10 @@ import { conversationsOf, PARTY_NAME } from './chat.js'
 import { sql, type Db } from './index.js'
 
 export function conversationList(db: Db, userId: number, page: Page): Conversation[] {
-  const peerOf = sql<[number], ConversationPeer>(db, `SELECT u.id, ${PARTY_NAME('u')} AS name, u.avatar, u.approve FROM users u WHERE u.id = ?`)
+  const peerOf = sql<[number], ConversationPeer>(
+    db,
+    `SELECT u.id, ${PARTY_NAME('u')} AS name, u.avatar, u.approve FROM users u WHERE u.id = ?`,
+  )
   return conversationsOf(db, userId, page.limit, page.offset).flatMap(({ peer, last, unread_count }) => {
     const user = peerOf.get(peer)
     if (!user) return []

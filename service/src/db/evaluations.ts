@@ -34,7 +34,9 @@ function refreshScores(db: Db, evaluatedUid: number, gid: number | null): void {
     sql<[number], number | null>(
       db,
       `SELECT AVG(es.score) FROM evaluations e JOIN evaluation_scores es ON es.evaluation_id = e.id WHERE ${where}`,
-    ).pluck().get(id) ?? null
+    )
+      .pluck()
+      .get(id) ?? null
   const userMean = mean('e.evaluated_uid = ?', evaluatedUid)
   sql(db, 'UPDATE users SET score = ? WHERE id = ?').run(userMean === null ? 0 : round1(userMean), evaluatedUid)
   if (gid === null) return

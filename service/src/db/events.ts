@@ -16,8 +16,10 @@ const EVENT_COLUMNS = `id, uid, seq, order_id, task_id, step, status, by_uid AS 
   COALESCE((SELECT take_count FROM tasks WHERE tasks.id = order_events.task_id), 0) AS taken`
 
 function nextSeq(db: Db, uid: number): number {
-  return sql<[number], { seq: number }>(db, 'INSERT INTO event_seq (uid, seq) VALUES (?, 1) ON CONFLICT (uid) DO UPDATE SET seq = seq + 1 RETURNING seq')
-      .get(uid)!.seq
+  return sql<[number], { seq: number }>(
+    db,
+    'INSERT INTO event_seq (uid, seq) VALUES (?, 1) ON CONFLICT (uid) DO UPDATE SET seq = seq + 1 RETURNING seq',
+  ).get(uid)!.seq
 }
 
 /**
@@ -26,14 +28,12 @@ function nextSeq(db: Db, uid: number): number {
  * move, so an event exists exactly when the move does.
  */
 export function recordOrderEvent(db: Db, orderId: number, step: OrderStepName, by: number, now: number): void {
-  const order = sql<[number], { uid: number; status: number; task_id: number; publisher: number }>(db, 'SELECT o.uid, o.status, o.task_id, t.uid AS publisher FROM orders o JOIN tasks t ON t.id = o.task_id WHERE o.id = ?').get(
-    orderId,
-  )
-  if (!order) return
-  const insert = sql(
+  const order = sql<[number], { uid: number; status: number; task_id: number; publisher: number }>(
     db,
-    'INSERT INTO order_events (uid, seq, order_id, task_id, step, status, by_uid, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
+    'SELECT o.uid, o.status, o.task_id, t.uid AS publisher FROM orders o JOIN tasks t ON t.id = o.task_id WHERE o.id = ?',
+  ).get(orderId)
+  if (!order) return
+  const insert = sql(db, 'INSERT INTO order_events (uid, seq, order_id, task_id, step, status, by_uid, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   for (const uid of new Set([order.uid, order.publisher])) {
     insert.run(uid, nextSeq(db, uid), orderId, order.task_id, step, order.status, by, now)
   }
@@ -46,12 +46,10 @@ export function currentSeq(db: Db, uid: number): number {
 
 /** The account's events after `seq` of the last day, oldest first (rows not yet purged are older). */
 export function eventsSince(db: Db, uid: number, seq: number, now: number): OrderEvent[] {
-  const rows = sql<[number, number, number, number], EventRow>(db, `SELECT ${EVENT_COLUMNS} FROM order_events WHERE uid = ? AND seq > ? AND at >= ? ORDER BY seq LIMIT ?`).all(
-    uid,
-    seq,
-    now - EVENTS_KEPT_MS,
-    EVENTS_PAGE,
-  )
+  const rows = sql<[number, number, number, number], EventRow>(
+    db,
+    `SELECT ${EVENT_COLUMNS} FROM order_events WHERE uid = ? AND seq > ? AND at >= ? ORDER BY seq LIMIT ?`,
+  ).all(uid, seq, now - EVENTS_KEPT_MS, EVENTS_PAGE)
   return rows.map(({ id: _id, uid: _uid, ...event }) => event)
 }
 
@@ -84,7 +82,10 @@ export function purgeOldSlice(db: Db, now: number, slice = PURGE_SLICE): boolean
 }
 
 export function storedReply(db: Db, uid: number, key: string): { path: string; reply: string } | undefined {
-  return sql<[number, string], { path: string; reply: string }>(db, 'SELECT path, reply FROM idempotent_replies WHERE uid = ? AND key = ?').get(uid, key)
+  return sql<[number, string], { path: string; reply: string }>(
+    db,
+    'SELECT path, reply FROM idempotent_replies WHERE uid = ? AND key = ?',
+  ).get(uid, key)
 }
 
 export function storeReply(db: Db, uid: number, key: string, path: string, reply: string, now: number): void {

@@ -42,8 +42,12 @@ export function nearbyFirms(db: Db, from: Position, limit: number): NearbyFirm[]
     const latSpan = radius * BOX_PAD
     const lngSpan = scale > 1e-6 ? (radius / scale) * BOX_PAD : 360
     const found = within.all({
-      ...values, radius2: radius * radius,
-      lat_low: from.lat - latSpan, lat_high: from.lat + latSpan, lng_low: from.lng - lngSpan, lng_high: from.lng + lngSpan,
+      ...values,
+      radius2: radius * radius,
+      lat_low: from.lat - latSpan,
+      lat_high: from.lat + latSpan,
+      lng_low: from.lng - lngSpan,
+      lng_high: from.lng + lngSpan,
     })
     if (found.length === limit) rows = found
   }

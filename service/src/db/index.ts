@@ -56,9 +56,7 @@ export function migrate(db: Db, dir: string = MIGRATIONS_DIR): void {
     name       TEXT NOT NULL,
     applied_at INTEGER NOT NULL
   )`)
-  const applied = new Set(
-    db.prepare<[], number>('SELECT version FROM schema_migrations').pluck().all(),
-  )
+  const applied = new Set(db.prepare<[], number>('SELECT version FROM schema_migrations').pluck().all())
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
   for (const m of listMigrations(dir)) {
     if (applied.has(m.version)) continue
@@ -105,7 +103,10 @@ const wideStatements = new WeakMap<Db, Map<string, WideStatement>>()
  * objects cost about half a microsecond a column, rows read as arrays and
  * named here cost a fraction of that. Same rows, same member order.
  */
-export function wideSql<Params extends unknown[] = unknown[], Row = Record<string, unknown>>(db: Db, text: string): WideStatement<Params, Row> {
+export function wideSql<Params extends unknown[] = unknown[], Row = Record<string, unknown>>(
+  db: Db,
+  text: string,
+): WideStatement<Params, Row> {
   let cache = wideStatements.get(db)
   if (!cache) {
     cache = new Map()

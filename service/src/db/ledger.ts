@@ -18,7 +18,9 @@ export interface LedgerMovement {
 }
 
 export function balanceOf(db: Db, userId: number, kind: LedgerKind): number {
-  return sql<[number, string], number>(db, 'SELECT balance FROM ledger_balances WHERE user_id = ? AND kind = ?').pluck().get(userId, kind) ?? 0
+  return (
+    sql<[number, string], number>(db, 'SELECT balance FROM ledger_balances WHERE user_id = ? AND kind = ?').pluck().get(userId, kind) ?? 0
+  )
 }
 
 /**
@@ -30,13 +32,20 @@ export function addEntry(db: Db, m: LedgerMovement): boolean {
   if (!Number.isSafeInteger(m.amount) || m.amount === 0) throw new Error(`ledger amount must be a non-zero whole number: ${m.amount}`)
   return db.transaction(() => {
     sql(db, 'INSERT INTO ledger_balances (user_id, kind, balance) VALUES (?, ?, 0) ON CONFLICT DO NOTHING').run(m.userId, m.kind)
-    const moved = sql(
-      db,
-      'UPDATE ledger_balances SET balance = balance + ? WHERE user_id = ? AND kind = ? AND balance + ? >= 0',
-    ).run(m.amount, m.userId, m.kind, m.amount)
+    const moved = sql(db, 'UPDATE ledger_balances SET balance = balance + ? WHERE user_id = ? AND kind = ? AND balance + ? >= 0').run(
+      m.amount,
+      m.userId,
+      m.kind,
+      m.amount,
+    )
     if (moved.changes === 0) return false
     sql(db, 'INSERT INTO ledger_entries (user_id, kind, amount, remark, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      m.userId, m.kind, m.amount, m.remark, m.ref ?? '', m.now,
+      m.userId,
+      m.kind,
+      m.amount,
+      m.remark,
+      m.ref ?? '',
+      m.now,
     )
     return true
   })()
@@ -44,5 +53,7 @@ export function addEntry(db: Db, m: LedgerMovement): boolean {
 
 /** The sum of an account's entries of one kind (what the balance must equal). */
 export function entrySum(db: Db, userId: number, kind: LedgerKind): number {
-  return sql<[number, string], number>(db, 'SELECT COALESCE(SUM(amount), 0) FROM ledger_entries WHERE user_id = ? AND kind = ?').pluck().get(userId, kind)!
+  return sql<[number, string], number>(db, 'SELECT COALESCE(SUM(amount), 0) FROM ledger_entries WHERE user_id = ? AND kind = ?')
+    .pluck()
+    .get(userId, kind)!
 }

@@ -1,12 +1,6 @@
 // The account's own lists (blocked firms and persons, applications for
 // tasks, the groups it leads) and the team-leader applications a firm decides.
-import type {
-  BlockEntry,
-  LeaderApplication,
-  LeaderGroup,
-  MyApplication,
-  PendingLeaderApplication,
-} from '../../../contract/lists.js'
+import type { BlockEntry, LeaderApplication, LeaderGroup, MyApplication, PendingLeaderApplication } from '../../../contract/lists.js'
 import { APPROVAL_STATUS, APPROVAL_TYPES } from '../../../contract/codes.js'
 import { dateTimeText } from '../lib/times.js'
 import { BLOCK_TARGET } from './blocks.js'
@@ -90,7 +84,9 @@ export function firmOfAccount(db: Db, userId: number): number | undefined {
     db,
     `SELECT f.id FROM companies f JOIN users u ON u.id = f.user_id
       WHERE f.user_id = ? AND u.approve = 1 ORDER BY f.id LIMIT 1`,
-  ).pluck().get(userId)
+  )
+    .pluck()
+    .get(userId)
 }
 
 /** The leader applications the platform has checked and the firm has still to decide, oldest first. */
@@ -125,7 +121,9 @@ export function decideLeaderApplication(db: Db, d: LeaderDecision): number | und
     `UPDATE approvals SET status = @status, reviewed_at = @now, reason = @reason
       WHERE id = @id AND company_id = @companyId AND type = @leader AND status = @waiting AND checked_at IS NOT NULL
       RETURNING user_id`,
-  ).pluck().get({ ...d, leader: APPROVAL_TYPES.leader, waiting: APPROVAL_STATUS.waiting })
+  )
+    .pluck()
+    .get({ ...d, leader: APPROVAL_TYPES.leader, waiting: APPROVAL_STATUS.waiting })
 }
 
 /**

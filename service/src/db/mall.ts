@@ -28,13 +28,17 @@ export function insertProduct(db: Db, p: NewProduct, now: number): number {
 
 /** The products on sale: a product the console hid is neither listed nor exchanged. */
 export function productList(db: Db, page: { limit: number; offset: number }): ProductItem[] {
-  return sql<[number, number], ProductItem>(db, 'SELECT id, img, name, integral, salenum FROM products WHERE hidden = 0 ORDER BY sort DESC, id LIMIT ? OFFSET ?').all(
-    page.limit, page.offset,
-  )
+  return sql<[number, number], ProductItem>(
+    db,
+    'SELECT id, img, name, integral, salenum FROM products WHERE hidden = 0 ORDER BY sort DESC, id LIMIT ? OFFSET ?',
+  ).all(page.limit, page.offset)
 }
 
 export function productById(db: Db, id: number): ProductInfo | undefined {
-  return sql<[number], ProductInfo>(db, 'SELECT id, img, name, integral, salenum, stock, remark FROM products WHERE id = ? AND hidden = 0').get(id)
+  return sql<[number], ProductInfo>(
+    db,
+    'SELECT id, img, name, integral, salenum, stock, remark FROM products WHERE id = ? AND hidden = 0',
+  ).get(id)
 }
 
 /** Takes one unit of stock and counts the exchange; false when none is left. */
@@ -142,9 +146,10 @@ export function mallOrdersForReview(db: Db, all: boolean): MallOrderRow[] {
 }
 
 export function shipmentEvents(db: Db, orderId: number): Array<{ station: string; created_at: number }> {
-  return sql<[number], { station: string; created_at: number }>(db, 'SELECT station, created_at FROM mall_shipment_events WHERE order_id = ? ORDER BY created_at DESC, id DESC').all(
-    orderId,
-  )
+  return sql<[number], { station: string; created_at: number }>(
+    db,
+    'SELECT station, created_at FROM mall_shipment_events WHERE order_id = ? ORDER BY created_at DESC, id DESC',
+  ).all(orderId)
 }
 
 export function addShipmentEvent(db: Db, orderId: number, station: string, now: number): void {
@@ -166,7 +171,9 @@ export function shipMallOrder(db: Db, id: number, carrier: string, number: strin
 export function receiveMallOrder(db: Db, id: number, userId: number, now: number): boolean {
   return (
     sql(db, `UPDATE mall_orders SET status = ${M.received}, received_at = ? WHERE id = ? AND user_id = ? AND status = ${M.shipped}`).run(
-      now, id, userId,
+      now,
+      id,
+      userId,
     ).changes === 1
   )
 }
@@ -174,8 +181,10 @@ export function receiveMallOrder(db: Db, id: number, userId: number, now: number
 /** Cancels a waiting order; false when it is not waiting (shipped, cancelled already, or none). */
 export function cancelMallOrder(db: Db, id: number, reason: string, now: number): boolean {
   return (
-    sql(db, `UPDATE mall_orders SET status = ${M.cancelled}, cancel_reason = ?, cancelled_at = ? WHERE id = ? AND status = ${M.awaitingShipment}`).run(reason, now, id)
-      .changes === 1
+    sql(
+      db,
+      `UPDATE mall_orders SET status = ${M.cancelled}, cancel_reason = ?, cancelled_at = ? WHERE id = ? AND status = ${M.awaitingShipment}`,
+    ).run(reason, now, id).changes === 1
   )
 }
 

@@ -59,7 +59,9 @@ export function unreadNoticeCount(db: Db, userId: number): number {
     `SELECT COUNT(*) FROM notices n
      WHERE ${VISIBLE}
        AND NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = @userId)`,
-  ).pluck().get({ userId })!
+  )
+    .pluck()
+    .get({ userId })!
 }
 
 /**
@@ -87,7 +89,12 @@ export interface NewNotice {
 
 export function addNotice(db: Db, n: NewNotice): number {
   return Number(
-    sql(db, 'INSERT INTO notices (user_id, title, content, url, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(n.userId ?? 0, n.title, n.content, n.url, n.createdAt).lastInsertRowid,
+    sql(db, 'INSERT INTO notices (user_id, title, content, url, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      n.userId ?? 0,
+      n.title,
+      n.content,
+      n.url,
+      n.createdAt,
+    ).lastInsertRowid,
   )
 }

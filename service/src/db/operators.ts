@@ -57,11 +57,18 @@ export interface OperatorSessionRow {
 }
 
 export function operatorSessionByHash(db: Db, hash: string): OperatorSessionRow | undefined {
-  return sql<[string], OperatorSessionRow>(db, 'SELECT operator_id, created_at, last_seen_at FROM operator_sessions WHERE id_hash = ?').get(hash)
+  return sql<[string], OperatorSessionRow>(db, 'SELECT operator_id, created_at, last_seen_at FROM operator_sessions WHERE id_hash = ?').get(
+    hash,
+  )
 }
 
 export function insertOperatorSession(db: Db, hash: string, operatorId: number, now: number): void {
-  sql(db, 'INSERT INTO operator_sessions (id_hash, operator_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(hash, operatorId, now, now)
+  sql(db, 'INSERT INTO operator_sessions (id_hash, operator_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
+    hash,
+    operatorId,
+    now,
+    now,
+  )
 }
 
 export function touchOperatorSession(db: Db, hash: string, now: number): void {

@@ -57,7 +57,6 @@ export function orderByCode(db: Db, taskId: number, code: string): OrderInfo | u
 /** Removes the task only while it has no orders; false when it has some (or is gone). */
 export function withdrawTask(db: Db, taskId: number): boolean {
   return (
-    sql(db, 'DELETE FROM tasks WHERE id = ? AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.task_id = tasks.id)').run(taskId)
-      .changes === 1
+    sql(db, 'DELETE FROM tasks WHERE id = ? AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.task_id = tasks.id)').run(taskId).changes === 1
   )
 }

@@ -9,7 +9,7 @@ import { containing } from './like.js'
 import { ORDER_STATUS, TASK_STATUS } from '../../../contract/codes.js'
 import { TAKE_COUNT } from './tasks.js'
 
-const FULL_ADDRESS = "t.cname || t.dname || t.sname || t.address"
+const FULL_ADDRESS = 't.cname || t.dname || t.sname || t.address'
 
 export interface OrderQuery {
   /** the worker's orders, or */
@@ -44,7 +44,10 @@ export function listOrders(db: Db, q: OrderQuery, now: number): OrderListItem[] 
     search: containing(q.search),
     ...q.page,
   })
-  const evaluations = sql<[number], OrderListItem['eval_list'][number]>(db, 'SELECT id, uid, type FROM evaluations WHERE order_id = ? ORDER BY id')
+  const evaluations = sql<[number], OrderListItem['eval_list'][number]>(
+    db,
+    'SELECT id, uid, type FROM evaluations WHERE order_id = ? ORDER BY id',
+  )
   return rows.map(({ unit_price_fen, price_fen, end_time, ...row }) => ({
     ...row,
     unit_price: yuan(unit_price_fen),
@@ -74,7 +77,10 @@ export interface PublishedQuery {
 }
 
 export function publishedTasks(db: Db, q: PublishedQuery): PublishedTask[] {
-  const rows = sql<[Record<string, unknown>], Omit<PublishedTask, 'addtime' | 'end_time' | 'price' | 'user'> & { created_at: number; end_time: number; price_fen: number }>(
+  const rows = sql<
+    [Record<string, unknown>],
+    Omit<PublishedTask, 'addtime' | 'end_time' | 'price' | 'user'> & { created_at: number; end_time: number; price_fen: number }
+  >(
     db,
     `SELECT t.id, t.name, t.img, t.status, t.censoring, t.created_at, ${FULL_ADDRESS} AS address, t.end_time,
             t.remark, t.people_num, ${TAKE_COUNT} AS order_count, t.unit_price_fen * t.unit_people * t.people_num AS price_fen

@@ -89,9 +89,5 @@ export function advanceOrder(db: Db, id: number, from: number, to: number): bool
  * order exactly one takes effect; false for the others.
  */
 export function settleOrder(db: Db, id: number, from: number, to: number, qualified: number): boolean {
-  return (
-    sql(db, 'UPDATE orders SET status = ?, qualified_num = ? WHERE id = ? AND status = ?').run(to, qualified, id, from)
-      .changes === 1
-  )
+  return sql(db, 'UPDATE orders SET status = ?, qualified_num = ? WHERE id = ? AND status = ?').run(to, qualified, id, from).changes === 1
 }
-

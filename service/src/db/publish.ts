@@ -79,7 +79,16 @@ export type { EditableTask } from '../../../contract/task.js'
 
 /** The task as the form fills itself, and its designated workers. */
 export function editableTask(db: Db, id: number): { info: EditableTask; user_list: WorkerRef[] } {
-  const t = sql<[number], Record<string, unknown> & { end_time: number; promise_pay_time: number; unit_price_fen: number; hourly_wage_fen: number; remark: string }>(
+  const t = sql<
+    [number],
+    Record<string, unknown> & {
+      end_time: number
+      promise_pay_time: number
+      unit_price_fen: number
+      hourly_wage_fen: number
+      remark: string
+    }
+  >(
     db,
     `SELECT person, mobile, city, district, street, address, name, skill, ship_type, end_time, promise_pay_time,
             bill_type, pay_type, people_num, unit_price_fen, hourly_wage_fen, remark, unit_people, img, video

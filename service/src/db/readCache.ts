@@ -64,8 +64,27 @@ interface KindReads {
 
 /** What users.* the account's snapshot shows (db/users.ts userRecord). */
 const USER_RECORD = [
-  'name', 'avatar', 'mobile', 'person', 'address', 'coor', 'remark', 'city', 'district', 'street', 'cname',
-  'dname', 'sname', 'bank_card', 'bank_uname', 'approve', 'gid', 'group_leader', 'skill', 'hold_img', 'invitation_code',
+  'name',
+  'avatar',
+  'mobile',
+  'person',
+  'address',
+  'coor',
+  'remark',
+  'city',
+  'district',
+  'street',
+  'cname',
+  'dname',
+  'sname',
+  'bank_card',
+  'bank_uname',
+  'approve',
+  'gid',
+  'group_leader',
+  'skill',
+  'hold_img',
+  'invitation_code',
 ]
 
 /** The kinds kept, and what each reads (the SQL of db/tasks.ts, db/snapshot.ts, db/users.ts). */
@@ -136,9 +155,7 @@ function triggersOf(kind: string, read: TableRead, n: number): string[] {
   const changed = read.columns?.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ')
   const of = read.columns ? ` OF ${read.columns.join(', ')}` : ''
   const on = `ON main.${read.table}`
-  const updated = read.scope
-    ? `${report('OLD')}; ${report('NEW')} WHERE NEW.${read.scope} IS NOT OLD.${read.scope};`
-    : `${report('NEW')};`
+  const updated = read.scope ? `${report('OLD')}; ${report('NEW')} WHERE NEW.${read.scope} IS NOT OLD.${read.scope};` : `${report('NEW')};`
   return [
     `CREATE TEMP TRIGGER ${name}_insert AFTER INSERT ${on} ${when('NEW')} BEGIN ${report('NEW')}; END`,
     `CREATE TEMP TRIGGER ${name}_delete AFTER DELETE ${on} ${when('OLD')} BEGIN ${report('OLD')}; END`,

@@ -67,7 +67,9 @@ export function deleteSend(db: Db, id: number): void {
 /** Codes sent after `since`: by every client, and by `client`. */
 export function sendsSince(db: Db, client: string, since: number): { total: number; byClient: number } {
   const total = sql<[number], number>(db, 'SELECT COUNT(*) FROM sms_sends WHERE sent_at > ?').pluck().get(since)!
-  const byClient = sql<[string, number], number>(db, 'SELECT COUNT(*) FROM sms_sends WHERE client = ? AND sent_at > ?').pluck().get(client, since)!
+  const byClient = sql<[string, number], number>(db, 'SELECT COUNT(*) FROM sms_sends WHERE client = ? AND sent_at > ?')
+    .pluck()
+    .get(client, since)!
   return { total, byClient }
 }
 

@@ -97,7 +97,9 @@ function rankOf(db: Db, user: { id: number; approve: number; score: number }): n
     db,
     `SELECT COUNT(*) FROM users u
       WHERE u.approve = ${CERTIFIED_WORKER} AND (u.score > @score OR (u.score = @score AND u.id < @id))`,
-  ).pluck().get({ score: user.score, id: user.id })!
+  )
+    .pluck()
+    .get({ score: user.score, id: user.id })!
   return ahead + 1
 }
 

@@ -5,7 +5,16 @@ import { distanceKm, lngScale, type Position } from '../lib/geo.js'
 import { yuan } from '../lib/money.js'
 import { dateTimeText } from '../lib/times.js'
 import {
-  BOX_COUNT, nameIndexFor, namePhrase, nearestIds, nearestOf, PAIR_TASKS, pairIds, SQUARED_DEG, wordIds, WORD_TASKS,
+  BOX_COUNT,
+  nameIndexFor,
+  namePhrase,
+  nearestIds,
+  nearestOf,
+  PAIR_TASKS,
+  pairIds,
+  SQUARED_DEG,
+  wordIds,
+  WORD_TASKS,
 } from './feedIndexes.js'
 import { sql, wideSql, type Db } from './index.js'
 import { containing } from './like.js'
@@ -63,9 +72,28 @@ export interface NewTask {
 }
 
 const TASK_DEFAULTS = {
-  skill: null, person: '', mobile: '', city: 0, district: 0, street: 0, cname: '', dname: '', sname: '',
-  address: '', lat: null, lng: null, hourly_wage_fen: 0, ship_type: 0, pay_type: '0', img: '', video: '',
-  video_cover: '', remark: '', recommend: 0, status: TASK_STATUS.waiting, censoring: CENSORING_PASSED,
+  skill: null,
+  person: '',
+  mobile: '',
+  city: 0,
+  district: 0,
+  street: 0,
+  cname: '',
+  dname: '',
+  sname: '',
+  address: '',
+  lat: null,
+  lng: null,
+  hourly_wage_fen: 0,
+  ship_type: 0,
+  pay_type: '0',
+  img: '',
+  video: '',
+  video_cover: '',
+  remark: '',
+  recommend: 0,
+  status: TASK_STATUS.waiting,
+  censoring: CENSORING_PASSED,
 }
 
 export function insertTask(db: Db, task: NewTask): number {
@@ -247,7 +275,7 @@ function nearestIdPage(
   const needed = page.offset + page.limit
   const boxCount = sql<[Record<string, unknown>], number>(db, BOX_COUNT).pluck()
   const statement = sql<[unknown], number>(db, nearestIds(where)).pluck()
-  for (let radius = FIRST_BOX_DEG; radius < WHOLE_MAP_DEG; ) {
+  for (let radius = FIRST_BOX_DEG; radius < WHOLE_MAP_DEG;) {
     const latSpan = radius * BOX_PAD
     const lngSpan = scale > 1e-6 ? (radius / scale) * BOX_PAD : 360
     const box = { lat_low: near.lat - latSpan, lat_high: near.lat + latSpan, lng_low: near.lng - lngSpan, lng_high: near.lng + lngSpan }
@@ -285,19 +313,39 @@ function wordIdPage(
   if (!index) return undefined
   const [offered, newest, key] =
     index === 'trigram' ? [WORD_TASKS, wordIds, { phrase: namePhrase(word) }] : [PAIR_TASKS, pairIds, { pair: word }]
-  if (!near) return sql<[unknown], number>(db, newest(where)).pluck().all({ ...values, ...page, ...key })
+  if (!near)
+    return sql<[unknown], number>(db, newest(where))
+      .pluck()
+      .all({ ...values, ...page, ...key })
   // one read of the index: the offered tasks themselves, ordered when they are few
-  const ids = sql<[unknown], number>(db, offered).pluck().all({ ...key, bound: FEW_MATCHES })
+  const ids = sql<[unknown], number>(db, offered)
+    .pluck()
+    .all({ ...key, bound: FEW_MATCHES })
   if (ids.length >= FEW_MATCHES) return undefined
-  return sql<[unknown], number>(db, nearestOf(where)).pluck().all({ ...values, ...nearValues(near), ...page, ids: JSON.stringify(ids) })
+  return sql<[unknown], number>(db, nearestOf(where))
+    .pluck()
+    .all({ ...values, ...nearValues(near), ...page, ids: JSON.stringify(ids) })
 }
 
 function cardOf(r: CardRow, near: Position | undefined): TaskCard {
   const card: TaskCard = {
-    id: r.id, name: r.name, img: r.img, uid: r.uid, gid: r.gid, gname: r.gname, uname: r.uname,
-    recommend: r.recommend, addtime: dateTimeText(r.created_at), end_time: dateTimeText(r.end_time),
-    unit_people: r.unit_people, bill_type: r.bill_type, unit_price: yuan(r.unit_price_fen),
-    take_count: r.take_count, hourly_wage: yuan(r.hourly_wage_fen), ship_type: r.ship_type, status: r.status,
+    id: r.id,
+    name: r.name,
+    img: r.img,
+    uid: r.uid,
+    gid: r.gid,
+    gname: r.gname,
+    uname: r.uname,
+    recommend: r.recommend,
+    addtime: dateTimeText(r.created_at),
+    end_time: dateTimeText(r.end_time),
+    unit_people: r.unit_people,
+    bill_type: r.bill_type,
+    unit_price: yuan(r.unit_price_fen),
+    take_count: r.take_count,
+    hourly_wage: yuan(r.hourly_wage_fen),
+    ship_type: r.ship_type,
+    status: r.status,
   }
   if (near && r.lat !== null && r.lng !== null) card.distance = distanceKm(near, { lat: r.lat, lng: r.lng })
   return card
@@ -309,19 +357,14 @@ function cardOf(r: CardRow, near: Position | undefined): TaskCard {
  * name and position indexes where they answer it; the rows and their order
  * are those of orderedPage, which takes over where they do not.
  */
-export function listTasks(
-  db: Db,
-  filter: TaskFilter,
-  near: Position | undefined,
-  page: { limit: number; offset: number },
-): TaskCard[] {
+export function listTasks(db: Db, filter: TaskFilter, near: Position | undefined, page: { limit: number; offset: number }): TaskCard[] {
   const { where, values } = listFilters(filter)
   const ids =
     page.limit <= 0
       ? undefined
-      : (filter.search ? wordIdPage(db, filter.search, where, values, near, page) : undefined) ??
+      : ((filter.search ? wordIdPage(db, filter.search, where, values, near, page) : undefined) ??
         // the box index holds the listed open tasks only (migration 077)
-        (near && filter.status === 'open' ? nearestIdPage(db, where, values, near, page) : undefined)
+        (near && filter.status === 'open' ? nearestIdPage(db, where, values, near, page) : undefined))
   const rows = ids ? cardsOf(db, ids) : orderedPage(db, where, values, near, page)
   return rows.map((r) => cardOf(r, near))
 }
@@ -426,15 +469,45 @@ export function taskInfo(db: Db, id: number, viewer: number | undefined): TaskIn
   const lng = r.lng === null ? '' : String(r.lng)
   const num = r.unit_people * r.people_num
   const info: TaskInfo = {
-    id: r.id, name: r.name, task_name: r.name, status: r.status, censoring: r.censoring, type: r.type,
-    skill: r.skill ?? 0, skill_name: r.skill_name, img: r.img, images: taskImages(db, r.id), video: r.video,
-    video_cover: r.video_cover, remark: r.remark, uid: r.uid, gid: r.gid, gname: r.gname, logo: r.logo,
-    person: r.person, mobile: r.mobile, addtime: dateTimeText(r.created_at),
-    comp_add: `${r.cname}${r.dname}${r.sname}${r.address}`, city: r.city, district: r.district, street: r.street,
-    lat, lng, coor: lat && lng ? `${lat},${lng}` : '', people_num: r.people_num, take_count: r.take_count, num,
-    unit_people: r.unit_people, bill_type: r.bill_type, unit_price: yuan(r.unit_price_fen),
-    price: yuan(r.unit_price_fen * num), hourly_wage: yuan(r.hourly_wage_fen), ship_type: r.ship_type,
-    pay_type: r.pay_type, recommend: r.recommend, end_time: dateTimeText(r.end_time),
+    id: r.id,
+    name: r.name,
+    task_name: r.name,
+    status: r.status,
+    censoring: r.censoring,
+    type: r.type,
+    skill: r.skill ?? 0,
+    skill_name: r.skill_name,
+    img: r.img,
+    images: taskImages(db, r.id),
+    video: r.video,
+    video_cover: r.video_cover,
+    remark: r.remark,
+    uid: r.uid,
+    gid: r.gid,
+    gname: r.gname,
+    logo: r.logo,
+    person: r.person,
+    mobile: r.mobile,
+    addtime: dateTimeText(r.created_at),
+    comp_add: `${r.cname}${r.dname}${r.sname}${r.address}`,
+    city: r.city,
+    district: r.district,
+    street: r.street,
+    lat,
+    lng,
+    coor: lat && lng ? `${lat},${lng}` : '',
+    people_num: r.people_num,
+    take_count: r.take_count,
+    num,
+    unit_people: r.unit_people,
+    bill_type: r.bill_type,
+    unit_price: yuan(r.unit_price_fen),
+    price: yuan(r.unit_price_fen * num),
+    hourly_wage: yuan(r.hourly_wage_fen),
+    ship_type: r.ship_type,
+    pay_type: r.pay_type,
+    recommend: r.recommend,
+    end_time: dateTimeText(r.end_time),
     promise_pay_time: dateTimeText(r.promise_pay_time),
   }
   if (isPublisher) {

@@ -52,16 +52,19 @@ export function isMember(db: Db, teamId: number, userId: number): boolean {
 
 export function hasPendingInvite(db: Db, teamId: number, userId: number): boolean {
   return (
-    sql(db, `SELECT 1 FROM group_invites WHERE team_id = ? AND user_id = ? AND status = ${INVITE_STATUS.pending}`).get(
-      teamId, userId,
-    ) !== undefined
+    sql(db, `SELECT 1 FROM group_invites WHERE team_id = ? AND user_id = ? AND status = ${INVITE_STATUS.pending}`).get(teamId, userId) !==
+    undefined
   )
 }
 
 export function insertInvite(db: Db, teamId: number, inviterId: number, userId: number, now: number): number {
   return Number(
     sql(db, 'INSERT INTO group_invites (team_id, inviter_id, user_id, status, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      teamId, inviterId, userId, INVITE_STATUS.pending, now,
+      teamId,
+      inviterId,
+      userId,
+      INVITE_STATUS.pending,
+      now,
     ).lastInsertRowid,
   )
 }
@@ -73,7 +76,11 @@ export function approveOf(db: Db, userId: number): number | undefined {
 export function insertMemberRequest(db: Db, r: { teamId: number; leaderId: number; name: string; mobile: string; now: number }): number {
   return Number(
     sql(db, 'INSERT INTO team_member_requests (team_id, leader_id, name, mobile, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      r.teamId, r.leaderId, r.name, r.mobile, r.now,
+      r.teamId,
+      r.leaderId,
+      r.name,
+      r.mobile,
+      r.now,
     ).lastInsertRowid,
   )
 }

@@ -12,7 +12,9 @@ export interface NewUpload {
 
 /** Bytes the account has uploaded since `since` (the daily quota). */
 export function uploadedBytesSince(db: Db, userId: number, since: number): number {
-  return sql<[number, number], number>(db, 'SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ? AND created_at > ?').pluck().get(userId, since)!
+  return sql<[number, number], number>(db, 'SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ? AND created_at > ?')
+    .pluck()
+    .get(userId, since)!
 }
 
 export function insertUpload(db: Db, u: NewUpload): number {
@@ -33,5 +35,8 @@ export function isOwnUpload(db: Db, pathname: string, userId: number, kind: File
 
 /** The account's own upload of this kind with this id. */
 export function ownUploadById(db: Db, id: number, userId: number, kind: FileKind): { id: number; pathname: string } | undefined {
-  return sql<[number, number, string], { id: number; pathname: string }>(db, 'SELECT id, pathname FROM uploads WHERE id = ? AND user_id = ? AND kind = ?').get(id, userId, kind)
+  return sql<[number, number, string], { id: number; pathname: string }>(
+    db,
+    'SELECT id, pathname FROM uploads WHERE id = ? AND user_id = ? AND kind = ?',
+  ).get(id, userId, kind)
 }

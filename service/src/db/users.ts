@@ -70,7 +70,9 @@ export function userRecord(db: Db, userId: number): UserRecord | undefined {
 
 /** The little of an account that public reads adapt to: its position and whether it leads a team. */
 export function viewerFacts(db: Db, userId: number): { id: number; coor: string; group_leader: number } | undefined {
-  return sql<[number], { id: number; coor: string; group_leader: number }>(db, 'SELECT id, coor, group_leader FROM users WHERE id = ?').get(userId)
+  return sql<[number], { id: number; coor: string; group_leader: number }>(db, 'SELECT id, coor, group_leader FROM users WHERE id = ?').get(
+    userId,
+  )
 }
 
 /** Members of a profile edit; null leaves the column as it is. */
@@ -104,5 +106,7 @@ export function updateProfile(db: Db, userId: number, c: ProfileChanges): void {
 
 /** The name the account goes by towards others (a firm account by its firm's name). */
 export function partyName(db: Db, userId: number): string | undefined {
-  return sql<[number], string>(db, `SELECT ${PARTY_NAME('u')} FROM users u WHERE u.id = ?`).pluck().get(userId)
+  return sql<[number], string>(db, `SELECT ${PARTY_NAME('u')} FROM users u WHERE u.id = ?`)
+    .pluck()
+    .get(userId)
 }

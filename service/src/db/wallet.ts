@@ -24,7 +24,11 @@ const FILTER = `user_id = @user AND kind = @kind AND created_at >= @from AND cre
                 AND (@sign = 0 OR (@sign = 1 AND amount > 0) OR (@sign = -1 AND amount < 0))`
 
 export function ledgerPage(
-  db: Db, userId: number, kind: LedgerKind, f: LedgerFilter, page: { limit: number; offset: number },
+  db: Db,
+  userId: number,
+  kind: LedgerKind,
+  f: LedgerFilter,
+  page: { limit: number; offset: number },
 ): LedgerRow[] {
   return sql<[Record<string, unknown>], LedgerRow>(
     db,
@@ -141,7 +145,11 @@ export function payoutAccountOf(db: Db, userId: number): PayoutAccount | undefin
 export function insertWithdrawal(db: Db, userId: number, amountFen: number, payout: PayoutAccount, now: number): number {
   return Number(
     sql(db, 'INSERT INTO withdrawals (user_id, amount_fen, payout_card, payout_name, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      userId, amountFen, payout.card, payout.name, now,
+      userId,
+      amountFen,
+      payout.card,
+      payout.name,
+      now,
     ).lastInsertRowid,
   )
 }
@@ -169,9 +177,8 @@ export function listWithdrawals(db: Db, status?: number): WithdrawalRow[] {
 /** Closes a waiting request; false when it was reviewed already. */
 export function closeWithdrawal(db: Db, id: number, status: number, reason: string, now: number): boolean {
   return (
-    sql(db, 'UPDATE withdrawals SET status = ?, reason = ?, reviewed_at = ? WHERE id = ? AND status = 0').run(
-      status, reason, now, id,
-    ).changes === 1
+    sql(db, 'UPDATE withdrawals SET status = ?, reason = ?, reviewed_at = ? WHERE id = ? AND status = 0').run(status, reason, now, id)
+      .changes === 1
   )
 }
 

@@ -25,13 +25,24 @@ export const INVITED_NOTICE_URL = '/pages/mine/invite'
  * The new account is told who invited it, by the name the inviter goes by
  * in messages (a firm by its firm's name).
  */
-function newAccount(db: Db, user: Omit<Parameters<typeof createUser>[1], 'inviterId'>, inviterId: number | undefined, points: number): number {
+function newAccount(
+  db: Db,
+  user: Omit<Parameters<typeof createUser>[1], 'inviterId'>,
+  inviterId: number | undefined,
+  points: number,
+): number {
   const id = createUser(db, { ...user, inviterId })
   if (inviterId !== undefined) {
     creditInvitation(db, inviterId, id, points, user.now)
     const inviter = partyName(db, inviterId)!
     // the notice's content is rich text: a name is text, never markup
-    addNotice(db, { userId: id, title: '邀请加入', content: `<p>你已通过${escapeHtml(inviter)}的邀请加入。</p>`, url: INVITED_NOTICE_URL, createdAt: user.now })
+    addNotice(db, {
+      userId: id,
+      title: '邀请加入',
+      content: `<p>你已通过${escapeHtml(inviter)}的邀请加入。</p>`,
+      url: INVITED_NOTICE_URL,
+      createdAt: user.now,
+    })
   }
   return id
 }

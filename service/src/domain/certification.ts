@@ -3,7 +3,13 @@
 // message the user sees.
 import { companyExists } from '../db/companies.js'
 import {
-  fileApproval, passApproval, waitingApprovalOf, type ApprovalType, type FirmRequest, type LeaderRequest, type RequestData,
+  fileApproval,
+  passApproval,
+  waitingApprovalOf,
+  type ApprovalType,
+  type FirmRequest,
+  type LeaderRequest,
+  type RequestData,
 } from '../db/approvals.js'
 import type { Db } from '../db/index.js'
 import { isIndustry } from '../db/skills.js'
@@ -24,7 +30,6 @@ export const LEADER_FILED_MSG = '组长申请已提交，等待平台审核'
 export const TYPE_NAMES: Record<ApprovalType, string> = { 1: '企业认证', 2: '人才认证', 3: '组长申请' }
 
 export const MAX_GALLERY = 9
-
 
 interface RuleContext {
   db: Db
@@ -110,7 +115,10 @@ function imageRule(missing: string, invalid: string) {
 }
 
 function galleryRule(value: string, ctx: RuleContext): Checked {
-  const pieces = value.split(',').map((p) => p.trim()).filter(Boolean)
+  const pieces = value
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
   if (pieces.length === 0) return { error: '请上传公司风貌' }
   if (pieces.length > MAX_GALLERY) return { error: `公司风貌最多${MAX_GALLERY}张` }
   const images: Array<{ id: number; pathname: string }> = []

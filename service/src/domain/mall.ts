@@ -6,7 +6,13 @@ import { ownAddress } from '../db/addresses.js'
 import type { Db } from '../db/index.js'
 import { addEntry } from '../db/ledger.js'
 import {
-  cancelMallOrder as markCancelled, insertMallOrder, mallOrderById, productById, receiveMallOrder, returnStock, takeStock,
+  cancelMallOrder as markCancelled,
+  insertMallOrder,
+  mallOrderById,
+  productById,
+  receiveMallOrder,
+  returnStock,
+  takeStock,
 } from '../db/mall.js'
 import { MALL_STATUS } from '../../../contract/mall.js'
 import { allAreas } from '../lib/regions.js'
@@ -111,9 +117,15 @@ export function addressFields(p: AddressSaveParams): MallResult<AddressFields> {
   return {
     ok: true,
     value: {
-      name, mobile, address,
-      province: province.id, city: city.id, district: district?.id ?? 0,
-      pname: province.name, cname: city.name, dname: district?.name ?? '',
+      name,
+      mobile,
+      address,
+      province: province.id,
+      city: city.id,
+      district: district?.id ?? 0,
+      pname: province.name,
+      cname: city.name,
+      dname: district?.name ?? '',
       moren: p.moren === 1 ? 1 : 0,
     },
   }

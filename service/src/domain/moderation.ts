@@ -39,8 +39,11 @@ function suspend(db: Db, actor: Actor, userId: number, until: number, reason: st
 
 /** Suspends an account until `until` with a reason: its sessions end now, and sign-in is refused until then. */
 export function suspendAccount(db: Db, actor: Actor, userId: number, until: number, reason: string): Decision<number> {
-  return audited(db, actor, { action: 'account.suspend', recordType: 'account', recordId: userId, summary: reason.trim(), read: accountTrail(db, userId) }, () =>
-    suspend(db, actor, userId, until, reason),
+  return audited(
+    db,
+    actor,
+    { action: 'account.suspend', recordType: 'account', recordId: userId, summary: reason.trim(), read: accountTrail(db, userId) },
+    () => suspend(db, actor, userId, until, reason),
   )
 }
 
@@ -75,11 +78,17 @@ export function reportedTask(db: Db, targetId: number): number | undefined {
 }
 
 export function dismissReport(db: Db, actor: Actor, id: number, note: string): Decision<number> {
-  return audited(db, actor, { action: 'report.dismiss', recordType: 'report', recordId: id, summary: note.trim(), read: reportTrail(db, id) }, () => {
-    if (!reportRecord(db, id)) return { ok: false, msg: `没有编号为 ${id} 的举报` }
-    if (!closeReport(db, id, REPORT_STATUS.dismissed, note.trim() || '不予处理', actor.now)) return { ok: false, msg: `举报 #${id} 已处理过` }
-    return { ok: true, value: id }
-  })
+  return audited(
+    db,
+    actor,
+    { action: 'report.dismiss', recordType: 'report', recordId: id, summary: note.trim(), read: reportTrail(db, id) },
+    () => {
+      if (!reportRecord(db, id)) return { ok: false, msg: `没有编号为 ${id} 的举报` }
+      if (!closeReport(db, id, REPORT_STATUS.dismissed, note.trim() || '不予处理', actor.now))
+        return { ok: false, msg: `举报 #${id} 已处理过` }
+      return { ok: true, value: id }
+    },
+  )
 }
 
 export type ReportAction = { kind: 'hide_task'; reason: string } | { kind: 'suspend'; reason: string; until: number }
@@ -91,33 +100,38 @@ export type ReportAction = { kind: 'hide_task'; reason: string } | { kind: 'susp
  */
 export function actOnReport(db: Db, actor: Actor, id: number, action: ReportAction): Decision<number> {
   const reason = action.reason.trim()
-  return audited(db, actor, { action: `report.${action.kind}`, recordType: 'report', recordId: id, summary: reason, read: reportTrail(db, id) }, () => {
-    const report = reportRecord(db, id)
-    if (!report) return { ok: false, msg: `没有编号为 ${id} 的举报` }
-    if (report.status !== REPORT_STATUS.waiting) return { ok: false, msg: `举报 #${id} 已处理过` }
-    if (!reason) return { ok: false, msg: '请填写处理原因' }
-    const taskId = reportedTask(db, report.task_id)
-    const task = taskId === undefined ? undefined : taskRecord(db, taskId)
-    if (!task) return { ok: false, msg: '被举报的任务已不存在' }
-    let outcome: string
-    if (action.kind === 'hide_task') {
-      setCensoring(db, task.id, CENSORING.refused)
-      setTaskRefuseReason(db, task.id, reason)
-      addNotice(db, {
-        userId: task.uid,
-        title: '任务已被下架',
-        content: `<p>您发布的任务“${escapeHtml(task.name)}”因举报已被下架：${escapeHtml(reason)}。</p>`,
-        url: '/pages/mine/mytask?type=1',
-        createdAt: actor.now,
-      })
-      outcome = `下架任务 #${task.id}：${reason}`
-    } else {
-      // the account the report names: the task's publisher
-      const suspended = suspendAccount(db, actor, task.uid, action.until, reason)
-      if (!suspended.ok) return suspended
-      outcome = `暂停账号 #${task.uid} 至 ${dateTimeText(action.until)}：${reason}`
-    }
-    closeReport(db, id, REPORT_STATUS.acted, outcome, actor.now)
-    return { ok: true, value: id }
-  })
+  return audited(
+    db,
+    actor,
+    { action: `report.${action.kind}`, recordType: 'report', recordId: id, summary: reason, read: reportTrail(db, id) },
+    () => {
+      const report = reportRecord(db, id)
+      if (!report) return { ok: false, msg: `没有编号为 ${id} 的举报` }
+      if (report.status !== REPORT_STATUS.waiting) return { ok: false, msg: `举报 #${id} 已处理过` }
+      if (!reason) return { ok: false, msg: '请填写处理原因' }
+      const taskId = reportedTask(db, report.task_id)
+      const task = taskId === undefined ? undefined : taskRecord(db, taskId)
+      if (!task) return { ok: false, msg: '被举报的任务已不存在' }
+      let outcome: string
+      if (action.kind === 'hide_task') {
+        setCensoring(db, task.id, CENSORING.refused)
+        setTaskRefuseReason(db, task.id, reason)
+        addNotice(db, {
+          userId: task.uid,
+          title: '任务已被下架',
+          content: `<p>您发布的任务“${escapeHtml(task.name)}”因举报已被下架：${escapeHtml(reason)}。</p>`,
+          url: '/pages/mine/mytask?type=1',
+          createdAt: actor.now,
+        })
+        outcome = `下架任务 #${task.id}：${reason}`
+      } else {
+        // the account the report names: the task's publisher
+        const suspended = suspendAccount(db, actor, task.uid, action.until, reason)
+        if (!suspended.ok) return suspended
+        outcome = `暂停账号 #${task.uid} 至 ${dateTimeText(action.until)}：${reason}`
+      }
+      closeReport(db, id, REPORT_STATUS.acted, outcome, actor.now)
+      return { ok: true, value: id }
+    },
+  )
 }

@@ -50,8 +50,12 @@ export async function passwordMatches(password: string, stored: string): Promise
   if (scheme !== 'scrypt' || !salt || !key) return false
   const expected = Buffer.from(key, 'base64')
   const actual = await new Promise<Buffer>((resolve, reject) => {
-    scrypt(password.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p), maxmem: SCRYPT.maxmem }, (err, derived) =>
-      err ? reject(err) : resolve(derived),
+    scrypt(
+      password.normalize('NFC'),
+      Buffer.from(salt, 'base64'),
+      expected.length,
+      { N: Number(n), r: Number(r), p: Number(p), maxmem: SCRYPT.maxmem },
+      (err, derived) => (err ? reject(err) : resolve(derived)),
     )
   })
   return timingSafeEqual(actual, expected)
@@ -70,7 +74,8 @@ export type AddOutcome = { ok: true; id: number; password: string } | { ok: fals
 
 /** Adds an operator with a one-time password, in the audit trail as whoever added it (never the password or its hash). */
 export function addOperator(db: Db, actor: Actor, login: string, roleText: string): AddOutcome {
-  if (!LOGIN_PATTERN.test(login) || login.toLowerCase() === CLI_OPERATOR) return { ok: false, msg: `登录名无效：${login}（3–32 位字母、数字、. _ -）` }
+  if (!LOGIN_PATTERN.test(login) || login.toLowerCase() === CLI_OPERATOR)
+    return { ok: false, msg: `登录名无效：${login}（3–32 位字母、数字、. _ -）` }
   const role = roleOf(roleText)
   if (!role) return { ok: false, msg: `角色无效：${roleText}（审核、财务、商城、管理员）` }
   const password = oneTimePassword()
@@ -80,12 +85,17 @@ export function addOperator(db: Db, actor: Actor, login: string, roleText: strin
     const o = id ? operatorById(db, id) : undefined
     return o && { id: o.id, login: o.login, role: o.role, must_change: o.must_change }
   }
-  const added = audited(db, actor, { action: 'operator.add', recordType: 'operator', recordId: () => id, summary: `${login} ${ROLE_NAMES[role]}`, read }, () => {
-    const made = insertOperator(db, { login, role, passwordHash, now: actor.now })
-    if (made === undefined) return { ok: false, msg: `登录名已存在：${login}` }
-    id = made
-    return { ok: true, value: made }
-  })
+  const added = audited(
+    db,
+    actor,
+    { action: 'operator.add', recordType: 'operator', recordId: () => id, summary: `${login} ${ROLE_NAMES[role]}`, read },
+    () => {
+      const made = insertOperator(db, { login, role, passwordHash, now: actor.now })
+      if (made === undefined) return { ok: false, msg: `登录名已存在：${login}` }
+      id = made
+      return { ok: true, value: made }
+    },
+  )
   return added.ok ? { ok: true, id: added.value, password } : added
 }
 

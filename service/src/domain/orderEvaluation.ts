@@ -13,7 +13,11 @@ import { ownUploadById } from '../db/uploads.js'
 import { done, refused } from './outcome.js'
 import { parseId } from '../lib/validate.js'
 
-const idsOf = (value: string) => value.split(',').map((part) => part.trim()).filter((part) => part !== '')
+const idsOf = (value: string) =>
+  value
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
 
 /** Scores: one whole number of stars from 1 to 5 for each "eval" criterion, nothing else. */
 function scoresOf(db: Db, raw: string): Array<{ criterionId: number; score: number }> | undefined {
@@ -29,9 +33,7 @@ function scoresOf(db: Db, raw: string): Array<{ criterionId: number; score: numb
     const { id, score } = (entry ?? {}) as { id?: unknown; score?: unknown }
     return { criterionId: Number(id), score: Number(score) }
   })
-  const valid = scores.every(
-    (s) => criteria.has(s.criterionId) && Number.isInteger(s.score) && s.score >= 1 && s.score <= 5,
-  )
+  const valid = scores.every((s) => criteria.has(s.criterionId) && Number.isInteger(s.score) && s.score >= 1 && s.score <= 5)
   const distinct = new Set(scores.map((s) => s.criterionId)).size === scores.length
   return valid && distinct && scores.length === criteria.size ? scores : undefined
 }

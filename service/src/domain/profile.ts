@@ -36,10 +36,7 @@ function regionName(value: string): Checked {
 }
 
 function ownImage(ctx: EditContext, pathname: string): boolean {
-  return (
-    pathname === ctx.user.avatar ||
-    isOwnUpload(ctx.db, pathname, ctx.user.id, 'image')
-  )
+  return pathname === ctx.user.avatar || isOwnUpload(ctx.db, pathname, ctx.user.id, 'image')
 }
 
 const RULES: Rule[] = [
@@ -86,8 +83,17 @@ const RULES: Rule[] = [
 /** The changes a /my/edit request asks for, or the first reason to refuse it all. */
 export function profileChanges(params: Static<typeof myEdit.params>, ctx: EditContext): { changes: ProfileChanges } | { error: string } {
   const changes: ProfileChanges = {
-    skill: null, name: null, avatar: null, remark: null, coor: null, address: null,
-    cname: null, dname: null, sname: null, bank_card: null, bank_uname: null,
+    skill: null,
+    name: null,
+    avatar: null,
+    remark: null,
+    coor: null,
+    address: null,
+    cname: null,
+    dname: null,
+    sname: null,
+    bank_card: null,
+    bank_uname: null,
   }
   for (const rule of RULES) {
     const value = params[rule.param]

@@ -3,7 +3,15 @@
 import type { TaskSaveParams } from '../../../contract/task.js'
 import type { Db } from '../db/index.js'
 import {
-  CENSORING, createTask, existingWorkers, isIndustry, markupOf, ownImageUploads, ownTask, updateTask, type TaskFields,
+  CENSORING,
+  createTask,
+  existingWorkers,
+  isIndustry,
+  markupOf,
+  ownImageUploads,
+  ownTask,
+  updateTask,
+  type TaskFields,
 } from '../db/publish.js'
 import { withdrawTask } from '../db/orderDetail.js'
 import { myIndex } from '../db/snapshot.js'
@@ -102,10 +110,30 @@ function checkTask(db: Db, p: TaskSaveParams, uid: number, now: number): Checked
 
   return {
     fields: {
-      name, person, mobile, city, district, street, ...namesOf({ city, district, street }), address,
-      skill, ship_type, bill_type, end_time, promise_pay_time, pay_type,
-      people_num, unit_people, unit_price_fen, hourly_wage_fen,
-      img, video, images, remark: markupOf(remark), streets: serviceStreets, workers,
+      name,
+      person,
+      mobile,
+      city,
+      district,
+      street,
+      ...namesOf({ city, district, street }),
+      address,
+      skill,
+      ship_type,
+      bill_type,
+      end_time,
+      promise_pay_time,
+      pay_type,
+      people_num,
+      unit_people,
+      unit_price_fen,
+      hourly_wage_fen,
+      img,
+      video,
+      images,
+      remark: markupOf(remark),
+      streets: serviceStreets,
+      workers,
     },
   }
 }

@@ -24,7 +24,17 @@ const typeName = (type: number) => (TYPE_NAMES as Record<number, string>)[type] 
 
 const certificationTrail = (db: Db, id: number) => () => {
   const row = certificationRecord(db, id)
-  return row && { id: row.id, user_id: row.user_id, type: row.type, status: row.status, reason: row.reason, checked_at: row.checked_at, reviewed_at: row.reviewed_at }
+  return (
+    row && {
+      id: row.id,
+      user_id: row.user_id,
+      type: row.type,
+      status: row.status,
+      reason: row.reason,
+      checked_at: row.checked_at,
+      reviewed_at: row.reviewed_at,
+    }
+  )
 }
 
 function told(result: ReturnType<typeof passApproval>): Decision<ApprovalSummary> {
@@ -33,39 +43,49 @@ function told(result: ReturnType<typeof passApproval>): Decision<ApprovalSummary
 
 /** Passes a waiting request: the account becomes what it asked to be (a leader application waits for its firm next). */
 export function approveCertification(db: Db, actor: Actor, id: number): Decision<ApprovalSummary> {
-  return audited(db, actor, { action: 'certification.approve', recordType: 'certification', recordId: id, read: certificationTrail(db, id) }, () => {
-    const outcome = told(passApproval({ db, now: actor.now }, id))
-    if (!outcome.ok) return outcome
-    const approval = outcome.value
-    // a checked leader application is the firm's to decide now; the firm tells the applicant
-    if (approval.status === APPROVAL_STATUS.passed) {
-      addNotice(db, {
-        userId: approval.user_id,
-        title: `${typeName(approval.type)}已通过`,
-        content: `<p>您的${typeName(approval.type)}已通过平台审核。</p>`,
-        url: '/pages/mine/mine',
-        createdAt: actor.now,
-      })
-    }
-    return outcome
-  })
+  return audited(
+    db,
+    actor,
+    { action: 'certification.approve', recordType: 'certification', recordId: id, read: certificationTrail(db, id) },
+    () => {
+      const outcome = told(passApproval({ db, now: actor.now }, id))
+      if (!outcome.ok) return outcome
+      const approval = outcome.value
+      // a checked leader application is the firm's to decide now; the firm tells the applicant
+      if (approval.status === APPROVAL_STATUS.passed) {
+        addNotice(db, {
+          userId: approval.user_id,
+          title: `${typeName(approval.type)}已通过`,
+          content: `<p>您的${typeName(approval.type)}已通过平台审核。</p>`,
+          url: '/pages/mine/mine',
+          createdAt: actor.now,
+        })
+      }
+      return outcome
+    },
+  )
 }
 
 /** Refuses a waiting request with the reason the account is shown; it may file a new one. */
 export function refuseCertification(db: Db, actor: Actor, id: number, reason: string): Decision<ApprovalSummary> {
-  return audited(db, actor, { action: 'certification.refuse', recordType: 'certification', recordId: id, summary: reason, read: certificationTrail(db, id) }, () => {
-    const outcome = told(refuseApproval(db, id, reason, actor.now))
-    if (!outcome.ok) return outcome
-    const approval = outcome.value
-    addNotice(db, {
-      userId: approval.user_id,
-      title: `${typeName(approval.type)}未通过`,
-      content: `<p>您的${typeName(approval.type)}未通过平台审核${reason ? `：${escapeHtml(reason)}` : ''}。您可以修改后重新提交。</p>`,
-      url: FORM_OF[approval.type] ?? '/pages/mine/mine',
-      createdAt: actor.now,
-    })
-    return outcome
-  })
+  return audited(
+    db,
+    actor,
+    { action: 'certification.refuse', recordType: 'certification', recordId: id, summary: reason, read: certificationTrail(db, id) },
+    () => {
+      const outcome = told(refuseApproval(db, id, reason, actor.now))
+      if (!outcome.ok) return outcome
+      const approval = outcome.value
+      addNotice(db, {
+        userId: approval.user_id,
+        title: `${typeName(approval.type)}未通过`,
+        content: `<p>您的${typeName(approval.type)}未通过平台审核${reason ? `：${escapeHtml(reason)}` : ''}。您可以修改后重新提交。</p>`,
+        url: FORM_OF[approval.type] ?? '/pages/mine/mine',
+        createdAt: actor.now,
+      })
+      return outcome
+    },
+  )
 }
 
 const taskTrail = (db: Db, id: number) => () => {

@@ -62,22 +62,24 @@ export type IssueResult = { ok: true; code: string; id: number; sendId: number }
  * so concurrent requests, on this node or another, cannot all pass it.
  */
 export function issueCode(db: Db, mobile: string, now: number, budget: SendBudget): IssueResult {
-  return db.transaction((): IssueResult => {
-    pruneCodes(db, now - KEEP_MS)
-    pruneSends(db, now - KEEP_MS)
-    const sent = sendsSince(db, budget.client, now - HOUR_MS)
-    if (sent.total >= budget.total || sent.byClient >= budget.perClient) return { ok: false, msg: MSG.tooFrequent, overBudget: true }
-    const recent = sendTimes(db, mobile, now - HOUR_MS)
-    if (recent.length > 0 && now - recent[0] < RESEND_INTERVAL_MS) return { ok: false, msg: MSG.tooFrequent }
-    if (recent.length >= MAX_SENDS_PER_HOUR) return { ok: false, msg: MSG.tooFrequent }
-    spendCodesOf(db, mobile)
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    const salt = randomBytes(16).toString('hex')
-    const codeHash = hashCode(salt, mobile, code).toString('hex')
-    const id = insertCode(db, { mobile, salt, codeHash, now, expiresAt: now + CODE_TTL_MS })
-    const sendId = recordSend(db, budget.client, now)
-    return { ok: true, code, id, sendId }
-  }).immediate()
+  return db
+    .transaction((): IssueResult => {
+      pruneCodes(db, now - KEEP_MS)
+      pruneSends(db, now - KEEP_MS)
+      const sent = sendsSince(db, budget.client, now - HOUR_MS)
+      if (sent.total >= budget.total || sent.byClient >= budget.perClient) return { ok: false, msg: MSG.tooFrequent, overBudget: true }
+      const recent = sendTimes(db, mobile, now - HOUR_MS)
+      if (recent.length > 0 && now - recent[0] < RESEND_INTERVAL_MS) return { ok: false, msg: MSG.tooFrequent }
+      if (recent.length >= MAX_SENDS_PER_HOUR) return { ok: false, msg: MSG.tooFrequent }
+      spendCodesOf(db, mobile)
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      const salt = randomBytes(16).toString('hex')
+      const codeHash = hashCode(salt, mobile, code).toString('hex')
+      const id = insertCode(db, { mobile, salt, codeHash, now, expiresAt: now + CODE_TTL_MS })
+      const sendId = recordSend(db, budget.client, now)
+      return { ok: true, code, id, sendId }
+    })
+    .immediate()
 }
 
 /** Takes back a code that could not be delivered, so it neither works nor counts. */

@@ -3,7 +3,15 @@
 import type { Db } from '../db/index.js'
 import { CERTIFIED_WORKER } from '../db/talent.js'
 import {
-  approveOf, hasMemberRequest, hasPendingInvite, insertInvite, insertMemberRequest, isMember, teamById, teamMembers, waitingMembers,
+  approveOf,
+  hasMemberRequest,
+  hasPendingInvite,
+  insertInvite,
+  insertMemberRequest,
+  isMember,
+  teamById,
+  teamMembers,
+  waitingMembers,
 } from '../db/team.js'
 import { done, refused } from './outcome.js'
 import { dateTimeText } from '../lib/times.js'
@@ -22,14 +30,23 @@ export function groupInfo(db: Db, userId: number, teamId: number, page: number) 
   const team = teamById(db, teamId)
   if (!team) return {}
   const rows = teamMembers(db, teamId, { limit: MEMBER_PAGE_SIZE, offset: (page - 1) * MEMBER_PAGE_SIZE })
-  const list = rows.map((m) => ({ id: m.id, avatar: m.avatar, name: m.name, approve: m.approve, addtime: dateTimeText(m.joined), count: m.count }))
+  const list = rows.map((m) => ({
+    id: m.id,
+    avatar: m.avatar,
+    name: m.name,
+    approve: m.approve,
+    addtime: dateTimeText(m.joined),
+    count: m.count,
+  }))
   if (team.leader_id !== userId) return list.length ? { list } : {}
   // the leader sees who is on the way in, so an addition or invitation shows at once
   const waiting = page === 1 ? waitingMembers(db, teamId, WAITING_LIMIT) : []
   return {
     ...(list.length ? { list } : {}),
     invite: 1,
-    ...(waiting.length ? { waiting: waiting.map((w) => ({ kind: w.kind, avatar: w.avatar, name: w.name, addtime: dateTimeText(w.at) })) } : {}),
+    ...(waiting.length
+      ? { waiting: waiting.map((w) => ({ kind: w.kind, avatar: w.avatar, name: w.name, addtime: dateTimeText(w.at) })) }
+      : {}),
   }
 }
 

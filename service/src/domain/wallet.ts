@@ -4,7 +4,26 @@
 import type { LedgerQuery, MoneyEntry, PointsEntry } from '../../../contract/wallet.js'
 import type { Db } from '../db/index.js'
 import { addEntry, balanceOf, type LedgerKind } from '../db/ledger.js'
-import { closeWithdrawal, deleteWithdrawal, firstEntryAt, hasEntryRef, insertWithdrawal, invitationCodeOf, inviterOf, isInInviterChain, ledgerPage, ledgerTotals, orderPayment, payoutAccountOf, setInviterOnce, userExists, withdrawalById, type LedgerFilter, type LedgerRow, type WithdrawalRow } from '../db/wallet.js'
+import {
+  closeWithdrawal,
+  deleteWithdrawal,
+  firstEntryAt,
+  hasEntryRef,
+  insertWithdrawal,
+  invitationCodeOf,
+  inviterOf,
+  isInInviterChain,
+  ledgerPage,
+  ledgerTotals,
+  orderPayment,
+  payoutAccountOf,
+  setInviterOnce,
+  userExists,
+  withdrawalById,
+  type LedgerFilter,
+  type LedgerRow,
+  type WithdrawalRow,
+} from '../db/wallet.js'
 import { WITHDRAWAL_STATUS } from '../../../contract/codes.js'
 import { userIdByInvitationCode } from '../db/users.js'
 import { done, refused } from './outcome.js'
@@ -170,7 +189,14 @@ export function refuseWithdrawal(db: Db, id: number, reason: string, now: number
     const w = withdrawalById(db, id)
     if (!w) return { ok: false, msg: `没有编号为 ${id} 的提现申请` }
     if (!closeWithdrawal(db, id, WITHDRAWAL_STATUS.refused, reason, now)) return { ok: false, msg: `提现申请 #${id} 已处理过` }
-    addEntry(db, { userId: w.user_id, kind: 'money', amount: w.amount_fen, remark: WITHDRAW_RETURN_REMARK, ref: `${WITHDRAW_REF}${id}`, now })
+    addEntry(db, {
+      userId: w.user_id,
+      kind: 'money',
+      amount: w.amount_fen,
+      remark: WITHDRAW_RETURN_REMARK,
+      ref: `${WITHDRAW_REF}${id}`,
+      now,
+    })
     return { ok: true, withdrawal: withdrawalById(db, id)! }
   })()
 }
@@ -188,7 +214,12 @@ export function creditOrderPayment(db: Db, orderId: number, now: number): void {
   const ref = `pay:${orderId}`
   if (!order || order.price_fen <= 0 || hasEntryRef(db, ref)) return
   addEntry(db, {
-    userId: order.uid, kind: 'money', amount: order.price_fen, remark: `${ORDER_INCOME_REMARK}：${order.task_name}`, ref, now,
+    userId: order.uid,
+    kind: 'money',
+    amount: order.price_fen,
+    remark: `${ORDER_INCOME_REMARK}：${order.task_name}`,
+    ref,
+    now,
   })
 }
 

@@ -13,7 +13,17 @@ import { payWithdrawal, refuseWithdrawal } from './wallet.js'
 
 const trail = (db: Db, id: number) => () => {
   const w = withdrawalRecord(db, id)
-  return w && { id: w.id, user_id: w.user_id, amount_fen: w.amount_fen, status: w.status, reason: w.reason, payout_ref: w.payout_ref, reviewed_at: w.reviewed_at }
+  return (
+    w && {
+      id: w.id,
+      user_id: w.user_id,
+      amount_fen: w.amount_fen,
+      status: w.status,
+      reason: w.reason,
+      payout_ref: w.payout_ref,
+      reviewed_at: w.reviewed_at,
+    }
+  )
 }
 
 const MONEY_PAGE = '/pages/mine/money'
@@ -40,17 +50,22 @@ export function payWithdrawalRequest(db: Db, actor: Actor, id: number, reference
 /** Refuses a request: the amount goes back to the balance, and the account is told why. */
 export function refuseWithdrawalRequest(db: Db, actor: Actor, id: number, reason: string): Decision<WithdrawalRow> {
   const why = reason.trim()
-  return audited(db, actor, { action: 'withdrawal.refuse', recordType: 'withdrawal', recordId: id, summary: why, read: trail(db, id) }, () => {
-    const outcome = refuseWithdrawal(db, id, why, actor.now)
-    if (!outcome.ok) return outcome
-    const w = outcome.withdrawal
-    addNotice(db, {
-      userId: w.user_id,
-      title: '提现未通过',
-      content: `<p>您申请的 ${yuan(w.amount_fen).toFixed(2)} 元提现未通过${why ? `：${escapeHtml(why)}` : ''}，金额已退回余额。</p>`,
-      url: MONEY_PAGE,
-      createdAt: actor.now,
-    })
-    return { ok: true, value: w }
-  })
+  return audited(
+    db,
+    actor,
+    { action: 'withdrawal.refuse', recordType: 'withdrawal', recordId: id, summary: why, read: trail(db, id) },
+    () => {
+      const outcome = refuseWithdrawal(db, id, why, actor.now)
+      if (!outcome.ok) return outcome
+      const w = outcome.withdrawal
+      addNotice(db, {
+        userId: w.user_id,
+        title: '提现未通过',
+        content: `<p>您申请的 ${yuan(w.amount_fen).toFixed(2)} 元提现未通过${why ? `：${escapeHtml(why)}` : ''}，金额已退回余额。</p>`,
+        url: MONEY_PAGE,
+        createdAt: actor.now,
+      })
+      return { ok: true, value: w }
+    },
+  )
 }

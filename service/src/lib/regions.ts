@@ -148,10 +148,9 @@ export function namesOf(ids: { city: number; district: number; street: number })
  */
 export function resolveNames(cityName: string, districtName: string, streetName: string) {
   const { provinces } = index()
-  const cities = [
-    ...provinces.filter((p) => p.name === HOME_PROVINCE),
-    ...provinces.filter((p) => p.name !== HOME_PROVINCE),
-  ].flatMap((p) => p.children)
+  const cities = [...provinces.filter((p) => p.name === HOME_PROVINCE), ...provinces.filter((p) => p.name !== HOME_PROVINCE)].flatMap(
+    (p) => p.children,
+  )
   const city = cities.find((c) => c.name === cityName)
   const district = city?.children.find((d) => d.name === districtName)
   const street = district?.children.find((s) => s.name === streetName)

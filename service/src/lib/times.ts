@@ -24,7 +24,6 @@ export function parseDateTime(value: string): number | undefined {
   const ms = Date.UTC(year, month - 1, day, hour, minute, second)
   const d = new Date(ms)
   const exact =
-    d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day &&
-    hour < 24 && minute < 60 && second < 60
+    d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day && hour < 24 && minute < 60 && second < 60
   return exact ? ms - CST_OFFSET_MS : undefined
 }

@@ -5,7 +5,15 @@
 // default 400 JSON.
 import type { IncomingMessage } from 'node:http'
 import type { SwaggerTransformObject } from '@fastify/swagger'
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, FastifySchemaValidationError, onRequestHookHandler, RouteOptions } from 'fastify'
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchema,
+  FastifySchemaValidationError,
+  onRequestHookHandler,
+  RouteOptions,
+} from 'fastify'
 import type { Static, TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
 import { MSG, type EndpointDef } from '../../../contract/common.js'
@@ -28,7 +36,10 @@ declare module 'fastify' {
 
 function hasNonFinite(params: unknown): boolean {
   if (params === null || typeof params !== 'object') return false
-  return Object.values(params).some((v) => (typeof v === 'number' && !Number.isFinite(v)) || (Array.isArray(v) && v.some((x) => typeof x === 'number' && !Number.isFinite(x))))
+  return Object.values(params).some(
+    (v) =>
+      (typeof v === 'number' && !Number.isFinite(v)) || (Array.isArray(v) && v.some((x) => typeof x === 'number' && !Number.isFinite(x))),
+  )
 }
 
 /** The message of a broken request: the member's own one where the screens name it. */
@@ -92,7 +103,10 @@ type Handler<D extends EndpointDef> = (
 
 /** Sends a bare body past the reply schema (962, or an answer of another shape). */
 export function sendRaw(reply: FastifyReply, body: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').serializer((p) => p as string).send(body)
+  return reply
+    .type('application/json; charset=utf-8')
+    .serializer((p) => p as string)
+    .send(body)
 }
 
 /**
@@ -138,7 +152,9 @@ export function route<D extends EndpointDef<'GET' | 'POST', string, TSchema, TSc
   const consoleScope = app.hasDecorator('consoleScope') ? app.consoleScope : undefined
   const wantedConsoleScope = def.console ? (def.console.roles ? 'operator' : 'public') : undefined
   if (consoleScope !== wantedConsoleScope) {
-    throw new Error(`${def.path} belongs to the ${wantedConsoleScope ?? 'phone'} scope but is registered in the ${consoleScope ?? 'phone'} scope`)
+    throw new Error(
+      `${def.path} belongs to the ${wantedConsoleScope ?? 'phone'} scope but is registered in the ${consoleScope ?? 'phone'} scope`,
+    )
   }
   const fixedInvalid = def.method === 'GET' ? (def.invalid ?? {}) : (def.invalid ?? fail('请求参数有误'))
   if (!options.invalid) checkInvalidAnswer(def, fixedInvalid)
@@ -180,7 +196,8 @@ export function route<D extends EndpointDef<'GET' | 'POST', string, TSchema, TSc
       if (request.validationError || strictlyInvalid.has(request) || hasNonFinite(params)) {
         refusedRequests.add(request.raw)
         if (options.invalid) return options.invalid(request, reply)
-        const answer = def.method === 'GET' ? (def.invalid ?? {}) : (def.invalid ?? fail(invalidMessage(def, request.validationError?.validation ?? [])))
+        const answer =
+          def.method === 'GET' ? (def.invalid ?? {}) : (def.invalid ?? fail(invalidMessage(def, request.validationError?.validation ?? [])))
         return sendRaw(reply, JSON.stringify(answer))
       }
       return handler(params, request, reply)
@@ -251,7 +268,10 @@ function responsesOf(def: EndpointDef, reply: object): Record<string, unknown> {
   if (def.wire?.html) {
     responses[200] = { description: 'An HTML page', content: html }
     if (def.method === 'POST') {
-      responses[302] = { description: 'Back to redirect_uri, with code and state or error=access_denied', headers: { location: { type: 'string' } } }
+      responses[302] = {
+        description: 'Back to redirect_uri, with code and state or error=access_denied',
+        headers: { location: { type: 'string' } },
+      }
     }
   } else if (def.console?.roles) {
     const roles = def.console.roles.length ? `${def.console.roles.join(', ')} (and admin)` : 'admin'
@@ -266,7 +286,10 @@ function responsesOf(def: EndpointDef, reply: object): Record<string, unknown> {
     responses[code] =
       def.wire?.html && code === 400
         ? // the stand-in's own refusals are pages; the parser's are the envelope
-          { description: 'A page naming what is wrong, or the envelope for a request that could not be read', content: { ...html, 'application/json': { schema: Envelope } } }
+          {
+            description: 'A page naming what is wrong, or the envelope for a request that could not be read',
+            content: { ...html, 'application/json': { schema: Envelope } },
+          }
         : described(REFUSALS[code], Envelope)
   }
   return responses
@@ -315,6 +338,16 @@ export const OPERATOR_SCHEME = 'operator'
 
 /** The document's security schemes: the session cookies the phone's and the console's sign-ins set. */
 export const SECURITY_SCHEMES = {
-  [SESSION_SCHEME]: { type: 'apiKey' as const, in: 'cookie' as const, name: SESSION_COOKIE, description: 'Set by the sign-in answers; HttpOnly, SameSite=Lax' },
-  [OPERATOR_SCHEME]: { type: 'apiKey' as const, in: 'cookie' as const, name: CONSOLE_COOKIE, description: 'Set by the console sign-in; path /admin, HttpOnly, SameSite=Strict' },
+  [SESSION_SCHEME]: {
+    type: 'apiKey' as const,
+    in: 'cookie' as const,
+    name: SESSION_COOKIE,
+    description: 'Set by the sign-in answers; HttpOnly, SameSite=Lax',
+  },
+  [OPERATOR_SCHEME]: {
+    type: 'apiKey' as const,
+    in: 'cookie' as const,
+    name: CONSOLE_COOKIE,
+    description: 'Set by the console sign-in; path /admin, HttpOnly, SameSite=Strict',
+  },
 }

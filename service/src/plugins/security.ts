@@ -63,9 +63,10 @@ function listeningHosts(app: FastifyInstance, allowedOrigins: readonly string[])
   const address = app.server.address()
   if (!address || typeof address === 'string') return undefined
   const { port } = address
-  const ips = address.address === '0.0.0.0' || address.address === '::'
-    ? Object.values(os.networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address))
-    : [address.address]
+  const ips =
+    address.address === '0.0.0.0' || address.address === '::'
+      ? Object.values(os.networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address))
+      : [address.address]
   const names = ips.flatMap((ip) => [ip.includes(':') ? `[${ip}]` : ip, ...(isLoopback(ip) ? ['localhost'] : [])])
   const hosts = new Set(names.map((name) => `${name}:${port}`))
   // a browser leaves out the scheme's own port

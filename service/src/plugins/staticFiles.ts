@@ -82,10 +82,7 @@ export default async function staticFiles(app: FastifyInstance) {
     if (!fs.existsSync(clientIndex)) {
       return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT)
     }
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(fs.readFileSync(clientIndex))
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.readFileSync(clientIndex))
   })
 
   // The operator console, built beside the client (vite.console.ts): its page

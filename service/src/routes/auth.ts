@@ -1,13 +1,6 @@
 // Sign-in by SMS code and through the messaging platform, and sign-out.
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
-import {
-  login,
-  loginAppWechat,
-  loginSendMsg,
-  logOut,
-  wechatAuthorizeDecision,
-  wechatAuthorizePage,
-} from '../../../contract/account.js'
+import { login, loginAppWechat, loginSendMsg, logOut, wechatAuthorizeDecision, wechatAuthorizePage } from '../../../contract/account.js'
 import { accountForMobile, accountForPlatformIdentity } from '../domain/accounts.js'
 import { authorizePage, errorPage } from './authorizePage.js'
 import { mobileOf } from '../db/users.js'
@@ -59,29 +52,34 @@ export async function publicRoutes(app: FastifyInstance) {
     tooFrequent(reply)
   }
 
-  route(app, loginSendMsg, async (params, request, reply) => {
-    const mobile = params.mobile.trim()
-    if (!isMobile(mobile)) return fail(MSG.badMobile)
-    const send = smsSenderOf(settings)
-    if (!send) return fail('短信服务暂不可用')
-    const now = clock()
-    // counted with the code, before the await, so that concurrent requests cannot all pass the check
-    const issued = issueCode(db, mobile, now, { client: request.ip, perClient, total })
-    if (!issued.ok && issued.overBudget) {
-      app.clientFaults.warn(request.log, request.ip, 'sign-in code sends over the hourly limit')
-      return tooFrequent(reply)
-    }
-    if (!issued.ok) return fail(issued.msg)
-    try {
-      await send(mobile, issued.code)
-    } catch (err) {
-      // neither works nor counts
-      withdrawCode(db, issued)
-      request.log.error({ err }, 'sms sending failed')
-      return fail('短信发送失败，请稍后再试')
-    }
-    return ok('发送成功')
-  }, { onRequest: [floodLimit] })
+  route(
+    app,
+    loginSendMsg,
+    async (params, request, reply) => {
+      const mobile = params.mobile.trim()
+      if (!isMobile(mobile)) return fail(MSG.badMobile)
+      const send = smsSenderOf(settings)
+      if (!send) return fail('短信服务暂不可用')
+      const now = clock()
+      // counted with the code, before the await, so that concurrent requests cannot all pass the check
+      const issued = issueCode(db, mobile, now, { client: request.ip, perClient, total })
+      if (!issued.ok && issued.overBudget) {
+        app.clientFaults.warn(request.log, request.ip, 'sign-in code sends over the hourly limit')
+        return tooFrequent(reply)
+      }
+      if (!issued.ok) return fail(issued.msg)
+      try {
+        await send(mobile, issued.code)
+      } catch (err) {
+        // neither works nor counts
+        withdrawCode(db, issued)
+        request.log.error({ err }, 'sms sending failed')
+        return fail('短信发送失败，请稍后再试')
+      }
+      return ok('发送成功')
+    },
+    { onRequest: [floodLimit] },
+  )
 
   route(app, login, (params, request, reply) => {
     const mobile = params.mobile.trim()
@@ -155,31 +153,41 @@ function registerAuthorizeStandIn(app: FastifyInstance) {
   // the pages answer HTML, a malformed request too
   const badRequest = { invalid: (_request: FastifyRequest, reply: FastifyReply) => sendHtml(reply, 400, errorPage('授权参数不合法。')) }
 
-  route(app, wechatAuthorizePage, (params, request, reply) => {
-    const t = target(request, params)
-    if (typeof t === 'string') return sendHtml(reply, 400, errorPage(t))
-    return sendHtml(reply, 200, authorizePage({ action: formAction(request), ...t, identity: randomIdentity() }))
-  }, badRequest)
+  route(
+    app,
+    wechatAuthorizePage,
+    (params, request, reply) => {
+      const t = target(request, params)
+      if (typeof t === 'string') return sendHtml(reply, 400, errorPage(t))
+      return sendHtml(reply, 200, authorizePage({ action: formAction(request), ...t, identity: randomIdentity() }))
+    },
+    badRequest,
+  )
 
-  route(app, wechatAuthorizeDecision, (params, request, reply) => {
-    const t = target(request, params)
-    if (typeof t === 'string') return sendHtml(reply, 400, errorPage(t))
-    if (params.decision !== 'allow') {
-      return reply.redirect(withQuery(t.redirectUri, { error: 'access_denied', state: t.state }), 302)
-    }
-    const identity = (params.identity ?? '').trim()
-    if (!isIdentity(identity)) {
-      const error = '测试身份须为 1-64 个字母、数字或符号，不含空格'
-      return sendHtml(reply, 400, authorizePage({ action: formAction(request), ...t, identity, error }))
-    }
-    const { code, binding } = issuePlatformCode(db, identity, clock())
-    reply.setCookie(PLATFORM_BINDING_COOKIE, binding, {
-      path: PLATFORM_BINDING_PATH,
-      httpOnly: true,
-      sameSite: 'lax',
-      secure: request.protocol === 'https',
-      maxAge: PLATFORM_CODE_TTL_MS / 1000,
-    })
-    return reply.redirect(withQuery(t.redirectUri, { code, state: t.state }), 302)
-  }, badRequest)
+  route(
+    app,
+    wechatAuthorizeDecision,
+    (params, request, reply) => {
+      const t = target(request, params)
+      if (typeof t === 'string') return sendHtml(reply, 400, errorPage(t))
+      if (params.decision !== 'allow') {
+        return reply.redirect(withQuery(t.redirectUri, { error: 'access_denied', state: t.state }), 302)
+      }
+      const identity = (params.identity ?? '').trim()
+      if (!isIdentity(identity)) {
+        const error = '测试身份须为 1-64 个字母、数字或符号，不含空格'
+        return sendHtml(reply, 400, authorizePage({ action: formAction(request), ...t, identity, error }))
+      }
+      const { code, binding } = issuePlatformCode(db, identity, clock())
+      reply.setCookie(PLATFORM_BINDING_COOKIE, binding, {
+        path: PLATFORM_BINDING_PATH,
+        httpOnly: true,
+        sameSite: 'lax',
+        secure: request.protocol === 'https',
+        maxAge: PLATFORM_CODE_TTL_MS / 1000,
+      })
+      return reply.redirect(withQuery(t.redirectUri, { code, state: t.state }), 302)
+    },
+    badRequest,
+  )
 }

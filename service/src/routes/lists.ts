@@ -11,14 +11,7 @@ import {
   myApproveList,
   userApproveList,
 } from '../../../contract/lists.js'
-import {
-  applicationsOf,
-  blockEntries,
-  firmOfAccount,
-  groupsLedBy,
-  leaderApplicationsFor,
-  pendingLeaderApplications,
-} from '../db/lists.js'
+import { applicationsOf, blockEntries, firmOfAccount, groupsLedBy, leaderApplicationsFor, pendingLeaderApplications } from '../db/lists.js'
 import { decideForFirm, leaderStateFor, withdrawForApplicant } from '../domain/leaderApplications.js'
 import { route } from '../plugins/contract.js'
 import { fail, ok } from '../plugins/envelope.js'

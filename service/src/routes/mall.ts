@@ -1,14 +1,20 @@
 // The points mall: catalogue, exchange, delivery addresses and mall orders.
 import type { FastifyInstance } from 'fastify'
 import {
-  addressGet, addressList, addressSave, confirmReceipt, exchange, exchangeForm, mallOrderInfo,
-  mallOrderList, productAe, productList,
+  addressGet,
+  addressList,
+  addressSave,
+  confirmReceipt,
+  exchange,
+  exchangeForm,
+  mallOrderInfo,
+  mallOrderList,
+  productAe,
+  productList,
 } from '../../../contract/mall.js'
 import { addressList as listAddresses, defaultAddress, ownAddress, saveAddress } from '../db/addresses.js'
 import { balanceOf } from '../db/ledger.js'
-import {
-  mallOrderById, mallOrderList as listMallOrders, productById, productList as listProducts, shipmentEvents,
-} from '../db/mall.js'
+import { mallOrderById, mallOrderList as listMallOrders, productById, productList as listProducts, shipmentEvents } from '../db/mall.js'
 import { answerOnce } from '../plugins/idempotency.js'
 import { addressFields, confirmReceipt as receive, exchangeProduct } from '../domain/mall.js'
 import { dateTimeText } from '../lib/times.js'

@@ -32,9 +32,7 @@ export async function signedInRoutes(app: FastifyInstance) {
   const { db } = app
 
   // the schema admits only the tables /del may name
-  route(app, del, ({ table, id }, request) =>
-    deleteOwnRecord(db, table, id, request.userId) ? ok('删除成功') : fail('记录不存在'),
-  )
+  route(app, del, ({ table, id }, request) => (deleteOwnRecord(db, table, id, request.userId) ? ok('删除成功') : fail('记录不存在')))
 
   // A body that announces more than any file may be is refused before a byte of it is read.
   const tooLarge: onRequestHookHandler = (request, reply, done) => {
@@ -47,13 +45,18 @@ export async function signedInRoutes(app: FastifyInstance) {
     done()
   }
 
-  route(app, file, async (_params, request, reply) => {
-    const result = await receiveUpload(request)
-    if (!result.ok) {
-      if (result.unread) closeWithAnswer(request, reply)
-      if (result.msg === UPLOAD_TOO_LARGE) reply.code(413)
-      return fail(result.msg)
-    }
-    return ok('上传成功', { id: result.id, pathname: result.pathname })
-  }, { onRequest: [tooLarge] })
+  route(
+    app,
+    file,
+    async (_params, request, reply) => {
+      const result = await receiveUpload(request)
+      if (!result.ok) {
+        if (result.unread) closeWithAnswer(request, reply)
+        if (result.msg === UPLOAD_TOO_LARGE) reply.code(413)
+        return fail(result.msg)
+      }
+      return ok('上传成功', { id: result.id, pathname: result.pathname })
+    },
+    { onRequest: [tooLarge] },
+  )
 }

@@ -35,8 +35,12 @@ export async function signedInRoutes(app: FastifyInstance) {
     if (taskId === undefined) reply.company_list = orderFirms(db, me, ORDER_FIRMS_SHOWN)
     const scope =
       taskId === undefined
-        ? uid === undefined || uid === me ? { uid: me } : undefined
-        : taskTerms(db, taskId)?.uid === me ? { taskId } : undefined
+        ? uid === undefined || uid === me
+          ? { uid: me }
+          : undefined
+        : taskTerms(db, taskId)?.uid === me
+          ? { taskId }
+          : undefined
     if (!scope) return reply
     const page = pageFrom(params)
     const search = (params.search ?? '').trim()
@@ -59,7 +63,9 @@ export async function signedInRoutes(app: FastifyInstance) {
   for (const [def, step] of WORKER_STEPS) {
     route(app, def, (params, request) => {
       const now = clock()
-      return answerOnce(db, request.userId, params.idem_key, def.path, now, () => answer(takeStep(db, step, params.id, request.userId, now)))
+      return answerOnce(db, request.userId, params.idem_key, def.path, now, () =>
+        answer(takeStep(db, step, params.id, request.userId, now)),
+      )
     })
   }
 }

@@ -8,7 +8,5 @@ import { answer } from '../plugins/envelope.js'
 export async function signedInRoutes(app: FastifyInstance) {
   const { db, clock } = app
 
-  route(app, userBindMobile, (params, request) =>
-    answer(bindMobile(db, request.userId, params.mobile.trim(), params.code.trim(), clock())),
-  )
+  route(app, userBindMobile, (params, request) => answer(bindMobile(db, request.userId, params.mobile.trim(), params.code.trim(), clock())))
 }

@@ -53,6 +53,8 @@ export async function signedInRoutes(app: FastifyInstance) {
 
   route(app, withdraw, (params, request) => {
     const now = clock()
-    return answerOnce(db, request.userId, params.idem_key, withdraw.path, now, () => answer(fileWithdrawal(db, request.userId, params.money, now)))
+    return answerOnce(db, request.userId, params.idem_key, withdraw.path, now, () =>
+      answer(fileWithdrawal(db, request.userId, params.money, now)),
+    )
   })
 }

@@ -47,7 +47,12 @@ export function seedLists(db: Db, now: number): void {
   // the demo leader's first group is the firm's; a second one started later
   const leader = userId.get('13800000004')!
   sql(db, 'UPDATE teams SET company_id = ? WHERE leader_id = ?').run(firm, leader)
-  sql(db, 'INSERT INTO teams (name, leader_id, company_id, created_at) VALUES (?, ?, ?, ?)').run('陈建国编织二组', leader, firm, now - 5 * DAY)
+  sql(db, 'INSERT INTO teams (name, leader_id, company_id, created_at) VALUES (?, ?, ?, ?)').run(
+    '陈建国编织二组',
+    leader,
+    firm,
+    now - 5 * DAY,
+  )
 
   // the demo worker keeps the demo firm and once kept another
   const collect = sql(db, 'INSERT INTO collections (user_id, type, pid, status, updated_at) VALUES (?, ?, ?, ?, ?)')

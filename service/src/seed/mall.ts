@@ -11,9 +11,30 @@ const DAY = 24 * HOUR
 const picture = (name: string) => `/static/img/products/${name}.svg`
 
 const PRODUCTS: Array<{ name: string; img: string; integral: number; stock: number; salenum: number; remark: string }> = [
-  { name: '不锈钢保温杯 500ml', img: 'cup', integral: 300, stock: 40, salenum: 126, remark: '<p>304不锈钢内胆，保温12小时。</p><ul><li>容量：500ml</li><li>颜色：海蓝</li></ul>' },
-  { name: '加厚帆布购物袋', img: 'bag', integral: 120, stock: 85, salenum: 342, remark: '<p>12安加厚帆布，可折叠收纳，买菜逛街都方便。</p>' },
-  { name: '晴雨两用折叠伞', img: 'umbrella', integral: 260, stock: 30, salenum: 88, remark: '<p>黑胶防晒涂层，三折轻便，<strong>晴雨两用</strong>。</p>' },
+  {
+    name: '不锈钢保温杯 500ml',
+    img: 'cup',
+    integral: 300,
+    stock: 40,
+    salenum: 126,
+    remark: '<p>304不锈钢内胆，保温12小时。</p><ul><li>容量：500ml</li><li>颜色：海蓝</li></ul>',
+  },
+  {
+    name: '加厚帆布购物袋',
+    img: 'bag',
+    integral: 120,
+    stock: 85,
+    salenum: 342,
+    remark: '<p>12安加厚帆布，可折叠收纳，买菜逛街都方便。</p>',
+  },
+  {
+    name: '晴雨两用折叠伞',
+    img: 'umbrella',
+    integral: 260,
+    stock: 30,
+    salenum: 88,
+    remark: '<p>黑胶防晒涂层，三折轻便，<strong>晴雨两用</strong>。</p>',
+  },
   { name: '纯棉毛巾两条装', img: 'towel', integral: 150, stock: 120, salenum: 415, remark: '<p>新疆长绒棉，吸水柔软不掉毛。</p>' },
   { name: '桌面收纳盒', img: 'box', integral: 180, stock: 0, salenum: 203, remark: '<p>三格分区，针线、珠子、小工具一目了然。</p>' },
   { name: 'LED护眼台灯', img: 'lamp', integral: 900, stock: 12, salenum: 37, remark: '<p>三档调光，夜间做手工不伤眼。</p>' },
@@ -30,14 +51,30 @@ export function seedMall(db: Db, now: number): void {
   const worker = sql<[string], number>(db, 'SELECT id FROM users WHERE mobile = ?').pluck().get('13800000002')
   if (worker === undefined) return
 
-  const addressId = saveAddress(db, worker, undefined, {
-    name: '王秀英', mobile: '13800000002', address: '中山西路12号',
-    province: 1010, city: 11, district: 43, pname: '浙江省', cname: '台州市', dname: '椒江区', moren: 1,
-  }, now - DAY * 20)!
+  const addressId = saveAddress(
+    db,
+    worker,
+    undefined,
+    {
+      name: '王秀英',
+      mobile: '13800000002',
+      address: '中山西路12号',
+      province: 1010,
+      city: 11,
+      district: 43,
+      pname: '浙江省',
+      cname: '台州市',
+      dname: '椒江区',
+      moren: 1,
+    },
+    now - DAY * 20,
+  )!
   // points earned by finished orders and an invitation; enough for the two
   // exchanges below and two more of the cheaper products
   const credits: Array<[number, string, number]> = [
-    [800, '完成订单奖励', 18], [400, '邀请好友注册', 15], [600, '完成订单奖励', 6],
+    [800, '完成订单奖励', 18],
+    [400, '邀请好友注册', 15],
+    [600, '完成订单奖励', 6],
   ]
   for (const [amount, remark, daysAgo] of credits) {
     addEntry(db, { userId: worker, kind: 'points', amount, remark, ref: 'demo', now: now - DAY * daysAgo })

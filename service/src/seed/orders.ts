@@ -42,7 +42,10 @@ const ORDERS: OrderSeed[] = [
 
 export function seedOrders(db: Db, now: number): void {
   const account = sql<[string], { id: number; name: string; mobile: string }>(db, 'SELECT id, name, mobile FROM users WHERE mobile = ?')
-  const listedTasks = sql<[string], number>(db, 'SELECT t.id FROM tasks t JOIN users u ON u.id = t.uid WHERE u.mobile = ? AND t.censoring = 1 ORDER BY t.id')
+  const listedTasks = sql<[string], number>(
+    db,
+    'SELECT t.id FROM tasks t JOIN users u ON u.id = t.uid WHERE u.mobile = ? AND t.censoring = 1 ORDER BY t.id',
+  )
   const setState = sql(db, 'UPDATE orders SET status = ?, pay_time = ? WHERE id = ?')
   const criteria = configList(db, 'eval').map((c) => c.id)
 
@@ -53,8 +56,17 @@ export function seedOrders(db: Db, now: number): void {
     if (!worker || !task) return
     const at = now - (ORDERS.length - i) * 6 * HOUR
     const applicationId = insertApplication(db, {
-      task_id: task.id, uid: worker.id, name: worker.name, mobile: worker.mobile, people_num: 1, ship_type: 1,
-      address_id: null, address: '', pick_time: at + 24 * HOUR, photo: '', created_at: at,
+      task_id: task.id,
+      uid: worker.id,
+      name: worker.name,
+      mobile: worker.mobile,
+      people_num: 1,
+      ship_type: 1,
+      address_id: null,
+      address: '',
+      pick_time: at + 24 * HOUR,
+      photo: '',
+      created_at: at,
     })
     const application = applicationId === undefined ? undefined : applicationTerms(db, applicationId)
     if (!application) return
@@ -62,8 +74,14 @@ export function seedOrders(db: Db, now: number): void {
     setState.run(o.status, o.status >= S.awaitingReceipt ? at + 5 * 24 * HOUR : null, orderId)
     if (o.evaluated) {
       addEvaluation(db, {
-        orderId, type: EVAL_SIDE.byWorker, uid: worker.id, evaluatedUid: task.uid, gid: null,
-        scores: criteria.map((criterionId) => ({ criterionId, score: 5 })), labelIds: [], content: '结算及时，要求清楚。',
+        orderId,
+        type: EVAL_SIDE.byWorker,
+        uid: worker.id,
+        evaluatedUid: task.uid,
+        gid: null,
+        scores: criteria.map((criterionId) => ({ criterionId, score: 5 })),
+        labelIds: [],
+        content: '结算及时，要求清楚。',
         now: at + 6 * 24 * HOUR,
       })
     }

@@ -2,9 +2,7 @@
 // written only where a text is still missing, so an operator's edits stay.
 import { sql, type Db } from '../db/index.js'
 
-export const SYSTEM_TEXT_NAMES = [
-  'service_agreement', 'privacy_policy', 'personal_commitment', 'corporate_commitment', 'about',
-] as const
+export const SYSTEM_TEXT_NAMES = ['service_agreement', 'privacy_policy', 'personal_commitment', 'corporate_commitment', 'about'] as const
 export type SystemTextName = (typeof SYSTEM_TEXT_NAMES)[number]
 
 const DEFAULT_TEXTS: Record<SystemTextName, string> = {

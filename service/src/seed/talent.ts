@@ -17,11 +17,43 @@ const WORKER_LABELS = ['做工精细', '交货准时', '沟通顺畅', '认真�
 const PUBLISHER_LABELS = ['结算及时', '要求清晰', '态度友好', '物料充足', '值得信赖']
 
 const MORE_WORKERS = [
-  { mobile: '13800000024', name: '赵丽华', district: '黄岩区', street: '东城街道', at: '28.6512,121.2781', skill: '3', remark: '服装厂做过八年车工，钉扣、锁边都熟练。' },
-  { mobile: '13800000025', name: '孙美芳', district: '路桥区', street: '路北街道', at: '28.5968,121.3672', skill: '4', remark: '在家做电子插件三年，眼快手稳，不返工。' },
+  {
+    mobile: '13800000024',
+    name: '赵丽华',
+    district: '黄岩区',
+    street: '东城街道',
+    at: '28.6512,121.2781',
+    skill: '3',
+    remark: '服装厂做过八年车工，钉扣、锁边都熟练。',
+  },
+  {
+    mobile: '13800000025',
+    name: '孙美芳',
+    district: '路桥区',
+    street: '路北街道',
+    at: '28.5968,121.3672',
+    skill: '4',
+    remark: '在家做电子插件三年，眼快手稳，不返工。',
+  },
   { mobile: '13800000026', name: '周建平', district: '临海市', street: '古城街道', at: '28.8551,121.1402', skill: '6', remark: '' },
-  { mobile: '13800000027', name: '钱秀兰', district: '温岭市', street: '太平街道', at: '28.3721,121.3803', skill: '5', remark: '退休在家，时间充裕，包装贴标细心。' },
-  { mobile: '13800000028', name: '郑小红', district: '椒江区', street: '白云街道', at: '28.6603,121.4121', skill: '1,2', remark: '宝妈一枚，接串珠、编织类小活，按时交货。' },
+  {
+    mobile: '13800000027',
+    name: '钱秀兰',
+    district: '温岭市',
+    street: '太平街道',
+    at: '28.3721,121.3803',
+    skill: '5',
+    remark: '退休在家，时间充裕，包装贴标细心。',
+  },
+  {
+    mobile: '13800000028',
+    name: '郑小红',
+    district: '椒江区',
+    street: '白云街道',
+    at: '28.6603,121.4121',
+    skill: '1,2',
+    remark: '宝妈一枚，接串珠、编织类小活，按时交货。',
+  },
 ]
 
 /**
@@ -30,13 +62,35 @@ const MORE_WORKERS = [
  * have no evaluation yet.
  */
 const REVIEWS: Record<string, Array<[string, number[]]>> = {
-  王秀英: [['5555', [0, 1]], ['5545', [0]], ['5455', [1, 3]], ['5555', [0, 3, 4]]],
-  陈建国: [['5554', [3, 4]], ['4555', [1]], ['5544', [2]]],
-  李春燕: [['5445', [0]], ['5454', [1, 2]], ['4555', []]],
-  赵丽华: [['5444', [0]], ['4545', [4]]],
-  张海燕: [['4444', [1]], ['5434', [2]]],
+  王秀英: [
+    ['5555', [0, 1]],
+    ['5545', [0]],
+    ['5455', [1, 3]],
+    ['5555', [0, 3, 4]],
+  ],
+  陈建国: [
+    ['5554', [3, 4]],
+    ['4555', [1]],
+    ['5544', [2]],
+  ],
+  李春燕: [
+    ['5445', [0]],
+    ['5454', [1, 2]],
+    ['4555', []],
+  ],
+  赵丽华: [
+    ['5444', [0]],
+    ['4545', [4]],
+  ],
+  张海燕: [
+    ['4444', [1]],
+    ['5434', [2]],
+  ],
   孙美芳: [['4435', [0, 4]]],
-  吴晓东: [['4334', [2]], ['3443', []]],
+  吴晓东: [
+    ['4334', [2]],
+    ['3443', []],
+  ],
   钱秀兰: [['3343', [1]]],
 }
 
@@ -71,26 +125,30 @@ function finishedOrder(db: Db, task: TaskRow, workerId: number, at: number): num
                            pick_time, pay_time, created_at)
        VALUES (@ordernum, @task, @uid, @status, @num, @unit, @price, 1, @pick, @paid, @at)`,
     ).run({
-      ordernum: `seed-${task.id}-${workerId}`, task: task.id, uid: workerId, status: ORDER_STATUS.finished, num,
-      unit: task.unit_price_fen, price: Math.round(task.unit_price_fen * num), pick: at + DAY, paid: at + 6 * DAY, at,
+      ordernum: `seed-${task.id}-${workerId}`,
+      task: task.id,
+      uid: workerId,
+      status: ORDER_STATUS.finished,
+      num,
+      unit: task.unit_price_fen,
+      price: Math.round(task.unit_price_fen * num),
+      pick: at + DAY,
+      paid: at + 6 * DAY,
+      at,
     }).lastInsertRowid,
   )
   sql(db, 'UPDATE orders SET ordernum = ? WHERE id = ?').run(orderNumber(id, at), id)
   return id
 }
 
-const starsOf = (digits: string, criteria: number[]) =>
-  criteria.map((criterionId, i) => ({ criterionId, score: Number(digits[i] ?? 5) }))
+const starsOf = (digits: string, criteria: number[]) => criteria.map((criterionId, i) => ({ criterionId, score: Number(digits[i] ?? 5) }))
 
 export function seedTalent(db: Db, now: number): void {
   for (const w of MORE_WORKERS) createWorker(db, w, now)
   const workerLabels = WORKER_LABELS.map((name, i) => insertEvalLabel(db, EVAL_SIDE.byPublisher, name, i))
   const publisherLabels = PUBLISHER_LABELS.map((name, i) => insertEvalLabel(db, EVAL_SIDE.byWorker, name, i))
   const criteria = configList(db, 'eval').map((c) => c.id)
-  const tasks = sql<[], TaskRow>(
-    db,
-    'SELECT id, uid, gid, unit_people, unit_price_fen FROM tasks WHERE censoring = 1 ORDER BY id',
-  ).all()
+  const tasks = sql<[], TaskRow>(db, 'SELECT id, uid, gid, unit_people, unit_price_fen FROM tasks WHERE censoring = 1 ORDER BY id').all()
   const workerId = sql<[string], number>(db, 'SELECT id FROM users WHERE name = ? AND approve = 2').pluck()
 
   Object.entries(REVIEWS).forEach(([name, reviews], k) => {
@@ -101,13 +159,24 @@ export function seedTalent(db: Db, now: number): void {
       const at = now - (40 - k - j * 9) * DAY
       const orderId = finishedOrder(db, task, worker, at)
       addEvaluation(db, {
-        orderId, type: EVAL_SIDE.byPublisher, uid: task.uid, evaluatedUid: worker, gid: null,
-        scores: starsOf(stars, criteria), labelIds: labels.map((i) => workerLabels[i]), now: at + 7 * DAY,
+        orderId,
+        type: EVAL_SIDE.byPublisher,
+        uid: task.uid,
+        evaluatedUid: worker,
+        gid: null,
+        scores: starsOf(stars, criteria),
+        labelIds: labels.map((i) => workerLabels[i]),
+        now: at + 7 * DAY,
       })
       addEvaluation(db, {
-        orderId, type: EVAL_SIDE.byWorker, uid: worker, evaluatedUid: task.uid, gid: task.gid,
+        orderId,
+        type: EVAL_SIDE.byWorker,
+        uid: worker,
+        evaluatedUid: task.uid,
+        gid: task.gid,
         scores: starsOf(PUBLISHER_STARS[j % PUBLISHER_STARS.length], criteria),
-        labelIds: [publisherLabels[(k + j) % publisherLabels.length]], now: at + 7 * DAY + 3600_000,
+        labelIds: [publisherLabels[(k + j) % publisherLabels.length]],
+        now: at + 7 * DAY + 3600_000,
       })
     })
   })
@@ -115,10 +184,7 @@ export function seedTalent(db: Db, now: number): void {
   // two workers have joined the demo leader's team
   const team = sql<[], { id: number; leader_id: number }>(db, 'SELECT t.id, t.leader_id FROM teams t ORDER BY t.id LIMIT 1').get()
   if (team) {
-    const joined = sql(
-      db,
-      'INSERT INTO group_invites (team_id, inviter_id, user_id, status, created_at) VALUES (?, ?, ?, 2, ?)',
-    )
+    const joined = sql(db, 'INSERT INTO group_invites (team_id, inviter_id, user_id, status, created_at) VALUES (?, ?, ?, 2, ?)')
     for (const name of ['李春燕', '郑小红']) joined.run(team.id, team.leader_id, workerId.get(name), now - 20 * DAY)
   }
 

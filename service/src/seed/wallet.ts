@@ -13,12 +13,26 @@ const DAY = 24 * 60 * 60 * 1000
 
 // days ago, yuan: one finished job about every month since the autumn of last year
 const PAST_INCOME: Array<[number, number, string]> = [
-  [410, 420, '手工编织手提包'], [372, 268.5, '串珠手链加工'], [291, 615, '毛线围巾编织'], [263, 188, '布艺发夹缝制'],
-  [236, 732.4, '手工编织手提包'], [205, 356, '中国结编制'], [178, 498, '串珠手链加工'], [149, 275.6, '毛线围巾编织'],
-  [118, 820, '手工编织手提包'], [90, 312, '布艺发夹缝制'], [61, 566, '中国结编制'], [33, 244.8, '串珠手链加工'],
+  [410, 420, '手工编织手提包'],
+  [372, 268.5, '串珠手链加工'],
+  [291, 615, '毛线围巾编织'],
+  [263, 188, '布艺发夹缝制'],
+  [236, 732.4, '手工编织手提包'],
+  [205, 356, '中国结编制'],
+  [178, 498, '串珠手链加工'],
+  [149, 275.6, '毛线围巾编织'],
+  [118, 820, '手工编织手提包'],
+  [90, 312, '布艺发夹缝制'],
+  [61, 566, '中国结编制'],
+  [33, 244.8, '串珠手链加工'],
 ]
 // days ago, yuan, paid out (true) or still waiting
-const WITHDRAWALS: Array<[number, number, boolean]> = [[360, 500, true], [170, 1200, true], [40, 800, true], [2, 300, false]]
+const WITHDRAWALS: Array<[number, number, boolean]> = [
+  [360, 500, true],
+  [170, 1200, true],
+  [40, 800, true],
+  [2, 300, false],
+]
 
 export function seedWallet(db: Db, now: number): void {
   const idOf = sql<[string], number>(db, 'SELECT id FROM users WHERE mobile = ?').pluck()
@@ -33,7 +47,10 @@ export function seedWallet(db: Db, now: number): void {
   const movements: Array<{ at: number; run: () => void }> = []
   for (const [days, yuan, task] of PAST_INCOME) {
     const at = now - days * DAY
-    movements.push({ at, run: () => addEntry(db, { userId: worker, kind: 'money', amount: fen(yuan), remark: `${ORDER_INCOME_REMARK}：${task}`, now: at }) })
+    movements.push({
+      at,
+      run: () => addEntry(db, { userId: worker, kind: 'money', amount: fen(yuan), remark: `${ORDER_INCOME_REMARK}：${task}`, now: at }),
+    })
   }
   for (const [days, yuan, paid] of WITHDRAWALS) {
     const at = now - days * DAY + 3 * 3600_000
@@ -47,7 +64,10 @@ export function seedWallet(db: Db, now: number): void {
     })
   }
   // the orders the firm paid through the platform
-  const paid = sql<[number], { id: number; pay_time: number }>(db, 'SELECT id, pay_time FROM orders WHERE uid = ? AND pay_time IS NOT NULL ORDER BY pay_time').all(worker)
+  const paid = sql<[number], { id: number; pay_time: number }>(
+    db,
+    'SELECT id, pay_time FROM orders WHERE uid = ? AND pay_time IS NOT NULL ORDER BY pay_time',
+  ).all(worker)
   for (const o of paid) {
     // the demo orders' payment times may lie a little ahead of the seeding
     const at = Math.min(o.pay_time, now - 3600_000)
@@ -59,10 +79,17 @@ export function seedWallet(db: Db, now: number): void {
     const at = now - days * DAY
     movements.push({ at, run: () => addEntry(db, { userId: firm, kind: 'money', amount: 20000, remark: '平台推广奖励', now: at }) })
   }
-  movements.push({ at: now - 20 * DAY, run: () => addEntry(db, { userId: firm, kind: 'money', amount: -30000, remark: WITHDRAW_REMARK, now: now - 20 * DAY }) })
+  movements.push({
+    at: now - 20 * DAY,
+    run: () => addEntry(db, { userId: firm, kind: 'money', amount: -30000, remark: WITHDRAW_REMARK, now: now - 20 * DAY }),
+  })
 
   // the accounts they invited, each earning its inviter points once
-  const invited: Array<[number, string, number]> = [[worker, '13800000003', 280], [worker, '13800000021', 95], [firm, '13800000022', 200]]
+  const invited: Array<[number, string, number]> = [
+    [worker, '13800000003', 280],
+    [worker, '13800000021', 95],
+    [firm, '13800000022', 200],
+  ]
   for (const [inviter, mobile, days] of invited) {
     const invitee = idOf.get(mobile)
     if (invitee === undefined) continue
@@ -74,7 +101,10 @@ export function seedWallet(db: Db, now: number): void {
       },
     })
   }
-  for (const [who, days, points, remark] of [[worker, 80, 8, '积分兑换：毛线手套'], [firm, 30, 5, '积分兑换：收纳盒']] as const) {
+  for (const [who, days, points, remark] of [
+    [worker, 80, 8, '积分兑换：毛线手套'],
+    [firm, 30, 5, '积分兑换：收纳盒'],
+  ] as const) {
     const at = now - days * DAY
     movements.push({ at, run: () => addEntry(db, { userId: who, kind: 'points', amount: -points, remark, now: at }) })
   }
@@ -82,10 +112,17 @@ export function seedWallet(db: Db, now: number): void {
   // in time order, so that every balance is covered when its deduction comes
   for (const m of movements.sort((a, b) => a.at - b.at)) m.run()
 
-  const team = sql<[string], { id: number; leader_id: number }>(db, 'SELECT t.id, t.leader_id FROM teams t JOIN users u ON u.id = t.leader_id WHERE u.mobile = ?').get('13800000004')
+  const team = sql<[string], { id: number; leader_id: number }>(
+    db,
+    'SELECT t.id, t.leader_id FROM teams t JOIN users u ON u.id = t.leader_id WHERE u.mobile = ?',
+  ).get('13800000004')
   if (team) {
     sql(db, 'INSERT INTO team_member_requests (team_id, leader_id, name, mobile, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      team.id, team.leader_id, '周美华', '13900000123', now - 3 * DAY,
+      team.id,
+      team.leader_id,
+      '周美华',
+      '13900000123',
+      now - 3 * DAY,
     )
   }
 }

@@ -52,7 +52,6 @@ interface Connection {
 
 const peerOf = (request: FastifyRequest) => (request.query as ChatSocketQuery).id
 
-
 function voiceSeconds(db: Db, pathname: string): number {
   const seconds = Math.round(uploadSize(db, pathname) / VOICE_BYTES_PER_SECOND)
   return Math.min(MAX_VOICE_SECONDS, Math.max(1, seconds))
@@ -142,7 +141,8 @@ export default async function chatRelay(app: FastifyInstance) {
    */
   function framesOf(m: StoredChatMessage, from: Connection, task: ChatTask | undefined): (to: Connection) => string {
     const head = `${JSON.stringify(m).slice(0, -1)},"sid":`
-    const tail = (to: Connection) => `,"task":${JSON.stringify(task ?? null)},"avatar":${JSON.stringify(from.avatar ? `${to.origin}${from.avatar}` : '')}}`
+    const tail = (to: Connection) =>
+      `,"task":${JSON.stringify(task ?? null)},"avatar":${JSON.stringify(from.avatar ? `${to.origin}${from.avatar}` : '')}}`
     if (task) return (to) => `${head}${to.peer}${tail(to)}`
     // most messages carry no card: their tail only depends on the two sockets
     return (to) => {
@@ -324,8 +324,17 @@ export default async function chatRelay(app: FastifyInstance) {
     }
     if (c.peer === ASSISTANT_PEER) {
       const echo: StoredChatMessage = {
-        id: 0, uid: c.user, to_uid: 0, img: fields.img, voice: fields.voice, voice_length: fields.voiceLength,
-        text: fields.text, coor: fields.coor, address: fields.address, task_id: fields.taskId, addtime: dateTimeText(at),
+        id: 0,
+        uid: c.user,
+        to_uid: 0,
+        img: fields.img,
+        voice: fields.voice,
+        voice_length: fields.voiceLength,
+        text: fields.text,
+        coor: fields.coor,
+        address: fields.address,
+        task_id: fields.taskId,
+        addtime: dateTimeText(at),
       }
       // the agent keyword hands the user over before the echo makes the client switch
       assistantFrame(db, c.user, fields.text, at)
@@ -357,8 +366,13 @@ export default async function chatRelay(app: FastifyInstance) {
       if (!app.accountSockets.admit(request.userId, socket)) return
       // the sender's picture is read once per socket, not once per message
       const c: Connection = {
-        socket, user: request.userId, peer: peerOf(request), origin: ownOrigin(request),
-        avatar: chatParty(db, request.userId)?.avatar ?? '', pair: pairKey(request.userId, peerOf(request)), tails: new WeakMap(),
+        socket,
+        user: request.userId,
+        peer: peerOf(request),
+        origin: ownOrigin(request),
+        avatar: chatParty(db, request.userId)?.avatar ?? '',
+        pair: pairKey(request.userId, peerOf(request)),
+        tails: new WeakMap(),
       }
       const key = c.pair
       let pair = pairs.get(key)

@@ -25,7 +25,9 @@ function figures(): Figures {
     days,
     activity: {
       accounts: flat.map((_, i) => (i === 6 ? 8 : i === 13 ? 4 : 0)),
-      tasks: flat, orders: flat, mallOrders: flat,
+      tasks: flat,
+      orders: flat,
+      mallOrders: flat,
       paidFen: flat.map((_, i) => (i === 13 ? 12_345 : 0)),
     },
   }
@@ -37,7 +39,7 @@ afterEach(() => {
 })
 
 describe('the dashboard', () => {
-  it('shows each queue\'s count and oldest wait, and draws each day\'s bar to scale with today marked', async () => {
+  it("shows each queue's count and oldest wait, and draws each day's bar to scale with today marked", async () => {
     vi.useFakeTimers({ now, toFake: ['Date'] })
     const asked: string[] = []
     vi.stubGlobal('fetch', (url: string) => {

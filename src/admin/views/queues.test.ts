@@ -32,19 +32,43 @@ function fakeService(replies: Record<string, unknown>) {
       body: init.body ? (JSON.parse(String(init.body)) as Record<string, unknown>) : undefined,
     })
     const reply = replies[`${method} ${parsed.pathname.replace('/admin/api', '')}`]
-    return Promise.resolve(new Response(JSON.stringify(reply ?? { status: 0, msg: '未预期的请求' }), { status: 200, headers: { 'content-type': 'application/json' } }))
+    return Promise.resolve(
+      new Response(JSON.stringify(reply ?? { status: 0, msg: '未预期的请求' }), {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      }),
+    )
   })
   return sent
 }
 
 const certification = {
-  id: 7, user_id: 3, type: 2, type_name: '人才认证', status: 0, reason: '', mobile: '13700000011', uname: '李春燕',
-  created_at: Date.UTC(2025, 2, 10), reviewed_at: null, firm_decides: false,
+  id: 7,
+  user_id: 3,
+  type: 2,
+  type_name: '人才认证',
+  status: 0,
+  reason: '',
+  mobile: '13700000011',
+  uname: '李春燕',
+  created_at: Date.UTC(2025, 2, 10),
+  reviewed_at: null,
+  firm_decides: false,
 }
 
 const withdrawal = {
-  id: 4, user_id: 3, amount: 100, status: 0, reason: '', payout_card: '6222021001122334455', payout_name: '李春燕', payout_ref: '',
-  mobile: '13700000011', uname: '李春燕', created_at: Date.UTC(2025, 2, 10), reviewed_at: null,
+  id: 4,
+  user_id: 3,
+  amount: 100,
+  status: 0,
+  reason: '',
+  payout_card: '6222021001122334455',
+  payout_name: '李春燕',
+  payout_ref: '',
+  mobile: '13700000011',
+  uname: '李春燕',
+  created_at: Date.UTC(2025, 2, 10),
+  reviewed_at: null,
 }
 
 const mountView = (view: object) => mount(view, { global: { plugins: [ElementPlus] }, attachTo: document.body })
@@ -84,9 +108,16 @@ describe('the certification queue', () => {
     const approve = [...document.querySelectorAll('.actions button')].find((b) => b.textContent.includes('通过')) as HTMLButtonElement
     approve.click()
     await flushPromises()
-    expect(sent.filter((r) => r.method === 'POST')).toEqual([{ method: 'POST', path: '/certification/approve', query: {}, body: { id: 7 } }])
+    expect(sent.filter((r) => r.method === 'POST')).toEqual([
+      { method: 'POST', path: '/certification/approve', query: {}, body: { id: 7 } },
+    ])
     // the queue and the record are read again after the decision
-    expect(sent.slice(-2).map((r) => r.path).sort()).toEqual(['/certification', '/certifications'])
+    expect(
+      sent
+        .slice(-2)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(['/certification', '/certifications'])
     wrapper.unmount()
   })
 })
@@ -113,60 +144,118 @@ describe('the withdrawal queue', () => {
     expect(pay().disabled).toBe(false)
     pay().click()
     await flushPromises()
-    expect(sent.filter((r) => r.method === 'POST')).toEqual([{ method: 'POST', path: '/withdrawal/pay', query: {}, body: { id: 4, reference: 'ICBC20250310001' } }])
+    expect(sent.filter((r) => r.method === 'POST')).toEqual([
+      { method: 'POST', path: '/withdrawal/pay', query: {}, body: { id: 4, reference: 'ICBC20250310001' } },
+    ])
     wrapper.unmount()
   })
 })
 
 const task = {
-  id: 12, name: '串珠手链', uid: 3, uname: '李春燕', mobile: '13700000011', unit_price: 1.5, censoring: 0, created_at: Date.UTC(2025, 2, 10),
-  address: '椒江区', people_num: 3, bill_type: 1, end_time: Date.UTC(2025, 3, 10), refuse_reason: '',
+  id: 12,
+  name: '串珠手链',
+  uid: 3,
+  uname: '李春燕',
+  mobile: '13700000011',
+  unit_price: 1.5,
+  censoring: 0,
+  created_at: Date.UTC(2025, 2, 10),
+  address: '椒江区',
+  people_num: 3,
+  bill_type: 1,
+  end_time: Date.UTC(2025, 3, 10),
+  refuse_reason: '',
 }
-const report = { id: 5, user_id: 3, uname: '李春燕', reason: '虚假信息', remark: '', target_id: 12, status: 0, outcome: '', created_at: Date.UTC(2025, 2, 10) }
+const report = {
+  id: 5,
+  user_id: 3,
+  uname: '李春燕',
+  reason: '虚假信息',
+  remark: '',
+  target_id: 12,
+  status: 0,
+  outcome: '',
+  created_at: Date.UTC(2025, 2, 10),
+}
 
 describe('a decision on the open record', () => {
   it.each([
-    { view: Tasks, list: '/tasks', record: '/task', row: task, detail: { item: task, pictures: [], video: '', video_cover: '', remark: '', trail: [] }, button: '通过', sends: '/task/approve' },
-    { view: Reports, list: '/reports', record: '/report', row: report, detail: { item: report, task: null, publisher: null, trail: [] }, button: '驳回', sends: '/report/dismiss' },
-  ])('$sends goes once however often it is clicked, the buttons waiting until it is answered', async ({ view, list, record, row, detail, button, sends }) => {
-    const sent = fakeService({ [`GET ${list}`]: { list: [row], total: 1 }, [`GET ${record}`]: detail, [`POST ${sends}`]: { status: 1, msg: '已处理' } })
-    // a decision reaches the scripted service only once the test lets it through
-    const scripted = globalThis.fetch
-    let release = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    let posted = 0
-    vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) => {
-      if (init.method !== 'POST') return scripted(url, init)
-      posted += 1
-      return held.then(() => scripted(url, init))
-    })
-    const wrapper = mountView(view)
-    await flushPromises()
-    await wrapper.find('.el-table__row').trigger('click')
-    await flushPromises()
-    const decision = () => [...document.querySelectorAll('.actions button')].find((b) => b.textContent.includes(button)) as HTMLButtonElement
+    {
+      view: Tasks,
+      list: '/tasks',
+      record: '/task',
+      row: task,
+      detail: { item: task, pictures: [], video: '', video_cover: '', remark: '', trail: [] },
+      button: '通过',
+      sends: '/task/approve',
+    },
+    {
+      view: Reports,
+      list: '/reports',
+      record: '/report',
+      row: report,
+      detail: { item: report, task: null, publisher: null, trail: [] },
+      button: '驳回',
+      sends: '/report/dismiss',
+    },
+  ])(
+    '$sends goes once however often it is clicked, the buttons waiting until it is answered',
+    async ({ view, list, record, row, detail, button, sends }) => {
+      const sent = fakeService({
+        [`GET ${list}`]: { list: [row], total: 1 },
+        [`GET ${record}`]: detail,
+        [`POST ${sends}`]: { status: 1, msg: '已处理' },
+      })
+      // a decision reaches the scripted service only once the test lets it through
+      const scripted = globalThis.fetch
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      let posted = 0
+      vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) => {
+        if (init.method !== 'POST') return scripted(url, init)
+        posted += 1
+        return held.then(() => scripted(url, init))
+      })
+      const wrapper = mountView(view)
+      await flushPromises()
+      await wrapper.find('.el-table__row').trigger('click')
+      await flushPromises()
+      const decision = () =>
+        [...document.querySelectorAll('.actions button')].find((b) => b.textContent.includes(button)) as HTMLButtonElement
 
-    decision().click()
-    decision().click()
-    await flushPromises()
-    expect(posted).toBe(1)
-    expect([...document.querySelectorAll<HTMLButtonElement>('.actions button')].every((b) => b.disabled)).toBe(true)
+      decision().click()
+      decision().click()
+      await flushPromises()
+      expect(posted).toBe(1)
+      expect([...document.querySelectorAll<HTMLButtonElement>('.actions button')].every((b) => b.disabled)).toBe(true)
 
-    release()
-    await flushPromises()
-    expect(sent.filter((r) => r.method === 'POST')).toEqual([{ method: 'POST', path: sends, query: {}, body: { id: row.id } }])
-    expect(sent.slice(-2).map((r) => r.path).sort()).toEqual([record, list].sort())
-    expect(decision().disabled).toBe(false)
-    wrapper.unmount()
-  })
+      release()
+      await flushPromises()
+      expect(sent.filter((r) => r.method === 'POST')).toEqual([{ method: 'POST', path: sends, query: {}, body: { id: row.id } }])
+      expect(
+        sent
+          .slice(-2)
+          .map((r) => r.path)
+          .sort(),
+      ).toEqual([record, list].sort())
+      expect(decision().disabled).toBe(false)
+      wrapper.unmount()
+    },
+  )
 })
 
 describe('a decision the service fails', () => {
-  it('is told to the operator, and the record\'s buttons can be used again', async () => {
-    fakeService({ 'GET /tasks': { list: [task], total: 1 }, 'GET /task': { item: task, pictures: [], video: '', video_cover: '', remark: '', trail: [] } })
+  it("is told to the operator, and the record's buttons can be used again", async () => {
+    fakeService({
+      'GET /tasks': { list: [task], total: 1 },
+      'GET /task': { item: task, pictures: [], video: '', video_cover: '', remark: '', trail: [] },
+    })
     const scripted = globalThis.fetch
     vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) =>
-      init.method === 'POST' ? Promise.resolve(new Response(JSON.stringify({ status: 0, msg: '服务繁忙' }), { status: 503 })) : scripted(url, init))
+      init.method === 'POST'
+        ? Promise.resolve(new Response(JSON.stringify({ status: 0, msg: '服务繁忙' }), { status: 503 }))
+        : scripted(url, init),
+    )
     const wrapper = mountView(Tasks)
     await flushPromises()
     await wrapper.find('.el-table__row').trigger('click')
@@ -189,13 +278,16 @@ describe('the operators page', () => {
       { id: 3, login: 'old.hand', role: 'mall', must_change: false, disabled: true, created_at: Date.UTC(2025, 2, 3) },
     ],
   })
-  const buttons = (text: string) => [...document.querySelectorAll('button')].filter((b) => b.textContent.trim() === text) as HTMLButtonElement[]
+  const buttons = (text: string) =>
+    [...document.querySelectorAll('button')].filter((b) => b.textContent.trim() === text) as HTMLButtonElement[]
 
   it('offers to disable the others still able to sign in, never oneself, and sends the one confirmed', async () => {
     const sent = fakeService({ 'GET /operators': operators('reviewer'), 'POST /operator/disable': { status: 1, msg: '已停用' } })
     const wrapper = mount(Operators, { props: { signedInAs: 'chen.admin' }, global: { plugins: [ElementPlus] }, attachTo: document.body })
     await flushPromises()
-    const rowsWithDisable = [...document.querySelectorAll('.el-table__row')].filter((r) => r.textContent.includes('停用') && !r.textContent.includes('已停用'))
+    const rowsWithDisable = [...document.querySelectorAll('.el-table__row')].filter(
+      (r) => r.textContent.includes('停用') && !r.textContent.includes('已停用'),
+    )
     expect(rowsWithDisable.map((r) => r.querySelector('td:nth-child(2)')?.textContent.trim())).toEqual(['li.na'])
 
     // one confirmation, li.na's; nothing is sent until it is confirmed
@@ -206,20 +298,29 @@ describe('the operators page', () => {
     expect(sent.filter((r) => r.method === 'POST')).toEqual([])
     confirmations[0].vm.$emit('confirm')
     await flushPromises()
-    expect(sent.filter((r) => r.method === 'POST')).toEqual([{ method: 'POST', path: '/operator/disable', query: {}, body: { login: 'li.na' } }])
+    expect(sent.filter((r) => r.method === 'POST')).toEqual([
+      { method: 'POST', path: '/operator/disable', query: {}, body: { login: 'li.na' } },
+    ])
     expect(sent.at(-1)?.path).toBe('/operators')
     wrapper.unmount()
   })
 
   it('changes a role as chosen, and reads the list again so a refused change shows the role it still has', async () => {
-    const sent = fakeService({ 'GET /operators': operators('reviewer'), 'POST /operator/role': { status: 0, msg: '不能取消最后一位管理员' } })
+    const sent = fakeService({
+      'GET /operators': operators('reviewer'),
+      'POST /operator/role': { status: 0, msg: '不能取消最后一位管理员' },
+    })
     const wrapper = mount(Operators, { props: { signedInAs: 'chen.admin' }, global: { plugins: [ElementPlus] }, attachTo: document.body })
     await flushPromises()
     expect(document.querySelectorAll('.el-table__row .el-select')).toHaveLength(2)
-    const select = wrapper.findAllComponents({ name: 'ElSelect' }).find((c) => c.attributes('aria-label') === 'li.na 的角色' || c.props('ariaLabel') === 'li.na 的角色')!
+    const select = wrapper
+      .findAllComponents({ name: 'ElSelect' })
+      .find((c) => c.attributes('aria-label') === 'li.na 的角色' || c.props('ariaLabel') === 'li.na 的角色')!
     select.vm.$emit('change', 'finance')
     await flushPromises()
-    expect(sent.filter((r) => r.method === 'POST')).toEqual([{ method: 'POST', path: '/operator/role', query: {}, body: { login: 'li.na', role: 'finance' } }])
+    expect(sent.filter((r) => r.method === 'POST')).toEqual([
+      { method: 'POST', path: '/operator/role', query: {}, body: { login: 'li.na', role: 'finance' } },
+    ])
     expect(sent.filter((r) => r.path === '/operators')).toHaveLength(2)
     wrapper.unmount()
   })

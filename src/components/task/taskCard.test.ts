@@ -41,7 +41,12 @@ describe('task card', () => {
   it('shows the recommendation, cover, name, publisher and the four figures of a task billed by weight', () => {
     const { wrapper, figures } = mountCard(TASK)
     expect(wrapper.find('.task-card__rec').text()).toBe('入选平台任务推荐')
-    expect(wrapper.find('.task-card__cover').attributes()).toMatchObject({ src: 'http://svc.test/uploads/hat.png?w=240', loading: 'lazy', width: '88', height: '88' })
+    expect(wrapper.find('.task-card__cover').attributes()).toMatchObject({
+      src: 'http://svc.test/uploads/hat.png?w=240',
+      loading: 'lazy',
+      width: '88',
+      height: '88',
+    })
     expect(wrapper.find('h3').text()).toBe('草帽编织')
     expect(wrapper.find('.task-card__badge').text()).toBe('绿')
     expect(wrapper.find('.task-card__gname').text()).toBe('绿源手工坊')
@@ -51,7 +56,16 @@ describe('task card', () => {
 
   it('fills in what a plain task billed by item leaves out', () => {
     // the service sends every figure; the card still copes with a reply that leaves them out
-    const plain = { ...TASK, img: '', gname: '', recommend: 0, bill_type: 1, unit_people: undefined, take_count: undefined, hourly_wage: undefined } as unknown as TaskListItem
+    const plain = {
+      ...TASK,
+      img: '',
+      gname: '',
+      recommend: 0,
+      bill_type: 1,
+      unit_people: undefined,
+      take_count: undefined,
+      hourly_wage: undefined,
+    } as unknown as TaskListItem
     const { wrapper, figures } = mountCard(plain)
     expect(wrapper.find('.task-card__rec').exists()).toBe(false)
     expect(wrapper.find('.task-card__cover').attributes('src')).toBe(taskPlaceholder)

@@ -20,7 +20,15 @@ const PROVINCES: Area[] = [
     name: '浙江省',
     children: [
       { id: 20, name: '杭州市', children: [{ id: 200, name: '西湖区' }] },
-      { id: 21, name: '台州市', children: [{ id: 210, name: '椒江区' }, { id: 211, name: '黄岩区' }, { id: 212, name: '路桥区' }] },
+      {
+        id: 21,
+        name: '台州市',
+        children: [
+          { id: 210, name: '椒江区' },
+          { id: 211, name: '黄岩区' },
+          { id: 212, name: '路桥区' },
+        ],
+      },
     ],
   },
   { id: 3, name: '海外' },
@@ -33,7 +41,14 @@ const CITIES: Area[] = [
     name: '台州市',
     children: [
       { id: 42, name: '黄岩区', children: [{ id: 60, name: '东城街道' }] },
-      { id: 43, name: '椒江区', children: [{ id: 45, name: '白云街道' }, { id: 44, name: '海门街道' }] },
+      {
+        id: 43,
+        name: '椒江区',
+        children: [
+          { id: 45, name: '白云街道' },
+          { id: 44, name: '海门街道' },
+        ],
+      },
       { id: 50, name: '三门县', children: [] },
     ],
   },
@@ -69,8 +84,17 @@ function driver(wrapper: VueWrapper) {
         const selected = column(index).find('.van-picker-column__item--selected')
         return selected.exists() ? selected.text() : ''
       }),
-    entries: (index: number) => column(index).findAll('li').map((li) => li.text()),
-    turn: (index: number, name: string) => settle(column(index).findAll('li').find((li) => li.text() === name)!.trigger('click')),
+    entries: (index: number) =>
+      column(index)
+        .findAll('li')
+        .map((li) => li.text()),
+    turn: (index: number, name: string) =>
+      settle(
+        column(index)
+          .findAll('li')
+          .find((li) => li.text() === name)!
+          .trigger('click'),
+      ),
     confirm: () => settle(wrapper.find('.van-picker__confirm').trigger('click')),
     cancel: () => settle(wrapper.find('.van-picker__cancel').trigger('click')),
     popupShown: () => wrapper.find('.van-popup').isVisible(),
@@ -151,17 +175,20 @@ describe('names passed in dzData', () => {
     { name: 'addselect', component: Addselect, when: 'before', wheelsOpenOn: EDITED },
     { name: 'addselect', component: Addselect, when: 'after', wheelsOpenOn: ['浙江省', '台州市', '路桥区'] },
     { name: 'addselect1', component: Addselect1, when: 'before', wheelsOpenOn: ['台州市', '椒江区', '海门街道'] },
-  ])('$name: arriving $when the list, they show at once and the wheels open on $wheelsOpenOn', async ({ component, when, wheelsOpenOn }) => {
-    vi.useFakeTimers()
-    const { wrapper, line, open, wheels } = await mountPicker(component, 100)
-    if (when === 'after') await vi.advanceTimersByTimeAsync(100)
-    await wrapper.setProps({ dzData: EDITED })
-    expect(line().text()).toBe('浙江省,杭州市,西湖区')
-    await vi.advanceTimersByTimeAsync(100)
-    await open()
-    expect(wheels()).toEqual(wheelsOpenOn)
-    expect(line().text()).toBe('浙江省,杭州市,西湖区')
-  })
+  ])(
+    '$name: arriving $when the list, they show at once and the wheels open on $wheelsOpenOn',
+    async ({ component, when, wheelsOpenOn }) => {
+      vi.useFakeTimers()
+      const { wrapper, line, open, wheels } = await mountPicker(component, 100)
+      if (when === 'after') await vi.advanceTimersByTimeAsync(100)
+      await wrapper.setProps({ dzData: EDITED })
+      expect(line().text()).toBe('浙江省,杭州市,西湖区')
+      await vi.advanceTimersByTimeAsync(100)
+      await open()
+      expect(wheels()).toEqual(wheelsOpenOn)
+      expect(line().text()).toBe('浙江省,杭州市,西湖区')
+    },
+  )
 })
 
 describe('pages/components/address', () => {
@@ -173,7 +200,10 @@ describe('pages/components/address', () => {
     await turn(1, '路桥区')
     await confirm()
     expect(line().text()).toBe('台州市,路桥区,路桥街道')
-    await wrapper.findAll('button.address__button').find((b) => b.text() === label)!.trigger('click')
+    await wrapper
+      .findAll('button.address__button')
+      .find((b) => b.text() === label)!
+      .trigger('click')
     expect(fake.requests).toEqual([])
     expect(fake.navigation).toEqual([{ kind: 'back', url: '1' }])
   })

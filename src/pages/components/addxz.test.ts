@@ -6,7 +6,14 @@ import { installAppContext } from '@/app/context'
 import Addxz from './addxz.vue'
 
 const DISTRICTS = [
-  { id: 43, name: '椒江区', children: [{ id: 44, name: '海门街道' }, { id: 45, name: '白云街道' }] },
+  {
+    id: 43,
+    name: '椒江区',
+    children: [
+      { id: 44, name: '海门街道' },
+      { id: 45, name: '白云街道' },
+    ],
+  },
   { id: 50, name: '黄岩区', children: [{ id: 51, name: '东城街道' }] },
   { id: 60, name: '玉环市' },
 ]
@@ -21,12 +28,20 @@ async function mountPicker(id?: number | '') {
   })
   await flushPromises()
   const column = (which: 'districts' | 'streets') => wrapper.findAll(`.addxz__col--${which} button`)
-  const chosen = (which: 'districts' | 'streets') => column(which).filter((b) => b.attributes('aria-pressed') === 'true').map((b) => b.text())
+  const chosen = (which: 'districts' | 'streets') =>
+    column(which)
+      .filter((b) => b.attributes('aria-pressed') === 'true')
+      .map((b) => b.text())
   const tap = async (which: 'districts' | 'streets', name: string) => {
-    await column(which).find((b) => b.text() === name)!.trigger('click')
+    await column(which)
+      .find((b) => b.text() === name)!
+      .trigger('click')
   }
   const press = async (label: string) => {
-    await wrapper.findAll('button').find((b) => b.text() === label)!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === label)!
+      .trigger('click')
   }
   const reported = () => wrapper.emitted('addShow') ?? []
   return { wrapper, fake, column, chosen, tap, press, reported }
@@ -53,9 +68,24 @@ describe('area picker', () => {
 
   type Tap = ['districts' | 'streets', string]
   it.each<[string, Tap[], object]>([
-    ['a street', [['districts', '椒江区'], ['streets', '海门街道']], { id: 44, name: '海门街道', leix: 1 }],
+    [
+      'a street',
+      [
+        ['districts', '椒江区'],
+        ['streets', '海门街道'],
+      ],
+      { id: 44, name: '海门街道', leix: 1 },
+    ],
     ['a district', [['districts', '黄岩区']], { id: 50, name: '黄岩区', leix: 2 }],
-    ['a district once another district cleared the street', [['districts', '椒江区'], ['streets', '海门街道'], ['districts', '黄岩区']], { id: 50, name: '黄岩区', leix: 2 }],
+    [
+      'a district once another district cleared the street',
+      [
+        ['districts', '椒江区'],
+        ['streets', '海门街道'],
+        ['districts', '黄岩区'],
+      ],
+      { id: 50, name: '黄岩区', leix: 2 },
+    ],
     ['nothing: the whole city', [], { id: '', name: '台州市', leix: 2 }],
   ])('confirms %s', async (_, taps, choice) => {
     const { tap, press, reported } = await mountPicker()

@@ -6,7 +6,14 @@ import { installAppContext } from '@/app/context'
 import Addxzselect from './addxzselect.vue'
 
 const DISTRICTS = [
-  { id: 43, name: '椒江区', children: [{ id: 44, name: '海门街道' }, { id: 45, name: '白云街道' }] },
+  {
+    id: 43,
+    name: '椒江区',
+    children: [
+      { id: 44, name: '海门街道' },
+      { id: 45, name: '白云街道' },
+    ],
+  },
   { id: 60, name: '路桥区', children: [{ id: 61, name: '路南街道' }] },
 ]
 
@@ -20,9 +27,15 @@ async function mountPicker(id = '') {
   })
   await flushPromises()
   const buttons = (list: string) => wrapper.findAll(`[aria-label="${list}"] button`)
-  const pressed = (list: string) => buttons(list).filter((b) => b.attributes('aria-pressed') === 'true').map((b) => b.text().replace('已选', '').trim())
+  const pressed = (list: string) =>
+    buttons(list)
+      .filter((b) => b.attributes('aria-pressed') === 'true')
+      .map((b) => b.text().replace('已选', '').trim())
   const tap = async (text: string) => {
-    await wrapper.findAll('button').find((b) => b.text().replace('已选', '').trim() === text)!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text().replace('已选', '').trim() === text)!
+      .trigger('click')
   }
   const reported = () => wrapper.emitted('addShow') ?? []
   return { wrapper, fake, pressed, tap, reported }

@@ -5,7 +5,10 @@ import { installFake } from '~test/mountPage'
 import { installAppContext } from '@/app/context'
 import Cardinp from './cardinp.vue'
 
-async function mountSheet(user = { bank_card: '', bank_uname: '' }, edit: ReplyTo<'POST', '/my/edit'> = { body: { status: 1, msg: '修改成功' } }) {
+async function mountSheet(
+  user = { bank_card: '', bank_uname: '' },
+  edit: ReplyTo<'POST', '/my/edit'> = { body: { status: 1, msg: '修改成功' } },
+) {
   const fake = new FakePlatform().reply('GET', '/my/index', { body: { user } }).reply('POST', '/my/edit', edit)
   const { context } = installFake(fake)
   const wrapper = mount(Cardinp, {
@@ -19,7 +22,10 @@ async function mountSheet(user = { bank_card: '', bank_uname: '' }, edit: ReplyT
     await inputs()[1].setValue(holder)
   }
   const press = async (label: string) => {
-    await wrapper.findAll('button').find((b) => b.text() === label || b.attributes('aria-label') === label)!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === label || b.attributes('aria-label') === label)!
+      .trigger('click')
     await flushPromises()
   }
   return { wrapper, fake, inputs, fill, press, reported: () => wrapper.emitted('addShow') ?? [] }

@@ -11,7 +11,11 @@ const SKILLS = [
   { id: 3, name: '服装加工' },
 ]
 
-async function mountPicker(list?: string, edit: ReplyTo<'POST', '/my/edit'> = { body: { status: 1 } }, skills: BodyOf<'GET', '/task/skill_list'> = { list: SKILLS }) {
+async function mountPicker(
+  list?: string,
+  edit: ReplyTo<'POST', '/my/edit'> = { body: { status: 1 } },
+  skills: BodyOf<'GET', '/task/skill_list'> = { list: SKILLS },
+) {
   const fake = new FakePlatform().reply('GET', '/task/skill_list', { body: skills }).reply('POST', '/my/edit', edit)
   const { context } = installFake(fake)
   const wrapper = mount(Jineng, {
@@ -23,7 +27,10 @@ async function mountPicker(list?: string, edit: ReplyTo<'POST', '/my/edit'> = { 
   const skill = (name: string) => wrapper.findAll('.jineng__skill').find((b) => b.text() === name)!
   const chosen = () => wrapper.findAll('.jineng__skill[aria-pressed="true"]').map((b) => b.text())
   const press = async (label: string) => {
-    await wrapper.findAll('button').find((b) => b.text() === label)!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === label)!
+      .trigger('click')
     await flushPromises()
   }
   return { wrapper, fake, skill, chosen, press }

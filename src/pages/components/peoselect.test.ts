@@ -31,12 +31,19 @@ const ZHAO = applicant(14, '赵六')
 /** Answers /task/apply_list by page, and by search text once one is sent. */
 function applyList(pages: TaskApplication[][], searches: Record<string, TaskApplication[]> = {}) {
   return (req: RecordedRequest): Reply<BodyOf<'GET', '/task/apply_list'>> => {
-    const list = ('search' in req.params ? searches[req.params.search] : pages[Number(req.params.page) - 1]) as TaskApplication[] | undefined
+    const list = ('search' in req.params ? searches[req.params.search] : pages[Number(req.params.page) - 1]) as
+      TaskApplication[] | undefined
     return { body: list ? { list } : {} }
   }
 }
 
-async function mountPicker(options: { pages?: TaskApplication[][]; searches?: Record<string, TaskApplication[]>; orderAdd?: Array<ReplyTo<'POST', '/order/add'>> } = {}) {
+async function mountPicker(
+  options: {
+    pages?: TaskApplication[][]
+    searches?: Record<string, TaskApplication[]>
+    orderAdd?: Array<ReplyTo<'POST', '/order/add'>>
+  } = {},
+) {
   const fake = new FakePlatform()
   fake.reply('GET', '/task/apply_list', applyList(options.pages ?? [[ZHANG, LI, WANG]], options.searches))
   if (options.orderAdd) fake.reply('POST', '/order/add', ...options.orderAdd)
@@ -59,7 +66,10 @@ function driver(wrapper: VueWrapper) {
   const rows = () => wrapper.findAll('button.peo__row')
   const row = (name: string) => rows().find((r) => r.find('.peo__name').text() === name)!
   const dialog = () => wrapper.find('.peo-num')
-  const dialogButton = (label: string) => dialog().findAll('button').find((b) => b.text() === label)!
+  const dialogButton = (label: string) =>
+    dialog()
+      .findAll('button')
+      .find((b) => b.text() === label)!
   const footButton = (label: string) => wrapper.findAll('.peo__foot button').find((b) => b.text() === label)!
   const list = () => wrapper.find('.peo__list')
   const scrollList = (position: 'end' | 'top') => {
@@ -72,7 +82,10 @@ function driver(wrapper: VueWrapper) {
   return {
     names: () => rows().map((r) => r.find('.peo__name').text()),
     chips: () => wrapper.findAll('button.peo__chip').map((c) => c.text().replace(/^移除/, '')),
-    marked: () => rows().filter((r) => r.attributes('aria-pressed') === 'true').map((r) => r.find('.peo__name').text()),
+    marked: () =>
+      rows()
+        .filter((r) => r.attributes('aria-pressed') === 'true')
+        .map((r) => r.find('.peo__name').text()),
     row,
     dialogShown: () => dialog().exists() && dialog().isVisible(),
     dialogInput: (): DOMWrapper<HTMLInputElement> => dialog().find('input'),
@@ -95,7 +108,7 @@ function driver(wrapper: VueWrapper) {
 }
 
 describe('peoselect: the applications', () => {
-  it('loads page 1 of the task\'s applications with the loading indicator and shows each one', async () => {
+  it("loads page 1 of the task's applications with the loading indicator and shows each one", async () => {
     const { wrapper, fake, names } = await mountPicker()
     const [request] = fake.sent('/task/apply_list', 'GET')
     expect(request.raw).toBe('page=1&status=1&task_id=5')
@@ -105,7 +118,12 @@ describe('peoselect: the applications', () => {
     const zhang = wrapper.findAll('button.peo__row')[0]
     expect(zhang.text()).toContain('13800000011')
     expect(zhang.text()).toContain('订单份额:2')
-    expect(zhang.find('img').attributes()).toMatchObject({ src: 'http://svc.test/uploads/zhang.png', loading: 'lazy', width: '52', height: '52' })
+    expect(zhang.find('img').attributes()).toMatchObject({
+      src: 'http://svc.test/uploads/zhang.png',
+      loading: 'lazy',
+      width: '52',
+      height: '52',
+    })
     expect(wrapper.findAll('button.peo__row')[1].find('img').attributes('src')).toBe(placeholderAvatar)
     expect(wrapper.find('.peo__empty').exists()).toBe(false)
     expect(fake.toasts).toEqual([])
@@ -158,10 +176,12 @@ describe('peoselect: the applications', () => {
     expect(names()).toEqual(['王五'])
     await search('')
     expect(names()).toEqual(['赵六'])
-    expect(fake.sent('/task/apply_list').slice(2).map((r) => r.raw)).toEqual([
-      'page=1&status=1&task_id=5&search=%E7%8E%8B',
-      'page=1&status=1&task_id=5&search=',
-    ])
+    expect(
+      fake
+        .sent('/task/apply_list')
+        .slice(2)
+        .map((r) => r.raw),
+    ).toEqual(['page=1&status=1&task_id=5&search=%E7%8E%8B', 'page=1&status=1&task_id=5&search='])
   })
 })
 
@@ -237,10 +257,13 @@ describe('peoselect: the chosen list', () => {
 describe('peoselect: confirming', () => {
   it.each([
     ['nothing chosen', async () => undefined],
-    ['every chip removed', async ({ choose, removeChip }: ReturnType<typeof driver>) => {
-      await choose('张三', '1')
-      await removeChip(0)
-    }],
+    [
+      'every chip removed',
+      async ({ choose, removeChip }: ReturnType<typeof driver>) => {
+        await choose('张三', '1')
+        await removeChip(0)
+      },
+    ],
   ])('with %s toasts "请选择至少一位人员" and sends nothing', async (_, prepare) => {
     const picker = await mountPicker({ orderAdd: [{ body: { status: 1 } }] })
     await prepare(picker)

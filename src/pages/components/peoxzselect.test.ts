@@ -9,7 +9,10 @@ const COLLECTED = [
   { id: 1, pid: 21, name: '李娜', img: '', mobile: '13900000021', order_count: 4 },
   { id: 2, pid: 22, name: '王强', img: '/a.png', mobile: '13900000022', order_count: 0 },
 ]
-const TALENTS = [{ id: 21, name: '李娜', avatar: '', order_count: 4, mobile: '13900000021' }, { id: 23, name: '赵敏', avatar: '', order_count: 0, mobile: '' }]
+const TALENTS = [
+  { id: 21, name: '李娜', avatar: '', order_count: 4, mobile: '13900000021' },
+  { id: 23, name: '赵敏', avatar: '', order_count: 0, mobile: '' },
+]
 
 async function mountPicker(id = [{ id: 22, name: '王强' }]) {
   const fake = new FakePlatform()
@@ -23,18 +26,24 @@ async function mountPicker(id = [{ id: 22, name: '王强' }]) {
   })
   await flushPromises()
   const press = async (text: string) => {
-    await wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === text)!
+      .trigger('click')
     await flushPromises()
   }
   const row = async (name: string) => {
-    await wrapper.findAll('.peo__row').find((b) => b.text().includes(name))!.trigger('click')
+    await wrapper
+      .findAll('.peo__row')
+      .find((b) => b.text().includes(name))!
+      .trigger('click')
   }
   const chips = () => wrapper.findAll('.peo__chip').map((c) => c.text().replace('×', ''))
   return { wrapper, fake, press, row, chips, reported: () => wrapper.emitted('addShow') ?? [] }
 }
 
 describe('designated-worker picker', () => {
-  it('loads both lists, starts with the given workers and shows a row\'s facts', async () => {
+  it("loads both lists, starts with the given workers and shows a row's facts", async () => {
     const { wrapper, fake, chips } = await mountPicker()
     expect(fake.sent('/my/collect_list')[0].params).toEqual({ page: '1', type: '1' })
     expect(fake.sent('/user/list')[0].params).toEqual({ page: '1', approve: '2', notme: '1' })

@@ -23,7 +23,11 @@ async function mountOverlay(component: Component, props: Record<string, unknown>
     global: { plugins: [{ install: (app) => installAppContext(app, context) }] },
   })
   await flushPromises()
-  const choose = (name: string) => wrapper.findAll('[role="radio"]').find((b) => b.text() === name)!.trigger('click')
+  const choose = (name: string) =>
+    wrapper
+      .findAll('[role="radio"]')
+      .find((b) => b.text() === name)!
+      .trigger('click')
   const remark = (text: string) => wrapper.find('textarea').setValue(text)
   const confirm = async () => {
     await wrapper.find('.reason__action').trigger('click')
@@ -94,7 +98,9 @@ describe('the block overlay', () => {
     ['a block', { body: { status: 1, black: [{ id: 88 }] } }, '拉黑成功', { show: false, black: [{ id: 88 }] }],
     ['a refusal', { body: { status: 0, msg: '已拉黑，请勿重复操作' } }, '已拉黑，请勿重复操作', { show: false }],
   ])('reports %s once the reply came', async (_, reply, toast, payload) => {
-    const { wrapper, fake, choose, remark, confirm } = await mountOverlay(Black, { pid: 3, type: '1' }, (f) => f.reply('POST', '/user/black', reply))
+    const { wrapper, fake, choose, remark, confirm } = await mountOverlay(Black, { pid: 3, type: '1' }, (f) =>
+      f.reply('POST', '/user/black', reply),
+    )
     await choose('虚假信息')
     await remark('骚扰')
     await confirm()

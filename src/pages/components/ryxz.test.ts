@@ -6,7 +6,14 @@ import { installAppContext } from '@/app/context'
 import Ryxz from './ryxz.vue'
 
 const SKILLS = [
-  { id: 1, name: '手工编织', children: [{ id: 11, name: '毛线编织' }, { id: 12, name: '草编' }] },
+  {
+    id: 1,
+    name: '手工编织',
+    children: [
+      { id: 11, name: '毛线编织' },
+      { id: 12, name: '草编' },
+    ],
+  },
   { id: 2, name: '服装加工', children: [] },
 ]
 const WORKERS = [
@@ -15,12 +22,10 @@ const WORKERS = [
 ]
 
 async function mountPicker(workerPages: Array<typeof WORKERS> = [WORKERS], props: { groupId?: number } = {}) {
-  const fake = new FakePlatform()
-    .reply('GET', '/task/skill_list', { body: { list: SKILLS } })
-    .reply('GET', '/user/list', (req) => {
-      const list = workerPages[Number(req.params.page) - 1] as typeof WORKERS | undefined
-      return { body: list ? { list } : {} }
-    })
+  const fake = new FakePlatform().reply('GET', '/task/skill_list', { body: { list: SKILLS } }).reply('GET', '/user/list', (req) => {
+    const list = workerPages[Number(req.params.page) - 1] as typeof WORKERS | undefined
+    return { body: list ? { list } : {} }
+  })
   const { context } = installFake(fake)
   const wrapper = mount(Ryxz, {
     props,
@@ -29,7 +34,10 @@ async function mountPicker(workerPages: Array<typeof WORKERS> = [WORKERS], props
   })
   await flushPromises()
   const press = async (selector: string, text: string) => {
-    await wrapper.findAll(selector).find((b) => b.text() === text)!.trigger('click')
+    await wrapper
+      .findAll(selector)
+      .find((b) => b.text() === text)!
+      .trigger('click')
     await flushPromises()
   }
   const columns = () => wrapper.findAll('.ryxz__column').map((c) => c.findAll('button').map((b) => b.text()))
@@ -59,7 +67,10 @@ describe('worker picker', () => {
   it('filters by the first skill of an industry, by a skill, keeps the skill for an industry without any, and clears it for 全部', async () => {
     const p = await mountPicker()
     await p.press('.ryxz__skill', '手工编织')
-    expect(p.columns()).toEqual([['全部', '手工编织', '服装加工'], ['毛线编织', '草编']])
+    expect(p.columns()).toEqual([
+      ['全部', '手工编织', '服装加工'],
+      ['毛线编织', '草编'],
+    ])
     expect(p.lastQuery()).toMatchObject({ page: '1', skill: '11' })
     await p.press('.ryxz__skill', '草编')
     expect(p.lastQuery()).toMatchObject({ page: '1', skill: '12' })

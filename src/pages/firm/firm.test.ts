@@ -5,8 +5,21 @@ import { mountPage } from '~test/mountPage'
 import type { CompanyListItem } from '@contract/account'
 
 const firm = (id: number, name: string): CompanyListItem => ({
-  id, uid: 100 + id, name, nickname: '', logo: '', person: '张丽', mobile: '13800001111', address: '', cname: '', dname: '', sname: '',
-  score: 5 - id / 10, task_count: 2, ucount: 0, last_task: [{ id: 40 + id, name: '手工串珠' }],
+  id,
+  uid: 100 + id,
+  name,
+  nickname: '',
+  logo: '',
+  person: '张丽',
+  mobile: '13800001111',
+  address: '',
+  cname: '',
+  dname: '',
+  sname: '',
+  score: 5 - id / 10,
+  task_count: 2,
+  ucount: 0,
+  last_task: [{ id: 40 + id, name: '手工串珠' }],
 })
 
 async function mountFirms(answer: (req: RecordedRequest) => CompanyListItem[]) {
@@ -15,7 +28,8 @@ async function mountFirms(answer: (req: RecordedRequest) => CompanyListItem[]) {
   })
   await flushPromises()
   const { wrapper } = mounted
-  const rows = () => wrapper.findAll('.firm-row').map((r) => `${r.find('.firm-row__name').text()}${r.find('.sample__best').exists() ? ' 最高' : ''}`)
+  const rows = () =>
+    wrapper.findAll('.firm-row').map((r) => `${r.find('.firm-row__name').text()}${r.find('.sample__best').exists() ? ' 最高' : ''}`)
   const search = async (text: string) => {
     await wrapper.find('input[type="search"]').setValue(text)
     await wrapper.find('form[role="search"]').trigger('submit')
@@ -39,7 +53,9 @@ describe('the firm list page', () => {
   })
 
   it('searches by name from page 1, the found firm not called the best, and says when nothing is found', async () => {
-    const { wrapper, fake, rows, search } = await mountFirms((req) => (req.params.search === '巧手' ? [firm(2, '巧手电子厂')] : req.params.search ? [] : [firm(1, '绿源手工坊')]))
+    const { wrapper, fake, rows, search } = await mountFirms((req) =>
+      req.params.search === '巧手' ? [firm(2, '巧手电子厂')] : req.params.search ? [] : [firm(1, '绿源手工坊')],
+    )
     await search(' 巧手 ')
     expect(fake.sent('/company/list')[1].params).toEqual({ page: '1', approve: '2', score_rank: '1', search: '巧手' })
     expect(rows()).toEqual(['巧手电子厂'])

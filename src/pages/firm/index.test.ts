@@ -25,8 +25,14 @@ const firm = (id: number, extra: Partial<CompanyListItem> = {}): CompanyListItem
 })
 const firms = (from: number, count: number) => Array.from({ length: count }, (_, i) => firm(from + i))
 
-const SKILLS = [{ id: 1, name: '编织' }, { id: 2, name: '电子组装' }]
-const DISTRICTS = [{ id: 43, name: '椒江区' }, { id: 45, name: '黄岩区' }]
+const SKILLS = [
+  { id: 1, name: '编织' },
+  { id: 2, name: '电子组装' },
+]
+const DISTRICTS = [
+  { id: 43, name: '椒江区' },
+  { id: 45, name: '黄岩区' },
+]
 const WORKER = { user: { id: 9, name: '李' }, company: null }
 
 /** `rows` answers page 1 of every query; further pages bring none. */
@@ -150,7 +156,7 @@ describe('firm directory: filters', () => {
 describe('firm directory: navigation', () => {
   it.each([
     ['a row', '.firm-row__main', 1, '/pages/index/company?id=2'],
-    ['a row\'s task line', '.firm-row__tasks', 1, '/pages/index/taskList?id=2'],
+    ["a row's task line", '.firm-row__tasks', 1, '/pages/index/taskList?id=2'],
     ['a podium place', '.board__top3', 2, '/pages/index/company?id=3'],
     ['a band logo', '.board__band-item', 4, '/pages/index/company?id=5'],
     ['"更多"', '.board__more', 0, '/pages/firm/mode'],

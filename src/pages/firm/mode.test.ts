@@ -34,7 +34,8 @@ async function mountRanking(pages: CompanyListItem[][]) {
       }),
   })
   const { wrapper } = mounted
-  const columns = () => wrapper.findAll('.podium__column').map((c) => `${c.find('.podium__place').text()} ${c.find('.podium__name').text()}`)
+  const columns = () =>
+    wrapper.findAll('.podium__column').map((c) => `${c.find('.podium__place').text()} ${c.find('.podium__name').text()}`)
   const rows = () =>
     wrapper.findAll('.ranklist__row').map((r) => {
       const place = r.find('.ranklist__medal').exists() ? r.find('.ranklist__medal').attributes('alt') : r.find('.ranklist__number').text()

@@ -14,7 +14,10 @@ const FIRM: FirmFixture = {
   id: 3,
   uid: 21,
   name: '台州椒江绿源手工坊',
-  images: [{ id: 1, pathname: '/uploads/a.png' }, { id: 2, pathname: '/uploads/b.png' }],
+  images: [
+    { id: 1, pathname: '/uploads/a.png' },
+    { id: 2, pathname: '/uploads/b.png' },
+  ],
   score: '4.5',
   person: '林晓梅',
   mobile: '13800000001',
@@ -27,10 +30,22 @@ const FIRM: FirmFixture = {
   bbl_img: '/uploads/licence.png',
 }
 const TASKS = [
-  { id: 31, name: '手工串珠', img: '', gname: '', uname: '王秀英', addtime: '2025-03-01 09:00:00', bill_type: 0, unit_price: 2, unit_people: 50 },
+  {
+    id: 31,
+    name: '手工串珠',
+    img: '',
+    gname: '',
+    uname: '王秀英',
+    addtime: '2025-03-01 09:00:00',
+    bill_type: 0,
+    unit_price: 2,
+    unit_people: 50,
+  },
   { id: 32, name: '草编收纳篮', img: '', gname: '绿源手工坊', addtime: '2025-03-02 09:00:00', bill_type: 1, unit_price: 3 },
 ]
-const EVALS = [{ uid: 9, uname: '李春燕', addtime: '2025-03-03 10:00:00', label: [{ name: '结算及时' }], score: [{ name: '结算速度', score: 5 }] }]
+const EVALS = [
+  { uid: 9, uname: '李春燕', addtime: '2025-03-03 10:00:00', label: [{ name: '结算及时' }], score: [{ name: '结算速度', score: 5 }] },
+]
 const WORKER: Partial<User> = { id: 9, approve: 2 }
 
 interface Setup {
@@ -50,7 +65,13 @@ async function openFirm(setup: Setup = {}) {
       if ((setup.user ?? WORKER).id !== undefined) fake.store.set('myId', Number((setup.user ?? WORKER).id))
       // raw: a firm fixture may carry its score as text
       fake.replyRaw('GET', '/company/ae', {
-        body: setup.reply ?? { info: { ...FIRM, ...setup.firm }, group_list: [{ uid: 40, img: '' }, { uid: 41, img: '/uploads/m.png' }] },
+        body: setup.reply ?? {
+          info: { ...FIRM, ...setup.firm },
+          group_list: [
+            { uid: 40, img: '' },
+            { uid: 41, img: '/uploads/m.png' },
+          ],
+        },
       })
       fake.reply('GET', '/task/list', { body: { list: setup.tasks ?? TASKS } })
       fake.reply('GET', '/order/eval_list', { body: setup.evals === undefined ? { list: EVALS } : { list: setup.evals } })
@@ -81,7 +102,17 @@ describe('firm profile: what it shows', () => {
     expect(wrapper.findAll('.firm__picture').map((img) => img.attributes('src'))).toEqual(
       expect.arrayContaining(['http://svc.test/uploads/a.png', 'http://svc.test/uploads/b.png']),
     )
-    for (const shown of ['公司认证', '4.5', '林晓梅', '13800000001', '台州市椒江区海门街道东山路88号', '距我2.3km', '专注手工编织与饰品加工。', '已认证', '该公司已认证']) {
+    for (const shown of [
+      '公司认证',
+      '4.5',
+      '林晓梅',
+      '13800000001',
+      '台州市椒江区海门街道东山路88号',
+      '距我2.3km',
+      '专注手工编织与饰品加工。',
+      '已认证',
+      '该公司已认证',
+    ]) {
       expect(text()).toContain(shown)
     }
     expect(wrapper.find('.firm__licence').attributes('src')).toBe('http://svc.test/uploads/licence.png')
@@ -148,7 +179,11 @@ describe('firm profile: what it shows', () => {
   // a leader may lead for several firms: the service knows which, the stored user only the first
   it.each([
     ['leads for this firm', { state: LEADER_STATE.leads, msg: '您已是该公司的组长，无需重复申请' }, false],
-    ['has an application waiting with it (the form says so and offers to withdraw it)', { state: LEADER_STATE.waiting, msg: '您已申请该公司的组长，请等待审核结果', id: 5 }, true],
+    [
+      'has an application waiting with it (the form says so and offers to withdraw it)',
+      { state: LEADER_STATE.waiting, msg: '您已申请该公司的组长，请等待审核结果', id: 5 },
+      true,
+    ],
     ['may apply', { state: LEADER_STATE.mayApply, msg: '' }, true],
   ])('asks the service whether a certified worker %s when the page opens', async (_, state, offered) => {
     const { button, fake } = await openFirm({
@@ -172,12 +207,28 @@ describe('firm profile: what it shows', () => {
 describe('firm profile: navigation', () => {
   it.each([
     // the chat goes by the firm's name, as the conversation list names the firm
-    ['the contact person', (w: Awaited<ReturnType<typeof openFirm>>) => w.tap('林晓梅'), `/pages/message/content?id=21&name=${encodeURIComponent('台州椒江绿源手工坊')}`],
-    ['a team member', (w: Awaited<ReturnType<typeof openFirm>>) => w.wrapper.findAll('.firm__member')[1].trigger('click'), '/pages/people/content?id=41'],
+    [
+      'the contact person',
+      (w: Awaited<ReturnType<typeof openFirm>>) => w.tap('林晓梅'),
+      `/pages/message/content?id=21&name=${encodeURIComponent('台州椒江绿源手工坊')}`,
+    ],
+    [
+      'a team member',
+      (w: Awaited<ReturnType<typeof openFirm>>) => w.wrapper.findAll('.firm__member')[1].trigger('click'),
+      '/pages/people/content?id=41',
+    ],
     ['"更多任务"', (w: Awaited<ReturnType<typeof openFirm>>) => w.tap('更多任务'), '/pages/index/taskList?id=3'],
     ['"更多评论"', (w: Awaited<ReturnType<typeof openFirm>>) => w.tap('更多评论'), '/pages/index/plList?id=3'],
-    ['"申请组长"', (w: Awaited<ReturnType<typeof openFirm>>) => w.tap('申请组长'), `/pages/login/leader?id=3&name=${encodeURIComponent('台州椒江绿源手工坊')}`],
-    ['a task card', (w: Awaited<ReturnType<typeof openFirm>>) => w.wrapper.find('.task-card').trigger('click'), '/pages/index/taskCont?id=31'],
+    [
+      '"申请组长"',
+      (w: Awaited<ReturnType<typeof openFirm>>) => w.tap('申请组长'),
+      `/pages/login/leader?id=3&name=${encodeURIComponent('台州椒江绿源手工坊')}`,
+    ],
+    [
+      'a task card',
+      (w: Awaited<ReturnType<typeof openFirm>>) => w.wrapper.find('.task-card').trigger('click'),
+      '/pages/index/taskCont?id=31',
+    ],
   ])('opens the page of %s', async (_, open, url) => {
     const mounted = await openFirm()
     await open(mounted)
@@ -206,7 +257,13 @@ describe('firm profile: collect and block', () => {
   it('collects and uncollects the firm, and keeps the button on a refusal', async () => {
     const { fake, tap, button } = await openFirm({
       before: (f) =>
-        f.reply('POST', '/user/collect', { body: { status: 1, collect: 1 } }, { body: { status: 1, collect: 0 } }, { body: { status: 0, msg: '不能收藏自己' } }),
+        f.reply(
+          'POST',
+          '/user/collect',
+          { body: { status: 1, collect: 1 } },
+          { body: { status: 1, collect: 0 } },
+          { body: { status: 0, msg: '不能收藏自己' } },
+        ),
     })
     await tap('收藏')
     expect(button('取消收藏')).toBeDefined()

@@ -4,8 +4,22 @@ import type { RecordedRequest } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 
 const task = (id: number, extra: Record<string, unknown> = {}) => ({
-  id, name: `任务${id}`, img: '', gname: '绿源手工坊', uname: '林晓梅', addtime: '2026-12-01 08:00:00', end_time: '2026-12-30 18:00:00',
-  unit_people: 100, bill_type: 1, unit_price: 0.5, take_count: 2, hourly_wage: 18, ship_type: 0, status: 1, recommend: 0, ...extra,
+  id,
+  name: `任务${id}`,
+  img: '',
+  gname: '绿源手工坊',
+  uname: '林晓梅',
+  addtime: '2026-12-01 08:00:00',
+  end_time: '2026-12-30 18:00:00',
+  unit_people: 100,
+  bill_type: 1,
+  unit_price: 0.5,
+  take_count: 2,
+  hourly_wage: 18,
+  ship_type: 0,
+  status: 1,
+  recommend: 0,
+  ...extra,
 })
 
 describe('a firm’s task list', () => {
@@ -37,8 +51,18 @@ describe('a firm’s task list', () => {
 describe('a firm’s evaluations', () => {
   it('shows the first page only, with the task, labels and scores', async () => {
     const evaluation = {
-      id: 1, oid: 2, type: 1, uid: 3, uname: '王秀英', avatar: '', evaluated_uid: 4, addtime: '2026-12-02', content: '',
-      tname: '手工串珠', label: [{ name: '结算及时' }, { name: '态度友好' }], score: [{ name: '工作质量', score: 5 }],
+      id: 1,
+      oid: 2,
+      type: 1,
+      uid: 3,
+      uname: '王秀英',
+      avatar: '',
+      evaluated_uid: 4,
+      addtime: '2026-12-02',
+      content: '',
+      tname: '手工串珠',
+      label: [{ name: '结算及时' }, { name: '态度友好' }],
+      score: [{ name: '工作质量', score: 5 }],
     }
     const { wrapper, fake, page } = await mountPage('pages/index/plList?id=5', {
       before: (fake) => fake.reply('GET', '/order/eval_list', { body: { list: [evaluation] } }),

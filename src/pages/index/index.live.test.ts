@@ -5,8 +5,23 @@ import { mountPage } from '~test/mountPage'
 import { useApp } from '@/app/context'
 
 const task = (id: number, take_count: number) => ({
-  id, name: `任务${id}`, img: '', uid: 7, gid: 3, gname: '绿源手工坊', uname: '张丽', recommend: 0, addtime: '2025-05-01 09:00:00',
-  end_time: '2025-06-01 18:00:00', unit_people: 10, bill_type: 1, unit_price: 2.5, take_count, hourly_wage: 0, ship_type: 0, status: 1,
+  id,
+  name: `任务${id}`,
+  img: '',
+  uid: 7,
+  gid: 3,
+  gname: '绿源手工坊',
+  uname: '张丽',
+  recommend: 0,
+  addtime: '2025-05-01 09:00:00',
+  end_time: '2025-06-01 18:00:00',
+  unit_people: 10,
+  bill_type: 1,
+  unit_price: 2.5,
+  take_count,
+  hourly_wage: 0,
+  ship_type: 0,
+  status: 1,
 })
 
 describe('the feed, live', () => {

@@ -16,7 +16,14 @@ async function mountFeed(answer: boolean, position: { latitude: number; longitud
       fake.reply('GET', '/my/index', { body: { user: { id: 2 } } })
       fake.reply('GET', '/control_display', { body: { show: 0 } })
       fake.reply('GET', '/get_area', { body: { list: DISTRICTS } })
-      fake.reply('POST', '/parse_coor', { body: { status: 1, address: '浙江省台州市椒江区', address_component: { province: '浙江省', city: '台州市', district: '椒江区' }, address_reference: { town: { title: '海门街道' } } } })
+      fake.reply('POST', '/parse_coor', {
+        body: {
+          status: 1,
+          address: '浙江省台州市椒江区',
+          address_component: { province: '浙江省', city: '台州市', district: '椒江区' },
+          address_reference: { town: { title: '海门街道' } },
+        },
+      })
       fake.position = position
       fake.modalAnswers = [answer]
     },
@@ -40,7 +47,10 @@ describe('home feed: the place label without a position', () => {
     expect(fake.modals[0].content).toContain('允许本站使用定位')
     // the area sheet's code comes when it is first drawn
     await vi.waitFor(() => expect(wrapper.find('.addxz').exists()).toBe(true))
-    await wrapper.findAll('.addxz__col--districts button').find((b) => b.text() === '椒江区')!.trigger('click')
+    await wrapper
+      .findAll('.addxz__col--districts button')
+      .find((b) => b.text() === '椒江区')!
+      .trigger('click')
     await wrapper.find('.addxz').element.closest('.sheet')!.querySelector<HTMLButtonElement>('.pair__btn--main')!.click()
     await flushPromises()
     expect(placeLabel().text()).toBe('椒江区')

@@ -49,7 +49,12 @@ const SKILLS = [
   { id: 1, name: '手工编织' },
   { id: 2, name: '电子组装' },
 ]
-const PLACE = { status: 1 as const, address: '浙江省台州市黄岩区', address_component: { province: '浙江省', city: '台州市', district: '黄岩区' }, address_reference: { town: { title: '东城街道' } } }
+const PLACE = {
+  status: 1 as const,
+  address: '浙江省台州市黄岩区',
+  address_component: { province: '浙江省', city: '台州市', district: '黄岩区' },
+  address_reference: { town: { title: '东城街道' } },
+}
 
 /** Answers /task/list by page (pages[0] is page 1); past the end the reply has no list. */
 const byPage =
@@ -266,7 +271,10 @@ describe('home feed: area filter', () => {
       await flushPromises()
     }
     const choose = async (which: 'districts' | 'streets', name: string) => {
-      await feed.wrapper.findAll(`.addxz__col--${which} button`).find((b) => b.text() === name)!.trigger('click')
+      await feed.wrapper
+        .findAll(`.addxz__col--${which} button`)
+        .find((b) => b.text() === name)!
+        .trigger('click')
     }
     const confirm = async () => {
       await feed.wrapper.find('.addxz').element.closest('.sheet')!.querySelector<HTMLButtonElement>('.pair__btn--main')!.click()
@@ -276,7 +284,15 @@ describe('home feed: area filter', () => {
   }
 
   it.each([
-    ['a street', [['districts', '椒江区'], ['streets', '海门街道']], { district: '', street: '44' }, '海门街道'],
+    [
+      'a street',
+      [
+        ['districts', '椒江区'],
+        ['streets', '海门街道'],
+      ],
+      { district: '', street: '44' },
+      '海门街道',
+    ],
     ['a district', [['districts', '椒江区']], { district: '43', street: '' }, '椒江区'],
   ] as const)('filters by %s', async (_, taps, query, label) => {
     const { openAreas, choose, confirm, lastQuery, areaLabel } = await mountWithAreas()
@@ -325,7 +341,10 @@ describe('home feed: filter panel', () => {
       await panel().find(`input[aria-label="${label}"]`).setValue(value)
     }
     const pick = async (option: string) => {
-      await panel().findAll('.filter__option').find((b) => b.text() === option)!.trigger('click')
+      await panel()
+        .findAll('.filter__option')
+        .find((b) => b.text() === option)!
+        .trigger('click')
     }
     const press = async (label: 'pair__btn--main' | 'pair__btn--plain') => {
       await panel().find(`.${label}`).trigger('click')
@@ -387,8 +406,16 @@ describe('home feed: filter panel', () => {
     await type('最低时薪', '9')
     await press('pair__btn--plain')
     expect(listReads()).toBe(1)
-    expect(panel().findAll('.filter__option--on').map((b) => b.text())).toEqual(['不限', '不限'])
-    expect(panel().findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['', '', ''])
+    expect(
+      panel()
+        .findAll('.filter__option--on')
+        .map((b) => b.text()),
+    ).toEqual(['不限', '不限'])
+    expect(
+      panel()
+        .findAll('input')
+        .map((i) => (i.element as HTMLInputElement).value),
+    ).toEqual(['', '', ''])
     expect((wrapper.find('.feed__search-input').element as HTMLInputElement).value).toBe('')
   })
 

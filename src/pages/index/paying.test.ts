@@ -4,7 +4,8 @@ import { mountPage } from '~test/mountPage'
 
 async function mountPaying() {
   const mounted = await mountPage('pages/index/paying?id=9', {
-    before: (fake) => fake.reply('GET', '/task/info', { body: { info: { id: 9, name: '手工串珠', num: 500, img: '', remark: '<p>按样品做</p>' } } }),
+    before: (fake) =>
+      fake.reply('GET', '/task/info', { body: { info: { id: 9, name: '手工串珠', num: 500, img: '', remark: '<p>按样品做</p>' } } }),
   })
   await flushPromises()
   const { wrapper } = mounted

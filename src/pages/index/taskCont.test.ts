@@ -105,7 +105,8 @@ const choiceRow = (wrapper: MountedPage['wrapper'], text: string) => {
 /** the one-column wheel of the sheet (the date picker has a wheel of its own) */
 const wheel = (wrapper: MountedPage['wrapper']) => wrapper.findAllComponents(Picker).find((p) => p.props('title') !== '拿货时间')!
 const barButtons = ({ wrapper }: MountedPage) => wrapper.findAll('.tc__bar button').map((b) => b.text())
-const rowTexts = ({ wrapper }: MountedPage) => wrapper.findAll('.tc__row').map((r) => [r.find('.tc__label').text(), r.find('.tc__value').text()])
+const rowTexts = ({ wrapper }: MountedPage) =>
+  wrapper.findAll('.tc__row').map((r) => [r.find('.tc__label').text(), r.find('.tc__value').text()])
 
 /** Works the application sheet as the applicant would. */
 function sheet(m: MountedPage) {
@@ -307,7 +308,9 @@ describe('task detail: bottom bar by role', () => {
     const m = await openTask()
     await byText(m.wrapper, '.tc__bar button', '立即沟通').trigger('click')
     // titled with the firm's name, as the conversation list names the publisher
-    expect(m.fake.navigation).toEqual([{ kind: 'open', url: `/pages/message/content?id=${PUBLISHER_ID}&name=${encodeURIComponent('绿源手工坊')}&gid=3` }])
+    expect(m.fake.navigation).toEqual([
+      { kind: 'open', url: `/pages/message/content?id=${PUBLISHER_ID}&name=${encodeURIComponent('绿源手工坊')}&gid=3` },
+    ])
   })
 
   it('"举报" opens the report overlay for the task until it closes', async () => {
@@ -355,7 +358,11 @@ describe('task detail: the application sheet', () => {
     await flushPromises()
     const today = new Date()
     const p = (n: number) => String(n).padStart(2, '0')
-    expect(m.wrapper.findComponent(DatePicker).props('modelValue')).toEqual([String(today.getFullYear()), p(today.getMonth() + 1), p(today.getDate())])
+    expect(m.wrapper.findComponent(DatePicker).props('modelValue')).toEqual([
+      String(today.getFullYear()),
+      p(today.getMonth() + 1),
+      p(today.getDate()),
+    ])
   })
 
   it('keeps what was entered while it is closed', async () => {
@@ -458,7 +465,7 @@ describe('task detail: the application sheet', () => {
     expect(m.fake.toasts).toEqual([asked])
   })
 
-  it('offers no number of people on a full task and none without the reply\'s group', async () => {
+  it("offers no number of people on a full task and none without the reply's group", async () => {
     const full = await openTask({ group: 1, task: { group: 1, take_count: 5 } })
     expect(full.wrapper.findComponent(ApplySheet).props('peoArray')).toEqual([])
     const single = await openTask()
@@ -478,7 +485,11 @@ describe('task detail: the application sheet', () => {
 
   describe('the selfie', () => {
     it('is shown once uploaded, opens full screen and can be removed', async () => {
-      const m = await openTask({ group: 1, task: { group: 1 }, before: (f) => f.replyUpload({ body: { status: 1, id: 1, pathname: '/uploads/me.jpg' } }) })
+      const m = await openTask({
+        group: 1,
+        task: { group: 1 },
+        before: (f) => f.replyUpload({ body: { status: 1, id: 1, pathname: '/uploads/me.jpg' } }),
+      })
       const s = sheet(m)
       await s.open()
       await s.selfie()

@@ -7,8 +7,18 @@ import type { Address } from '@contract/mall'
 afterEach(() => vi.useRealTimers())
 
 const address = (id: number, extra: Partial<Address> = {}): Address => ({
-  id, name: `收件人${id}`, mobile: '13800000002', moren: 0, province: 1010, city: 11, district: 43,
-  pname: '浙江省', cname: '台州市', dname: '椒江区', address: `东山路${id}号`, ...extra,
+  id,
+  name: `收件人${id}`,
+  mobile: '13800000002',
+  moren: 0,
+  province: 1010,
+  city: 11,
+  district: 43,
+  pname: '浙江省',
+  cname: '台州市',
+  dname: '椒江区',
+  address: `东山路${id}号`,
+  ...extra,
 })
 
 /** The address list above a page that exposes `exposed`, as the page stack would have it. */
@@ -58,7 +68,13 @@ describe('address list', () => {
 
   it('deletes without asking and reloads, or says why it failed and keeps the list', async () => {
     const { wrapper, fake } = await listAbove('pages/integral/address', {})
-    fake.reply('POST', '/del', { body: { status: 1, msg: '' } }, { body: { status: 0, msg: '记录不存在' } }, { body: { status: 0, msg: '' } })
+    fake.reply(
+      'POST',
+      '/del',
+      { body: { status: 1, msg: '' } },
+      { body: { status: 0, msg: '记录不存在' } },
+      { body: { status: 0, msg: '' } },
+    )
     await wrapper.findAll('.addr__del')[1].trigger('click')
     await flushPromises()
     expect(fake.sent('/del')[0].params).toEqual({ id: '2', table: 'mt_address' })
@@ -81,7 +97,23 @@ describe('address hand-back to the task application', () => {
       before: (fake) => {
         fake.store.set('myId', 9)
         fake.store.set('user', { id: 9, name: '李四', mobile: '13800000002', approve: 2 })
-        fake.reply('GET', '/task/info', { body: { info: { id: 5, name: '编织', uid: 7, ship_type: 3, status: 1, end_time: '2099-01-01 00:00:00', people_num: 5, take_count: 0, pay_type: '0', images: [] }, group: 0 } })
+        fake.reply('GET', '/task/info', {
+          body: {
+            info: {
+              id: 5,
+              name: '编织',
+              uid: 7,
+              ship_type: 3,
+              status: 1,
+              end_time: '2099-01-01 00:00:00',
+              people_num: 5,
+              take_count: 0,
+              pay_type: '0',
+              images: [],
+            },
+            group: 0,
+          },
+        })
         fake.reply('GET', '/task/list', { body: {} })
       },
     })

@@ -8,13 +8,26 @@ import Addselect from '@/pages/components/addselect.vue'
 afterEach(() => vi.useRealTimers())
 
 const SAVED: Address = {
-  id: 12, name: '王秀英', mobile: '13800000002', moren: 1, province: 1010, city: 11, district: 2311,
-  pname: '浙江省', cname: '台州市', dname: '路桥区', address: '银座街3号',
+  id: 12,
+  name: '王秀英',
+  mobile: '13800000002',
+  moren: 1,
+  province: 1010,
+  city: 11,
+  district: 2311,
+  pname: '浙江省',
+  cname: '台州市',
+  dname: '路桥区',
+  address: '银座街3号',
 }
 const LOADED: Address = { ...SAVED, district: 43, dname: '椒江区', address: '东山路1号', moren: 0 }
 
 /** The editor above the list above `below`, as when it was opened from the exchange page or the task detail. */
-function openEditor(url: string, below: Record<string, unknown> = {}, save: BodyOf<'POST', '/my/address_ae'> = { status: 1, msg: '', id: 12, address: SAVED }) {
+function openEditor(
+  url: string,
+  below: Record<string, unknown> = {},
+  save: BodyOf<'POST', '/my/address_ae'> = { status: 1, msg: '', id: 12, address: SAVED },
+) {
   const fake = new FakePlatform()
   fake.pagesBelow = [
     { route: 'pages/index/taskCont', query: {}, exposed: below },
@@ -63,8 +76,13 @@ describe('address editor', () => {
     expect(m.wrapper.findAll('[role="radio"]').map((r) => r.attributes('aria-checked'))).toEqual(['true', 'false'])
     await submit(m)
     expect(Object.entries(m.fake.sent('/my/address_ae', 'POST')[0].params)).toEqual([
-      ['name', '王秀英'], ['mobile', '13800000002'], ['address', '银座街3号'],
-      ['province', '1010'], ['city', '11'], ['district', '2311'], ['moren', '1'],
+      ['name', '王秀英'],
+      ['mobile', '13800000002'],
+      ['address', '银座街3号'],
+      ['province', '1010'],
+      ['city', '11'],
+      ['district', '2311'],
+      ['moren', '1'],
     ])
     expect(m.fake.toasts).toEqual(['保存成功~'])
     expect(m.fake.navigation).toEqual([])
@@ -92,7 +110,13 @@ describe('address editor', () => {
     expect(m.wrapper.findAll('[role="radio"]').map((r) => r.attributes('aria-checked'))).toEqual(['false', 'true'])
     await fill(m, { address: '东山路9号' })
     await submit(m)
-    expect(m.fake.sent('/my/address_ae', 'POST')[0].params).toMatchObject({ id: '12', province: '1010', city: '11', district: '43', moren: '0' })
+    expect(m.fake.sent('/my/address_ae', 'POST')[0].params).toMatchObject({
+      id: '12',
+      province: '1010',
+      city: '11',
+      district: '43',
+      moren: '0',
+    })
     expect(below).toEqual({ addId: 12, addTxt: '浙江省台州市椒江区东山路9号' })
     expect(m.fake.navigation).toEqual([{ kind: 'back', url: '2' }])
   })
@@ -101,7 +125,7 @@ describe('address editor', () => {
   it.each([
     ['a number the service would refuse is said before sending', '138', { status: 1, msg: '', id: 12 }, '请输入正确的手机号', 0],
     ['a number with an unknown prefix too', '12000000000', { status: 1, msg: '', id: 12 }, '请输入正确的手机号', 0],
-    ['the service\'s refusal shows its reason', '13800000002', { status: 0, msg: '地址不存在' }, '地址不存在', 1],
+    ["the service's refusal shows its reason", '13800000002', { status: 0, msg: '地址不存在' }, '地址不存在', 1],
     ['a refusal without a reason shows the fixed text', '13800000002', { status: 0, msg: '' }, '保存失败，请检查网络~', 1],
   ])('%s, and the editor stays', async (_, mobile, save, toast, sent) => {
     const m = await openEditor('pages/integral/addressEid?type=1', {}, save)

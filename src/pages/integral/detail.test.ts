@@ -6,15 +6,27 @@ import { mountPage, type MountedPage } from '~test/mountPage'
 import HeadPicker from '@/components/mall/headPicker.vue'
 
 const YEAR = new Date().getFullYear()
-const entry = (id: number, type: number) => ({ id, remark: type ? '兑换保温杯' : '完成订单奖励', type, integral: 50 * id, addtime: '2026-12-20 09:30:00', week: '日' })
+const entry = (id: number, type: number) => ({
+  id,
+  remark: type ? '兑换保温杯' : '完成订单奖励',
+  type,
+  integral: 50 * id,
+  addtime: '2026-12-20 09:30:00',
+  week: '日',
+})
 
 function openLedger(path: string) {
   return mountPage(path, {
     before: (fake) =>
       fake.reply('GET', '/my/integral_list', (req: RecordedRequest) => ({
         body: {
-          integral: 100, income: 800, expend: 300, start_year: YEAR - 2,
-          ...(req.params.year === String(YEAR - 2) ? {} : { list: [entry(1, 0), entry(2, 1)].filter((e) => req.params.type === '' || String(e.type) === req.params.type) }),
+          integral: 100,
+          income: 800,
+          expend: 300,
+          start_year: YEAR - 2,
+          ...(req.params.year === String(YEAR - 2)
+            ? {}
+            : { list: [entry(1, 0), entry(2, 1)].filter((e) => req.params.type === '' || String(e.type) === req.params.type) }),
         },
       })),
   })

@@ -8,7 +8,17 @@ describe('product page', () => {
     const { wrapper, fake } = await mountPage('pages/integral/intCont?id=6&title=x', {
       before: (fake) =>
         fake.reply('GET', '/product/ae', {
-          body: { info: { id: 6, img: '/p.svg', name: '保温杯', integral: 300, salenum: 12, stock: 4, remark: '<p>保温</p><img src="x" onerror="alert(1)">' } },
+          body: {
+            info: {
+              id: 6,
+              img: '/p.svg',
+              name: '保温杯',
+              integral: 300,
+              salenum: 12,
+              stock: 4,
+              remark: '<p>保温</p><img src="x" onerror="alert(1)">',
+            },
+          },
         }),
     })
     expect(fake.sent('/product/ae')[0].params).toEqual({ id: '6' })

@@ -3,14 +3,22 @@ import { flushPromises } from '@vue/test-utils'
 import type { RecordedRequest } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 
-const product = (id: number) => ({ id, img: id === 1 ? '/static/img/products/cup.svg' : '', name: `产品${id}`, integral: 100 * id, salenum: 7 })
+const product = (id: number) => ({
+  id,
+  img: id === 1 ? '/static/img/products/cup.svg' : '',
+  name: `产品${id}`,
+  integral: 100 * id,
+  salenum: 7,
+})
 
 describe('mall catalogue', () => {
   it('keeps the balance of the first page while later pages carry others', async () => {
     const { wrapper, fake, page } = await mountPage('pages/integral/integral', {
       before: (fake) =>
         fake.reply('GET', '/product/list', (req: RecordedRequest) => ({
-          body: { 1: { integral: 520, list: [product(1), product(2)] }, 2: { integral: 9, list: [product(3)] } }[req.params.page] ?? { integral: 1 },
+          body: { 1: { integral: 520, list: [product(1), product(2)] }, 2: { integral: 9, list: [product(3)] } }[req.params.page] ?? {
+            integral: 1,
+          },
         })),
     })
     expect(wrapper.find('.mall__balance').text()).toBe('520')
@@ -38,7 +46,9 @@ describe('mall catalogue', () => {
   })
 
   it('shows "暂无数据~" without products', async () => {
-    const { wrapper } = await mountPage('pages/integral/integral', { before: (fake) => fake.reply('GET', '/product/list', { body: { integral: 3 } }) })
+    const { wrapper } = await mountPage('pages/integral/integral', {
+      before: (fake) => fake.reply('GET', '/product/list', { body: { integral: 3 } }),
+    })
     expect(wrapper.text()).toContain('暂无数据~')
     expect(wrapper.find('.mall__balance').text()).toBe('3')
   })

@@ -6,7 +6,19 @@ import type { RecordedRequest } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 
 const product = { id: 1, img: '', name: '保温杯', integral: 300, salenum: 2 }
-const address = { id: 1, name: '王秀英', mobile: '13800000002', moren: 1, province: 1, city: 11, district: 43, pname: '浙江省', cname: '台州市', dname: '椒江区', address: '东山路18号' }
+const address = {
+  id: 1,
+  name: '王秀英',
+  mobile: '13800000002',
+  moren: 1,
+  province: 1,
+  city: 11,
+  district: 43,
+  pname: '浙江省',
+  cname: '台州市',
+  dname: '椒江区',
+  address: '东山路18号',
+}
 const mallOrder = { id: 1, name: '保温杯', status: 0, img: '', integral: 300, addtime: '2026-12-20 09:30:00' }
 
 const LISTS = [
@@ -26,7 +38,8 @@ describe('the mall lists at their end', () => {
 
   it.each(LISTS)('%s keeps its rows and toasts 暂无更多~ once per page past the last', async (_, route, path, row, beside) => {
     const { wrapper, fake, page } = await mountPage(route, {
-      before: (f) => f.reply('GET', path, (req: RecordedRequest) => ({ body: req.params.page === '1' ? { ...beside, list: [row] } : { ...beside } })),
+      before: (f) =>
+        f.reply('GET', path, (req: RecordedRequest) => ({ body: req.params.page === '1' ? { ...beside, list: [row] } : { ...beside } })),
     })
     await flushPromises()
     expect(fake.toasts).toEqual([])

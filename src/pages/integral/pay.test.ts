@@ -7,12 +7,24 @@ import type { BodyOf } from '~test/fakePlatform'
 afterEach(() => vi.useRealTimers())
 
 const ADDRESS: Address = {
-  id: 3, name: '王秀英', mobile: '13800000002', moren: 1, province: 1010, city: 11, district: 43,
-  pname: '浙江省', cname: '台州市', dname: '椒江区', address: '中山西路12号',
+  id: 3,
+  name: '王秀英',
+  mobile: '13800000002',
+  moren: 1,
+  province: 1010,
+  city: 11,
+  district: 43,
+  pname: '浙江省',
+  cname: '台州市',
+  dname: '椒江区',
+  address: '中山西路12号',
 }
 const PRO = { id: 8, img: '/p.svg', name: '保温杯', integral: 300 }
 
-function openPay(form: BodyOf<'GET', '/order/integral_add'>, exchange: BodyOf<'POST', '/order/integral_add'> = { status: 1, msg: '兑换成功' }) {
+function openPay(
+  form: BodyOf<'GET', '/order/integral_add'>,
+  exchange: BodyOf<'POST', '/order/integral_add'> = { status: 1, msg: '兑换成功' },
+) {
   return mountPage('pages/integral/pay?id=8', {
     before: (fake) => {
       fake.reply('GET', '/order/integral_add', { body: form })
@@ -82,7 +94,13 @@ describe('exchange page', () => {
 
   it('resends a lost exchange with its key; after an answer the next tap is a new exchange', async () => {
     const m = await openPay({ pro: PRO, address: ADDRESS })
-    m.fake.reply('POST', '/order/integral_add', { fail: true }, { body: { status: 0, msg: '积分不足' } }, { body: { status: 1, msg: '兑换成功' } })
+    m.fake.reply(
+      'POST',
+      '/order/integral_add',
+      { fail: true },
+      { body: { status: 0, msg: '积分不足' } },
+      { body: { status: 1, msg: '兑换成功' } },
+    )
     const keys = () => m.fake.sent('/order/integral_add', 'POST').map((r) => r.params.idem_key)
     await payButton(m).trigger('click')
     await flushPromises()

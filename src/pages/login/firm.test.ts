@@ -30,7 +30,20 @@ function firmForm(options: { mobile?: string; setup?: (fake: FakePlatform) => vo
   })
 }
 
-type Step = 'logo' | 'name' | 'person' | 'idCar' | 'address' | 'addressTxt' | 'industry' | 'licenceNo' | 'date' | 'remark' | 'gallery' | 'licence' | 'holding'
+type Step =
+  | 'logo'
+  | 'name'
+  | 'person'
+  | 'idCar'
+  | 'address'
+  | 'addressTxt'
+  | 'industry'
+  | 'licenceNo'
+  | 'date'
+  | 'remark'
+  | 'gallery'
+  | 'licence'
+  | 'holding'
 
 async function upload({ wrapper, fake }: MountedPage, label: string) {
   fake.chosenImages.push([fakeImage()])
@@ -39,7 +52,10 @@ async function upload({ wrapper, fake }: MountedPage, label: string) {
 }
 
 async function confirmPicker({ wrapper }: MountedPage, line: string, popup: string) {
-  await wrapper.findAll('button.line').find((b) => b.text() === line)!.trigger('click')
+  await wrapper
+    .findAll('button.line')
+    .find((b) => b.text() === line)!
+    .trigger('click')
   await wrapper.find(`[aria-label="${popup}"] .van-picker__confirm`).trigger('click')
 }
 
@@ -110,16 +126,26 @@ describe('firm form: "完成"', () => {
     expect(m.fake.toasts.at(-1)).toBe('请上传公司logo')
   })
 
-  it.each<Step>(['date', 'gallery', 'name', 'person', 'idCar', 'address', 'addressTxt', 'industry', 'licenceNo', 'remark', 'licence', 'holding'])(
-    'refuses a form without %s with "有资料没填写完成" and sends nothing',
-    async (skipped) => {
-      const m = await firmForm({ mobile: '13800000003' })
-      await fill(m, [skipped])
-      await done(m)
-      expect(m.fake.toasts.at(-1)).toBe('有资料没填写完成')
-      expect(m.fake.sent('/user/approve_add')).toEqual([])
-    },
-  )
+  it.each<Step>([
+    'date',
+    'gallery',
+    'name',
+    'person',
+    'idCar',
+    'address',
+    'addressTxt',
+    'industry',
+    'licenceNo',
+    'remark',
+    'licence',
+    'holding',
+  ])('refuses a form without %s with "有资料没填写完成" and sends nothing', async (skipped) => {
+    const m = await firmForm({ mobile: '13800000003' })
+    await fill(m, [skipped])
+    await done(m)
+    expect(m.fake.toasts.at(-1)).toBe('有资料没填写完成')
+    expect(m.fake.sent('/user/approve_add')).toEqual([])
+  })
 
   it('refuses a gallery emptied again by its close marks', async () => {
     const m = await firmForm({ mobile: '13800000003' })
@@ -177,7 +203,10 @@ describe('firm form: "完成"', () => {
   })
 
   it("shows the service's refusal and stays", async () => {
-    const m = await firmForm({ mobile: '13800000003', setup: (f) => f.reply('POST', '/user/approve_add', { body: { status: 0, msg: '请输入正确的身份证号' } }) })
+    const m = await firmForm({
+      mobile: '13800000003',
+      setup: (f) => f.reply('POST', '/user/approve_add', { body: { status: 0, msg: '请输入正确的身份证号' } }),
+    })
     await fill(m)
     await done(m)
     await flushPromises()
@@ -220,7 +249,10 @@ describe('firm form: pictures and pickers', () => {
   it('offers licence dates from 60 years back to 2 years ahead of today', async () => {
     vi.setSystemTime(new Date(2025, 2, 10, 9, 0))
     const m = await firmForm()
-    await m.wrapper.findAll('button.line').find((b) => b.text() === '请选择营业执照时间')!.trigger('click')
+    await m.wrapper
+      .findAll('button.line')
+      .find((b) => b.text() === '请选择营业执照时间')!
+      .trigger('click')
     const picker = m.wrapper.findComponent(DatePicker)
     expect(picker.props('minDate')).toEqual(new Date(1965, 2, 10))
     expect(picker.props('maxDate')).toEqual(new Date(2027, 2, 10))
@@ -228,7 +260,10 @@ describe('firm form: pictures and pickers', () => {
 
   it('offers the industries by name', async () => {
     const m = await firmForm()
-    await m.wrapper.findAll('button.line').find((b) => b.text() === '请选择您公司的行业')!.trigger('click')
+    await m.wrapper
+      .findAll('button.line')
+      .find((b) => b.text() === '请选择您公司的行业')!
+      .trigger('click')
     expect(m.wrapper.findAll('[aria-label="行业选择"] .van-picker-column__item').map((o) => o.text())).toEqual(['手工编织', '电子组装'])
   })
 })

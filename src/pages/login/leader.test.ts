@@ -9,7 +9,14 @@ function leaderForm(query = '', options: { holdImg?: string; setup?: (fake: Fake
   return mountPage(`pages/login/leader${query}`, {
     before: (fake) => {
       fake.store.set('user', { id: 9, approve: 2, hold_img: options.holdImg ?? '' })
-      fake.reply('GET', '/company/list', { body: { list: [{ id: 3, name: '绿源手工坊', logo: '' }, { id: 4, name: '巧手编织厂', logo: '' }] } })
+      fake.reply('GET', '/company/list', {
+        body: {
+          list: [
+            { id: 3, name: '绿源手工坊', logo: '' },
+            { id: 4, name: '巧手编织厂', logo: '' },
+          ],
+        },
+      })
       fake.replyUpload({ body: { status: 1, id: 21, pathname: '/uploads/me.jpg' } })
       options.setup?.(fake)
     },
@@ -34,7 +41,10 @@ describe('leader form', () => {
   })
 
   it('with a stored photo shows no photo row, checks team size and firm, and sends no hold_img', async () => {
-    const m = await leaderForm('', { holdImg: '/uploads/old.jpg', setup: (f) => f.reply('POST', '/user/approve_add', { body: { status: 1 } }) })
+    const m = await leaderForm('', {
+      holdImg: '/uploads/old.jpg',
+      setup: (f) => f.reply('POST', '/user/approve_add', { body: { status: 1 } }),
+    })
     expect(photoTile(m).exists()).toBe(false)
     expect(firmLine(m).text()).toBe('选择想要加入的公司')
     await ok(m)
@@ -46,7 +56,10 @@ describe('leader form', () => {
     const picker = m.wrapper.findComponent(Company)
     expect(picker.isVisible()).toBe(true)
     await picker.findAll('.gs__firm')[1].trigger('click')
-    await picker.findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+    await picker
+      .findAll('button')
+      .find((b) => b.text() === '确定')!
+      .trigger('click')
     expect(picker.isVisible()).toBe(false)
     expect(firmLine(m).text()).toBe('巧手编织厂')
 
@@ -124,7 +137,10 @@ describe('leader form: where the account stands with the chosen firm', () => {
         f.reply('POST', '/user/approve_add', { body: { status: 1, msg: '组长申请已提交，等待平台审核' } })
       },
     })
-    await m.wrapper.findAll('button').find((b) => b.text() === '撤回申请')!.trigger('click')
+    await m.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '撤回申请')!
+      .trigger('click')
     await flushPromises()
     expect(m.fake.sent('/user/leader_cancel')[0].params).toEqual({ id: '41' })
     expect(m.fake.sent('/user/leader_state')).toHaveLength(2)
@@ -157,7 +173,10 @@ describe('leader form: where the account stands with the chosen firm', () => {
     await firmLine(m).trigger('click')
     const picker = m.wrapper.findComponent(Company)
     await picker.findAll('.gs__firm')[1].trigger('click')
-    await picker.findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+    await picker
+      .findAll('button')
+      .find((b) => b.text() === '确定')!
+      .trigger('click')
     await flushPromises()
     expect(m.fake.sent('/user/leader_state').map((r) => r.params)).toEqual([{ gid: '4' }])
     expect(m.wrapper.find('.leader__there').text()).toContain(LEADS.msg)

@@ -17,7 +17,10 @@ function signInPage(show = 0, setup?: (fake: FakePlatform) => void) {
   })
 }
 
-async function fill(wrapper: Awaited<ReturnType<typeof signInPage>>['wrapper'], values: { mobile?: string; yzm?: string; invite?: string }) {
+async function fill(
+  wrapper: Awaited<ReturnType<typeof signInPage>>['wrapper'],
+  values: { mobile?: string; yzm?: string; invite?: string },
+) {
   const inputs = wrapper.findAll('input')
   if (values.mobile !== undefined) await inputs[0].setValue(values.mobile)
   if (values.yzm !== undefined) await inputs[1].setValue(values.yzm)
@@ -71,7 +74,7 @@ describe('sign-in page: signing in', () => {
     expect(fake.sent('/login')).toEqual([])
   })
 
-  it("sends /login directly with an empty cookie header, stores the session, forgets the previous account and relaunches the home feed", async () => {
+  it('sends /login directly with an empty cookie header, stores the session, forgets the previous account and relaunches the home feed', async () => {
     vi.useFakeTimers()
     const { wrapper, fake } = await signInPage(0, (f) => {
       f.reply('POST', '/login', { body: { status: 1, uid: 9, msg: '登录成功' }, headers: { 'set-cookie': 'sid=abc' }, delayMs: 100 })
@@ -97,7 +100,7 @@ describe('sign-in page: signing in', () => {
     expect(fake.navigation).toEqual([{ kind: 'relaunch', url: '/pages/index/index' }])
   })
 
-  it('with an empty phone number still sends /login and shows the service\'s msg', async () => {
+  it("with an empty phone number still sends /login and shows the service's msg", async () => {
     const { wrapper, fake } = await signInPage(0, (f) => f.reply('POST', '/login', { body: { status: 0, msg: '请输入正确的手机号码' } }))
     await fill(wrapper, { yzm: '123456' })
     await wrapper.find('[role="checkbox"]').trigger('click')

@@ -44,7 +44,10 @@ describe('worker form', () => {
   it('cannot be sent before a position lookup has succeeded, whatever else is filled', async () => {
     const m = await workerForm({
       mobile: '13800000003',
-      setup: (f) => f.reply('POST', '/parse_coor', { body: { status: 0 } }, { body: PLACE }).reply('POST', '/user/approve_add', { body: { status: 1 } }),
+      setup: (f) =>
+        f
+          .reply('POST', '/parse_coor', { body: { status: 0 } }, { body: PLACE })
+          .reply('POST', '/user/approve_add', { body: { status: 1 } }),
     })
     await type(m, '请输入姓名', '李春燕')
     await type(m, '请输入身份证号', '331002199003071236')
@@ -98,7 +101,9 @@ describe('worker form', () => {
     const m = await workerForm({
       mobile: '13800000003',
       setup: (f) =>
-        f.reply('POST', '/parse_coor', { body: PLACE }).reply('POST', '/user/approve_add', { body: { status: 0, msg: '请输入正确的身份证号' } }, { body: { status: 1 } }),
+        f
+          .reply('POST', '/parse_coor', { body: PLACE })
+          .reply('POST', '/user/approve_add', { body: { status: 0, msg: '请输入正确的身份证号' } }, { body: { status: 1 } }),
     })
     await type(m, '请输入姓名', '李春燕')
     await type(m, '请输入身份证号', '331002199003071236')

@@ -8,7 +8,10 @@ describe('role page', () => {
   ])('"%s" opens %s', async (title, url) => {
     const { wrapper, fake } = await mountPage('pages/login/role')
     expect(wrapper.text()).toContain('Hi,很高兴见到你')
-    await wrapper.findAll('button.role__card').find((b) => b.text().includes(title))!.trigger('click')
+    await wrapper
+      .findAll('button.role__card')
+      .find((b) => b.text().includes(title))!
+      .trigger('click')
     expect(fake.navigation).toEqual([{ kind: 'open', url }])
   })
 })

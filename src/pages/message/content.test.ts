@@ -22,14 +22,25 @@ const stamp = (msAgo: number) => {
 // every stored message has its own id, as the service gives them
 let lastId = 1000
 const msg = (fields: Record<string, unknown>) => ({
-  id: ++lastId, uid: PEER, img: '', voice: '', text: '', coor: '', address: '', task_id: '', addtime: stamp(0), ...fields,
+  id: ++lastId,
+  uid: PEER,
+  img: '',
+  voice: '',
+  text: '',
+  coor: '',
+  address: '',
+  task_id: '',
+  addtime: stamp(0),
+  ...fields,
 })
 
 async function openChat(list: unknown[] = [], before?: (fake: FakePlatform) => void): Promise<MountedPage> {
   const m = await mountPage(`pages/message/content?id=${PEER}&name=${encodeURIComponent('张丽')}&gid=3`, {
     before: (fake) => {
       // raw: these messages carry loose forms the client reads as well (task_id '', a numeric keyword)
-      fake.replyRaw('GET', '/chat/info', { body: { me: { id: ME, avatar: '/a/me.png' }, you: { id: PEER, avatar: '/a/you.png', gid: 5 }, list } })
+      fake.replyRaw('GET', '/chat/info', {
+        body: { me: { id: ME, avatar: '/a/me.png' }, you: { id: PEER, avatar: '/a/you.png', gid: 5 }, list },
+      })
       fake.reply('GET', '/task/list', { body: { list: [{ id: 4, name: '串珠', img: '', unit_price: 2, bill_type: 0 }] } })
       before?.(fake)
     },
@@ -45,8 +56,26 @@ async function openAssistant(): Promise<MountedPage> {
       fake.replyRaw(
         'GET',
         '/chat/info',
-        { body: { me: { id: ME, avatar: '' }, you: { id: AGENT, avatar: '/a/agent.png', gid: 0 }, list: [], welcome: '<b>您好</b>', choose_text: '请选择', reply_list: [{ keyword: 1, reply: '接单说明' }, { keyword: '1', reply: '补充' }] } },
-        { body: { me: { id: ME, avatar: '' }, you: { id: AGENT, avatar: '/a/agent.png', gid: 0 }, list: [msg({ uid: AGENT, text: '上次的回复', addtime: stamp(3_600_000) })] } },
+        {
+          body: {
+            me: { id: ME, avatar: '' },
+            you: { id: AGENT, avatar: '/a/agent.png', gid: 0 },
+            list: [],
+            welcome: '<b>您好</b>',
+            choose_text: '请选择',
+            reply_list: [
+              { keyword: 1, reply: '接单说明' },
+              { keyword: '1', reply: '补充' },
+            ],
+          },
+        },
+        {
+          body: {
+            me: { id: ME, avatar: '' },
+            you: { id: AGENT, avatar: '/a/agent.png', gid: 0 },
+            list: [msg({ uid: AGENT, text: '上次的回复', addtime: stamp(3_600_000) })],
+          },
+        },
       )
       fake.reply('GET', '/task/list', { body: { list: [] } })
     },
@@ -184,7 +213,10 @@ describe('chat screen with a person', () => {
   it('sends a picture only when the upload is stored', async () => {
     vi.useFakeTimers()
     const m = await openChat([], (fake) => {
-      fake.chosenImages = [[{ file: new Blob(['x']), name: 'a.png', localUrl: '' }], [{ file: new Blob(['x']), name: 'b.png', localUrl: '' }]]
+      fake.chosenImages = [
+        [{ file: new Blob(['x']), name: 'a.png', localUrl: '' }],
+        [{ file: new Blob(['x']), name: 'b.png', localUrl: '' }],
+      ]
       fake.replyUpload({ body: { status: 1, id: 1, pathname: '/uploads/a.png' } }, { body: { status: 0, msg: 'no' } })
     })
     for (let i = 0; i < 2; i++) {
@@ -515,7 +547,14 @@ describe('customer service handed to the human agent', () => {
           'GET',
           '/chat/info',
           { body: { me: { id: ME, avatar: '' }, you: agentYou, list: [], ...script, ...(handover ? { handover: 1 } : {}) } },
-          { body: { me: { id: ME, avatar: '' }, you: agentYou, list: [msg({ uid: AGENT, text: '正在为您查询' })], ...(handover ? { handover: 1 } : {}) } },
+          {
+            body: {
+              me: { id: ME, avatar: '' },
+              you: agentYou,
+              list: [msg({ uid: AGENT, text: '正在为您查询' })],
+              ...(handover ? { handover: 1 } : {}),
+            },
+          },
           // after the end: the assistant again
           { body: { me: { id: ME, avatar: '' }, you: agentYou, list: [], ...script } },
           { body: { me: { id: ME, avatar: '' }, you: agentYou, list: [msg({ uid: AGENT, text: '正在为您查询' })] } },
@@ -532,10 +571,7 @@ describe('customer service handed to the human agent', () => {
 
   it('reopened while the agent still answers: stays with the agent, not the menu, under the service’s own title', async () => {
     const m = await openService(true)
-    expect(m.fake.sockets.map((s) => s.url)).toEqual([
-      'ws://svc.test/api/front/ws?id=0',
-      `ws://svc.test/api/front/ws?id=${AGENT}`,
-    ])
+    expect(m.fake.sockets.map((s) => s.url)).toEqual(['ws://svc.test/api/front/ws?id=0', `ws://svc.test/api/front/ws?id=${AGENT}`])
     expect(m.exposed()!.id).toBe(AGENT)
     expect(texts(m)).toEqual(['正在为您查询', RESUMED_TEXT])
     // the agent account's name does not replace the title the user opened
@@ -570,7 +606,9 @@ describe('customer service handed to the human agent', () => {
   })
 
   it('a refused end keeps the agent and says why', async () => {
-    const m = await openService(true, (fake) => fake.reply('POST', '/chat/handover_end', { body: { status: 0, msg: '当前没有进行中的人工服务' } }))
+    const m = await openService(true, (fake) =>
+      fake.reply('POST', '/chat/handover_end', { body: { status: 0, msg: '当前没有进行中的人工服务' } }),
+    )
     await endButton(m)!.trigger('click')
     await flushPromises()
     expect(m.fake.toasts).toEqual(['当前没有进行中的人工服务'])
@@ -620,7 +658,9 @@ describe('chat: long conversations and a flooding sender', () => {
   it('loads the earlier messages above when asked, and stops when none remain', async () => {
     const m = await mountPage(`pages/message/content?id=${PEER}&name=x`, {
       before: (fake) => {
-        const newest = { body: { me: { id: ME, avatar: '' }, you: { id: PEER, avatar: '', gid: 0 }, list: [msg({ id: 60, text: '新的' })], more: 1 } }
+        const newest = {
+          body: { me: { id: ME, avatar: '' }, you: { id: PEER, avatar: '', gid: 0 }, list: [msg({ id: 60, text: '新的' })], more: 1 },
+        }
         fake.replyRaw(
           'GET',
           '/chat/info',

@@ -19,7 +19,13 @@ const conversation = (id: number, extra: Partial<Conversation> = {}): Conversati
   ...extra,
 })
 const notice = (id: number, extra: Partial<Notice> = {}): Notice => ({
-  id, name: `通知${id}`, remark: `<p>内容${id}</p>`, addtime: '2025-03-10 09:00:00', status: 1, url: `/pages/index/taskCont?id=${id}`, ...extra,
+  id,
+  name: `通知${id}`,
+  remark: `<p>内容${id}</p>`,
+  addtime: '2025-03-10 09:00:00',
+  status: 1,
+  url: `/pages/index/taskCont?id=${id}`,
+  ...extra,
 })
 
 async function mountTab(first: ChatListReply, options: { status?: ReplyTo<'POST', '/status'>; later?: ChatListReply } = {}) {
@@ -55,10 +61,7 @@ describe('conversation preview', () => {
 describe('message tab', () => {
   it('loads page 1 once, lists conversations with certification and unread badges, and opens the chat', async () => {
     const { wrapper, fake, tap, exposed } = await mountTab({
-      list: [
-        conversation(1, { unread_count: 3, user: { id: 7, name: '王&秀英', avatar: 'a/7.png', approve: 2 } }),
-        conversation(2),
-      ],
+      list: [conversation(1, { unread_count: 3, user: { id: 7, name: '王&秀英', avatar: 'a/7.png', approve: 2 } }), conversation(2)],
     })
     expect(fake.sent('/chat/list').map((r) => r.params)).toEqual([{ page: '1' }])
     expect(exposed()!.luyou).toBe('pages/message/message')
@@ -98,7 +101,11 @@ describe('message tab', () => {
   })
 
   it.each([
-    ['opens the notice’s page once it is marked read', { status: 1, msg: '操作成功' }, [{ kind: 'open', url: '/pages/index/taskCont?id=1' }]],
+    [
+      'opens the notice’s page once it is marked read',
+      { status: 1, msg: '操作成功' },
+      [{ kind: 'open', url: '/pages/index/taskCont?id=1' }],
+    ],
     ['shows nothing when the service refuses', { status: 0, msg: '记录不存在' }, []],
   ])('banner link %s', async (_case, data, navigation) => {
     const { fake, tap } = await mountTab({ notice: [notice(1)], notice_unread: 1 }, { status: { body: data } })
@@ -111,7 +118,11 @@ describe('message tab', () => {
   it('opens the notices, the promotions and the customer-service assistant from the head entries', async () => {
     const { fake, tap } = await mountTab({})
     for (const at of [0, 1, 2]) await tap('.message__entry', at)
-    expect(fake.navigation.map((n) => n.url)).toEqual(['/pages/message/notice', '/pages/mine/sale', `/pages/message/content?id=0&name=${encodeURIComponent('智能客服')}`])
+    expect(fake.navigation.map((n) => n.url)).toEqual([
+      '/pages/message/notice',
+      '/pages/mine/sale',
+      `/pages/message/content?id=0&name=${encodeURIComponent('智能客服')}`,
+    ])
   })
 
   it('stops a playing voice message when shown again, without reloading', async () => {

@@ -6,7 +6,13 @@ import { mountPage } from '~test/mountPage'
 import type { Notice } from '@contract/message'
 
 const notice = (id: number, extra: Partial<Notice> = {}): Notice => ({
-  id, name: `通知${id}`, remark: `<p>内容${id}</p>`, addtime: '2025-03-10 09:00:00', status: 1, url: `/pages/index/taskCont?id=${id}`, ...extra,
+  id,
+  name: `通知${id}`,
+  remark: `<p>内容${id}</p>`,
+  addtime: '2025-03-10 09:00:00',
+  status: 1,
+  url: `/pages/index/taskCont?id=${id}`,
+  ...extra,
 })
 
 async function mountNotices(pages: Notice[][], status?: ReplyTo<'POST', '/status'>) {
@@ -55,7 +61,9 @@ describe('notices page', () => {
   })
 
   it('shows notice markup sanitised', async () => {
-    const { wrapper } = await mountNotices([[notice(1, { remark: '<p onclick="x()">升级<script>alert(1)</script><img src="javascript:alert(1)" alt="图"></p>' })]])
+    const { wrapper } = await mountNotices([
+      [notice(1, { remark: '<p onclick="x()">升级<script>alert(1)</script><img src="javascript:alert(1)" alt="图"></p>' })],
+    ])
     const remark = wrapper.find('.notice__remark')
     expect(remark.text()).toBe('升级')
     expect(remark.html()).not.toMatch(/script|onclick|javascript/)

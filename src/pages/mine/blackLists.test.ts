@@ -27,7 +27,12 @@ describe('block lists', () => {
       before: (fake) =>
         fake
           .reply('GET', '/my/black_list', (req: RecordedRequest) => ({
-            body: req.params.page === '1' ? { list: removed ? [entry(2)] : [entry(1), entry(2)] } : req.params.page === '2' ? { list: [entry(3)] } : {},
+            body:
+              req.params.page === '1'
+                ? { list: removed ? [entry(2)] : [entry(1), entry(2)] }
+                : req.params.page === '2'
+                  ? { list: [entry(3)] }
+                  : {},
           }))
           .reply('POST', '/del', () => {
             removed = true
@@ -50,7 +55,9 @@ describe('block lists', () => {
   it('shows a refused removal and keeps the list; "暂无数据~" when empty', async () => {
     const { wrapper, fake } = await mountPage('pages/mine/grBlack', {
       before: (fake) =>
-        fake.reply('GET', '/my/black_list', { body: { list: [entry(1)] } }).reply('POST', '/del', { body: { status: 0, msg: '记录不存在' } }),
+        fake
+          .reply('GET', '/my/black_list', { body: { list: [entry(1)] } })
+          .reply('POST', '/del', { body: { status: 0, msg: '记录不存在' } }),
     })
     await flushPromises()
     await wrapper.find('.entry button').trigger('click')

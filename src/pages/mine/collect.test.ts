@@ -4,7 +4,14 @@ import { mountPage } from '~test/mountPage'
 import type { BodyOf } from '~test/fakePlatform'
 
 const entry = (id: number, status: number, skill: string[] = []) => ({
-  id, pid: 20 + id, name: `收藏${id}`, img: '', mobile: '', order_count: 0, skill: skill.map((name, i) => ({ id: i + 1, name })), status,
+  id,
+  pid: 20 + id,
+  name: `收藏${id}`,
+  img: '',
+  mobile: '',
+  order_count: 0,
+  skill: skill.map((name, i) => ({ id: i + 1, name })),
+  status,
 })
 
 async function mountCollect(myIndex: Record<string, unknown>, collectReply: BodyOf<'POST', '/user/collect'>) {

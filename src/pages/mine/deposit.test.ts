@@ -17,7 +17,10 @@ const amountPage = (path: string, setup?: (fake: FakePlatform) => void) =>
   })
 
 const cells = (m: MountedPage) => m.wrapper.findAll('.amount__cell')
-const chosen = (m: MountedPage) => cells(m).filter((c) => c.classes('amount__cell--on')).map((c) => c.text() || 'input')
+const chosen = (m: MountedPage) =>
+  cells(m)
+    .filter((c) => c.classes('amount__cell--on'))
+    .map((c) => c.text() || 'input')
 const submit = async (m: MountedPage) => {
   await m.wrapper.find('.amount__submit').trigger('click')
   await flushPromises()

@@ -8,8 +8,18 @@ afterEach(() => {
 })
 
 const USER = {
-  id: 7, name: '王秀英', avatar: '/uploads/a.png', address: '中山西路12号', mobile: '13800000002', city: 11, district: 43, street: 44,
-  coor: '28.6,121.4', remark: '做工细致', bank_card: '6222020200112233445', bank_uname: '王秀英',
+  id: 7,
+  name: '王秀英',
+  avatar: '/uploads/a.png',
+  address: '中山西路12号',
+  mobile: '13800000002',
+  city: 11,
+  district: 43,
+  street: 44,
+  coor: '28.6,121.4',
+  remark: '做工细致',
+  bank_card: '6222020200112233445',
+  bank_uname: '王秀英',
 }
 
 function editor(user: Partial<typeof USER> = USER, setup?: (fake: FakePlatform) => void) {
@@ -34,8 +44,17 @@ describe('profile editor: save', () => {
     const m = await editor()
     await save(m)
     expect(sentEdit(m)).toEqual({
-      name: '王秀英', avatar: '/uploads/a.png', remark: '做工细致', coor: '28.6,121.4', address: '中山西路12号',
-      city_name: '11', district_name: '43', street_name: '44', bank_card: '6222020200112233445', bank_uname: '王秀英', mobile: '13800000002',
+      name: '王秀英',
+      avatar: '/uploads/a.png',
+      remark: '做工细致',
+      coor: '28.6,121.4',
+      address: '中山西路12号',
+      city_name: '11',
+      district_name: '43',
+      street_name: '44',
+      bank_card: '6222020200112233445',
+      bank_uname: '王秀英',
+      mobile: '13800000002',
     })
     expect(m.fake.toasts).toEqual(['选择成功'])
     expect(m.fake.navigation).toEqual([{ kind: 'replace', url: '/pages/mine/mine' }])
@@ -44,12 +63,29 @@ describe('profile editor: save', () => {
   it('leaves out an empty name, avatar and number, and sends the other fields empty', async () => {
     // an account with nothing filled in, as the service sends it: empty texts, region ids 0
     const m = await editor({
-      id: 8, name: '', avatar: '', address: '', mobile: '', city: 0, district: 0, street: 0,
-      coor: '', remark: '', bank_card: '', bank_uname: '',
+      id: 8,
+      name: '',
+      avatar: '',
+      address: '',
+      mobile: '',
+      city: 0,
+      district: 0,
+      street: 0,
+      coor: '',
+      remark: '',
+      bank_card: '',
+      bank_uname: '',
     })
     await save(m)
     expect(sentEdit(m)).toEqual({
-      remark: '', coor: '', address: '', city_name: '0', district_name: '0', street_name: '0', bank_card: '', bank_uname: '',
+      remark: '',
+      coor: '',
+      address: '',
+      city_name: '0',
+      district_name: '0',
+      street_name: '0',
+      bank_card: '',
+      bank_uname: '',
     })
   })
 
@@ -69,14 +105,24 @@ describe('profile editor: address and avatar', () => {
     const m = await editor(USER, (fake) => {
       fake.position = { longitude: 121.44, latitude: 28.67 }
       fake.reply('POST', '/parse_coor', {
-        body: { status: 1, address: '浙江省台州市椒江区白云街道', address_component: { city: '台州市', district: '椒江区' }, address_reference: { town: { title: '白云街道' } } },
+        body: {
+          status: 1,
+          address: '浙江省台州市椒江区白云街道',
+          address_component: { city: '台州市', district: '椒江区' },
+          address_reference: { town: { title: '白云街道' } },
+        },
       })
     })
     await addressLine(m).trigger('click')
     await flushPromises()
     await vi.advanceTimersByTimeAsync(1000)
     await save(m)
-    expect(sentEdit(m)).toMatchObject({ address: '浙江省台州市椒江区白云街道', city_name: '台州市', district_name: '椒江区', street_name: '白云街道' })
+    expect(sentEdit(m)).toMatchObject({
+      address: '浙江省台州市椒江区白云街道',
+      city_name: '台州市',
+      district_name: '椒江区',
+      street_name: '白云街道',
+    })
     expect(sentEdit(m).coor).toBe(m.fake.sent('/parse_coor')[0].params.coor)
     expect(m.fake.toasts).toContain('选择成功')
   })

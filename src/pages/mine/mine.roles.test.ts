@@ -2,7 +2,19 @@ import { describe, expect, it } from 'vitest'
 import { mountPage } from '~test/mountPage'
 import type { User } from '@contract/my'
 
-const WORKER: Partial<User> = { id: 7, name: '王秀英', avatar: '', approve: 2, group_leader: 0, gid: 0, gname: '', cname: '台州市', dname: '椒江区', sname: '海门街道', skill: '1,2' }
+const WORKER: Partial<User> = {
+  id: 7,
+  name: '王秀英',
+  avatar: '',
+  approve: 2,
+  group_leader: 0,
+  gid: 0,
+  gname: '',
+  cname: '台州市',
+  dname: '椒江区',
+  sname: '海门街道',
+  skill: '1,2',
+}
 
 async function myPage(user: Partial<User>, approve?: object) {
   const m = await mountPage('pages/mine/mine', {

@@ -4,9 +4,25 @@ import type { FakePlatform } from '~test/fakePlatform'
 import { mountPage, type MountedPage } from '~test/mountPage'
 import type { MyIndex, User } from '@contract/my'
 
-const WORKER: Partial<User> = { id: 7, name: '王秀英', avatar: '', approve: 2, group_leader: 0, gid: 0, gname: '', cname: '台州市', dname: '椒江区', sname: '海门街道', skill: '1,2' }
+const WORKER: Partial<User> = {
+  id: 7,
+  name: '王秀英',
+  avatar: '',
+  approve: 2,
+  group_leader: 0,
+  gid: 0,
+  gname: '',
+  cname: '台州市',
+  dname: '椒江区',
+  sname: '海门街道',
+  skill: '1,2',
+}
 
-function myPage(snapshot: Omit<MyIndex, 'user' | 'invite'> & { user: Partial<User>; invite?: MyIndex['invite'] }, show: number = 0, setup?: (fake: FakePlatform) => void) {
+function myPage(
+  snapshot: Omit<MyIndex, 'user' | 'invite'> & { user: Partial<User>; invite?: MyIndex['invite'] },
+  show: number = 0,
+  setup?: (fake: FakePlatform) => void,
+) {
   return mountPage('pages/mine/mine', {
     before: (fake) => {
       fake.topPage = { route: 'pages/mine/mine', query: {}, exposed: null }
@@ -41,9 +57,23 @@ describe('my page: the snapshot', () => {
 describe('my page: certification chip and team-leader banner', () => {
   it.each([
     ['an uncertified account', { approve: 0 }, {}, '认证服务', 'open /pages/login/role', '请先个人认证'],
-    ['an account under review', { approve: 0 }, { approve: { id: 3, type: 2, status: 0, created_at: 0 } }, '认证服务', '认证审核中', '请先个人认证'],
+    [
+      'an account under review',
+      { approve: 0 },
+      { approve: { id: 3, type: 2, status: 0, created_at: 0 } },
+      '认证服务',
+      '认证审核中',
+      '请先个人认证',
+    ],
     // a firm is told it cannot apply; a leader may apply to lead for another firm
-    ['a certified firm', { approve: 1, gid: 4, gname: '绿源手工坊' }, {}, '绿源手工坊', 'open /pages/index/company?id=4', '已认证公司不能申请组长'],
+    [
+      'a certified firm',
+      { approve: 1, gid: 4, gname: '绿源手工坊' },
+      {},
+      '绿源手工坊',
+      'open /pages/index/company?id=4',
+      '已认证公司不能申请组长',
+    ],
     ['a certified worker', { approve: 2 }, {}, '人才认证', 'open /pages/people/content?id=7', 'open /pages/login/leader'],
     ['a team leader', { approve: 2, group_leader: 1 }, {}, '组长认证', 'open /pages/people/content?id=7', 'open /pages/login/leader'],
   ])('%s', async (_, user, extra, label, chipOutcome, bannerOutcome) => {
@@ -77,14 +107,27 @@ describe('my page: /control_display', () => {
   it('opens the mall orders by type and the role-bound entries', async () => {
     const m = await myPage({ user: { ...WORKER, approve: 1, gid: 4, group_leader: 1 } })
     for (const label of ['已发货', '我的任务', '小组信息', '小组通知']) await button(m, label)!.trigger('click')
-    expect(opened(m)).toEqual(['open /pages/prorder/prorder?type=2', 'open /pages/mine/mytask?type=1', 'open /pages/mine/xiaozu', 'open /pages/mine/team'])
+    expect(opened(m)).toEqual([
+      'open /pages/prorder/prorder?type=2',
+      'open /pages/mine/mytask?type=1',
+      'open /pages/mine/xiaozu',
+      'open /pages/mine/team',
+    ])
   })
 })
 
 describe('my page: the invitation', () => {
   const invited = (reply: { status: number; msg?: string }) =>
-    myPage({ user: WORKER, invite: [{ id: 12, uname: '陈建国', name: '陈建国加工小组' }, { id: 13, uname: 'x', name: 'y' }] }, 0, (fake) =>
-      fake.reply('POST', '/user/group_deal', { body: reply }),
+    myPage(
+      {
+        user: WORKER,
+        invite: [
+          { id: 12, uname: '陈建国', name: '陈建国加工小组' },
+          { id: 13, uname: 'x', name: 'y' },
+        ],
+      },
+      0,
+      (fake) => fake.reply('POST', '/user/group_deal', { body: reply }),
     )
 
   it('shows the first invitation', async () => {
@@ -97,17 +140,20 @@ describe('my page: the invitation', () => {
     ['通过', 2, { status: 1 }, '加入成功', 'x邀请您加入y'],
     ['拒绝邀请', 3, { status: 1 }, '已拒绝邀请', 'x邀请您加入y'],
     ['通过', 2, { status: 0, msg: '邀请已失效' }, '邀请已失效', '陈建国邀请您加入陈建国加工小组'],
-  ])('%s sends status %i and answers %j with its toast; the banner then shows what waits', async (control, status, reply, toast, banner) => {
-    const m = await invited(reply)
-    // after an answer the service lists only the invitation still waiting
-    m.fake.reply('GET', '/my/index', { body: { user: WORKER, invite: [{ id: 13, uname: 'x', name: 'y' }] } })
-    const target = control === '通过' ? button(m, '通过')! : m.wrapper.find('[aria-label="拒绝邀请"]')
-    await target.trigger('click')
-    await flushPromises()
-    expect(m.fake.sent('/user/group_deal')[0].params).toEqual({ id: '12', status: String(status) })
-    expect(m.fake.toasts).toEqual([toast])
-    expect(m.wrapper.find('.invite__text').text()).toBe(banner)
-  })
+  ])(
+    '%s sends status %i and answers %j with its toast; the banner then shows what waits',
+    async (control, status, reply, toast, banner) => {
+      const m = await invited(reply)
+      // after an answer the service lists only the invitation still waiting
+      m.fake.reply('GET', '/my/index', { body: { user: WORKER, invite: [{ id: 13, uname: 'x', name: 'y' }] } })
+      const target = control === '通过' ? button(m, '通过')! : m.wrapper.find('[aria-label="拒绝邀请"]')
+      await target.trigger('click')
+      await flushPromises()
+      expect(m.fake.sent('/user/group_deal')[0].params).toEqual({ id: '12', status: String(status) })
+      expect(m.fake.toasts).toEqual([toast])
+      expect(m.wrapper.find('.invite__text').text()).toBe(banner)
+    },
+  )
 
   it('the last invitation answered: the banner goes', async () => {
     const m = await myPage({ user: WORKER, invite: [{ id: 12, uname: '陈建国', name: '陈建国加工小组' }] }, 0, (fake) =>

@@ -67,7 +67,14 @@ describe('ledger pages', () => {
 
   it('shows each withdrawal request its state and where the money goes; other rows have none', async () => {
     const request = (id: number, withdraw_status: number, withdraw_reason = '') => ({
-      id, remark: '提现申请', type: 1, money: 20, addtime: '2022-05-01 09:00:00', withdraw_status, withdraw_reason, withdraw_card: '0123',
+      id,
+      remark: '提现申请',
+      type: 1,
+      money: 20,
+      addtime: '2022-05-01 09:00:00',
+      withdraw_status,
+      withdraw_reason,
+      withdraw_card: '0123',
     })
     const list = [
       { id: 9, remark: '提现退回', type: 0, money: 20, addtime: '2022-05-03 09:00:00' },
@@ -77,7 +84,7 @@ describe('ledger pages', () => {
       request(5, 2),
     ]
     const m = await ledger('pages/mine/money', '/my/money_list', { ...MONEY, list })
-    expect(m.wrapper.findAll('.ledger__row').map((r) => r.find('.withdrawal').exists() ? r.find('.withdrawal').text() : null)).toEqual([
+    expect(m.wrapper.findAll('.ledger__row').map((r) => (r.find('.withdrawal').exists() ? r.find('.withdrawal').text() : null))).toEqual([
       null,
       '审核中提现到尾号0123的银行卡，等待平台打款',
       '已打款收款：尾号0123的银行卡',
@@ -85,7 +92,10 @@ describe('ledger pages', () => {
       '已拒绝金额已退回余额',
     ])
     expect(m.wrapper.findAll('.withdrawal .tone').map((t) => t.classes().find((c) => c.startsWith('tone--')))).toEqual([
-      'tone--blue', 'tone--green', 'tone--grey', 'tone--grey',
+      'tone--blue',
+      'tone--green',
+      'tone--grey',
+      'tone--grey',
     ])
   })
 
@@ -101,7 +111,11 @@ describe('ledger pages', () => {
 
   it('offers 不限 and the years from the first entry to this one', async () => {
     const m = await ledger('pages/mine/money', '/my/money_list', MONEY)
-    expect(pickers(m)[0].props('choices').map((c: { name: string }) => c.name)).toEqual(['不限', '2024年', '2025年', '2026年'])
+    expect(
+      pickers(m)[0]
+        .props('choices')
+        .map((c: { name: string }) => c.name),
+    ).toEqual(['不限', '2024年', '2025年', '2026年'])
   })
 
   it('shows the month after a year is chosen, hides it and sends both empty after 不限; every change restarts from page 1', async () => {
@@ -136,7 +150,11 @@ describe('ledger pages', () => {
     ['pages/mine/jf', '/my/integral_list' as const, POINTS, ['不限', '新增', '消耗']],
   ])('%s filters by type and back to 不限', async (path, endpoint, body, names) => {
     const m = await ledger(path, endpoint, body)
-    expect(pickers(m)[1].props('choices').map((c: { name: string }) => c.name)).toEqual(names)
+    expect(
+      pickers(m)[1]
+        .props('choices')
+        .map((c: { name: string }) => c.name),
+    ).toEqual(names)
     await pick(m, 1, 1)
     expect(labels(m)).toEqual(['年份', names[1]])
     expect(lastQuery(m, endpoint)).toBe('page=1&type=0')
@@ -149,7 +167,14 @@ describe('ledger pages', () => {
     const m = await ledger('pages/mine/money', '/my/money_list', { money: 0, start_year: 2022 })
     expect(m.wrapper.find('.tv-empty').text()).toBe('暂无数据~')
     expect(m.wrapper.find('.ledger__balance').text()).toBe('0.00')
-    for (const text of ['充值', '提现']) await m.wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
-    expect(m.fake.navigation).toEqual([{ kind: 'open', url: '/pages/mine/recharge' }, { kind: 'open', url: '/pages/mine/deposit' }])
+    for (const text of ['充值', '提现'])
+      await m.wrapper
+        .findAll('button')
+        .find((b) => b.text() === text)!
+        .trigger('click')
+    expect(m.fake.navigation).toEqual([
+      { kind: 'open', url: '/pages/mine/recharge' },
+      { kind: 'open', url: '/pages/mine/deposit' },
+    ])
   })
 })

@@ -4,11 +4,26 @@ import type { RecordedRequest } from '~test/fakePlatform'
 import { mountPage } from '~test/mountPage'
 
 const published = (id: number, order_count: number, censoring = 1) => ({
-  id, name: `任务${id}`, img: `t${id}.png`, status: 1, censoring, addtime: '2026-12-20 09:00:00', address: '', end_time: '',
-  remark: '', people_num: 5, order_count, price: 1,
+  id,
+  name: `任务${id}`,
+  img: `t${id}.png`,
+  status: 1,
+  censoring,
+  addtime: '2026-12-20 09:00:00',
+  address: '',
+  end_time: '',
+  remark: '',
+  people_num: 5,
+  order_count,
+  price: 1,
 })
 const application = (task_id: number, status: number) => ({
-  id: 100 + task_id, task_id, task_name: `申请任务${task_id}`, img: '', status, addtime: '2026-12-21 10:00:00',
+  id: 100 + task_id,
+  task_id,
+  task_name: `申请任务${task_id}`,
+  img: '',
+  status,
+  addtime: '2026-12-21 10:00:00',
 })
 
 async function mountMyTasks(type: string) {
@@ -16,7 +31,12 @@ async function mountMyTasks(type: string) {
     before: (fake) =>
       fake
         .reply('GET', '/my/task_list', (req: RecordedRequest) => ({
-          body: req.params.page === '1' ? { list: [published(1, 0), published(2, 3), published(3, 0, 0)] } : req.params.page === '2' ? { list: [published(4, 1)] } : {},
+          body:
+            req.params.page === '1'
+              ? { list: [published(1, 0), published(2, 3), published(3, 0, 0)] }
+              : req.params.page === '2'
+                ? { list: [published(4, 1)] }
+                : {},
         }))
         .reply('GET', '/my/apply_list', (req: RecordedRequest) => ({
           body: req.params.page === '1' ? { list: [application(7, 1), application(8, 2)] } : {},

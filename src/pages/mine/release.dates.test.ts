@@ -5,12 +5,40 @@ import { mountPage } from '~test/mountPage'
 import DateTimeSheet from '@/components/form/dateTimeSheet.vue'
 
 const TREE = [{ id: 11, name: '台州市', children: [{ id: 43, name: '椒江区', children: [{ id: 44, name: '海门街道' }] }] }]
-const SKILLS = [{ id: 1, name: '手工饰品' }, { id: 2, name: '编织' }]
-const FIRM = { person: '林晓梅', mobile: '13800000001', address: '东山路88号', city: 11, district: 43, street: 44, cname: '台州市', dname: '椒江区', sname: '海门街道' }
+const SKILLS = [
+  { id: 1, name: '手工饰品' },
+  { id: 2, name: '编织' },
+]
+const FIRM = {
+  person: '林晓梅',
+  mobile: '13800000001',
+  address: '东山路88号',
+  city: 11,
+  district: 43,
+  street: 44,
+  cname: '台州市',
+  dname: '椒江区',
+  sname: '海门街道',
+}
 // an untaken task whose times have passed since it was published
 const STALE_TASK = {
-  ...FIRM, street_id: '', name: '串珠', skill: 2, ship_type: 1, end_time: '2026-12-01 12:00:00', promise_pay_time: '2026-12-02 12:00:00',
-  bill_type: 1, pay_type: '0', people_num: 3, unit_price: 0.5, hourly_wage: 20, remark: '串珠', unit_people: 100, img: '/uploads/c.png', images: [], video: '',
+  ...FIRM,
+  street_id: '',
+  name: '串珠',
+  skill: 2,
+  ship_type: 1,
+  end_time: '2026-12-01 12:00:00',
+  promise_pay_time: '2026-12-02 12:00:00',
+  bill_type: 1,
+  pay_type: '0',
+  people_num: 3,
+  unit_price: 0.5,
+  hourly_wage: 20,
+  remark: '串珠',
+  unit_people: 100,
+  img: '/uploads/c.png',
+  images: [],
+  video: '',
 }
 
 /** the page opened at 10:15:30, then left alone until `later` (the form is filled slowly) */
@@ -29,7 +57,10 @@ async function open(later: Date, url = 'pages/mine/release') {
   })
   vi.setSystemTime(later)
   const press = async (label: string) => {
-    await m.wrapper.findAll('button').filter((b) => b.text() === label && b.isVisible())[0]!.trigger('click')
+    await m.wrapper
+      .findAll('button')
+      .filter((b) => b.text() === label && b.isVisible())[0]!
+      .trigger('click')
     await flushPromises()
   }
   /** opens the sheet at `index` (0 deadline, 1 payment): what its wheels show and how they are bounded */
@@ -65,7 +96,12 @@ afterEach(() => vi.useRealTimers())
 describe('publishing: the time wheels open on the earliest valid moment as they open', () => {
   it.each([
     { case: 'a new task, its deadline opened 27 minutes on', url: 'pages/mine/release', later: at(10, 42, 10), shown: '2026-12-24 10:43' },
-    { case: 'a new task, its deadline opened a few seconds on', url: 'pages/mine/release', later: at(10, 15, 40), shown: '2026-12-24 10:16' },
+    {
+      case: 'a new task, its deadline opened a few seconds on',
+      url: 'pages/mine/release',
+      later: at(10, 15, 40),
+      shown: '2026-12-24 10:16',
+    },
     { case: 'an edited task whose deadline has passed', url: 'pages/mine/release?id=12', later: at(11, 0, 5), shown: '2026-12-24 11:01' },
   ])('$case', async ({ url, later, shown }) => {
     const p = await open(later, url)

@@ -5,11 +5,21 @@ import { mountPage } from '~test/mountPage'
 import DateTimeSheet from '@/components/form/dateTimeSheet.vue'
 
 const TREE = [{ id: 11, name: '台州市', children: [{ id: 43, name: '椒江区', children: [{ id: 44, name: '海门街道' }] }] }]
-const SKILLS = [{ id: 1, name: '手工饰品', children: [{ id: 7, name: '手工串珠' }] }, { id: 2, name: '编织' }]
+const SKILLS = [
+  { id: 1, name: '手工饰品', children: [{ id: 7, name: '手工串珠' }] },
+  { id: 2, name: '编织' },
+]
 // a firm's record keeps its whole address line, region included
 const FIRM = {
-  person: '林晓梅', mobile: '13800000001', address: '浙江省台州市椒江区海门街道东山路88号',
-  city: 11, district: 43, street: 44, cname: '台州市', dname: '椒江区', sname: '海门街道',
+  person: '林晓梅',
+  mobile: '13800000001',
+  address: '浙江省台州市椒江区海门街道东山路88号',
+  city: 11,
+  district: 43,
+  street: 44,
+  cname: '台州市',
+  dname: '椒江区',
+  sname: '海门街道',
 }
 
 async function open(url = 'pages/mine/release', task?: object) {
@@ -27,7 +37,10 @@ async function open(url = 'pages/mine/release', task?: object) {
   })
   const field = (placeholder: string) => m.wrapper.find(`[placeholder="${placeholder}"]`).element as HTMLInputElement
   const press = async (label: string) => {
-    await m.wrapper.findAll('button').filter((b) => b.text() === label && b.isVisible())[0]!.trigger('click')
+    await m.wrapper
+      .findAll('button')
+      .filter((b) => b.text() === label && b.isVisible())[0]!
+      .trigger('click')
     await flushPromises()
   }
   return { ...m, field, press }
@@ -61,11 +74,17 @@ describe('publishing: where the time wheels open', () => {
     const p = await open()
     await p.press('下一步')
     const deadline = await opened(p, 0)
-    expect([deadline.date, deadline.time]).toEqual([['2026', '12', '24'], ['10', '16']])
+    expect([deadline.date, deadline.time]).toEqual([
+      ['2026', '12', '24'],
+      ['10', '16'],
+    ])
     deadline.sheet.vm.$emit('confirm', '2027-01-05 18:00:00')
     await flushPromises()
     const payment = await opened(p, 1)
-    expect([payment.date, payment.time]).toEqual([['2027', '01', '05'], ['18', '00']])
+    expect([payment.date, payment.time]).toEqual([
+      ['2027', '01', '05'],
+      ['18', '00'],
+    ])
   })
 
   it('lets both wheels be accepted as they open', async () => {
@@ -78,7 +97,10 @@ describe('publishing: where the time wheels open', () => {
       for (const button of confirm) await button.trigger('click')
       await flushPromises()
       while (p.wrapper.findAll('.van-picker__confirm').some((b) => b.isVisible())) {
-        await p.wrapper.findAll('.van-picker__confirm').filter((b) => b.isVisible())[0]!.trigger('click')
+        await p.wrapper
+          .findAll('.van-picker__confirm')
+          .filter((b) => b.isVisible())[0]!
+          .trigger('click')
         await flushPromises()
       }
     }
@@ -94,9 +116,24 @@ describe('publishing: where the time wheels open', () => {
 
   it('shows an edited task that stores a sub-skill under its industry', async () => {
     const p = await open('pages/mine/release?id=12', {
-      ...FIRM, address: '东山路88号', street_id: '', name: '串珠', skill: 7, ship_type: 1, end_time: '2099-03-20 12:00:00',
-      promise_pay_time: '2099-03-25 12:00:00', bill_type: 1, pay_type: '0', people_num: 3, unit_price: 0.5,
-      hourly_wage: 20, remark: '串珠', unit_people: 100, img: '/uploads/c.png', images: [], video: '',
+      ...FIRM,
+      address: '东山路88号',
+      street_id: '',
+      name: '串珠',
+      skill: 7,
+      ship_type: 1,
+      end_time: '2099-03-20 12:00:00',
+      promise_pay_time: '2099-03-25 12:00:00',
+      bill_type: 1,
+      pay_type: '0',
+      people_num: 3,
+      unit_price: 0.5,
+      hourly_wage: 20,
+      remark: '串珠',
+      unit_people: 100,
+      img: '/uploads/c.png',
+      images: [],
+      video: '',
     })
     await p.press('下一步')
     expect(p.wrapper.findAllComponents({ name: 'optionSheet' })[0].props('text')).toBe('手工饰品')
@@ -104,6 +141,11 @@ describe('publishing: where the time wheels open', () => {
     await p.press('下一步')
     await p.wrapper.find('.labor__check').trigger('click')
     await p.press('发布')
-    expect(p.fake.sent('/task/ae').filter((r) => r.method === 'POST').map((r) => r.params.skill)).toEqual(['1'])
+    expect(
+      p.fake
+        .sent('/task/ae')
+        .filter((r) => r.method === 'POST')
+        .map((r) => r.params.skill),
+    ).toEqual(['1'])
   })
 })

@@ -8,19 +8,57 @@ import RegionWheels from '@/components/region/regionWheels.vue'
 import TabBar from '@/pages/components/tabBar.vue'
 
 const TREE = [
-  { id: 11, name: '台州市', children: [{ id: 43, name: '椒江区', children: [{ id: 44, name: '海门街道' }, { id: 45, name: '白云街道' }] }, { id: 50, name: '黄岩区' }] },
+  {
+    id: 11,
+    name: '台州市',
+    children: [
+      {
+        id: 43,
+        name: '椒江区',
+        children: [
+          { id: 44, name: '海门街道' },
+          { id: 45, name: '白云街道' },
+        ],
+      },
+      { id: 50, name: '黄岩区' },
+    ],
+  },
 ]
 const DISTRICTS = [
-  { id: 43, name: '椒江区', children: [{ id: 44, name: '海门街道' }, { id: 45, name: '白云街道' }] },
+  {
+    id: 43,
+    name: '椒江区',
+    children: [
+      { id: 44, name: '海门街道' },
+      { id: 45, name: '白云街道' },
+    ],
+  },
   { id: 60, name: '路桥区', children: [{ id: 61, name: '路南街道' }] },
 ]
-const SKILLS = [{ id: 7, name: '手工饰品', children: [{ id: 8, name: '串珠' }] }, { id: 9, name: '编织' }]
+const SKILLS = [
+  { id: 7, name: '手工饰品', children: [{ id: 8, name: '串珠' }] },
+  { id: 9, name: '编织' },
+]
 const FIRM = { person: '张丽', mobile: '13900000001', address: '工人路8号', city: 11, district: 43, street: 44 }
 // times well ahead of any test run
 const EDITED = {
-  ...FIRM, street_id: '61,44', name: '手工串珠', skill: 9, ship_type: 2, end_time: '2099-03-20 12:00:00',
-  promise_pay_time: '2099-03-25 12:00:00', bill_type: 0, pay_type: '1', people_num: 3, unit_price: 0.5,
-  hourly_wage: 20, remark: '串珠', unit_people: 100, img: '/uploads/c.png', images: [{ id: 31, pathname: '/uploads/s.png' }], video: '',
+  ...FIRM,
+  street_id: '61,44',
+  name: '手工串珠',
+  skill: 9,
+  ship_type: 2,
+  end_time: '2099-03-20 12:00:00',
+  promise_pay_time: '2099-03-25 12:00:00',
+  bill_type: 0,
+  pay_type: '1',
+  people_num: 3,
+  unit_price: 0.5,
+  hourly_wage: 20,
+  remark: '串珠',
+  unit_people: 100,
+  img: '/uploads/c.png',
+  images: [{ id: 31, pathname: '/uploads/s.png' }],
+  video: '',
 }
 
 function script(fake: FakePlatform, my: object = { company: FIRM }) {
@@ -122,7 +160,12 @@ describe('step 2', () => {
     await p.press('下一步')
     await p.press('微信')
     expect(p.lastToast()).toBe('目前仅支持现金支付')
-    expect(p.wrapper.findAll('button').find((b) => b.text().startsWith('微信'))!.attributes('aria-pressed')).toBe('false')
+    expect(
+      p.wrapper
+        .findAll('button')
+        .find((b) => b.text().startsWith('微信'))!
+        .attributes('aria-pressed'),
+    ).toBe('false')
   })
 
   it.each([
@@ -174,7 +217,12 @@ describe('step 3 and publishing an edited task', () => {
     expect(p.wrapper.text()).toContain('路南街道,海门街道')
     expect(p.wrapper.text()).toContain('李娜')
     expect(p.wrapper.text()).toContain('编织')
-    expect(p.wrapper.findAll('button').find((b) => b.text().startsWith('微信'))!.attributes('aria-pressed')).toBe('true')
+    expect(
+      p.wrapper
+        .findAll('button')
+        .find((b) => b.text().startsWith('微信'))!
+        .attributes('aria-pressed'),
+    ).toBe('true')
   })
 
   it.each([
@@ -199,9 +247,27 @@ describe('step 3 and publishing an edited task', () => {
     const [sent] = p.fake.sent('/task/ae', 'POST')
     expect(sent.raw.startsWith('id=12&name=')).toBe(true)
     expect(sent.params).toMatchObject({
-      id: '12', name: '手工串珠', people_num: '3', end_time: '2099-03-20 12:00:00', ship_type: '2', bill_type: '0',
-      skill: '9', unit_price: '0.5', num: '1599', images: '31', video: '', type: '1', city: '11', street: '44',
-      district: '43', img: '/uploads/c.png', uids: '21', street_id: '61,44', pay_type: '1', unit_people: '1599', hourly_wage: '20',
+      id: '12',
+      name: '手工串珠',
+      people_num: '3',
+      end_time: '2099-03-20 12:00:00',
+      ship_type: '2',
+      bill_type: '0',
+      skill: '9',
+      unit_price: '0.5',
+      num: '1599',
+      images: '31',
+      video: '',
+      type: '1',
+      city: '11',
+      street: '44',
+      district: '43',
+      img: '/uploads/c.png',
+      uids: '21',
+      street_id: '61,44',
+      pay_type: '1',
+      unit_people: '1599',
+      hourly_wage: '20',
     })
     expect(p.lastToast()).toBe('发布成功')
     await vi.waitFor(() => expect(p.fake.navigation).toContainEqual({ kind: 'open', url: '/pages/mine/mytask?type=1' }))

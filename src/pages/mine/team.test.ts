@@ -36,7 +36,9 @@ describe('leader applications of a firm', () => {
   it('shows a refused decision and keeps the list', async () => {
     const { wrapper, fake } = await mountPage('pages/mine/team?id=5', {
       before: (fake) =>
-        fake.reply('GET', '/user/approve_list', { body: { list: [application(1)] } }).reply('POST', '/user/approve_pass', { body: { status: 0, msg: '申请不存在或已处理' } }),
+        fake
+          .reply('GET', '/user/approve_list', { body: { list: [application(1)] } })
+          .reply('POST', '/user/approve_pass', { body: { status: 0, msg: '申请不存在或已处理' } }),
     })
     await flushPromises()
     await wrapper.find('.entry button').trigger('click')
@@ -52,9 +54,16 @@ describe('a leader’s groups', () => {
     const { wrapper, fake } = await mountPage('pages/mine/xiaozu', {
       before: (fake) =>
         fake
-          .reply('GET', '/my/approve_list', { body: { list: [{ id: 3, avatar: '', gname: '绿源手工坊', name: '陈建国', addtime: '2026-12-01' }] } })
+          .reply('GET', '/my/approve_list', {
+            body: { list: [{ id: 3, avatar: '', gname: '绿源手工坊', name: '陈建国', addtime: '2026-12-01' }] },
+          })
           .reply('GET', '/my/group_list', {
-            body: { list: [{ id: 7, logo: '', gname: '', name: '绿源', people_num: 3, addtime: '2026-11-01' }, { id: 8, logo: '', gname: '二组', name: '绿源', people_num: 1, addtime: '2026-11-02' }] },
+            body: {
+              list: [
+                { id: 7, logo: '', gname: '', name: '绿源', people_num: 3, addtime: '2026-11-01' },
+                { id: 8, logo: '', gname: '二组', name: '绿源', people_num: 1, addtime: '2026-11-02' },
+              ],
+            },
           }),
     })
     await flushPromises()
@@ -77,7 +86,11 @@ describe('a leader’s groups', () => {
       before: (fake) => {
         fake.modalAnswers = [answer]
         fake
-          .reply('GET', '/my/approve_list', () => ({ body: withdrawn ? {} : { list: [{ id: 3, avatar: '', gname: '巧手编织厂', name: '陈建国', checked: 1, addtime: '2026-12-01' }] } }))
+          .reply('GET', '/my/approve_list', () => ({
+            body: withdrawn
+              ? {}
+              : { list: [{ id: 3, avatar: '', gname: '巧手编织厂', name: '陈建国', checked: 1, addtime: '2026-12-01' }] },
+          }))
           .reply('GET', '/my/group_list', { body: {} })
         if (reply)
           fake.reply('POST', '/user/leader_cancel', () => {

@@ -6,7 +6,7 @@ import { mountPage } from '~test/mountPage'
 const firm = (id: number, logo = '') => ({ id, name: `工坊${id}`, logo, task_count: 3, ucount: 12 })
 
 describe('firm list', () => {
-  it('lists firms, searches from page 1 and opens a firm\'s profile', async () => {
+  it("lists firms, searches from page 1 and opens a firm's profile", async () => {
     const { wrapper, fake, page } = await mountPage('pages/order/compList', {
       before: (fake) =>
         fake.reply('GET', '/company/list', (req: RecordedRequest) => ({

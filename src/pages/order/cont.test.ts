@@ -19,7 +19,14 @@ const task = (extra: Partial<TaskDetail> = {}): Partial<TaskDetail> => ({
   ...extra,
 })
 
-const entry = (id: number): TaskOrderEntry => ({ id, uname: `师傅${id}`, name: '', mobile: `1380000000${id}`, addtime: '2025-03-11 10:00:00', coor: '' })
+const entry = (id: number): TaskOrderEntry => ({
+  id,
+  uname: `师傅${id}`,
+  name: '',
+  mobile: `1380000000${id}`,
+  addtime: '2025-03-11 10:00:00',
+  coor: '',
+})
 
 async function mountOverview(info: Partial<TaskDetail>) {
   const mounted = await mountPage('pages/order/cont?id=9', { before: (fake) => fake.reply('GET', '/task/info', { body: { info } }) })

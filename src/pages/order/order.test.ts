@@ -53,7 +53,15 @@ function orderList(pages: OrderListItem[][], byStatus: Record<string, OrderListI
   }
 }
 
-async function mountOrderTab(o: { co?: number; orders?: OrderListItem[][]; byStatus?: Record<string, OrderListItem[]>; tasks?: PublishedTask[]; before?: (fake: FakePlatform) => void } = {}) {
+async function mountOrderTab(
+  o: {
+    co?: number
+    orders?: OrderListItem[][]
+    byStatus?: Record<string, OrderListItem[]>
+    tasks?: PublishedTask[]
+    before?: (fake: FakePlatform) => void
+  } = {},
+) {
   const mounted = await mountPage('pages/order/order', {
     before: (fake) => {
       fake.store.set('myId', ME)
@@ -90,7 +98,10 @@ describe('the order status model', () => {
 
 describe('the side of the order tab', () => {
   it('shows a firm its published tasks and no firm box, even with orders taken', async () => {
-    const { wrapper, fake, rows } = await mountOrderTab({ co: 3, tasks: [task(1), task(2, { user: [{ id: 9, avatar: '' }], order_count: 1 })] })
+    const { wrapper, fake, rows } = await mountOrderTab({
+      co: 3,
+      tasks: [task(1), task(2, { user: [{ id: 9, avatar: '' }], order_count: 1 })],
+    })
     expect(wrapper.find('.order__bar [role="tab"]').text()).toBe('我的发布')
     expect(wrapper.findAll('.order__bar [role="tab"]')).toHaveLength(1)
     expect(wrapper.text()).not.toContain('公司列表')
@@ -116,7 +127,7 @@ describe('the side of the order tab', () => {
   })
 })
 
-describe('the worker\'s actions', () => {
+describe("the worker's actions", () => {
   it.each<[number, string, string, PostPath, string]>([
     [1, '成功取货', '是否取货完成', '/order/pick', '进行中'],
     [2, '任务完成', '是否确定完成任务', '/order/complete', '待付款'],
@@ -153,7 +164,11 @@ describe('the worker\'s actions', () => {
   ])('offers no action at %i "%s"', async (status, label) => {
     const { rows } = await mountOrderTab({ orders: [[order(4, status)]] })
     expect(rows()[0].find('.ord-row__status').text()).toBe(label)
-    expect(rows()[0].findAll('.ord-row__actions button').map((b) => b.text())).toEqual(['查看订单'])
+    expect(
+      rows()[0]
+        .findAll('.ord-row__actions button')
+        .map((b) => b.text()),
+    ).toEqual(['查看订单'])
   })
 
   it('lets a worker evaluate once: after the own evaluation it asks to wait', async () => {
@@ -176,7 +191,7 @@ describe('the worker\'s actions', () => {
   })
 })
 
-describe('the worker\'s list', () => {
+describe("the worker's list", () => {
   it('lists by status tab, and the idle-capacity kind shows nothing', async () => {
     const { fake, rows, click, wrapper } = await mountOrderTab({ orders: [[order(1, 1), order(2, 5)]], byStatus: { '5': [order(2, 5)] } })
     await click('待收款')
@@ -207,7 +222,7 @@ describe('the worker\'s list', () => {
   })
 })
 
-describe('the worker\'s side when the connection returns', () => {
+describe("the worker's side when the connection returns", () => {
   it('reads page 1 once, though the emptied list brings the end of the page up to the user, and says nothing', async () => {
     // replies wait for `open` once the gate is set
     const slow: { gate?: Promise<void>; open: () => void } = { open: () => {} }
@@ -220,7 +235,11 @@ describe('the worker\'s side when the connection returns', () => {
     })
     await greetedSocket(m.fake, ME, 10)
     await flushPromises()
-    const pages = () => m.fake.sent('/order/list').filter((r) => 'uid' in r.params).map((r) => r.params.page)
+    const pages = () =>
+      m.fake
+        .sent('/order/list')
+        .filter((r) => 'uid' in r.params)
+        .map((r) => r.params.page)
     expect(pages()).toEqual(['1'])
     slow.gate = new Promise((resolve) => (slow.open = resolve))
     m.fake.setOnline(false)
@@ -236,13 +255,15 @@ describe('the worker\'s side when the connection returns', () => {
   })
 })
 
-describe('the publisher\'s side', () => {
+describe("the publisher's side", () => {
   it('hands a task out with the worker picker and reloads its tasks once orders exist', async () => {
     const { wrapper, fake, click } = await mountOrderTab({
       co: 3,
       tasks: [task(8)],
       before: (f) => {
-        f.reply('GET', '/task/apply_list', { body: { list: [{ id: 31, name: '王秀英', mobile: '', avatar: '', people_num: 1, ship_type: 1 }] } })
+        f.reply('GET', '/task/apply_list', {
+          body: { list: [{ id: 31, name: '王秀英', mobile: '', avatar: '', people_num: 1, ship_type: 1 }] },
+        })
         f.reply('POST', '/order/add', { body: { status: 1 } })
       },
     })
@@ -254,7 +275,10 @@ describe('the publisher\'s side', () => {
     confirmNum.click()
     await flushPromises()
     const before = fake.sent('/my/task_list').length
-    await wrapper.findAll('.peo__foot button').find((b) => b.text() === '确定')!.trigger('click')
+    await wrapper
+      .findAll('.peo__foot button')
+      .find((b) => b.text() === '确定')!
+      .trigger('click')
     await flushPromises()
     expect(fake.sent('/order/add')[0].params).toMatchObject({ task_id: '8' })
     expect(fake.sent('/my/task_list')).toHaveLength(before + 1)

@@ -17,10 +17,15 @@ async function mountPay(o: { payType?: string; card?: string; pay?: ReplyTo<'POS
   })
   const methods = () => m.wrapper.findAll('[role="radio"]')
   const choose = async (name: string) => {
-    await methods().find((b) => b.text().includes(name))!.trigger('click')
+    await methods()
+      .find((b) => b.text().includes(name))!
+      .trigger('click')
   }
   const press = async (label: string) => {
-    await m.wrapper.findAll('button').find((b) => b.text() === label || b.attributes('aria-label') === label)!.trigger('click')
+    await m.wrapper
+      .findAll('button')
+      .find((b) => b.text() === label || b.attributes('aria-label') === label)!
+      .trigger('click')
     await flushPromises()
   }
   return { ...m, methods, choose, press }
@@ -79,7 +84,10 @@ describe('payment page', () => {
   })
 
   it('keeps the card when the sheet closes unsaved, and shows a refusal', async () => {
-    const { wrapper, fake, choose, press } = await mountPay({ card: '6222021234567890123', pay: { body: { status: 0, msg: '订单不是待付款状态' } } })
+    const { wrapper, fake, choose, press } = await mountPay({
+      card: '6222021234567890123',
+      pay: { body: { status: 0, msg: '订单不是待付款状态' } },
+    })
     await choose('银行卡支付')
     await press('编辑银行卡信息')
     wrapper.findComponent({ name: 'cardinp' }).vm.$emit('addShow', { show: false })

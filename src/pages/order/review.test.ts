@@ -42,7 +42,10 @@ async function mountReview(path: string, evalReply: ReplyTo<'POST', '/order/eval
         .reply('POST', '/order/eval_add', evalReply),
   })
   const tap = async (label: string) => {
-    await m.wrapper.findAll('button').find((b) => b.text() === label || b.attributes('aria-label') === label)!.trigger('click')
+    await m.wrapper
+      .findAll('button')
+      .find((b) => b.text() === label || b.attributes('aria-label') === label)!
+      .trigger('click')
     await flushPromises()
   }
   const sent = () => m.fake.sent('/order/eval_add').map((r) => r.params)
@@ -53,7 +56,7 @@ describe.each(PAGES)('evaluation page $path', ({ path, type, head }) => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('loads its order, the criteria and its side\'s labels, and shows the head', async () => {
+  it("loads its order, the criteria and its side's labels, and shows the head", async () => {
     const { wrapper, fake } = await mountReview(path)
     expect(fake.sent('/order/info')[0].params).toEqual({ id: '9' })
     expect(fake.sent('/config/list')[0].params).toEqual({ type: 'eval' })
@@ -70,7 +73,10 @@ describe.each(PAGES)('evaluation page $path', ({ path, type, head }) => {
       {
         oid: '9',
         type,
-        score: JSON.stringify([{ id: 21, score: 5 }, { id: 22, score: 5 }]),
+        score: JSON.stringify([
+          { id: 21, score: 5 },
+          { id: 22, score: 5 },
+        ]),
         label_id: '',
         images: '',
         content: '',
@@ -82,7 +88,7 @@ describe.each(PAGES)('evaluation page $path', ({ path, type, head }) => {
     expect(fake.navigation).toEqual([{ kind: 'replace', url: `/pages/order/order?typeOn=${type}` }])
   })
 
-  it('sends the stars tapped and the labels left chosen, in the list\'s order', async () => {
+  it("sends the stars tapped and the labels left chosen, in the list's order", async () => {
     const { wrapper, tap, sent } = await mountReview(path)
     await tap('质量1星')
     await tap('速度3星')
@@ -93,7 +99,13 @@ describe.each(PAGES)('evaluation page $path', ({ path, type, head }) => {
     await tap('认真')
     expect(wrapper.findAll('[aria-label^="质量"][aria-pressed="true"]')).toHaveLength(1)
     await tap('确定')
-    expect(sent()[0]).toMatchObject({ score: JSON.stringify([{ id: 21, score: 1 }, { id: 22, score: 5 }]), label_id: '6,7' })
+    expect(sent()[0]).toMatchObject({
+      score: JSON.stringify([
+        { id: 21, score: 1 },
+        { id: 22, score: 5 },
+      ]),
+      label_id: '6,7',
+    })
   })
 
   it('shows a refusal and stays, ready to send again', async () => {

@@ -38,12 +38,15 @@ async function mountTaskList(pages: OrderListItem[][], byStatus: Record<string, 
   await flushPromises()
   const { wrapper } = mounted
   const rows = () => wrapper.findAll('.ord-row')
-  const buttonIn = (index: number, label: string) => rows()[index].findAll('button').find((b) => b.text() === label)
+  const buttonIn = (index: number, label: string) =>
+    rows()
+      [index].findAll('button')
+      .find((b) => b.text() === label)
   return { ...mounted, rows, buttonIn }
 }
 
 describe('task order list', () => {
-  it('loads the task\'s orders and shows each row\'s state and buttons', async () => {
+  it("loads the task's orders and shows each row's state and buttons", async () => {
     const { fake, rows, buttonIn } = await mountTaskList([[row(1, 4, { time_out: 1 }), row(2, 6), row(3, 3), row(4, 7)]])
     expect(fake.sent('/order/list')[0].params).toEqual({ page: '1', task_id: '9', status: '', search: '' })
     expect(rows()[0].text()).toContain('交单时间：2025-03-24(已超时)')
@@ -74,7 +77,10 @@ describe('task order list', () => {
     page.reachBottom()
     await flushPromises()
     expect(fake.toasts).toEqual(['没有更多了'])
-    await wrapper.findAll('[role="tab"]').find((t) => t.text() === '待收款')!.trigger('click')
+    await wrapper
+      .findAll('[role="tab"]')
+      .find((t) => t.text() === '待收款')!
+      .trigger('click')
     await flushPromises()
     expect(fake.sent('/order/list').at(-1)!.params).toMatchObject({ page: '1', status: '5' })
     expect(rows().map((r) => r.find('.ord-row__status').text())).toEqual(['待收款'])
@@ -100,7 +106,10 @@ describe('task order list', () => {
       expect(wrapper.find('.accept').text()).toContain('李明 13800000002')
       fake.reply('POST', '/order/write_off', { body: { status: 1, msg: 'ok' } })
       await wrapper.find('input[placeholder="输入合格数量"]').setValue('90')
-      await wrapper.findAll('button').find((b) => b.text() === '提交核验')!.trigger('click')
+      await wrapper
+        .findAll('button')
+        .find((b) => b.text() === '提交核验')!
+        .trigger('click')
       await flushPromises()
       expect(fake.sent('/order/write_off').map((r) => r.params)).toEqual([{ num: '90', id: '1' }])
       expect(rows()[0].find('.ord-row__status').text()).toBe('待付款')

@@ -121,7 +121,18 @@ describe('profile: what it shows', () => {
     const { wrapper, tap } = await mountProfile({
       // as the service sends such a user: empty texts and lists, no teams
       reply: {
-        info: { ...PROFILE, name: '', remark: '', avatar: '', black_count: [], rank: 1, score: 0, hao_rate: 0, order_list: [], task_list: [] },
+        info: {
+          ...PROFILE,
+          name: '',
+          remark: '',
+          avatar: '',
+          black_count: [],
+          rank: 1,
+          score: 0,
+          hao_rate: 0,
+          order_list: [],
+          task_list: [],
+        },
         my_uid: 9,
       },
       before: (fake) => fake.reply('GET', '/order/eval_list', { body: {} }),

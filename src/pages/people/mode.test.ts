@@ -6,7 +6,13 @@ import type { Talent } from '@contract/people'
 import defaultAvatar from '@/static/img/tx.svg'
 
 /** a worker as a service may send it: the rows fall back for members left out */
-const talent = (id: number, extra: Partial<Talent> = {}): Partial<Talent> => ({ id, name: `人才${id}`, avatar: '', score: 5 - id / 10, ...extra })
+const talent = (id: number, extra: Partial<Talent> = {}): Partial<Talent> => ({
+  id,
+  name: `人才${id}`,
+  avatar: '',
+  score: 5 - id / 10,
+  ...extra,
+})
 const talents = (from: number, count: number) => Array.from({ length: count }, (_, i) => talent(from + i))
 
 /** pages[0] is page 1; the podium comes with page 1 only, as the service sends it. */
@@ -21,7 +27,8 @@ async function mountRanking(pages: Partial<Talent>[][], podium: Partial<Talent>[
   })
   const { wrapper } = mounted
   /** the podium columns as drawn, left to right: place and name */
-  const columns = () => wrapper.findAll('.podium__column').map((c) => `${c.find('.podium__place').text()} ${c.find('.podium__name').text()}`)
+  const columns = () =>
+    wrapper.findAll('.podium__column').map((c) => `${c.find('.podium__place').text()} ${c.find('.podium__name').text()}`)
   /** the rows: medal or number, name and score */
   const rows = () =>
     wrapper.findAll('.ranklist__row').map((r) => {

@@ -25,14 +25,24 @@ const tap = async (m: MountedPage, text: string) => {
   await flushPromises()
 }
 const posts = (m: MountedPage) => m.fake.requests.filter((r) => r.method === 'POST')
-const waitingRows = (m: MountedPage) => m.wrapper.findAll('.team__row--waiting').map((r) => [r.find('.team__who').text(), r.find('.team__state').text()])
+const waitingRows = (m: MountedPage) =>
+  m.wrapper.findAll('.team__row--waiting').map((r) => [r.find('.team__who').text(), r.find('.team__state').text()])
 
 describe('team page', () => {
   it("lists the team's members with their marks, times and completed tasks; no bar without invite", async () => {
     const m = await teamPage({ list: MEMBERS })
     expect(m.fake.sent('/user/group_info').map((r) => r.params)).toEqual([{ page: '1', id: '5' }])
     expect(m.wrapper.find('.team__name').text()).toBe('陈建国加工小组')
-    expect(m.wrapper.findAll('.team__row').map((r) => [r.find('.team__who').text(), r.find('.team__time').text(), r.find('.team__count').text(), r.find('.team__who img').exists()])).toEqual([
+    expect(
+      m.wrapper
+        .findAll('.team__row')
+        .map((r) => [
+          r.find('.team__who').text(),
+          r.find('.team__time').text(),
+          r.find('.team__count').text(),
+          r.find('.team__who img').exists(),
+        ]),
+    ).toEqual([
       ['陈建国', '2026-11-04 10:00:00', '共完成12次任务', true],
       ['李春燕', '2026-12-04 10:00:00', '共完成0次任务', false],
     ])
@@ -52,8 +62,18 @@ describe('team page', () => {
   // (success used to say 添加成功 and leave the list as it was, so the named member was nowhere)
   it('adds a member as typed, even empty; a refusal keeps the sheet, success says what happens next and shows the member waiting', async () => {
     const m = await teamPage({ list: MEMBERS, invite: 1 }, (fake) => {
-      fake.reply('POST', '/user/group_member_add', { body: { status: 0, msg: '请输入组员的姓名' } }, { body: { status: 1, msg: '已提交，客服核实后加入小组' } })
-      fake.reply('GET', '/user/group_info', { body: { list: MEMBERS, invite: 1 } }, { body: { list: MEMBERS, invite: 1, waiting: [{ kind: 2, avatar: '', name: '周芳', addtime: '2027-01-04 09:00:00' }] } })
+      fake.reply(
+        'POST',
+        '/user/group_member_add',
+        { body: { status: 0, msg: '请输入组员的姓名' } },
+        { body: { status: 1, msg: '已提交，客服核实后加入小组' } },
+      )
+      fake.reply(
+        'GET',
+        '/user/group_info',
+        { body: { list: MEMBERS, invite: 1 } },
+        { body: { list: MEMBERS, invite: 1, waiting: [{ kind: 2, avatar: '', name: '周芳', addtime: '2027-01-04 09:00:00' }] } },
+      )
     })
     await tap(m, '添加新成员')
     expect(m.wrapper.find('.team__sheet-title').text()).toBe('添加组员后会有客服核实,请正确填写')
@@ -82,7 +102,10 @@ describe('team page', () => {
       { kind: 2, avatar: '', name: '周芳', addtime: '2027-01-04 09:00:00' },
     ]
     const m = await teamPage({ list: MEMBERS, invite: 1, waiting })
-    expect(waitingRows(m)).toEqual([['郑小红', '待对方同意'], ['周芳', '待客服核实']])
+    expect(waitingRows(m)).toEqual([
+      ['郑小红', '待对方同意'],
+      ['周芳', '待客服核实'],
+    ])
     m.page.reachBottom()
     await flushPromises()
     expect(waitingRows(m)).toHaveLength(2)
@@ -90,7 +113,12 @@ describe('team page', () => {
 
   it('invites the worker the picker reports, and nothing when it closes without a choice', async () => {
     const m = await teamPage({ list: MEMBERS, invite: 1 }, (fake) =>
-      fake.reply('POST', '/user/invite_add', { body: { status: 1, msg: '已邀请，对方同意后加入小组' } }, { body: { status: 0, msg: '该人才已是小组成员' } }),
+      fake.reply(
+        'POST',
+        '/user/invite_add',
+        { body: { status: 1, msg: '已邀请，对方同意后加入小组' } },
+        { body: { status: 0, msg: '该人才已是小组成员' } },
+      ),
     )
     await tap(m, '拉取新成员')
     // the picker is told the team, so it leaves out who is in it

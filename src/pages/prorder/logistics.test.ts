@@ -2,9 +2,20 @@ import { describe, expect, it } from 'vitest'
 import { mountPage } from '~test/mountPage'
 
 const INFO = {
-  id: 4, status: 1, uname: '王秀英', mobile: '13800000002', comp_add: '浙江省 台州市 椒江区 中山西路12号', address: '浙江省台州市椒江区中山西路12号',
-  img: '', pro_name: '保温杯', remark: '', integral: 300, ordernum: 'JF1', addtime: '2026-12-20 09:30:00',
-  express_name: '顺丰速运', express_number: 'SF1402389775613',
+  id: 4,
+  status: 1,
+  uname: '王秀英',
+  mobile: '13800000002',
+  comp_add: '浙江省 台州市 椒江区 中山西路12号',
+  address: '浙江省台州市椒江区中山西路12号',
+  img: '',
+  pro_name: '保温杯',
+  remark: '',
+  integral: 300,
+  ordernum: 'JF1',
+  addtime: '2026-12-20 09:30:00',
+  express_name: '顺丰速运',
+  express_number: 'SF1402389775613',
 }
 
 const openTracking = (reply: object) =>

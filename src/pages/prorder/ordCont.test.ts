@@ -6,9 +6,20 @@ import { mountPage } from '~test/mountPage'
 import type { BodyOf } from '~test/fakePlatform'
 
 const INFO = {
-  id: 4, status: 1, uname: '王秀英', mobile: '13800000002', comp_add: '浙江省 台州市 椒江区 中山西路12号', address: '浙江省 台州市 椒江区 中山西路12号',
-  img: '/p.svg', pro_name: '保温杯', remark: '', integral: 300, ordernum: 'JF2026122000000004', addtime: '2026-12-20 09:30:00',
-  express_name: '顺丰速运', express_number: 'SF1', 
+  id: 4,
+  status: 1,
+  uname: '王秀英',
+  mobile: '13800000002',
+  comp_add: '浙江省 台州市 椒江区 中山西路12号',
+  address: '浙江省 台州市 椒江区 中山西路12号',
+  img: '/p.svg',
+  pro_name: '保温杯',
+  remark: '',
+  integral: 300,
+  ordernum: 'JF2026122000000004',
+  addtime: '2026-12-20 09:30:00',
+  express_name: '顺丰速运',
+  express_number: 'SF1',
 }
 
 const openDetail = (info: object, receipt: BodyOf<'POST', '/order/confirm_receipt'> = { status: 1, msg: '' }) =>

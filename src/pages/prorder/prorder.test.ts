@@ -26,11 +26,15 @@ describe('mall order list', () => {
     [3, '已完成', '2'],
   ])('opened with type %i highlights %s and asks for status %j', async (type, label, status) => {
     const m = await openList(type)
-    expect(tabs(m).find((t) => t.attributes('aria-selected') === 'true')!.text()).toBe(label)
+    expect(
+      tabs(m)
+        .find((t) => t.attributes('aria-selected') === 'true')!
+        .text(),
+    ).toBe(label)
     expect(m.fake.sent('/order/integral_list')[0].params).toEqual({ page: '1', status })
   })
 
-  it('changes tab from page 1, and a search keeps the tab\'s status', async () => {
+  it("changes tab from page 1, and a search keeps the tab's status", async () => {
     const m = await openList(0)
     m.page.reachBottom()
     await flushPromises()
@@ -48,7 +52,7 @@ describe('mall order list', () => {
     expect(rows(m)).toHaveLength(4)
   })
 
-  it('shows each order\'s state, day and the buttons its state allows', async () => {
+  it("shows each order's state, day and the buttons its state allows", async () => {
     const m = await openList(0)
     expect(rows(m).map((r) => [r.find('.tone').text(), r.findAll('.pro__action').map((b) => b.text())])).toEqual([
       ['待发货', []],
@@ -71,17 +75,28 @@ describe('mall order list', () => {
   it('confirms receipt after asking: the order shows as completed and keeps "查看物流"', async () => {
     const m = await openList(0)
     m.fake.modalAnswers.push(false)
-    const receipt = () => rows(m)[1].findAll('.pro__action').find((b) => b.text() === '确认收货')!.trigger('click')
+    const receipt = () =>
+      rows(m)[1]
+        .findAll('.pro__action')
+        .find((b) => b.text() === '确认收货')!
+        .trigger('click')
     await receipt()
     await flushPromises()
     expect(m.fake.sent('/order/confirm_receipt')).toEqual([])
     await receipt()
     await flushPromises()
-    expect(m.fake.modals.map((d) => [d.title, d.content])).toEqual([['提示', '是否确定收货'], ['提示', '是否确定收货']])
+    expect(m.fake.modals.map((d) => [d.title, d.content])).toEqual([
+      ['提示', '是否确定收货'],
+      ['提示', '是否确定收货'],
+    ])
     expect(m.fake.sent('/order/confirm_receipt')[0].params).toEqual({ id: '2' })
     expect(m.fake.toasts).toEqual(['收货成功~'])
     expect(rows(m)[1].find('.tone').text()).toBe('已完成')
-    expect(rows(m)[1].findAll('.pro__action').map((b) => b.text())).toEqual(['查看物流'])
+    expect(
+      rows(m)[1]
+        .findAll('.pro__action')
+        .map((b) => b.text()),
+    ).toEqual(['查看物流'])
   })
 
   it('keeps the order as it was when the receipt is refused', async () => {

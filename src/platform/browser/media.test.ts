@@ -29,7 +29,12 @@ function player() {
 
 describe('the browser audio player', () => {
   it.each<[string, () => Promise<void>, (a: StubAudio, p: AudioPlayer) => void, string[]]>([
-    ['a source that cannot play rejects play() and fires "error": told once', () => Promise.reject(domError('NotSupportedError')), (a) => a.dispatchEvent(new Event('error')), ['error']],
+    [
+      'a source that cannot play rejects play() and fires "error": told once',
+      () => Promise.reject(domError('NotSupportedError')),
+      (a) => a.dispatchEvent(new Event('error')),
+      ['error'],
+    ],
     ['a playback refused by the browser', () => Promise.reject(domError('NotAllowedError')), () => undefined, ['error']],
     ['a playback stopped before it started is no failure', () => Promise.reject(domError('AbortError')), (_a, p) => p.stop(), []],
     ['a playback that reaches its end', () => Promise.resolve(), (a) => a.dispatchEvent(new Event('ended')), ['ended']],

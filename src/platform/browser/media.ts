@@ -149,8 +149,8 @@ export const browserMedia: Media = {
   createAudioPlayer,
   // loaded on first use: most sessions never open a preview
   previewImage(urls, current = 0) {
-    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(
-      ([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: current, closeable: true, closeIcon: closeIcon }),
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([{ showImagePreview }]) =>
+      showImagePreview({ images: urls, startPosition: current, closeable: true, closeIcon: closeIcon }),
     )
   },
 }

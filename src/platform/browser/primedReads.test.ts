@@ -59,7 +59,13 @@ describe('reads sent by the boot script', () => {
     const fake = new FakePlatform()
     setPlatform(fake)
     const settings = settingsWithDefaults({ serviceRoot: ROOT, imageRoot: 'http://img.test' }, 'http://svc.test')
-    const index = { ad_list: [{ id: 1, img: '/a/1.png', url: '' }, { id: 2, img: '/a/2.png', url: '' }], co_list: [] }
+    const index = {
+      ad_list: [
+        { id: 1, img: '/a/1.png', url: '' },
+        { id: 2, img: '/a/2.png', url: '' },
+      ],
+      co_list: [],
+    }
     const fetchMock = stubFetch({
       '/task/list?page=1&ob=distance&status=-3': { body: { list: [] } },
       '/index/index': { body: index },
@@ -99,7 +105,10 @@ describe("the first page's content settling", () => {
   /** fetch whose answers the case gives out: the reads stay on their way until then */
   function heldFetch() {
     const waiting = new Map<string, (reply: Response) => void>()
-    vi.stubGlobal('fetch', vi.fn((url: string) => new Promise<Response>((resolve) => waiting.set(url.replace(ROOT, ''), resolve))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((url: string) => new Promise<Response>((resolve) => waiting.set(url.replace(ROOT, ''), resolve))),
+    )
     return (path: string, body: unknown) => waiting.get(path)!(new Response(JSON.stringify(body), { status: 200 }))
   }
   const tick = () => new Promise((resolve) => setTimeout(resolve, 0))

@@ -60,7 +60,7 @@ export async function firstViewSettled(atMostMs: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined
   const lapse = new Promise<void>((resolve) => (timer = setTimeout(resolve, atMostMs)))
   const all = (async () => {
-    for (let seen = 0; seen < ahead.length; ) {
+    for (let seen = 0; seen < ahead.length;) {
       const batch = ahead.slice(seen)
       seen = ahead.length
       await Promise.all(batch)

@@ -34,7 +34,11 @@ describe('reads made before a worker controls the page', () => {
     take()
     const asked = fetchMock.mock.calls.map((call) => call as unknown[])
     expect(asked.map(([url]) => url).sort()).toEqual(
-      ['http://svc.test/api/front/index/index', 'http://svc.test/api/front/task/list?page=1', new URL('settings.json', window.location.href).href].sort(),
+      [
+        'http://svc.test/api/front/index/index',
+        'http://svc.test/api/front/task/list?page=1',
+        new URL('settings.json', window.location.href).href,
+      ].sort(),
     )
     expect(asked.every(([, init]) => (init as RequestInit).credentials === 'include')).toBe(true)
 

@@ -32,9 +32,7 @@ function toSeconds(value: Instant): number {
   else if (typeof value === 'number') ms = value
   else {
     const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(value.trim())
-    ms = m
-      ? new Date(+m[1], +m[2] - 1, +m[3], +(m.at(4) ?? 0), +(m.at(5) ?? 0), +(m.at(6) ?? 0)).getTime()
-      : new Date(value).getTime()
+    ms = m ? new Date(+m[1], +m[2] - 1, +m[3], +(m.at(4) ?? 0), +(m.at(5) ?? 0), +(m.at(6) ?? 0)).getTime() : new Date(value).getTime()
   }
   return Math.floor(ms / 1000) * 1000
 }
@@ -107,7 +105,9 @@ export function getSearchString(name: string, query: string): string | undefined
 /** Lets the user choose a picture and uploads it; delivers its id and path. */
 export function createImgUp(client: ServiceClient) {
   return async function imgUp(count: number): Promise<{ id: number; path: string }> {
-    const picked = (await platform().media.chooseImage({ count, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })).at(0)
+    const picked = (
+      await platform().media.chooseImage({ count, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
+    ).at(0)
     // nothing chosen: the caller's handling never runs
     if (!picked) return new Promise(() => undefined)
     const reply = await client.upload(picked.file, {
