@@ -31,6 +31,9 @@ test('publishing: each step opens at its top, and the date sheet fits the screen
   service,
   page,
 }, testInfo) => {
+  // The wheels open on the next whole minute: a minute turning between opening them and
+  // 下一步 would make that moment past. The page's clock stands still (timers run on).
+  await page.clock.setFixedTime(Math.floor(Date.now() / 60_000) * 60_000 + 5_000)
   await signInByRequest(page.request, service, FIRM)
   await app('pages/mine/release')
   const form = topPage(page)
