@@ -107,7 +107,8 @@ export function useWindowedList<T>(options: WindowedListOptions<T>): WindowedLis
   const scope = effectScope()
   onBeforeUnmount(() => scope.stop())
   function makeVirtualizer({ useVirtualizer, observeElementRect }: VirtualModule): void {
-    if (made.value) return
+    // the list may be gone by the time the code comes
+    if (made.value || !scope.active) return
     const virtualizer = scope.run(() =>
       useVirtualizer<HTMLElement, Element>(
         computed(() => {
