@@ -26,6 +26,7 @@ import { channel } from 'node:diagnostics_channel'
 import { performance } from 'node:perf_hooks'
 import type Database from 'better-sqlite3'
 import type { Db } from './index.js'
+import { USER_RECORD_COLUMNS } from './users.js'
 
 /** Commits of other connections are noticed within this many ms. */
 export const OTHER_WRITERS_MS = 1
@@ -62,31 +63,6 @@ interface KindReads {
   reads: readonly TableRead[]
 }
 
-/** What users.* the account's snapshot shows (db/users.ts userRecord). */
-const USER_RECORD = [
-  'name',
-  'avatar',
-  'mobile',
-  'person',
-  'address',
-  'coor',
-  'remark',
-  'city',
-  'district',
-  'street',
-  'cname',
-  'dname',
-  'sname',
-  'bank_card',
-  'bank_uname',
-  'approve',
-  'gid',
-  'group_leader',
-  'skill',
-  'hold_img',
-  'invitation_code',
-]
-
 /** The kinds kept, and what each reads (the SQL of db/tasks.ts, db/snapshot.ts, db/users.ts). */
 export const KEPT_KINDS = {
   // the cards: the task rows (take_count, positions and the name index are kept from them),
@@ -119,7 +95,7 @@ export const KEPT_KINDS = {
   myIndex: {
     scopeOf: String,
     reads: [
-      { table: 'users', columns: USER_RECORD, scope: 'id' },
+      { table: 'users', columns: USER_RECORD_COLUMNS, scope: 'id' },
       { table: 'users', columns: ['name'] },
       { table: 'companies' },
       { table: 'group_invites', scope: 'user_id' },

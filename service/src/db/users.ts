@@ -56,15 +56,42 @@ export function setMobile(db: Db, userId: number, mobile: string): void {
 /** The `user` record of the account snapshot. */
 export type UserRecord = User
 
+/** The users.* columns the record reads: the read cache keeps a snapshot until one of them changes. */
+export const USER_RECORD_COLUMNS = [
+  'name',
+  'avatar',
+  'mobile',
+  'person',
+  'address',
+  'coor',
+  'remark',
+  'city',
+  'district',
+  'street',
+  'cname',
+  'dname',
+  'sname',
+  'bank_card',
+  'bank_uname',
+  'approve',
+  'gid',
+  'group_leader',
+  'skill',
+  'hold_img',
+  'invitation_code',
+] as const
+
+const USER_RECORD_SELECT = USER_RECORD_COLUMNS.map((column) => {
+  if (column === 'mobile') return "COALESCE(u.mobile, '') AS mobile"
+  // the firm's name stands beside its id
+  if (column === 'gid') return "u.gid, COALESCE(c.name, '') AS gname"
+  return `u.${column}`
+}).join(', ')
+
 export function userRecord(db: Db, userId: number): UserRecord | undefined {
   return wideSql<[number], UserRecord>(
     db,
-    `SELECT u.id, u.name, u.avatar, COALESCE(u.mobile, '') AS mobile, u.person, u.address, u.coor,
-            u.remark, u.city, u.district, u.street, u.cname, u.dname, u.sname, u.bank_card,
-            u.bank_uname, u.approve, u.gid, COALESCE(c.name, '') AS gname, u.group_leader,
-            u.skill, u.hold_img, u.invitation_code
-       FROM users u LEFT JOIN companies c ON c.id = u.gid
-      WHERE u.id = ?`,
+    `SELECT u.id, ${USER_RECORD_SELECT} FROM users u LEFT JOIN companies c ON c.id = u.gid WHERE u.id = ?`,
   ).get(userId)
 }
 
