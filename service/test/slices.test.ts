@@ -104,12 +104,17 @@ describe('the write-ahead log', () => {
       for (let i = 0; i < (3 * WAL_SIZE_LIMIT) / 65536; i++) fill.run()
     })()
     expect(wal()).toBeGreaterThan(2 * WAL_SIZE_LIMIT)
-    db.pragma('wal_checkpoint(PASSIVE)')
-    // the next write starts the log again from its beginning, and the file is truncated then
     db.exec('DELETE FROM filler')
-    db.pragma('wal_checkpoint(PASSIVE)')
-    db.exec('INSERT INTO filler VALUES (1)')
-    expect(wal()).toBeLessThanOrEqual(WAL_SIZE_LIMIT)
+    // The next write after a whole checkpoint starts the log again from its beginning, and the
+    // file is cut then. The checkpoint thread may be in the log at that moment: try again.
+    await vi.waitFor(
+      () => {
+        db.pragma('wal_checkpoint(PASSIVE)')
+        db.exec('INSERT INTO filler VALUES (1)')
+        expect(wal()).toBeLessThanOrEqual(WAL_SIZE_LIMIT)
+      },
+      { timeout: 3_000 },
+    )
   })
 })
 
